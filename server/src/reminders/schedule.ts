@@ -1,0 +1,160 @@
+import type { Frequency } from "@tandoly/contract";
+
+/**
+ * Reminder dates, without knowing the user's time zone.
+ *
+ * `startingFrom` is the instant of local midnight of the day the user picked, so its UTC time of day
+ * gives the user's UTC offset on that day. Occurrence days are counted on the local calendar in that
+ * fixed offset, and each occurrence is due at `sendHour` local time. A later change of daylight saving
+ * time moves the send time by an hour but never the day.
+ *
+ * Occurrence instants are the identity of an occurrence: the dispatcher records the one it sends and
+ * a stored `next_due_at` is always one of them, even when it already lies in the past (then it is due
+ * at once).
+ */
+export interface ReminderTiming {
+  enabled: boolean;
+  frequency: Frequency;
+  recurring: boolean;
+  startingFrom: Date;
+  dateConnected: Date | null;
+  /**
+   * Accepted for callers that know it; not needed, because the contact rule is a floor derived from
+   * `dateConnected` alone: moving it later pushes the next occurrence out, moving it back (a corrected
+   * mistake) restores the regular schedule.
+   */
+  previousDateConnected?: Date | null;
+}
+
+const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
+/** Local midnights at or before 10:00 UTC are read as zones west of UTC (down to UTC-10, Hawaii). */
+const LATEST_WESTERN_MIDNIGHT_MS = 10 * HOUR_MS;
+
+type Step = { days: number; months: 0 } | { days: 0; months: number };
+
+const STEPS: Record<Frequency, Step> = {
+  DAILY: { days: 1, months: 0 },
+  WEEKLY: { days: 7, months: 0 },
+  EVERY_2_WEEKS: { days: 14, months: 0 },
+  MONTHLY: { days: 0, months: 1 },
+  EVERY_3_MONTHS: { days: 0, months: 3 },
+  EVERY_6_MONTHS: { days: 0, months: 6 },
+  YEARLY: { days: 0, months: 12 },
+};
+
+function stepOf(frequency: Frequency): Step {
+  const step = STEPS[frequency];
+  if (!step) throw new Error(`Unknown reminder frequency: ${String(frequency)}`);
+  return step;
+}
+
+/** The user's UTC offset (local minus UTC) read from a local midnight. */
+export function utcOffsetMs(localMidnight: Date): number {
+  const timeOfDay = mod(localMidnight.getTime(), DAY_MS);
+  if (timeOfDay === 0) return 0;
+  return timeOfDay <= LATEST_WESTERN_MIDNIGHT_MS ? -timeOfDay : DAY_MS - timeOfDay;
+}
+
+/** Days since 1970-01-01 of the local calendar day that contains `instant`. */
+function localDay(instant: Date, offsetMs: number): number {
+  return Math.floor((instant.getTime() + offsetMs) / DAY_MS);
+}
+
+function addSteps(day: number, step: Step, count: number): number {
+  if (step.days > 0) return day + step.days * count;
+  const date = new Date(day * DAY_MS);
+  const monthIndex = date.getUTCFullYear() * 12 + date.getUTCMonth() + step.months * count;
+  const year = Math.floor(monthIndex / 12);
+  const month = mod(monthIndex, 12);
+  const lastDayOfMonth = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
+  return Date.UTC(year, month, Math.min(date.getUTCDate(), lastDayOfMonth)) / DAY_MS;
+}
+
+/** Index of the first occurrence whose day is not before `day`. */
+function firstIndexOnOrAfter(startDay: number, step: Step, day: number): number {
+  if (day <= startDay) return 0;
+  if (step.days > 0) return Math.ceil((day - startDay) / step.days);
+  // Whole months give an estimate that is never too late; month-end clamping is then stepped over.
+  let index = Math.max(0, Math.floor(monthsBetween(startDay, day) / step.months));
+  while (addSteps(startDay, step, index) < day) index += 1;
+  return index;
+}
+
+function monthsBetween(fromDay: number, toDay: number): number {
+  const from = new Date(fromDay * DAY_MS);
+  const to = new Date(toDay * DAY_MS);
+  return (
+    (to.getUTCFullYear() - from.getUTCFullYear()) * 12 + (to.getUTCMonth() - from.getUTCMonth()) - 1
+  );
+}
+
+interface Occurrences {
+  startDay: number;
+  step: Step;
+  offsetMs: number;
+  sendHour: number;
+}
+
+function occurrencesOf(r: ReminderTiming, sendHour: number): Occurrences {
+  const offsetMs = utcOffsetMs(r.startingFrom);
+  return {
+    startDay: localDay(r.startingFrom, offsetMs),
+    step: stepOf(r.frequency),
+    offsetMs,
+    sendHour,
+  };
+}
+
+function instantOf(o: Occurrences, index: number): Date {
+  const day = addSteps(o.startDay, o.step, index);
+  return new Date(day * DAY_MS - o.offsetMs + o.sendHour * HOUR_MS);
+}
+
+/** First day a recurring reminder may fall on after the user logged a contact. */
+function contactFloorDay(r: ReminderTiming, o: Occurrences): number {
+  if (!r.recurring || r.dateConnected === null) return Number.NEGATIVE_INFINITY;
+  return addSteps(localDay(r.dateConnected, o.offsetMs), o.step, 1);
+}
+
+function firstOccurrenceFrom(r: ReminderTiming, o: Occurrences, day: number): Date | null {
+  const index = firstIndexOnOrAfter(o.startDay, o.step, Math.max(day, contactFloorDay(r, o)));
+  if (!r.recurring && index > 0) return null;
+  return instantOf(o, index);
+}
+
+/**
+ * When the reminder is next due: its first occurrence on a day not before today, or after the
+ * contact floor. An occurrence today whose send hour has passed is returned as is, in the past, so
+ * that it goes out at once rather than a period late. Null when the reminder is never due again.
+ */
+export function computeNextDueAt(r: ReminderTiming, now: Date, sendHour: number): Date | null {
+  if (!r.enabled) return null;
+  const o = occurrencesOf(r, sendHour);
+  return firstOccurrenceFrom(r, o, localDay(now, o.offsetMs));
+}
+
+/** The occurrence after the one just sent (strictly later), or null when there is none. */
+export function nextOccurrenceAfter(r: ReminderTiming, sent: Date, sendHour: number): Date | null {
+  if (!r.enabled || !r.recurring) return null;
+  const o = occurrencesOf(r, sendHour);
+  return firstOccurrenceFrom(r, o, localDay(sent, o.offsetMs) + 1);
+}
+
+/**
+ * The latest occurrence due by `now`, so that a dispatcher that was down for several periods sends
+ * one reminder for the missed ones instead of one per period. Null when none is due yet.
+ */
+export function latestOccurrenceBy(r: ReminderTiming, now: Date, sendHour: number): Date | null {
+  const o = occurrencesOf(r, sendHour);
+  let index = r.recurring
+    ? firstIndexOnOrAfter(o.startDay, o.step, localDay(now, o.offsetMs) + 1)
+    : 0;
+  while (index > 0 && instantOf(o, index).getTime() > now.getTime()) index -= 1;
+  const latest = instantOf(o, index);
+  return latest.getTime() <= now.getTime() ? latest : null;
+}
+
+function mod(value: number, divisor: number): number {
+  return ((value % divisor) + divisor) % divisor;
+}
