@@ -1,0 +1,219 @@
+import { promisify } from "node:util";
+import { gzip as gzipCallback } from "node:zlib";
+
+const gzip = promisify(gzipCallback);
+
+export interface PushMessage {
+  to: string;
+  title: string;
+  body: string;
+  sound?: "default";
+  data?: Record<string, unknown>;
+}
+
+export interface PushErrorDetails {
+  error?: string;
+}
+
+export type PushTicket =
+  { status: "ok"; id: string } | { status: "error"; message: string; details?: PushErrorDetails };
+
+export type PushReceipt =
+  { status: "ok" } | { status: "error"; message: string; details?: PushErrorDetails };
+
+/** The push service's own limits per request. */
+export const MAX_MESSAGES_PER_REQUEST = 100;
+export const MAX_RECEIPT_IDS_PER_REQUEST = 1000;
+
+export interface PushClientOptions {
+  sendUrl: string;
+  /** Defaults to the service's receipts address beside `sendUrl`. */
+  receiptsUrl?: string;
+  accessToken?: string | null;
+  /** Per HTTP attempt. */
+  timeoutMs?: number;
+  /** First backoff delay; doubled on every retry, with jitter. */
+  retryBaseMs?: number;
+  retryMaxMs?: number;
+  maxAttempts?: number;
+}
+
+export interface RequestLimits {
+  /** Epoch milliseconds after which no new attempt starts. */
+  deadline?: number;
+  /** Aborts a backoff wait (not a request already sent). */
+  signal?: AbortSignal;
+}
+
+/** A whole request failed: no ticket or receipt came back for any of its messages. */
+export class PushRequestError extends Error {
+  constructor(
+    message: string,
+    readonly status: number | null,
+  ) {
+    super(message);
+    this.name = "PushRequestError";
+  }
+}
+
+const GZIP_ABOVE_BYTES = 1024;
+
+export class PushClient {
+  readonly #sendUrl: string;
+  readonly #receiptsUrl: string;
+  readonly #accessToken: string | null;
+  readonly #timeoutMs: number;
+  readonly #retryBaseMs: number;
+  readonly #retryMaxMs: number;
+  readonly #maxAttempts: number;
+
+  constructor(options: PushClientOptions) {
+    this.#sendUrl = options.sendUrl;
+    this.#receiptsUrl = options.receiptsUrl ?? new URL("getReceipts", options.sendUrl).toString();
+    this.#accessToken = options.accessToken ?? null;
+    this.#timeoutMs = options.timeoutMs ?? 30_000;
+    this.#retryBaseMs = options.retryBaseMs ?? 1_000;
+    this.#retryMaxMs = options.retryMaxMs ?? 60_000;
+    this.#maxAttempts = options.maxAttempts ?? 6;
+  }
+
+  /** Sends up to 100 messages; the tickets come back in the order of the messages. */
+  async send(messages: readonly PushMessage[], limits: RequestLimits = {}): Promise<PushTicket[]> {
+    if (messages.length === 0) return [];
+    if (messages.length > MAX_MESSAGES_PER_REQUEST) {
+      throw new RangeError(`At most ${MAX_MESSAGES_PER_REQUEST} messages per push request`);
+    }
+    const answer = await this.#post(this.#sendUrl, messages, limits);
+    const tickets = (answer as { data?: unknown }).data;
+    if (!Array.isArray(tickets) || tickets.length !== messages.length || !tickets.every(isTicket)) {
+      throw new PushRequestError("The push service answered without one ticket per message", null);
+    }
+    return tickets;
+  }
+
+  /** Receipts for up to 1,000 tickets; a ticket whose receipt is not ready yet is absent. */
+  async getReceipts(
+    ids: readonly string[],
+    limits: RequestLimits = {},
+  ): Promise<Map<string, PushReceipt>> {
+    if (ids.length === 0) return new Map();
+    if (ids.length > MAX_RECEIPT_IDS_PER_REQUEST) {
+      throw new RangeError(`At most ${MAX_RECEIPT_IDS_PER_REQUEST} receipt ids per request`);
+    }
+    const answer = await this.#post(this.#receiptsUrl, { ids }, limits);
+    const data = (answer as { data?: unknown }).data;
+    if (typeof data !== "object" || data === null || Array.isArray(data)) {
+      throw new PushRequestError("The push service answered receipts without data", null);
+    }
+    const receipts = new Map<string, PushReceipt>();
+    for (const id of ids) {
+      const receipt = (data as Record<string, unknown>)[id];
+      if (isReceipt(receipt)) receipts.set(id, receipt);
+    }
+    return receipts;
+  }
+
+  async #post(url: string, payload: unknown, limits: RequestLimits): Promise<unknown> {
+    const json = JSON.stringify(payload);
+    const compress = Buffer.byteLength(json) > GZIP_ABOVE_BYTES;
+    const body = compress ? await gzip(json) : json;
+    const headers: Record<string, string> = {
+      accept: "application/json",
+      "accept-encoding": "gzip, deflate",
+      "content-type": "application/json",
+    };
+    if (compress) headers["content-encoding"] = "gzip";
+    if (this.#accessToken) headers.authorization = `Bearer ${this.#accessToken}`;
+
+    for (let attempt = 1; ; attempt += 1) {
+      let retryAfterMs: number | null = null;
+      let failure: PushRequestError;
+      try {
+        // A request that timed out may still have been delivered; retrying it risks a repeat, which
+        // is preferred over losing the reminders.
+        const response = await fetch(url, {
+          method: "POST",
+          headers,
+          body,
+          signal: AbortSignal.timeout(this.#timeoutMs),
+        });
+        if (response.ok) return await readJson(response);
+        await response.body?.cancel();
+        failure = new PushRequestError(
+          `The push service answered ${response.status}`,
+          response.status,
+        );
+        if (response.status !== 429 && response.status < 500) throw failure;
+        retryAfterMs = parseRetryAfter(response.headers.get("retry-after"), Date.now());
+      } catch (error) {
+        if (error instanceof PushRequestError) throw error;
+        failure = new PushRequestError(
+          `The push service could not be reached: ${describe(error)}`,
+          null,
+        );
+      }
+
+      const backoff = Math.min(this.#retryMaxMs, this.#retryBaseMs * 2 ** (attempt - 1));
+      const delay = retryAfterMs ?? backoff / 2 + Math.random() * (backoff / 2);
+      const giveUp =
+        attempt >= this.#maxAttempts ||
+        limits.signal?.aborted === true ||
+        (limits.deadline !== undefined && Date.now() + delay > limits.deadline);
+      if (giveUp) throw failure;
+      await sleep(delay, limits.signal);
+      if (limits.signal?.aborted) throw failure;
+    }
+  }
+}
+
+/** Retry-After in seconds or as an HTTP date; null when absent or unreadable. */
+export function parseRetryAfter(value: string | null, now: number): number | null {
+  if (value === null || value.trim() === "") return null;
+  if (/^\d+$/.test(value.trim())) return Number(value.trim()) * 1000;
+  const date = Date.parse(value);
+  return Number.isNaN(date) ? null : Math.max(0, date - now);
+}
+
+async function readJson(response: Response): Promise<unknown> {
+  try {
+    return await response.json();
+  } catch (error) {
+    throw new PushRequestError(
+      `The push service answered unreadable JSON: ${describe(error)}`,
+      response.status,
+    );
+  }
+}
+
+function isTicket(value: unknown): value is PushTicket {
+  if (typeof value !== "object" || value === null) return false;
+  const ticket = value as Record<string, unknown>;
+  if (ticket.status === "ok") return typeof ticket.id === "string";
+  return ticket.status === "error";
+}
+
+function isReceipt(value: unknown): value is PushReceipt {
+  if (typeof value !== "object" || value === null) return false;
+  const status = (value as Record<string, unknown>).status;
+  return status === "ok" || status === "error";
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) {
+    const cause = (error as { cause?: unknown }).cause;
+    return cause instanceof Error ? `${error.message} (${cause.message})` : error.message;
+  }
+  return String(error);
+}
+
+function sleep(ms: number, signal: AbortSignal | undefined): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, ms);
+    signal?.addEventListener("abort", done, { once: true });
+    function done(): void {
+      clearTimeout(timer);
+      signal?.removeEventListener("abort", done);
+      resolve();
+    }
+  });
+}

@@ -1,0 +1,49 @@
+import assert from "node:assert/strict";
+import { test } from "node:test";
+import { composeReminderNotification, type DueFriend } from "./message.ts";
+
+function friends(spec: string): DueFriend[] {
+  // "Ann Bob *Cid": a star marks a hidden friend.
+  return spec.split(" ").map((word, i) => ({
+    friendId: `f${i}-${word}`,
+    firstName: word.replace("*", ""),
+    isHidden: word.startsWith("*"),
+  }));
+}
+
+test("the body names the friends due, never a hidden one", () => {
+  const cases: [string, string][] = [
+    ["Ann", "Time to catch up with Ann"],
+    ["Ann Bob", "Time to catch up with Ann and Bob"],
+    ["Ann Bob Cid", "Time to catch up with Ann, Bob and Cid"],
+    ["Ann Bob Cid Dee Eve", "Time to catch up with Ann, Bob and 3 others"],
+    ["*Secret", "Time to catch up with someone from your hidden list"],
+    ["*Secret *Other", "Time to catch up with someone from your hidden list"],
+    ["Ann *Secret", "Time to catch up with Ann and someone from your hidden list"],
+    ["Ann Bob *Secret", "Time to catch up with Ann, Bob and someone from your hidden list"],
+    ["Ann Bob Cid *Secret", "Time to catch up with Ann, Bob and 2 others"],
+  ];
+  for (const [spec, body] of cases) {
+    const text = composeReminderNotification(friends(spec));
+    assert.equal(text.body, body, spec);
+    assert.ok(!text.body.includes("Secret") && !text.title.includes("Secret"), spec);
+  }
+});
+
+test("a friend with two reminders due is named once", () => {
+  const ann = { friendId: "a", firstName: "Ann", isHidden: false };
+  assert.equal(
+    composeReminderNotification([ann, ann, { friendId: "b", firstName: "Bob", isHidden: false }])
+      .body,
+    "Time to catch up with Ann and Bob",
+  );
+});
+
+test("a very long name is cut", () => {
+  const long = "A".repeat(500);
+  const { body } = composeReminderNotification([
+    { friendId: "a", firstName: long, isHidden: false },
+  ]);
+  assert.ok(body.length < 80, body);
+  assert.ok(body.endsWith("…"));
+});
