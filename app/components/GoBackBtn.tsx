@@ -1,0 +1,35 @@
+import { useRouter, type Href } from "expo-router";
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
+import Svg, { Path } from "react-native-svg";
+
+import { colors } from "@/theme";
+
+export type GoBackBtnProps = { redirectUrl: Href; style?: StyleProp<ViewStyle> };
+
+/** Replaces rather than pops, so the screen left behind cannot be returned to. */
+export default function GoBackBtn({ redirectUrl, style }: GoBackBtnProps) {
+  const router = useRouter();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      hitSlop={12}
+      onPress={() => router.replace(redirectUrl)}
+      style={[styles.button, style]}
+    >
+      <Svg width={24} height={24} viewBox="0 0 24 24" fill="none" pointerEvents="none">
+        <Path
+          d="M19.5 12h-15M10.5 5.5 4 12l6.5 6.5"
+          stroke={colors.backArrow}
+          strokeWidth={1.8}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </Svg>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 24, height: 24, alignItems: "center", justifyContent: "center" },
+});

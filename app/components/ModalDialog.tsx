@@ -1,0 +1,105 @@
+import type { ReactNode } from "react";
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
+
+import { Icons } from "@/components/icons";
+import { colors, fontFamily, radius } from "@/theme";
+
+export type ModalDialogProps = {
+  visible: boolean;
+  title: string;
+  onClose: () => void;
+  /** "sheet": a full-width panel; "card": a centred card over `backdropColor`. */
+  variant?: "sheet" | "card";
+  backdropColor?: string;
+  panelStyle?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+};
+
+/** A dimmed dialog layer; only its close button and the system back action close it. */
+export default function ModalDialog({
+  visible,
+  title,
+  onClose,
+  variant = "sheet",
+  backdropColor = colors.backdrop,
+  panelStyle,
+  children,
+}: ModalDialogProps) {
+  return (
+    <Modal
+      transparent
+      animationType="fade"
+      visible={visible}
+      onRequestClose={onClose}
+      statusBarTranslucent
+    >
+      <KeyboardAvoidingView
+        behavior={Platform.OS === "ios" ? "padding" : undefined}
+        style={[styles.backdrop, { backgroundColor: backdropColor }]}
+      >
+        <View
+          accessibilityViewIsModal
+          style={[variant === "sheet" ? styles.sheet : styles.card, panelStyle]}
+        >
+          <View style={styles.header}>
+            <Text accessibilityRole="header" style={styles.title}>
+              {title}
+            </Text>
+            <DialogCloseButton onPress={onClose} />
+          </View>
+          {children}
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+export function DialogCloseButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Close"
+      hitSlop={8}
+      onPress={onPress}
+      style={styles.close}
+    >
+      <Icons.Close />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: "center", paddingHorizontal: 0 },
+  sheet: {
+    width: "100%",
+    backgroundColor: colors.white,
+    borderRadius: radius.large,
+    padding: 12,
+  },
+  card: {
+    marginHorizontal: 16,
+    backgroundColor: colors.white,
+    borderRadius: radius.large,
+    padding: 16,
+  },
+  header: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 12 },
+  title: { flex: 1, fontFamily, fontSize: 20, color: colors.text },
+  close: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: colors.closeButton,
+  },
+});

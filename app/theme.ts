@@ -1,0 +1,39 @@
+// Colours, sizes and the font family that recur across screens, named by role.
+export const fontFamily = "Interstate";
+
+export const colors = {
+  text: "#1C2541",
+  textMuted: "rgba(28, 37, 65, 0.50)",
+  textFaint: "rgba(28, 37, 65, 0.40)",
+  accent: "#07BEB8",
+  accentDisabled: "rgba(7, 190, 184, 0.16)",
+  hiddenAccent: "#E740CE",
+  white: "#FFFFFF",
+  black: "#000000",
+  icon: "#3B506B",
+  backArrow: "#2F3240",
+  error: "#cc0000",
+  navy: "#1C2541",
+  disabledDay: "#8D99AE",
+  noticeBackground: "rgba(11, 19, 43, 0.80)",
+  backdrop: "rgba(0, 0, 0, 0.5)",
+  loginBackground: "#F7F9FD",
+  pageBackground: "#EFF3FA",
+  hiddenPageBackground: "#E2E2F3",
+  hiddenLilac: "#EAE2F3",
+  communitiesBackground: "#F0F9F8",
+  dimmedStatusBar: "#D6DBE1",
+  dimmedHiddenStatusBar: "#D3CBDB",
+  settingsBackground: "#EEF1F7",
+  settingsDimmed: "#D5D8DF",
+  tabBarBackground: "rgba(255,255,255,0.9)",
+  tabLabelActive: "rgba(28, 37, 65, 0.70)",
+  tabLabelInactive: "rgba(28, 37, 65, 0.40)",
+  // Faint tints of the text colour for shaded rows, dividers and round icon buttons.
+  tintLight: "rgba(28, 37, 65, 0.02)",
+  tint: "rgba(28, 37, 65, 0.04)",
+  closeButton: "rgba(28, 37, 65, 0.06)",
+  divider: "rgba(28, 37, 65, 0.10)",
+} as const;
+
+export const radius = { small: 8, medium: 12, large: 16 } as const;
