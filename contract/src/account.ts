@@ -1,0 +1,26 @@
+import { z } from "zod";
+import { limits, requiredText } from "./common";
+
+export const account = z.object({
+  id: z.string(),
+  name: z.string().nullable(),
+  email: z.string(),
+  pinCode: z.string().nullable(),
+  expoPushToken: z.string().nullable(),
+  isGoogleUser: z.boolean(),
+});
+export type Account = z.infer<typeof account>;
+
+export const updateNameBody = z.object({ name: requiredText(limits.name) });
+export type UpdateNameBody = z.infer<typeof updateNameBody>;
+
+export const updatePincodeBody = z.object({
+  pincode: z.string().regex(/^\d{4}$/, "Must be four digits"),
+});
+export type UpdatePincodeBody = z.infer<typeof updatePincodeBody>;
+
+/** The empty text switches notifications off. */
+export const updateExpoPushTokenBody = z.object({
+  token: z.string().trim().max(limits.pushToken),
+});
+export type UpdateExpoPushTokenBody = z.infer<typeof updateExpoPushTokenBody>;

@@ -1,0 +1,61 @@
+import { z } from "zod";
+
+export const FREQUENCIES = [
+  "DAILY",
+  "WEEKLY",
+  "EVERY_2_WEEKS",
+  "MONTHLY",
+  "EVERY_3_MONTHS",
+  "EVERY_6_MONTHS",
+  "YEARLY",
+] as const;
+export type Frequency = (typeof FREQUENCIES)[number];
+
+export const GENDERS = ["Male", "Female", "Other"] as const;
+export type Gender = (typeof GENDERS)[number];
+
+/** ISO 8601 date-time with an offset or Z, e.g. 2026-05-01T22:00:00.000Z. */
+export const timestamp = z.iso
+  .datetime({ offset: true })
+  .refine((text) => !Number.isNaN(Date.parse(text)), "Invalid timestamp");
+
+export const id = z.uuid();
+
+export const messageResponse = z.object({ message: z.string() });
+export type MessageResponse = z.infer<typeof messageResponse>;
+
+export const errorResponse = messageResponse;
+export type ErrorResponse = MessageResponse;
+
+export const limits = {
+  name: 100,
+  email: 254,
+  password: { min: 8, max: 256 },
+  phone: 50,
+  details: 2000,
+  title: 100,
+  emoji: 32,
+  pushToken: 255,
+  googleToken: 8192,
+  refreshToken: 200,
+} as const;
+
+/** Text that must contain something other than blanks. */
+export const requiredText = (max: number) =>
+  z
+    .string()
+    .max(max)
+    .refine((text) => text.trim().length > 0, "Must not be empty");
+
+export const optionalText = (max: number) => z.string().max(max).nullable().optional();
+
+export const email = z
+  .string()
+  .trim()
+  .toLowerCase()
+  .max(limits.email)
+  .pipe(z.email({ message: "Invalid email address" }));
+
+export const password = z.string().min(limits.password.min).max(limits.password.max);
+
+export const sixDigitCode = z.string().regex(/^\d{6}$/, "Must be six digits");

@@ -1,0 +1,5 @@
+export * from "./common";
+export * from "./auth";
+export * from "./account";
+export * from "./friends";
+export * from "./communities";

@@ -1,0 +1,84 @@
+import { randomUUID } from "node:crypto";
+import type { Kysely, Selectable } from "kysely";
+import type { AccountsTable, Database } from "../db/types";
+
+export type AccountRow = Selectable<AccountsTable>;
+
+export function accountRepository(db: Kysely<Database>) {
+  return {
+    findById: (id: string) =>
+      db.selectFrom("accounts").selectAll().where("id", "=", id).executeTakeFirst(),
+
+    exists: async (id: string) =>
+      (await db.selectFrom("accounts").select("id").where("id", "=", id).executeTakeFirst()) !==
+      undefined,
+
+    findByEmail: (email: string) =>
+      db.selectFrom("accounts").selectAll().where("email", "=", email).executeTakeFirst(),
+
+    findByGoogleSub: (sub: string) =>
+      db.selectFrom("accounts").selectAll().where("google_sub", "=", sub).executeTakeFirst(),
+
+    async create(
+      fields: { email: string; passwordHash?: string; googleSub?: string; name?: string | null },
+      now: Date,
+      trx: Kysely<Database> = db,
+    ): Promise<AccountRow> {
+      const row: AccountRow = {
+        id: randomUUID(),
+        email: fields.email,
+        password_hash: fields.passwordHash ?? null,
+        google_sub: fields.googleSub ?? null,
+        name: fields.name ?? null,
+        pin_code: null,
+        expo_push_token: null,
+        created_at: now,
+        updated_at: now,
+      };
+      await trx.insertInto("accounts").values(row).execute();
+      return row;
+    },
+
+    async update(
+      id: string,
+      fields: Partial<Pick<AccountRow, "name" | "pin_code" | "password_hash" | "google_sub">>,
+      now: Date,
+      trx: Kysely<Database> = db,
+    ): Promise<boolean> {
+      const result = await trx
+        .updateTable("accounts")
+        .set({ ...fields, updated_at: now })
+        .where("id", "=", id)
+        .executeTakeFirst();
+      return result.numUpdatedRows > 0n;
+    },
+
+    /** A device token belongs to one account at a time: the account signed in on that device. */
+    async setPushToken(id: string, token: string | null, now: Date): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        if (token !== null) {
+          await trx
+            .updateTable("accounts")
+            .set({ expo_push_token: null, updated_at: now })
+            .where("expo_push_token", "=", token)
+            .where("id", "!=", id)
+            .execute();
+        }
+        const result = await trx
+          .updateTable("accounts")
+          .set({ expo_push_token: token, updated_at: now })
+          .where("id", "=", id)
+          .executeTakeFirst();
+        return result.numUpdatedRows > 0n;
+      });
+    },
+
+    /** Friends, reminders, communities, memberships and tokens go with it (foreign keys cascade). */
+    async delete(id: string): Promise<boolean> {
+      const result = await db.deleteFrom("accounts").where("id", "=", id).executeTakeFirst();
+      return result.numDeletedRows > 0n;
+    },
+  };
+}
+
+export type AccountRepository = ReturnType<typeof accountRepository>;

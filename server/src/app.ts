@@ -1,0 +1,89 @@
+import cors from "@fastify/cors";
+import Fastify, { type FastifyInstance } from "fastify";
+import { serializerCompiler, validatorCompiler } from "fastify-type-provider-zod";
+import { accountRoutes } from "./account/routes";
+import { decorateAccountId } from "./auth/authenticate";
+import { googleVerifier, type GoogleVerifier } from "./auth/google";
+import { authRoutes } from "./auth/routes";
+import { accessTokens } from "./auth/tokens";
+import { communityRoutes } from "./communities/routes";
+import type { AppContext } from "./context";
+import { openDatabase, type DatabaseHandle } from "./db/connection";
+import { friendRoutes } from "./friends/routes";
+import { registerErrorHandling } from "./http/errors";
+import { registerJsonParser } from "./http/json-parser";
+import { outboxMailer, smtpMailer, type Mailer } from "./mail/mailer";
+import type { Settings } from "./settings";
+
+export interface AppDeps {
+  /** An open, migrated database; without it one is opened from settings and closed with the app. */
+  database?: DatabaseHandle;
+  mailer?: Mailer;
+  clock?: () => Date;
+  google?: GoogleVerifier;
+}
+
+const REDACTED = [
+  "req.headers.authorization",
+  "req.headers.cookie",
+  "*.password",
+  "*.newPassword",
+  "*.code",
+  "*.token",
+  "*.refreshToken",
+  "*.refresh_token",
+  "*.access_token",
+  "*.accessToken",
+  "*.googleToken",
+];
+
+export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: settings.logLevel, redact: { paths: REDACTED, censor: "[redacted]" } },
+    bodyLimit: 64 * 1024,
+    trustProxy: settings.trustProxy,
+    return503OnClosing: true,
+  });
+
+  const database = deps.database ?? openDatabase(settings.databaseUrl);
+  if (!deps.database) app.addHook("onClose", () => database.close());
+
+  const clock = deps.clock ?? (() => new Date());
+  const mailer =
+    deps.mailer ??
+    (settings.smtpUrl
+      ? smtpMailer(settings.smtpUrl, settings.mailFrom)
+      : outboxMailer(`${settings.dataDir}/outbox`, settings.mailFrom, app.log));
+  app.addHook("onClose", () => mailer.close?.());
+
+  const ctx: AppContext = {
+    db: database.db,
+    dialect: database.dialect,
+    settings,
+    mailer,
+    clock,
+    accessTokens: accessTokens(settings, clock),
+    google: deps.google ?? googleVerifier(settings, clock),
+    log: app.log,
+  };
+
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+  registerErrorHandling(app);
+  registerJsonParser(app);
+  decorateAccountId(app);
+
+  await app.register(cors, {
+    origin: settings.corsOrigins.includes("*") ? true : settings.corsOrigins,
+    methods: ["GET", "POST", "PATCH", "DELETE"],
+    allowedHeaders: ["authorization", "content-type"],
+    maxAge: 600,
+  });
+
+  app.get("/health", () => ({ status: "ok" }));
+  await app.register(authRoutes, { prefix: "/auth", ctx });
+  await app.register(accountRoutes, { prefix: "/account", ctx });
+  await app.register(friendRoutes, { prefix: "/friends", ctx });
+  await app.register(communityRoutes, { prefix: "/communities", ctx });
+  return app;
+}

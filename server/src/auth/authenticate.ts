@@ -1,0 +1,39 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { accountRepository } from "../account/repository";
+import type { AppContext } from "../context";
+import { unauthorized } from "../http/errors";
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** The signed-in account; set on every route registered under requireAccount. */
+    accountId: string;
+  }
+}
+
+function bearer(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== "string") return null;
+  const match = /^Bearer\s+(\S+)$/i.exec(header);
+  return match?.[1] ?? null;
+}
+
+export function decorateAccountId(app: FastifyInstance): void {
+  app.decorateRequest("accountId", "");
+}
+
+/**
+ * Makes every route of this plugin scope require a signed-in account. The token is checked before the
+ * body is read; that the account still exists is checked after validation, before any handler runs.
+ */
+export function requireAccount(app: FastifyInstance, ctx: AppContext): void {
+  const accounts = accountRepository(ctx.db);
+  app.addHook("onRequest", async (request) => {
+    const token = bearer(request);
+    const accountId = token === null ? null : await ctx.accessTokens.verify(token);
+    if (accountId === null) throw unauthorized();
+    request.accountId = accountId;
+  });
+  app.addHook("preHandler", async (request) => {
+    if (!(await accounts.exists(request.accountId))) throw unauthorized();
+  });
+}

@@ -1,0 +1,4 @@
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import type { AppContext } from "../context";
+
+export const communityRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async () => {};

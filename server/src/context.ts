@@ -1,0 +1,20 @@
+import type { FastifyBaseLogger } from "fastify";
+import type { Kysely } from "kysely";
+import type { GoogleVerifier } from "./auth/google";
+import type { AccessTokens } from "./auth/tokens";
+import type { Dialect } from "./db/connection";
+import type { Database } from "./db/types";
+import type { Mailer } from "./mail/mailer";
+import type { Settings } from "./settings";
+
+/** What the route plugins share; built once by buildApp. */
+export interface AppContext {
+  db: Kysely<Database>;
+  dialect: Dialect;
+  settings: Settings;
+  mailer: Mailer;
+  clock: () => Date;
+  accessTokens: AccessTokens;
+  google: GoogleVerifier;
+  log: FastifyBaseLogger;
+}

@@ -1,0 +1,103 @@
+import type { Frequency, Gender } from "@tandoly/contract";
+
+export interface AccountsTable {
+  id: string;
+  email: string;
+  password_hash: string | null;
+  google_sub: string | null;
+  name: string | null;
+  pin_code: string | null;
+  expo_push_token: string | null;
+  created_at: Date;
+  updated_at: Date;
+}
+
+export type CodePurpose = "signup" | "reset";
+
+export interface EmailCodesTable {
+  id: string;
+  email: string;
+  purpose: CodePurpose;
+  code_hash: string;
+  attempts: number;
+  expires_at: Date;
+  confirmed_at: Date | null;
+  consumed_at: Date | null;
+  created_at: Date;
+}
+
+export interface RefreshTokensTable {
+  id: string;
+  account_id: string;
+  family_id: string;
+  token_hash: string;
+  expires_at: Date;
+  used_at: Date | null;
+  revoked_at: Date | null;
+  created_at: Date;
+}
+
+export interface RateLimitsTable {
+  key: string;
+  window_start: Date;
+  hits: number;
+}
+
+export interface FriendsTable {
+  id: string;
+  account_id: string;
+  first_name: string;
+  last_name: string | null;
+  nickname: string | null;
+  phone: string | null;
+  email: string | null;
+  gender: Gender | null;
+  birthday: Date | null;
+  date_connected: Date | null;
+  details: string | null;
+  is_hidden: boolean;
+  created_at: Date;
+  updated_at: Date;
+}
+
+export interface RemindersTable {
+  id: string;
+  account_id: string;
+  friend_id: string;
+  enabled: boolean;
+  frequency: Frequency;
+  recurring: boolean;
+  starting_from: Date;
+  next_due_at: Date | null;
+  created_at: Date;
+  updated_at: Date;
+}
+
+export interface CommunitiesTable {
+  id: string;
+  account_id: string;
+  title: string;
+  emoji: string | null;
+  color: string | null;
+  details: string | null;
+  is_hidden: boolean;
+  created_at: Date;
+  updated_at: Date;
+}
+
+export interface CommunityMembersTable {
+  community_id: string;
+  friend_id: string;
+  created_at: Date;
+}
+
+export interface Database {
+  accounts: AccountsTable;
+  email_codes: EmailCodesTable;
+  refresh_tokens: RefreshTokensTable;
+  rate_limits: RateLimitsTable;
+  friends: FriendsTable;
+  reminders: RemindersTable;
+  communities: CommunitiesTable;
+  community_members: CommunityMembersTable;
+}

@@ -1,0 +1,39 @@
+import { buildApp } from "./app";
+import { openDatabase } from "./db/connection";
+import { migrateToLatest } from "./db/migrate";
+import { loadSettings, SettingsError } from "./settings";
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = loadSettings();
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(error.message);
+      process.exit(1);
+    }
+    throw error;
+  }
+
+  const database = openDatabase(settings.databaseUrl);
+  await migrateToLatest(database.db);
+  const app = await buildApp(settings, { database });
+  await app.listen({ port: settings.port, host: settings.host });
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, "shutting down");
+    await app.close();
+    await database.close();
+    process.exit(0);
+  };
+  process.once("SIGINT", () => void stop("SIGINT"));
+  process.once("SIGTERM", () => void stop("SIGTERM"));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,311 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { startTestServer, TEST_PASSWORD, type TestServer } from "./helpers";
+
+let server: TestServer;
+before(async () => {
+  server = await startTestServer();
+});
+after(() => server.close());
+
+const post = (url: string, payload: object, token?: string) =>
+  server.request({ method: "POST", url, payload, token });
+const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, "0");
+
+describe("sign-up by emailed code", () => {
+  it("mails a code to a new address, confirms it and creates the account once", async () => {
+    const email = "New.Person@Example.com";
+    const sent = await post("/auth/send-confirmation-code", { email });
+    assert.equal(sent.statusCode, 200);
+    assert.notEqual(sent.json().message, "Email already in use");
+    const code = await server.lastCode("new.person@example.com");
+    const mail = server.mails.at(-1)!;
+    assert.match(mail.html, new RegExp(code));
+    assert.match(mail.text, /account/);
+
+    assert.equal((await post("/auth/confirm-code", { email, code })).statusCode, 200);
+    const created = await post("/auth/set-password", { email, password: TEST_PASSWORD });
+    assert.equal(created.statusCode, 200);
+    const tokens = created.json();
+    assert.equal(typeof tokens.token, "string");
+    assert.equal(typeof tokens.refresh_token, "string");
+
+    const again = await post("/auth/set-password", { email, password: "another password" });
+    assert.ok(again.statusCode >= 400 && again.statusCode < 500);
+    const user = await server.request({ method: "GET", url: "/auth/user", token: tokens.token });
+    assert.equal(user.json().email, "new.person@example.com");
+    const signIn = await post("/auth/sign-in", { email, password: "another password" });
+    assert.equal(signIn.statusCode, 401, "the second set-password changed nothing");
+  });
+
+  it("answers the known messages for existing password and Google accounts", async () => {
+    const { email } = await server.signUp();
+    const before = server.mails.length;
+    const existing = await post("/auth/send-confirmation-code", { email });
+    assert.deepEqual(existing.json(), { message: "Email already in use" });
+    await server.db
+      .insertInto("accounts")
+      .values({
+        id: crypto.randomUUID(),
+        email: "google.user@example.com",
+        password_hash: null,
+        google_sub: "g-1",
+        name: null,
+        pin_code: null,
+        expo_push_token: null,
+        created_at: new Date(),
+        updated_at: new Date(),
+      })
+      .execute();
+    const google = await post("/auth/send-confirmation-code", { email: "google.user@example.com" });
+    assert.deepEqual(google.json(), { message: "Please use sign in with Google" });
+    assert.equal(server.mails.length, before, "no code is mailed to existing accounts");
+  });
+
+  it("accepts only the latest unexpired code, within the attempt limit", async () => {
+    const confirm = (email: string, code: string) => post("/auth/confirm-code", { email, code });
+    const send = async (email: string) => {
+      await post("/auth/send-confirmation-code", { email });
+      return server.lastCode(email);
+    };
+
+    const superseded = await send("latest@example.com");
+    const latest = await send("latest@example.com");
+    if (superseded !== latest)
+      assert.equal((await confirm("latest@example.com", superseded)).statusCode, 400);
+    assert.equal((await confirm("latest@example.com", latest)).statusCode, 200);
+
+    const guessed = await send("guess@example.com");
+    for (let i = 0; i < 5; i++)
+      assert.equal((await confirm("guess@example.com", wrongCode(guessed))).statusCode, 400);
+    assert.equal((await confirm("guess@example.com", guessed)).statusCode, 400, "attempts used up");
+
+    const expired = await send("expired@example.com");
+    server.advanceClock(11 * 60_000);
+    assert.equal((await confirm("expired@example.com", expired)).statusCode, 400);
+    server.advanceClock(-11 * 60_000);
+  });
+
+  it("refuses set-password without a confirmed code, and after the confirmation has gone stale", async () => {
+    const email = "unconfirmed@example.com";
+    assert.equal(
+      (await post("/auth/set-password", { email, password: TEST_PASSWORD })).statusCode,
+      403,
+    );
+    await post("/auth/send-confirmation-code", { email });
+    assert.equal(
+      (await post("/auth/set-password", { email, password: TEST_PASSWORD })).statusCode,
+      403,
+      "sent, not confirmed",
+    );
+    await post("/auth/confirm-code", { email, code: await server.lastCode(email) });
+    server.advanceClock(20 * 60_000);
+    assert.equal(
+      (await post("/auth/set-password", { email, password: TEST_PASSWORD })).statusCode,
+      403,
+      "stale",
+    );
+    server.advanceClock(-20 * 60_000);
+  });
+
+  it("keeps codes hashed at rest", async () => {
+    const email = "hashed@example.com";
+    await post("/auth/send-confirmation-code", { email });
+    const code = await server.lastCode(email);
+    const rows = await server.db
+      .selectFrom("email_codes")
+      .selectAll()
+      .where("email", "=", email)
+      .execute();
+    assert.equal(rows.length, 1);
+    assert.ok(!rows[0]!.code_hash.includes(code));
+  });
+});
+
+describe("sign-in and verify-password", () => {
+  it("signs in with the right password only", async () => {
+    const { email } = await server.signUp();
+    const ok = await post("/auth/sign-in", { email: email.toUpperCase(), password: TEST_PASSWORD });
+    assert.equal(ok.statusCode, 200);
+    assert.deepEqual(Object.keys(ok.json()).sort(), ["refresh_token", "token"]);
+    for (const attempt of [
+      { email, password: "wrong password" },
+      { email: "nobody@example.com", password: TEST_PASSWORD },
+    ]) {
+      const refused = await post("/auth/sign-in", attempt);
+      assert.equal(refused.statusCode, 401);
+      assert.equal(refused.json().message, "Invalid credentials");
+    }
+  });
+
+  it("checks only the signed-in account's own password", async () => {
+    const alice = await server.signUp();
+    const bob = await server.signUp();
+    const verify = (email: string, password: string, token?: string) =>
+      post("/auth/verify-password", { email, password }, token);
+    assert.deepEqual((await verify(alice.email, TEST_PASSWORD, alice.accessToken)).json(), {
+      message: "Password is valid",
+    });
+    const wrong = await verify(alice.email, "not the password", alice.accessToken);
+    assert.equal(wrong.statusCode, 200);
+    assert.notEqual(wrong.json().message, "Password is valid");
+    const other = await verify(bob.email, TEST_PASSWORD, alice.accessToken);
+    assert.notEqual(
+      other.json().message,
+      "Password is valid",
+      "another account's email and password",
+    );
+    assert.equal((await verify(alice.email, TEST_PASSWORD)).statusCode, 401, "needs a session");
+  });
+
+  it("refuses missing, malformed, foreign and expired access tokens", async () => {
+    const { accessToken } = await server.signUp();
+    for (const token of [undefined, "not-a-jwt", `${accessToken}x`]) {
+      assert.equal(
+        (await server.request({ method: "GET", url: "/auth/user", token })).statusCode,
+        401,
+      );
+    }
+    server.advanceClock(16 * 60_000);
+    assert.equal(
+      (await server.request({ method: "GET", url: "/auth/user", token: accessToken })).statusCode,
+      401,
+    );
+    server.advanceClock(-16 * 60_000);
+  });
+});
+
+describe("password reset", () => {
+  it("answers the same for unknown addresses and mails nothing", async () => {
+    const before = server.mails.length;
+    const unknown = await post("/auth/send-reset-password-code", { email: "ghost@example.com" });
+    const { email } = await server.signUp();
+    const known = await post("/auth/send-reset-password-code", { email });
+    assert.equal(unknown.statusCode, known.statusCode);
+    assert.deepEqual(unknown.json(), known.json());
+    await server.lastCode(email);
+    assert.ok(server.mails.slice(before).every((m) => m.to !== "ghost@example.com"));
+  });
+
+  it("verifies the code, sets the new password and revokes the other sessions", async () => {
+    const account = await server.signUp();
+    const other = await post("/auth/sign-in", { email: account.email, password: TEST_PASSWORD });
+    await post("/auth/send-reset-password-code", { email: account.email });
+    const code = await server.lastCode(account.email);
+    const resetCodeMail = server.mails.at(-1)!;
+    assert.match(resetCodeMail.text, /reset/i);
+
+    assert.equal(
+      (await post("/auth/verify-reset-code", { email: account.email, code: wrongCode(code) }))
+        .statusCode,
+      400,
+    );
+    assert.equal(
+      (await post("/auth/verify-reset-code", { email: account.email, code })).statusCode,
+      200,
+    );
+    const reset = await post("/auth/reset-password-with-code", {
+      email: account.email,
+      code,
+      newPassword: "brand new secret",
+    });
+    assert.equal(reset.statusCode, 200);
+    const pair = reset.json();
+    assert.deepEqual(Object.keys(pair).sort(), ["access_token", "refresh_token"]);
+
+    for (const old of [account.refreshToken, other.json().refresh_token]) {
+      assert.equal((await post("/auth/refresh-token", { refreshToken: old })).statusCode, 401);
+    }
+    assert.equal(
+      (await post("/auth/refresh-token", { refreshToken: pair.refresh_token })).statusCode,
+      200,
+    );
+    assert.equal(
+      (await post("/auth/sign-in", { email: account.email, password: TEST_PASSWORD })).statusCode,
+      401,
+    );
+    assert.equal(
+      (await post("/auth/sign-in", { email: account.email, password: "brand new secret" }))
+        .statusCode,
+      200,
+    );
+    const reuse = await post("/auth/reset-password-with-code", {
+      email: account.email,
+      code,
+      newPassword: "third secret!",
+    });
+    assert.equal(reuse.statusCode, 400, "a reset code works once");
+  });
+});
+
+describe("refresh-token rotation", () => {
+  it("rotates, and revokes the whole family when a used token comes back", async () => {
+    const { refreshToken: first } = await server.signUp();
+    const renewed = await post("/auth/refresh-token", { refreshToken: first });
+    assert.equal(renewed.statusCode, 200);
+    const { accessToken, refreshToken: second } = renewed.json();
+    assert.equal(
+      (await server.request({ method: "GET", url: "/auth/user", token: accessToken })).statusCode,
+      200,
+    );
+    assert.notEqual(second, first);
+
+    assert.equal(
+      (await post("/auth/refresh-token", { refreshToken: first })).statusCode,
+      401,
+      "reuse",
+    );
+    assert.equal(
+      (await post("/auth/refresh-token", { refreshToken: second })).statusCode,
+      401,
+      "family revoked",
+    );
+  });
+
+  it("refuses unknown and expired refresh tokens", async () => {
+    assert.equal((await post("/auth/refresh-token", { refreshToken: "made-up" })).statusCode, 401);
+    const { refreshToken } = await server.signUp();
+    server.advanceClock(31 * 86_400_000);
+    assert.equal((await post("/auth/refresh-token", { refreshToken })).statusCode, 401);
+    server.advanceClock(-31 * 86_400_000);
+  });
+
+  it("stores refresh tokens hashed", async () => {
+    const { refreshToken } = await server.signUp();
+    const found = await server.db
+      .selectFrom("refresh_tokens")
+      .select("id")
+      .where("token_hash", "=", refreshToken)
+      .execute();
+    assert.equal(found.length, 0);
+  });
+});
+
+describe("rate limits", () => {
+  it("answers 429 per email and per client address", async () => {
+    const limited = await startTestServer({
+      env: { RATE_LIMIT_PER_EMAIL: "3", RATE_LIMIT_PER_ADDRESS: "5" },
+    });
+    try {
+      const sign = (email: string, ip = "10.0.0.1") =>
+        limited.request({
+          method: "POST",
+          url: "/auth/sign-in",
+          payload: { email, password: "whatever!" },
+          remoteAddress: ip,
+        });
+      const statuses = [];
+      for (let i = 0; i < 4; i++)
+        statuses.push((await sign("target@example.com", `10.0.1.${i}`)).statusCode);
+      assert.deepEqual(statuses, [401, 401, 401, 429], "per email, whatever the address");
+      const fromOne = [];
+      for (let i = 0; i < 6; i++) fromOne.push((await sign(`user${i}@example.com`)).statusCode);
+      assert.deepEqual(fromOne, [401, 401, 401, 401, 401, 429], "per address, whatever the email");
+      const blocked = await sign("someone@example.com");
+      assert.ok(Number(blocked.headers["retry-after"]) > 0);
+      assert.equal(blocked.json().message, "Too many attempts, try again later");
+    } finally {
+      await limited.close();
+    }
+  });
+});
