@@ -1,0 +1,147 @@
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import type { AxiosResponse } from "axios";
+import { router } from "expo-router";
+import { useSetAtom } from "jotai";
+
+import { accountQuery, hasPushToken } from "@/api/account";
+import type { OperationCallbacks } from "@/api/callbacks";
+import { apiInstance } from "@/api/client";
+import { AUTH_API } from "@/api/endpoints";
+import { friendsQuery } from "@/api/friends";
+import { queryKeys } from "@/api/keys";
+import { EMPTY_SESSION, sessionFromTokens } from "@/api/session";
+import type {
+  GoogleLoginAnswer,
+  MessageAnswer,
+  ResetAnswer,
+  SignInAnswer,
+  User,
+} from "@/api/types";
+import { logError } from "@/lib/log";
+import { showNotice } from "@/lib/notice";
+import { authAtom } from "@/state/session";
+
+export interface Credentials {
+  email: string;
+  password: string;
+}
+
+export interface EmailCode {
+  email: string;
+  code: string;
+}
+
+export interface PasswordReset extends EmailCode {
+  newPassword: string;
+}
+
+export function useGetUser() {
+  return useQuery({
+    queryKey: queryKeys.user,
+    queryFn: async () => (await apiInstance.get<User>(AUTH_API.user)).data,
+  });
+}
+
+export function useLogin(options: OperationCallbacks<AxiosResponse<SignInAnswer>, Credentials> = {}) {
+  return useMutation({
+    mutationKey: ["login"],
+    mutationFn: (credentials: Credentials) =>
+      apiInstance.post<SignInAnswer>(AUTH_API.signIn, credentials),
+    onSuccess: options.onSuccess,
+    onError: () => showNotice("error", "Invalid credentials"),
+  });
+}
+
+/** Exchanges a Google ID token for a session, then opens the first screen that fits the account. */
+export function useGoogleLogin() {
+  const queryClient = useQueryClient();
+  const setSession = useSetAtom(authAtom);
+  return useMutation({
+    mutationKey: ["google-login"],
+    mutationFn: async (googleToken: string): Promise<GoogleLoginAnswer> =>
+      (await apiInstance.post<GoogleLoginAnswer>(AUTH_API.googleLogin, { googleToken })).data,
+    onSuccess: async (answer) => {
+      // Written first: the two reads below must carry the new access token.
+      setSession(sessionFromTokens(answer.token, answer.refresh_token));
+      try {
+        const friends = await queryClient.fetchQuery(friendsQuery);
+        const account = await queryClient.fetchQuery(accountQuery);
+        if (!hasPushToken(account)) router.push("/get-notified");
+        else if (friends.length > 0) router.replace("/(tabs)");
+        else router.replace("/get-notified");
+      } catch {
+        router.replace("/get-notified");
+      }
+      showNotice("success", "Successfully logged in with Google");
+    },
+    onError: (error) => {
+      logError("Google login failed:", error);
+      showNotice("error", "Failed to login with Google", "Please try again later");
+      setSession(EMPTY_SESSION);
+    },
+  });
+}
+
+export function useSendConfirmationCode(
+  options: OperationCallbacks<AxiosResponse<MessageAnswer>, string> = {},
+) {
+  return useMutation({
+    mutationKey: ["send-confirmation-code"],
+    mutationFn: (email: string) =>
+      apiInstance.post<MessageAnswer>(AUTH_API.sendConfirmationCode, { email }),
+    onSuccess: options.onSuccess,
+  });
+}
+
+export function useConfirmCode(options: OperationCallbacks<AxiosResponse, EmailCode> = {}) {
+  return useMutation({
+    mutationKey: ["confirm-code"],
+    mutationFn: (body: EmailCode) => apiInstance.post(AUTH_API.confirmCode, body),
+    onSuccess: options.onSuccess,
+    onError: options.onError,
+  });
+}
+
+export function useSetPassword(
+  options: OperationCallbacks<AxiosResponse<SignInAnswer>, Credentials> = {},
+) {
+  return useMutation({
+    mutationKey: ["set-password"],
+    mutationFn: (credentials: Credentials) =>
+      apiInstance.post<SignInAnswer>(AUTH_API.setPassword, credentials),
+    onSuccess: options.onSuccess,
+  });
+}
+
+export function useVerifyPassword(
+  options: OperationCallbacks<AxiosResponse<MessageAnswer>, Credentials> = {},
+) {
+  return useMutation({
+    mutationKey: ["verify-password"],
+    mutationFn: (credentials: Credentials) =>
+      apiInstance.post<MessageAnswer>(AUTH_API.verifyPassword, credentials),
+    onSuccess: options.onSuccess,
+  });
+}
+
+export function useSendResetPasswordCode() {
+  return useMutation({
+    mutationFn: (email: string) => apiInstance.post(AUTH_API.sendResetPasswordCode, { email }),
+  });
+}
+
+export function useVerifyResetCode() {
+  return useMutation({
+    mutationFn: (body: EmailCode) => apiInstance.post(AUTH_API.verifyResetCode, body),
+  });
+}
+
+export function useResetPasswordWithCode(
+  options: OperationCallbacks<AxiosResponse<ResetAnswer>, PasswordReset> = {},
+) {
+  return useMutation({
+    mutationFn: (body: PasswordReset) =>
+      apiInstance.post<ResetAnswer>(AUTH_API.resetPasswordWithCode, body),
+    onSuccess: options.onSuccess,
+  });
+}

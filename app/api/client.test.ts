@@ -1,0 +1,125 @@
+import type { AxiosError } from "axios";
+import { router } from "expo-router";
+
+import { apiInstance } from "@/api/client";
+import { removeStoredSession, SESSION_KEY } from "@/api/session";
+import { keyValueStore } from "@/platform/keyValueStore";
+import { fakeServer } from "@/testing/fakeServer";
+
+jest.mock("expo-router", () => ({ router: { replace: jest.fn() } }));
+
+async function store(record: object | null) {
+  if (record) await keyValueStore.setItem(SESSION_KEY, JSON.stringify(record));
+  else await removeStoredSession();
+}
+
+async function stored(): Promise<unknown> {
+  const text = await keyValueStore.getItem(SESSION_KEY);
+  return text === null ? null : JSON.parse(text);
+}
+
+const signedIn = { access_token: "old", refresh_token: "r1", loading: false, error: null };
+
+async function failureOf(promise: Promise<unknown>): Promise<AxiosError> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as AxiosError;
+  }
+  throw new Error("expected the call to fail");
+}
+
+beforeEach(() => {
+  (router.replace as jest.Mock).mockClear();
+  jest.spyOn(console, "log").mockImplementation(() => undefined);
+  jest.spyOn(console, "error").mockImplementation(() => undefined);
+});
+
+describe("apiInstance", () => {
+  it("sends the stored bearer token, and none when the record holds no access token", async () => {
+    const seen = fakeServer({ "/account": [{ status: 200 }, { status: 200 }] });
+    await store(signedIn);
+    await apiInstance.get("/account");
+    await store({ ...signedIn, access_token: null });
+    await apiInstance.get("/account");
+    expect(seen.map((request) => request.authorization)).toEqual(["Bearer old", undefined]);
+  });
+
+  it("renews once on 401, stores only the new pair and repeats the request with it", async () => {
+    const seen = fakeServer({
+      "/friends": [{ status: 401 }, { status: 200, data: [{ id: "f1" }] }],
+      "/auth/refresh-token": [{ status: 200, data: { accessToken: "new", refreshToken: "r2" } }],
+    });
+    await store(signedIn);
+    const response = await apiInstance.get("/friends");
+    expect(response.data).toEqual([{ id: "f1" }]);
+    expect(await stored()).toEqual({ access_token: "new", refresh_token: "r2" });
+    expect(seen).toEqual([
+      expect.objectContaining({ url: "/friends", authorization: "Bearer old" }),
+      { method: "POST", url: "/auth/refresh-token", authorization: undefined, body: { refreshToken: "r1" } },
+      expect.objectContaining({ url: "/friends", authorization: "Bearer new" }),
+    ]);
+  });
+
+  it("fails with the 401 and touches nothing when no refresh token is stored", async () => {
+    const seen = fakeServer({ "/account": [{ status: 401 }] });
+    await store({ ...signedIn, refresh_token: null });
+    expect((await failureOf(apiInstance.get("/account"))).response?.status).toBe(401);
+    expect(seen).toHaveLength(1);
+    expect(await stored()).toEqual({ ...signedIn, refresh_token: null });
+    expect(router.replace).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a refused renewal", { status: 401 }],
+    ["a renewal without tokens", { status: 200, data: {} }],
+    ["an unreachable server", "offline" as const],
+  ])("after %s removes the session and opens the login screen", async (_case, reply) => {
+    fakeServer({ "/account": [{ status: 401 }], "/auth/refresh-token": [reply] });
+    await store(signedIn);
+    expect((await failureOf(apiInstance.get("/account"))).response?.status).toBe(401);
+    expect(await stored()).toBeNull();
+    expect(router.replace).toHaveBeenCalledWith("/login");
+    expect(console.error).toHaveBeenCalledWith("Unable to refresh token", expect.any(String));
+  });
+
+  it("fails a repeated request's 401 without a second renewal", async () => {
+    const seen = fakeServer({
+      "/account": [{ status: 401 }, { status: 401 }],
+      "/auth/refresh-token": [{ status: 200, data: { accessToken: "new", refreshToken: "r2" } }],
+    });
+    await store(signedIn);
+    expect((await failureOf(apiInstance.get("/account"))).response?.status).toBe(401);
+    expect(seen.filter((request) => request.url === "/auth/refresh-token")).toHaveLength(1);
+    expect(router.replace).not.toHaveBeenCalled();
+  });
+
+  it.each([403, 404, 500])("never renews on %i", async (status) => {
+    const seen = fakeServer({ "/account": [{ status }] });
+    await store(signedIn);
+    expect((await failureOf(apiInstance.get("/account"))).response?.status).toBe(status);
+    expect(seen).toHaveLength(1);
+  });
+
+  it("fails offline with the network error and keeps the session", async () => {
+    fakeServer({ "/account": ["offline"] });
+    await store(signedIn);
+    const error = await failureOf(apiInstance.get("/account"));
+    expect(error.code).toBe("ERR_NETWORK");
+    expect(await stored()).toEqual(signedIn);
+  });
+
+  it("shares one renewal between requests that receive 401 together", async () => {
+    const seen = fakeServer({
+      "/friends": [{ status: 401 }, { status: 200, data: [] }],
+      "/communities": [{ status: 401 }, { status: 200, data: [] }],
+      "/auth/refresh-token": [{ status: 200, data: { accessToken: "new", refreshToken: "r2" } }],
+    });
+    await store(signedIn);
+    await Promise.all([apiInstance.get("/friends"), apiInstance.get("/communities")]);
+    const renewals = seen.filter((request) => request.url === "/auth/refresh-token");
+    expect(renewals).toHaveLength(1);
+    const retries = seen.filter((request) => request.authorization === "Bearer new");
+    expect(retries.map((request) => request.url).sort()).toEqual(["/communities", "/friends"]);
+  });
+});

@@ -1,0 +1,97 @@
+import { useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
+
+import { apiInstance } from "@/api/client";
+import { COMMUNITIES_API } from "@/api/endpoints";
+import { queryKeys } from "@/api/keys";
+import type { Community, CommunityChanges, NewCommunity } from "@/api/types";
+import { showNotice } from "@/lib/notice";
+
+async function fetchCommunities(): Promise<Community[]> {
+  return (await apiInstance.get<Community[]>(COMMUNITIES_API.communities)).data;
+}
+
+async function fetchCommunity(id: string): Promise<Community> {
+  return (await apiInstance.get<Community>(COMMUNITIES_API.community(id))).data;
+}
+
+export function useCommunities() {
+  return useQuery({ queryKey: queryKeys.communities, queryFn: fetchCommunities });
+}
+
+export function useCommunity(id: string) {
+  return useQuery({ queryKey: queryKeys.community(id), queryFn: () => fetchCommunity(id) });
+}
+
+export function useCreateCommunity() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationKey: ["communities"],
+    mutationFn: (community: NewCommunity) =>
+      apiInstance.post(COMMUNITIES_API.communities, community),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: queryKeys.communities });
+      showNotice("success", "Community created successfully");
+    },
+  });
+}
+
+export function useUpdateCommunity() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationKey: ["communities"],
+    mutationFn: ({ id, ...changes }: CommunityChanges) =>
+      apiInstance.patch(COMMUNITIES_API.community(id), changes),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: queryKeys.communities });
+      showNotice("success", "Community updated successfully");
+    },
+  });
+}
+
+export function useDeleteCommunity() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationKey: ["communities"],
+    mutationFn: ({ id }: { id: string }) => apiInstance.delete(COMMUNITIES_API.community(id)),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: queryKeys.friends });
+      void queryClient.invalidateQueries({ queryKey: queryKeys.communities });
+      showNotice("success", "Community deleted successfully");
+    },
+  });
+}
+
+export interface Membership {
+  id: string;
+  friendId: string;
+}
+
+function invalidateMembership(queryClient: QueryClient, friendId: string): void {
+  void queryClient.invalidateQueries({ queryKey: queryKeys.communities });
+  void queryClient.invalidateQueries({ queryKey: queryKeys.friends });
+  void queryClient.invalidateQueries({ queryKey: queryKeys.friend(friendId) });
+}
+
+export function useAddFriendToCommunity(friendId: string) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationKey: ["communities"],
+    mutationFn: ({ id, friendId: member }: Membership) =>
+      apiInstance.post(COMMUNITIES_API.communityFriend(id, member)),
+    onSuccess: () => {
+      invalidateMembership(queryClient, friendId);
+      void queryClient.refetchQueries({ queryKey: queryKeys.friends });
+      void queryClient.refetchQueries({ queryKey: queryKeys.friend(friendId) });
+    },
+  });
+}
+
+export function useDeleteFriendFromCommunity(friendId: string) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationKey: ["communities"],
+    mutationFn: ({ id, friendId: member }: Membership) =>
+      apiInstance.delete(COMMUNITIES_API.communityFriend(id, member)),
+    onSuccess: () => invalidateMembership(queryClient, friendId),
+  });
+}

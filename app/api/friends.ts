@@ -1,0 +1,74 @@
+import { useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
+import type { AxiosResponse } from "axios";
+
+import { apiInstance } from "@/api/client";
+import { FRIENDS_API } from "@/api/endpoints";
+import { queryKeys } from "@/api/keys";
+import type { Friend, FriendFields, NewFriend } from "@/api/types";
+import { showNotice } from "@/lib/notice";
+
+export async function fetchFriends(): Promise<Friend[]> {
+  return (await apiInstance.get<Friend[]>(FRIENDS_API.friends)).data;
+}
+
+async function fetchFriend(friendId: string): Promise<Friend> {
+  return (await apiInstance.get<Friend>(FRIENDS_API.friend(friendId))).data;
+}
+
+export const friendsQuery = { queryKey: queryKeys.friends, queryFn: fetchFriends };
+
+export function useFriends() {
+  return useQuery(friendsQuery);
+}
+
+export function useFriend(friendId: string | null | undefined) {
+  return useQuery({
+    queryKey: queryKeys.friend(friendId ?? ""),
+    queryFn: () => fetchFriend(friendId ?? ""),
+    enabled: Boolean(friendId),
+  });
+}
+
+/** Marks a friend's cached data stale wherever it is shown. */
+export function invalidateFriend(queryClient: QueryClient, friendId: string): void {
+  void queryClient.invalidateQueries({ queryKey: queryKeys.friends });
+  void queryClient.invalidateQueries({ queryKey: queryKeys.friend(friendId) });
+}
+
+export function useCreateFriend(options: { onSuccess?: () => void } = {}) {
+  return useMutation({
+    mutationKey: ["friend"],
+    mutationFn: (friend: NewFriend): Promise<AxiosResponse<Friend>> =>
+      apiInstance.post<Friend>(FRIENDS_API.friends, friend),
+    onSuccess: () => options.onSuccess?.(),
+  });
+}
+
+export type FriendUpdate = FriendFields & { id?: string };
+
+export function useFriendUpdate(friendId: string | null | undefined) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationKey: ["friends"],
+    mutationFn: ({ id: _ignored, ...fields }: FriendUpdate) => {
+      if (!friendId) return Promise.reject(new Error("No friend to update"));
+      return apiInstance.patch(FRIENDS_API.friend(friendId), fields);
+    },
+    onSuccess: () => {
+      if (friendId) invalidateFriend(queryClient, friendId);
+    },
+  });
+}
+
+export function useDeleteFriend() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationKey: ["friend"],
+    mutationFn: ({ id }: { id: string }) => apiInstance.delete(FRIENDS_API.friend(id)),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: queryKeys.friends });
+      void queryClient.invalidateQueries({ queryKey: queryKeys.communities });
+      showNotice("success", "Friend deleted successfully");
+    },
+  });
+}

@@ -1,0 +1,9 @@
+// The only place query keys are spelled; a key matches every longer key that starts with it.
+export const queryKeys = {
+  friends: ["friends"] as const,
+  friend: (friendId: string) => ["friend", friendId] as const,
+  communities: ["communities"] as const,
+  community: (id: string) => ["community", id] as const,
+  account: ["account"] as const,
+  user: ["user"] as const,
+};

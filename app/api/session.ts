@@ -1,0 +1,55 @@
+import { keyValueStore } from "@/platform/keyValueStore";
+
+export const SESSION_KEY = "auth";
+
+export interface SessionRecord {
+  access_token: string | null;
+  refresh_token: string | null;
+  loading?: boolean;
+  error?: string | null;
+}
+
+export const EMPTY_SESSION: SessionRecord = {
+  access_token: null,
+  refresh_token: null,
+  loading: false,
+  error: null,
+};
+
+export function sessionFromTokens(accessToken: string, refreshToken: string): SessionRecord {
+  return { access_token: accessToken, refresh_token: refreshToken, loading: false, error: null };
+}
+
+export function hasAccessToken(session: SessionRecord | null | undefined): boolean {
+  return typeof session?.access_token === "string" && session.access_token.length > 0;
+}
+
+export function parseSession(text: string | null): SessionRecord | null {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (value && typeof value === "object") {
+      const record = value as Record<string, unknown>;
+      return {
+        ...record,
+        access_token: typeof record.access_token === "string" ? record.access_token : null,
+        refresh_token: typeof record.refresh_token === "string" ? record.refresh_token : null,
+      };
+    }
+  } catch {
+    // An unreadable record counts as signed out.
+  }
+  return null;
+}
+
+export async function readStoredSession(): Promise<SessionRecord | null> {
+  return parseSession(await keyValueStore.getItem(SESSION_KEY));
+}
+
+export function writeStoredSession(session: SessionRecord): Promise<void> {
+  return keyValueStore.setItem(SESSION_KEY, JSON.stringify(session));
+}
+
+export function removeStoredSession(): Promise<void> {
+  return keyValueStore.removeItem(SESSION_KEY);
+}

@@ -1,0 +1,31 @@
+// The Keychain / Keystore is a native module; tests keep the stored values in memory.
+jest.mock("expo-secure-store", () => {
+  const values = new Map<string, string>();
+  return {
+    getItem: (key: string) => values.get(key) ?? null,
+    getItemAsync: (key: string) => Promise.resolve(values.get(key) ?? null),
+    setItem: (key: string, value: string) => void values.set(key, value),
+    setItemAsync: (key: string, value: string) => Promise.resolve(void values.set(key, value)),
+    deleteItemAsync: (key: string) => Promise.resolve(void values.delete(key)),
+    __values: values,
+  };
+});
+
+jest.mock("react-native-toast-message", () => {
+  const shown: unknown[] = [];
+  const Toast = Object.assign(() => null, {
+    show: jest.fn((notice: unknown) => shown.push(notice)),
+    hide: jest.fn(),
+  });
+  return { __esModule: true, default: Toast, shown };
+});
+
+afterEach(() => {
+  const secureStore = jest.requireMock<{ __values: Map<string, string> }>("expo-secure-store");
+  secureStore.__values.clear();
+  const toast = jest.requireMock<{ shown: unknown[]; default: { show: jest.Mock } }>(
+    "react-native-toast-message",
+  );
+  toast.shown.length = 0;
+  toast.default.show.mockClear();
+});

@@ -1,0 +1,67 @@
+import { Redirect, Tabs } from "expo-router";
+import { useAtomValue } from "jotai";
+import { StyleSheet } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { hasAccessToken } from "@/api/session";
+import { Icons } from "@/components/icons";
+import { authAtom } from "@/state/session";
+import { isHiddenAtom } from "@/state/hidden";
+import { colors, fontFamily } from "@/theme";
+
+export default function TabLayout() {
+  const session = useAtomValue(authAtom);
+  // Subscribed so the bar redraws when the communities tab changes view.
+  useAtomValue(isHiddenAtom);
+  const insets = useSafeAreaInsets();
+
+  if (!hasAccessToken(session)) return <Redirect href="/login" />;
+
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.tabLabelActive,
+        tabBarInactiveTintColor: colors.tabLabelInactive,
+        tabBarLabelStyle: styles.label,
+        tabBarStyle: [styles.bar, { height: 60 + insets.bottom }],
+        tabBarItemStyle: styles.item,
+      }}
+    >
+      <Tabs.Screen
+        name="index"
+        options={{
+          title: "Tandoly",
+          tabBarIcon: ({ focused }) => <Icons.Tandoly isActive={focused} />,
+        }}
+      />
+      <Tabs.Screen
+        name="communities"
+        options={{
+          title: "Communities",
+          tabBarIcon: ({ focused }) => <Icons.Communities isActive={focused} />,
+        }}
+      />
+      <Tabs.Screen
+        name="settings"
+        options={{
+          title: "Settings",
+          tabBarIcon: ({ focused }) => <Icons.Settings isActive={focused} />,
+        }}
+      />
+    </Tabs>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontFamily, fontSize: 14 },
+  bar: {
+    paddingTop: 10,
+    backgroundColor: colors.tabBarBackground,
+    borderTopWidth: 0.5,
+    borderTopColor: colors.tabLabelInactive,
+    shadowOpacity: 0,
+    elevation: 0,
+  },
+  item: { justifyContent: "space-around" },
+});

@@ -1,0 +1,94 @@
+import { QueryClientProvider } from "@tanstack/react-query";
+import { useFonts } from "expo-font";
+import * as Notifications from "expo-notifications";
+import { Stack, usePathname } from "expo-router";
+import * as SplashScreen from "expo-splash-screen";
+import { Provider as StateProvider } from "jotai";
+import { useEffect } from "react";
+import { SafeAreaProvider, useSafeAreaInsets } from "react-native-safe-area-context";
+import Toast from "react-native-toast-message";
+
+import "@/api/client";
+import { createQueryClient } from "@/api/queryClient";
+import { noticeConfig } from "@/components/NoticeLayouts";
+import { configureGoogleSignIn } from "@/platform/googleSignIn";
+import { applyAvailableUpdate } from "@/platform/updates";
+import { appStore } from "@/state/store";
+import { colors, fontFamily } from "@/theme";
+
+const queryClient = createQueryClient();
+const interstateFont = require("../assets/fonts/Interstate-regular.ttf") as number;
+
+Notifications.setNotificationHandler({
+  handleNotification: () =>
+    Promise.resolve({
+      shouldShowAlert: true,
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    }),
+});
+
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+configureGoogleSignIn();
+
+const EDGE_TO_EDGE = ["/", "/communities", "/settings"];
+
+/** Screens that draw their own status-bar frame get no insets from the stack. */
+export function contentInsets(pathname: string, safeTop: number, safeBottom: number) {
+  const edgeToEdge =
+    EDGE_TO_EDGE.includes(pathname) ||
+    pathname.includes("friend-page") ||
+    pathname.includes("community-page");
+  return edgeToEdge ? { top: 0, bottom: 0 } : { top: safeTop, bottom: safeBottom };
+}
+
+function RootStack() {
+  const pathname = usePathname();
+  const insets = useSafeAreaInsets();
+  const { top, bottom } = contentInsets(pathname, insets.top, insets.bottom);
+  const page = (backgroundColor?: string) => ({
+    contentStyle: { paddingTop: top, paddingBottom: bottom, backgroundColor },
+  });
+  return (
+    <>
+      <Stack screenOptions={{ headerShown: false, gestureEnabled: false, ...page() }}>
+        <Stack.Screen name="login" options={page(colors.loginBackground)} />
+        <Stack.Screen name="continue-with-email" options={page(colors.pageBackground)} />
+        <Stack.Screen name="create-password" options={page(colors.pageBackground)} />
+        <Stack.Screen name="enter-password" options={page(colors.pageBackground)} />
+        <Stack.Screen name="create-account" options={page(colors.pageBackground)} />
+        <Stack.Screen name="confirm-email" options={page(colors.pageBackground)} />
+        <Stack.Screen name="reset-password" options={page(colors.pageBackground)} />
+        <Stack.Screen name="get-notified" options={page(colors.pageBackground)} />
+        <Stack.Screen name="(first-time-journey)" options={page(colors.pageBackground)} />
+      </Stack>
+      <Toast config={noticeConfig} />
+    </>
+  );
+}
+
+export default function RootLayout() {
+  const [fontLoaded] = useFonts({ [fontFamily]: interstateFont });
+
+  useEffect(() => {
+    void applyAvailableUpdate();
+  }, []);
+
+  useEffect(() => {
+    if (fontLoaded) SplashScreen.hideAsync().catch(() => undefined);
+  }, [fontLoaded]);
+
+  if (!fontLoaded) return null;
+
+  return (
+    <QueryClientProvider client={queryClient}>
+      <StateProvider store={appStore}>
+        <SafeAreaProvider>
+          <RootStack />
+        </SafeAreaProvider>
+      </StateProvider>
+    </QueryClientProvider>
+  );
+}

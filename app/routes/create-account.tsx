@@ -1,0 +1,17 @@
+import { StyleSheet, Text, View } from "react-native";
+
+import { colors, fontFamily } from "@/theme";
+
+// Placeholder until this screen is built.
+export default function CreateAccount() {
+  return (
+    <View style={styles.container}>
+      <Text style={styles.text}>Your Profile</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, alignItems: "center", justifyContent: "center" },
+  text: { fontFamily, fontSize: 17, color: colors.text },
+});

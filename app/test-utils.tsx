@@ -1,0 +1,63 @@
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { render, type RenderOptions } from "@testing-library/react-native";
+import { createStore, Provider as StateProvider } from "jotai";
+import type { ReactElement, ReactNode } from "react";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+import Toast from "react-native-toast-message";
+
+import { createQueryClient } from "@/api/queryClient";
+
+type Store = ReturnType<typeof createStore>;
+
+export interface TestProviders {
+  queryClient: QueryClient;
+  store: Store;
+}
+
+/** A fresh cache (with the app's failure notice rule, no retries) and state store per test. */
+export function createTestProviders(): TestProviders {
+  const queryClient = createQueryClient();
+  queryClient.setDefaultOptions({
+    queries: { retry: false, gcTime: Infinity },
+    mutations: { retry: false },
+  });
+  return { queryClient, store: createStore() };
+}
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+export function Providers({ children, providers }: { children: ReactNode; providers: TestProviders }) {
+  return (
+    <QueryClientProvider client={providers.queryClient}>
+      <StateProvider store={providers.store}>
+        <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
+      </StateProvider>
+    </QueryClientProvider>
+  );
+}
+
+export function renderWithProviders(
+  ui: ReactElement,
+  options: RenderOptions & { providers?: TestProviders } = {},
+) {
+  const providers = options.providers ?? createTestProviders();
+  const result = render(ui, {
+    ...options,
+    wrapper: ({ children }) => <Providers providers={providers}>{children}</Providers>,
+  });
+  return { ...result, ...providers };
+}
+
+/** The notices raised so far, oldest first; the last one is what stays on screen. */
+export function shownNotices(): { type: string; text1: string; text2?: string }[] {
+  return (Toast.show as jest.Mock).mock.calls.map(
+    ([notice]) => notice as { type: string; text1: string; text2?: string },
+  );
+}
+
+export function lastNotice() {
+  return shownNotices().at(-1);
+}

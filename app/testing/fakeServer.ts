@@ -1,0 +1,39 @@
+import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from "axios";
+
+import { apiInstance } from "@/api/client";
+
+export interface Seen {
+  method: string;
+  url: string;
+  authorization: string | undefined;
+  body: unknown;
+}
+
+export type Reply = { status: number; data?: unknown } | "offline";
+
+/** A scripted server: each path answers from its list of replies, and every request is recorded. */
+export function fakeServer(script: Record<string, Reply[]>) {
+  const seen: Seen[] = [];
+  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+    const url = new URL(config.url ?? "", config.baseURL ?? "http://localhost:3000");
+    const authorization = config.headers.get("Authorization");
+    seen.push({
+      method: (config.method ?? "get").toUpperCase(),
+      url: url.pathname,
+      authorization: typeof authorization === "string" ? authorization : undefined,
+      body: typeof config.data === "string" ? JSON.parse(config.data) : config.data,
+    });
+    await Promise.resolve();
+    const queue = script[url.pathname];
+    // The last reply of a path keeps answering, as a server would.
+    const reply = (queue && queue.length > 1 ? queue.shift() : queue?.[0]) ?? { status: 404 };
+    if (reply === "offline") throw new AxiosError("Network Error", "ERR_NETWORK", config);
+    const response = { status: reply.status, statusText: "", data: reply.data, headers: {}, config };
+    if (reply.status >= 200 && reply.status < 300) return response;
+    throw new AxiosError("failed", "ERR_BAD_RESPONSE", config, null, response);
+  };
+  apiInstance.defaults.adapter = adapter;
+  axios.defaults.adapter = adapter;
+  return seen;
+}
+

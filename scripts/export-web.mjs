@@ -1,0 +1,44 @@
+// Exports the web app with its settings baked in, skipping the work when neither the sources nor
+// the settings changed since the last export into the same folder.
+import { spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { join, relative } from "node:path";
+
+const SKIP = new Set(["node_modules", "dist", ".expo", "coverage"]);
+
+function sourceFiles(dir, out = []) {
+  for (const name of readdirSync(dir)) {
+    if (SKIP.has(name)) continue;
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) sourceFiles(path, out);
+    else if (!/\.test\.tsx?$/.test(name)) out.push(path);
+  }
+  return out;
+}
+
+export function exportWeb({ appDir, outDir, env }) {
+  const settings = Object.entries(env)
+    .filter(([key]) => key.startsWith("EXPO_PUBLIC_"))
+    .sort(([a], [b]) => a.localeCompare(b));
+  const hash = createHash("sha256");
+  hash.update(JSON.stringify(settings));
+  for (const file of sourceFiles(appDir).sort()) {
+    hash.update(relative(appDir, file));
+    hash.update(readFileSync(file));
+  }
+  const digest = hash.digest("hex");
+  const stamp = join(outDir, ".source-hash");
+  if (existsSync(stamp) && readFileSync(stamp, "utf8") === digest) {
+    console.log(`Web app unchanged since the last export (${outDir}).`);
+    return;
+  }
+  console.log("Exporting the web app...");
+  const result = spawnSync(
+    "npx",
+    ["expo", "export", "--platform", "web", "--output-dir", outDir, "--clear"],
+    { cwd: appDir, stdio: "inherit", env: { ...process.env, ...env, CI: "1" } },
+  );
+  if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
+  writeFileSync(stamp, digest);
+}

@@ -1,0 +1,107 @@
+// Serves an exported web build: brotli or gzip by Accept-Encoding, hashed assets cached for a year,
+// and index.html for every path that is not a file, so deep links open the app.
+import { createServer } from "node:http";
+import { readFile, stat } from "node:fs/promises";
+import { extname, join, normalize, resolve, sep } from "node:path";
+import { brotliCompressSync, gzipSync, constants } from "node:zlib";
+
+const TYPES = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".ico": "image/x-icon",
+  ".ttf": "font/ttf",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".txt": "text/plain; charset=utf-8",
+};
+const COMPRESSIBLE = new Set([".html", ".js", ".css", ".json", ".map", ".svg", ".ttf", ".txt"]);
+
+export async function startStaticServer({ root, port = 8081, host = "127.0.0.1" }) {
+  const base = resolve(root);
+  const cache = new Map();
+
+  async function load(path) {
+    const cached = cache.get(path);
+    if (cached) return cached;
+    const body = await readFile(path);
+    const ext = extname(path);
+    const entry = {
+      body,
+      type: TYPES[ext] ?? "application/octet-stream",
+      br: COMPRESSIBLE.has(ext)
+        ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })
+        : null,
+      gzip: COMPRESSIBLE.has(ext) ? gzipSync(body, { level: 9 }) : null,
+    };
+    cache.set(path, entry);
+    return entry;
+  }
+
+  async function resolveFile(urlPath) {
+    let decoded;
+    try {
+      decoded = decodeURIComponent(urlPath);
+    } catch {
+      return null;
+    }
+    const candidate = normalize(join(base, decoded));
+    if (candidate !== base && !candidate.startsWith(base + sep)) return null;
+    try {
+      if ((await stat(candidate)).isFile()) return candidate;
+    } catch {
+      // not a file: fall back to the app's entry page
+    }
+    return null;
+  }
+
+  const server = createServer((request, response) => {
+    void (async () => {
+      if (request.method !== "GET" && request.method !== "HEAD") {
+        response.writeHead(405, { Allow: "GET, HEAD" }).end();
+        return;
+      }
+      const urlPath = new URL(request.url ?? "/", "http://localhost").pathname;
+      const file = (await resolveFile(urlPath)) ?? join(base, "index.html");
+      const entry = await load(file);
+      const accepts = String(request.headers["accept-encoding"] ?? "");
+      const headers = {
+        "Content-Type": entry.type,
+        Vary: "Accept-Encoding",
+        "Cache-Control": file.includes(`${sep}_expo${sep}`) || file.includes(`${sep}assets${sep}`)
+          ? "public, max-age=31536000, immutable"
+          : "no-cache",
+      };
+      let body = entry.body;
+      if (entry.br && /\bbr\b/.test(accepts)) {
+        body = entry.br;
+        headers["Content-Encoding"] = "br";
+      } else if (entry.gzip && /\bgzip\b/.test(accepts)) {
+        body = entry.gzip;
+        headers["Content-Encoding"] = "gzip";
+      }
+      headers["Content-Length"] = body.length;
+      response.writeHead(200, headers);
+      response.end(request.method === "HEAD" ? undefined : body);
+    })().catch((error) => {
+      console.error("static server:", error instanceof Error ? error.message : error);
+      if (!response.headersSent) response.writeHead(500);
+      response.end();
+    });
+  });
+
+  await new Promise((done, fail) => {
+    server.once("error", fail);
+    server.listen(port, host, done);
+  });
+  const address = server.address();
+  return {
+    url: `http://${host}:${typeof address === "object" && address ? address.port : port}`,
+    close: () => new Promise((done) => server.close(() => done())),
+  };
+}
