@@ -1,6 +1,7 @@
 import { lazy, Suspense } from "react";
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from "react-native";
 
+import { loadEmojiKeyboard } from "@/components/loadEmojiKeyboard";
 import { colors } from "@/theme";
 
 export type EmojiPickerProps = { onSelect: (emoji: string) => void };
@@ -10,7 +11,7 @@ const COLUMNS = 8;
 
 // Loaded on first use: the emoji data is the heaviest part of the web bundle.
 const EmojiKeyboard = lazy(() =>
-  import("rn-emoji-keyboard").then((module) => ({ default: module.EmojiKeyboard })),
+  loadEmojiKeyboard().then((module) => ({ default: module.EmojiKeyboard })),
 );
 
 /** The platform's emoji picker laid in line: eight columns, no search bar, no section titles. */

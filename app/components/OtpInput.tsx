@@ -18,14 +18,15 @@ export type OtpInputProps = {
 };
 
 const OtpInput = forwardRef<OtpInputHandle, OtpInputProps>(function OtpInput(
-  { numberOfDigits = 6, onTextChange, onFocus, autoFocus = false },
+  { numberOfDigits = 6, onTextChange, onFocus, autoFocus },
   ref,
 ) {
   const entry = useRef<OtpInputRef>(null);
 
   useImperativeHandle(ref, () => ({
     setValue: (value) => entry.current?.setValue(value),
-    clear: () => entry.current?.clear(),
+    // The control's own clear() leaves the caller's copy of the text stale; this one reports "".
+    clear: () => entry.current?.setValue(""),
     focus: () => entry.current?.focus(),
   }));
 

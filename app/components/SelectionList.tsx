@@ -109,6 +109,7 @@ export default function SelectionList(props: SelectionListProps) {
                 <Pressable
                   key={option}
                   accessibilityRole="button"
+                  accessibilityLabel={option}
                   accessibilityState={{ selected: isSelected }}
                   onPress={() => choose(option)}
                   style={[
