@@ -1,4 +1,83 @@
-import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import {
+  community,
+  communityParams,
+  createCommunityBody,
+  errorResponse,
+  membershipParams,
+  messageResponse,
+  updateCommunityBody,
+} from "@tandoly/contract";
+import type { FastifyPluginCallbackZod } from "fastify-type-provider-zod";
+import { z } from "zod";
+import { requireAccount } from "../auth/authenticate";
 import type { AppContext } from "../context";
+import { communityService } from "./service";
 
-export const communityRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async () => {};
+const failures = { 400: errorResponse, 401: errorResponse, 404: errorResponse };
+
+export const communityRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (
+  app,
+  { ctx },
+  done,
+) => {
+  requireAccount(app, ctx);
+  const communities = communityService(ctx);
+
+  app.get("/", { schema: { response: { 200: z.array(community), ...failures } } }, (request) =>
+    communities.read(request.accountId),
+  );
+
+  app.post(
+    "/",
+    { schema: { body: createCommunityBody, response: { 201: community, ...failures } } },
+    async (request, reply) =>
+      reply.code(201).send(await communities.create(request.accountId, request.body)),
+  );
+
+  app.get(
+    "/:id",
+    { schema: { params: communityParams, response: { 200: community, ...failures } } },
+    (request) => communities.one(request.accountId, request.params.id),
+  );
+
+  app.patch(
+    "/:id",
+    {
+      schema: {
+        params: communityParams,
+        body: updateCommunityBody,
+        response: { 200: community, ...failures },
+      },
+    },
+    (request) => communities.update(request.accountId, request.params.id, request.body),
+  );
+
+  app.delete(
+    "/:id",
+    { schema: { params: communityParams, response: { 200: messageResponse, ...failures } } },
+    async (request) => {
+      await communities.remove(request.accountId, request.params.id);
+      return { message: "Community deleted" };
+    },
+  );
+
+  app.post(
+    "/:id/friends/:friendId",
+    { schema: { params: membershipParams, response: { 200: messageResponse, ...failures } } },
+    async (request) => {
+      await communities.addFriend(request.accountId, request.params.id, request.params.friendId);
+      return { message: "Friend added to community" };
+    },
+  );
+
+  app.delete(
+    "/:id/friends/:friendId",
+    { schema: { params: membershipParams, response: { 200: messageResponse, ...failures } } },
+    async (request) => {
+      await communities.removeFriend(request.accountId, request.params.id, request.params.friendId);
+      return { message: "Friend removed from community" };
+    },
+  );
+
+  done();
+};

@@ -1,0 +1,65 @@
+import type { Kysely } from "kysely";
+import type { Database } from "../db/types";
+
+export function memberRepository(db: Kysely<Database>) {
+  /** Both the community and the friend must be the account's. */
+  const bothOwned = (accountId: string, communityId: string, friendId: string) =>
+    db
+      .selectFrom("communities as c")
+      .innerJoin("friends as f", (join) =>
+        join.on("f.id", "=", friendId).on("f.account_id", "=", accountId),
+      )
+      .select("c.id")
+      .where("c.id", "=", communityId)
+      .where("c.account_id", "=", accountId)
+      .executeTakeFirst();
+
+  return {
+    /** Friend ids of the account's communities, oldest membership first, keyed by community. */
+    async friendIdsByCommunity(
+      accountId: string,
+      communityId?: string,
+    ): Promise<Map<string, string[]>> {
+      let query = db
+        .selectFrom("community_members as m")
+        .innerJoin("communities as c", "c.id", "m.community_id")
+        .select(["m.community_id", "m.friend_id"])
+        .where("c.account_id", "=", accountId);
+      if (communityId) query = query.where("m.community_id", "=", communityId);
+      const rows = await query.execute();
+      const byCommunity = new Map<string, string[]>();
+      for (const row of rows) {
+        const ids = byCommunity.get(row.community_id);
+        if (ids) ids.push(row.friend_id);
+        else byCommunity.set(row.community_id, [row.friend_id]);
+      }
+      return byCommunity;
+    },
+
+    /** False when either side is not the account's; adding twice keeps one membership. */
+    async add(
+      accountId: string,
+      communityId: string,
+      friendId: string,
+      now: Date,
+    ): Promise<boolean> {
+      if (!(await bothOwned(accountId, communityId, friendId))) return false;
+      await db
+        .insertInto("community_members")
+        .values({ community_id: communityId, friend_id: friendId, created_at: now })
+        .onConflict((oc) => oc.columns(["community_id", "friend_id"]).doNothing())
+        .execute();
+      return true;
+    },
+
+    async remove(accountId: string, communityId: string, friendId: string): Promise<boolean> {
+      if (!(await bothOwned(accountId, communityId, friendId))) return false;
+      await db
+        .deleteFrom("community_members")
+        .where("community_id", "=", communityId)
+        .where("friend_id", "=", friendId)
+        .execute();
+      return true;
+    },
+  };
+}

@@ -1,0 +1,126 @@
+import { randomUUID } from "node:crypto";
+import type { CreateFriendBody, UpdateFriendBody } from "@tandoly/contract";
+import type { Kysely, Updateable } from "kysely";
+import type { Database, FriendsTable } from "../db/types";
+import type { FriendRow, MembershipRow } from "./records";
+
+/** Which friends of an account a read covers. */
+export type FriendScope = { accountId: string; friendId?: string; communityId?: string };
+
+const date = (text: string | null | undefined) =>
+  text === undefined ? undefined : text === null ? null : new Date(text);
+
+/** Column values for the fields present in a body; absent fields stay out, so they stay unchanged. */
+function columns(body: UpdateFriendBody): Updateable<FriendsTable> {
+  const set: Updateable<FriendsTable> = {};
+  if (body.firstName !== undefined) set.first_name = body.firstName;
+  if (body.lastName !== undefined) set.last_name = body.lastName;
+  if (body.nickname !== undefined) set.nickname = body.nickname;
+  if (body.phone !== undefined) set.phone = body.phone;
+  if (body.email !== undefined) set.email = body.email;
+  if (body.gender !== undefined) set.gender = body.gender;
+  if (body.birthday !== undefined) set.birthday = date(body.birthday);
+  if (body.dateConnected !== undefined) set.date_connected = date(body.dateConnected);
+  if (body.details !== undefined) set.details = body.details;
+  if (body.isHidden !== undefined) set.is_hidden = body.isHidden;
+  return set;
+}
+
+export function friendRepository(db: Kysely<Database>) {
+  return {
+    /** Newest first; ties broken by id so the order is stable. */
+    list(scope: FriendScope): Promise<FriendRow[]> {
+      let query = db.selectFrom("friends").selectAll().where("account_id", "=", scope.accountId);
+      if (scope.friendId) query = query.where("id", "=", scope.friendId);
+      if (scope.communityId) {
+        const communityId = scope.communityId;
+        query = query.where("id", "in", (eb) =>
+          eb
+            .selectFrom("community_members")
+            .select("friend_id")
+            .where("community_id", "=", communityId),
+        );
+      }
+      return query.orderBy("created_at", "desc").orderBy("id", "desc").execute();
+    },
+
+    /** Community summaries of the friends in scope, newest community first. */
+    memberships(scope: FriendScope): Promise<MembershipRow[]> {
+      let query = db
+        .selectFrom("community_members as m")
+        .innerJoin("communities as c", "c.id", "m.community_id")
+        .select(["m.friend_id", "m.community_id", "c.title", "c.emoji", "c.color", "c.is_hidden"])
+        .where("c.account_id", "=", scope.accountId);
+      if (scope.friendId) query = query.where("m.friend_id", "=", scope.friendId);
+      if (scope.communityId) {
+        const communityId = scope.communityId;
+        query = query.where("m.friend_id", "in", (eb) =>
+          eb
+            .selectFrom("community_members")
+            .select("friend_id")
+            .where("community_id", "=", communityId),
+        );
+      }
+      return query.orderBy("c.created_at", "desc").orderBy("c.id", "desc").execute();
+    },
+
+    find: (accountId: string, id: string, trx: Kysely<Database> = db) =>
+      trx
+        .selectFrom("friends")
+        .selectAll()
+        .where("account_id", "=", accountId)
+        .where("id", "=", id)
+        .executeTakeFirst(),
+
+    async create(accountId: string, body: CreateFriendBody, now: Date): Promise<string> {
+      const id = randomUUID();
+      await db
+        .insertInto("friends")
+        .values({
+          id,
+          account_id: accountId,
+          first_name: body.firstName,
+          last_name: body.lastName ?? null,
+          nickname: body.nickname ?? null,
+          phone: body.phone ?? null,
+          email: body.email ?? null,
+          gender: body.gender ?? null,
+          birthday: date(body.birthday) ?? null,
+          date_connected: date(body.dateConnected) ?? null,
+          details: body.details ?? null,
+          is_hidden: body.isHidden ?? false,
+          created_at: now,
+          updated_at: now,
+        })
+        .execute();
+      return id;
+    },
+
+    async update(
+      accountId: string,
+      id: string,
+      body: UpdateFriendBody,
+      now: Date,
+      trx: Kysely<Database> = db,
+    ) {
+      await trx
+        .updateTable("friends")
+        .set({ ...columns(body), updated_at: now })
+        .where("account_id", "=", accountId)
+        .where("id", "=", id)
+        .execute();
+    },
+
+    /** Its reminders and memberships go with it (foreign keys cascade). */
+    async delete(accountId: string, id: string): Promise<boolean> {
+      const result = await db
+        .deleteFrom("friends")
+        .where("account_id", "=", accountId)
+        .where("id", "=", id)
+        .executeTakeFirst();
+      return result.numDeletedRows > 0n;
+    },
+  };
+}
+
+export type FriendRepository = ReturnType<typeof friendRepository>;

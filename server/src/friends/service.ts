@@ -1,0 +1,126 @@
+import type {
+  CreateFriendBody,
+  CreateReminderBody,
+  Friend,
+  Reminder,
+  UpdateFriendBody,
+  UpdateReminderBody,
+} from "@tandoly/contract";
+import type { AppContext } from "../context";
+import { notFound } from "../http/errors";
+import { nextDueAt } from "./due-dates";
+import { assembleFriends, toReminder } from "./records";
+import { reminderRepository } from "./reminder-repository";
+import { friendRepository, type FriendScope } from "./repository";
+
+export function friendService(ctx: AppContext) {
+  const friends = friendRepository(ctx.db);
+  const reminders = reminderRepository(ctx.db);
+  const sendHour = ctx.settings.reminderSendHour;
+
+  /** Three queries, however many friends: friends, their reminders, their community summaries. */
+  async function read(scope: FriendScope): Promise<Friend[]> {
+    const [friendRows, reminderRows, membershipRows] = await Promise.all([
+      friends.list(scope),
+      reminders.list(scope),
+      friends.memberships(scope),
+    ]);
+    return assembleFriends(friendRows, reminderRows, membershipRows);
+  }
+
+  async function one(accountId: string, friendId: string): Promise<Friend> {
+    const [found] = await read({ accountId, friendId });
+    if (!found) throw notFound("Friend not found");
+    return found;
+  }
+
+  return {
+    read,
+    one,
+
+    async create(accountId: string, body: CreateFriendBody): Promise<Friend> {
+      const id = await friends.create(accountId, body, ctx.clock());
+      return one(accountId, id);
+    },
+
+    async update(accountId: string, friendId: string, body: UpdateFriendBody): Promise<Friend> {
+      await ctx.db.transaction().execute(async (trx) => {
+        const before = await friends.find(accountId, friendId, trx);
+        if (!before) throw notFound("Friend not found");
+        const now = ctx.clock();
+        await friends.update(accountId, friendId, body, now, trx);
+        if (body.dateConnected === undefined) return;
+        // The last contact moves the reminders' next occurrence.
+        const friend = {
+          date_connected: body.dateConnected === null ? null : new Date(body.dateConnected),
+        };
+        for (const reminder of await reminders.ofFriend(friendId, trx)) {
+          const due = nextDueAt(reminder, friend, now, sendHour, before.date_connected);
+          await reminders.update(reminder.id, { next_due_at: due }, now, trx);
+        }
+      });
+      return one(accountId, friendId);
+    },
+
+    async remove(accountId: string, friendId: string): Promise<void> {
+      if (!(await friends.delete(accountId, friendId))) throw notFound("Friend not found");
+    },
+
+    async addReminder(
+      accountId: string,
+      friendId: string,
+      body: CreateReminderBody,
+    ): Promise<Reminder> {
+      return ctx.db.transaction().execute(async (trx) => {
+        const friend = await friends.find(accountId, friendId, trx);
+        if (!friend) throw notFound("Friend not found");
+        const now = ctx.clock();
+        const settings = {
+          enabled: body.enabled ?? true,
+          frequency: body.frequency,
+          recurring: body.recurring ?? true,
+          starting_from: new Date(body.startingFrom),
+        };
+        const row = await reminders.create(
+          {
+            ...settings,
+            account_id: accountId,
+            friend_id: friendId,
+            next_due_at: nextDueAt(settings, friend, now, sendHour),
+          },
+          now,
+          trx,
+        );
+        return toReminder(row);
+      });
+    },
+
+    async updateReminder(
+      accountId: string,
+      friendId: string,
+      reminderId: string,
+      body: UpdateReminderBody,
+    ): Promise<Reminder> {
+      return ctx.db.transaction().execute(async (trx) => {
+        const friend = await friends.find(accountId, friendId, trx);
+        const current = friend && (await reminders.find(accountId, friendId, reminderId, trx));
+        if (!friend || !current) throw notFound("Reminder not found");
+        const now = ctx.clock();
+        const next = {
+          enabled: body.enabled ?? current.enabled,
+          frequency: body.frequency ?? current.frequency,
+          recurring: body.recurring ?? current.recurring,
+          starting_from:
+            body.startingFrom === undefined ? current.starting_from : new Date(body.startingFrom),
+        };
+        await reminders.update(
+          reminderId,
+          { ...next, next_due_at: nextDueAt(next, friend, now, sendHour) },
+          now,
+          trx,
+        );
+        return toReminder({ ...next, id: reminderId, friend_id: friendId });
+      });
+    },
+  };
+}
