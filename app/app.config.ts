@@ -25,7 +25,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   updates: env.EXPO_UPDATES_URL ? { url: env.EXPO_UPDATES_URL } : { enabled: false },
   runtimeVersion: { policy: "appVersion" },
   extra: {
-    eas: env.EXPO_PUBLIC_PUSH_PROJECT_ID ? { projectId: env.EXPO_PUBLIC_PUSH_PROJECT_ID } : undefined,
+    eas: env.EXPO_PUBLIC_PUSH_PROJECT_ID
+      ? { projectId: env.EXPO_PUBLIC_PUSH_PROJECT_ID }
+      : undefined,
   },
   experiments: { typedRoutes: false },
 });

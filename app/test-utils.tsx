@@ -29,7 +29,13 @@ const metrics = {
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
 
-export function Providers({ children, providers }: { children: ReactNode; providers: TestProviders }) {
+export function Providers({
+  children,
+  providers,
+}: {
+  children: ReactNode;
+  providers: TestProviders;
+}) {
   return (
     <QueryClientProvider client={providers.queryClient}>
       <StateProvider store={providers.store}>

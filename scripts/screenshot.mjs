@@ -25,7 +25,7 @@ export const CHROMIUM_ARGS = [
   "--disable-background-networking",
   "--disable-component-update",
   "--disable-sync",
-  '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
+  "--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1",
 ];
 
 export function launchChromium() {
@@ -43,7 +43,10 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const browser = await launchChromium();
   for (const [index, spec] of pages.entries()) {
     const [path, auth] = spec.split("=");
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+    });
     const page = await context.newPage();
     page.on("console", (message) => console.log(`[${path}] ${message.type()}: ${message.text()}`));
     if (auth) {

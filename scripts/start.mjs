@@ -40,9 +40,15 @@ process.on("SIGTERM", () => stop(0));
 
 try {
   const outDir = join(root, "app", "dist");
-  exportWeb({ appDir: join(root, "app"), outDir, env: { EXPO_PUBLIC_API_URL: apiUrl, ...pick("EXPO_PUBLIC_") } });
+  exportWeb({
+    appDir: join(root, "app"),
+    outDir,
+    env: { EXPO_PUBLIC_API_URL: apiUrl, ...pick("EXPO_PUBLIC_") },
+  });
   web = await startStaticServer({ root: outDir, port: webPort, host: "127.0.0.1" });
-  console.log(`\nTandoly is running:\n  app:    http://localhost:${webPort}\n  server: ${apiUrl}\n`);
+  console.log(
+    `\nTandoly is running:\n  app:    http://localhost:${webPort}\n  server: ${apiUrl}\n`,
+  );
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   stop(1);

@@ -73,9 +73,10 @@ export async function startStaticServer({ root, port = 8081, host = "127.0.0.1" 
       const headers = {
         "Content-Type": entry.type,
         Vary: "Accept-Encoding",
-        "Cache-Control": file.includes(`${sep}_expo${sep}`) || file.includes(`${sep}assets${sep}`)
-          ? "public, max-age=31536000, immutable"
-          : "no-cache",
+        "Cache-Control":
+          file.includes(`${sep}_expo${sep}`) || file.includes(`${sep}assets${sep}`)
+            ? "public, max-age=31536000, immutable"
+            : "no-cache",
       };
       let body = entry.body;
       if (entry.br && /\bbr\b/.test(accepts)) {

@@ -42,7 +42,9 @@ export function useGetUser() {
   });
 }
 
-export function useLogin(options: OperationCallbacks<AxiosResponse<SignInAnswer>, Credentials> = {}) {
+export function useLogin(
+  options: OperationCallbacks<AxiosResponse<SignInAnswer>, Credentials> = {},
+) {
   return useMutation({
     mutationKey: ["login"],
     mutationFn: (credentials: Credentials) =>

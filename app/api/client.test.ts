@@ -56,7 +56,12 @@ describe("apiInstance", () => {
     expect(await stored()).toEqual({ access_token: "new", refresh_token: "r2" });
     expect(seen).toEqual([
       expect.objectContaining({ url: "/friends", authorization: "Bearer old" }),
-      { method: "POST", url: "/auth/refresh-token", authorization: undefined, body: { refreshToken: "r1" } },
+      {
+        method: "POST",
+        url: "/auth/refresh-token",
+        authorization: undefined,
+        body: { refreshToken: "r1" },
+      },
       expect.objectContaining({ url: "/friends", authorization: "Bearer new" }),
     ]);
   });

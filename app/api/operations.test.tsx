@@ -35,7 +35,10 @@ describe("failed mutations", () => {
     const { result } = hookWith(() => useLogin());
     act(() => result.current.mutate({ email: "a@b.c", password: "wrong-pass" }));
     await waitFor(() => expect(result.current.isError).toBe(true));
-    expect(noticeTexts()).toEqual(["Something went wrong. Please try later", "Invalid credentials"]);
+    expect(noticeTexts()).toEqual([
+      "Something went wrong. Please try later",
+      "Invalid credentials",
+    ]);
   });
 
   it("leave the cache as it was when a community cannot be created", async () => {
@@ -61,15 +64,24 @@ describe("failed mutations", () => {
       }),
     );
     await waitFor(() => expect(result.current.isError).toBe(true));
-    expect(console.error).toHaveBeenCalledWith("Failed to update reminder:", "AxiosError: HTTP 500");
+    expect(console.error).toHaveBeenCalledWith(
+      "Failed to update reminder:",
+      "AxiosError: HTTP 500",
+    );
   });
 });
 
 describe("successful mutations", () => {
   it("refresh both lists after a friend is deleted, then say so", async () => {
     const seen = fakeServer({
-      "/friends": [{ status: 200, data: [{ id: "f1" }] }, { status: 200, data: [] }],
-      "/communities": [{ status: 200, data: [] }, { status: 200, data: [] }],
+      "/friends": [
+        { status: 200, data: [{ id: "f1" }] },
+        { status: 200, data: [] },
+      ],
+      "/communities": [
+        { status: 200, data: [] },
+        { status: 200, data: [] },
+      ],
       "/friends/f1": [{ status: 204 }],
     });
     const { result } = hookWith(() => ({
@@ -92,7 +104,10 @@ describe("successful mutations", () => {
       ],
       "/communities/c1/friends/f1": [{ status: 201 }],
     });
-    const { result } = hookWith(() => ({ friend: useFriend("f1"), join: useAddFriendToCommunity("f1") }));
+    const { result } = hookWith(() => ({
+      friend: useFriend("f1"),
+      join: useAddFriendToCommunity("f1"),
+    }));
     await waitFor(() => expect(result.current.friend.isSuccess).toBe(true));
     act(() => result.current.join.mutate({ id: "c1", friendId: "f1" }));
     await waitFor(() => expect(result.current.friend.data?.communities).toEqual([{ id: "c1" }]));
@@ -119,26 +134,53 @@ describe("Google sign-in completion", () => {
 
   it.each([
     ["no push token, with friends", [{ id: "f1" }], account(null), "push", "/get-notified"],
-    ["a push token and no friends", [], account("ExponentPushToken[x]"), "replace", "/get-notified"],
-    ["a push token and a friend", [{ id: "f1" }], account("ExponentPushToken[x]"), "replace", "/(tabs)"],
-  ] as const)("with %s goes to the right screen", async (_case, friends, accountReply, how, path) => {
-    const seen = fakeServer({
-      "/auth/google-login": [answer],
-      "/friends": [{ status: 200, data: friends }],
-      "/account": [accountReply],
-    });
-    const { result, store, queryClient } = hookWith(() => useGoogleLogin());
-    await act(() => result.current.mutateAsync("google-id-token"));
-    expect(router[how]).toHaveBeenCalledWith(path);
-    expect(router[how === "push" ? "replace" : "push"]).not.toHaveBeenCalled();
-    expect(store.get(authAtom)).toEqual({ access_token: "t1", refresh_token: "r1", loading: false, error: null });
-    expect(seen.slice(1).map((request) => request.authorization)).toEqual(["Bearer t1", "Bearer t1"]);
-    expect(queryClient.getQueryData(queryKeys.friends)).toEqual(friends);
-    expect(noticeTexts()).toEqual(["Successfully logged in with Google"]);
-  });
+    [
+      "a push token and no friends",
+      [],
+      account("ExponentPushToken[x]"),
+      "replace",
+      "/get-notified",
+    ],
+    [
+      "a push token and a friend",
+      [{ id: "f1" }],
+      account("ExponentPushToken[x]"),
+      "replace",
+      "/(tabs)",
+    ],
+  ] as const)(
+    "with %s goes to the right screen",
+    async (_case, friends, accountReply, how, path) => {
+      const seen = fakeServer({
+        "/auth/google-login": [answer],
+        "/friends": [{ status: 200, data: friends }],
+        "/account": [accountReply],
+      });
+      const { result, store, queryClient } = hookWith(() => useGoogleLogin());
+      await act(() => result.current.mutateAsync("google-id-token"));
+      expect(router[how]).toHaveBeenCalledWith(path);
+      expect(router[how === "push" ? "replace" : "push"]).not.toHaveBeenCalled();
+      expect(store.get(authAtom)).toEqual({
+        access_token: "t1",
+        refresh_token: "r1",
+        loading: false,
+        error: null,
+      });
+      expect(seen.slice(1).map((request) => request.authorization)).toEqual([
+        "Bearer t1",
+        "Bearer t1",
+      ]);
+      expect(queryClient.getQueryData(queryKeys.friends)).toEqual(friends);
+      expect(noticeTexts()).toEqual(["Successfully logged in with Google"]);
+    },
+  );
 
   it("goes to the get-notified screen, signed in, when the account cannot be read", async () => {
-    fakeServer({ "/auth/google-login": [answer], "/friends": [{ status: 200, data: [] }], "/account": ["offline"] });
+    fakeServer({
+      "/auth/google-login": [answer],
+      "/friends": [{ status: 200, data: [] }],
+      "/account": ["offline"],
+    });
     const { result, store } = hookWith(() => useGoogleLogin());
     await act(() => result.current.mutateAsync("google-id-token"));
     expect(router.replace).toHaveBeenCalledWith("/get-notified");
@@ -149,7 +191,12 @@ describe("Google sign-in completion", () => {
   it("empties the session and explains a refused exchange", async () => {
     fakeServer({ "/auth/google-login": [{ status: 401 }] });
     const providers = createTestProviders();
-    providers.store.set(authAtom, { access_token: "kept", refresh_token: "kept", loading: false, error: null });
+    providers.store.set(authAtom, {
+      access_token: "kept",
+      refresh_token: "kept",
+      loading: false,
+      error: null,
+    });
     const { result } = hookWith(() => useGoogleLogin(), providers);
     act(() => result.current.mutate("google-id-token"));
     await waitFor(() => expect(result.current.isError).toBe(true));
@@ -162,4 +209,3 @@ describe("Google sign-in completion", () => {
     expect(console.error).toHaveBeenCalledWith("Google login failed:", expect.any(String));
   });
 });
-

@@ -4,7 +4,9 @@ import { isAxiosError } from "axios";
 export function describeError(error: unknown): string {
   if (isAxiosError(error)) {
     const status = error.response?.status;
-    return status === undefined ? `${error.name}: ${error.message}` : `${error.name}: HTTP ${status}`;
+    return status === undefined
+      ? `${error.name}: ${error.message}`
+      : `${error.name}: HTTP ${status}`;
   }
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);

@@ -28,7 +28,13 @@ export function fakeServer(script: Record<string, Reply[]>) {
     // The last reply of a path keeps answering, as a server would.
     const reply = (queue && queue.length > 1 ? queue.shift() : queue?.[0]) ?? { status: 404 };
     if (reply === "offline") throw new AxiosError("Network Error", "ERR_NETWORK", config);
-    const response = { status: reply.status, statusText: "", data: reply.data, headers: {}, config };
+    const response = {
+      status: reply.status,
+      statusText: "",
+      data: reply.data,
+      headers: {},
+      config,
+    };
     if (reply.status >= 200 && reply.status < 300) return response;
     throw new AxiosError("failed", "ERR_BAD_RESPONSE", config, null, response);
   };
@@ -36,4 +42,3 @@ export function fakeServer(script: Record<string, Reply[]>) {
   axios.defaults.adapter = adapter;
   return seen;
 }
-
