@@ -1,0 +1,235 @@
+import { randomUUID } from "node:crypto";
+import type { Kysely, Transaction } from "kysely";
+import type { Dialect } from "../db/connection";
+import { composeReminderNotification, type DueFriend } from "./message";
+import { latestOccurrenceBy, nextOccurrenceAfter, type ReminderTiming } from "./schedule";
+import { chunks, ROWS_PER_STATEMENT, setNextDueAt } from "./sql";
+import type {
+  DeliveryDatabase,
+  ReminderNotificationsTable,
+  ReminderOccurrencesTable,
+} from "./tables";
+
+/** A notification claimed by this dispatcher, to be sent before its lease runs out. */
+export interface OutgoingNotification {
+  id: string;
+  accountId: string;
+  token: string;
+  title: string;
+  body: string;
+  attempts: number;
+}
+
+export interface ClaimResult {
+  /** Reminders whose next_due_at was advanced. */
+  reminders: number;
+  /** Occurrences that had been recorded already (a reminder rewritten after its send): not sent again. */
+  alreadySent: number;
+  /** Notifications recorded as undeliverable because the account has no push token. */
+  undeliverable: number;
+  outgoing: OutgoingNotification[];
+}
+
+export interface ClaimOptions {
+  now: Date;
+  sendHour: number;
+  maxAccounts: number;
+  leaseMs: number;
+}
+
+interface DueRow {
+  id: string;
+  account_id: string;
+  friend_id: string;
+  frequency: ReminderTiming["frequency"];
+  recurring: boolean;
+  starting_from: Date;
+  next_due_at: Date | null;
+  first_name: string;
+  is_hidden: boolean;
+  date_connected: Date | null;
+  expo_push_token: string | null;
+}
+
+/**
+ * Claims the due reminders of up to `maxAccounts` accounts. In one transaction it records one
+ * notification per account and each occurrence it covers, and advances every reminder's
+ * next_due_at: after the commit no other dispatcher can claim these occurrences, and none is lost,
+ * because the pending notification stays on record until the push service has answered for it.
+ */
+export async function claimDueReminders(
+  db: Kysely<DeliveryDatabase>,
+  dialect: Dialect,
+  options: ClaimOptions,
+): Promise<ClaimResult> {
+  return db.transaction().execute(async (trx) => {
+    const accountIds = await pickAccounts(trx, dialect, options);
+    if (accountIds.length === 0)
+      return { reminders: 0, alreadySent: 0, undeliverable: 0, outgoing: [] };
+
+    const rows = await trx
+      .selectFrom("reminders as r")
+      .innerJoin("friends as f", "f.id", "r.friend_id")
+      .innerJoin("accounts as a", "a.id", "r.account_id")
+      .select([
+        "r.id",
+        "r.account_id",
+        "r.friend_id",
+        "r.frequency",
+        "r.recurring",
+        "r.starting_from",
+        "r.next_due_at",
+        "f.first_name",
+        "f.is_hidden",
+        "f.date_connected",
+        "a.expo_push_token",
+      ])
+      .where("r.account_id", "in", accountIds)
+      .where("r.enabled", "=", true)
+      .where("r.next_due_at", "<=", options.now)
+      .orderBy("r.account_id")
+      .orderBy("r.next_due_at")
+      .orderBy("f.first_name")
+      .$if(dialect === "postgres", (qb) => qb.forUpdate("r").skipLocked())
+      .execute();
+
+    const planned = rows.map((row) => plan(row, options));
+    const recorded = await alreadyRecorded(trx, planned);
+    const fresh = planned.filter((p) => !recorded.has(occurrenceKey(p.row.id, p.occurrence)));
+
+    const notifications: ReminderNotificationsTable[] = [];
+    const occurrences: ReminderOccurrencesTable[] = [];
+    const outgoing: OutgoingNotification[] = [];
+    let undeliverable = 0;
+    for (const group of groupByAccount(fresh)) {
+      const first = group[0]!.row;
+      const text = composeReminderNotification(group.map((p) => dueFriend(p.row)));
+      const id = randomUUID();
+      const token = first.expo_push_token || null;
+      notifications.push({
+        id,
+        account_id: first.account_id,
+        title: text.title,
+        body: text.body,
+        status: token ? "pending" : "undeliverable",
+        attempts: token ? 1 : 0,
+        lease_until: token ? new Date(options.now.getTime() + options.leaseMs) : null,
+        error: token ? null : "NoPushToken",
+        created_at: options.now,
+        sent_at: null,
+      });
+      for (const p of group) {
+        occurrences.push({
+          reminder_id: p.row.id,
+          occurrence_at: p.occurrence,
+          notification_id: id,
+        });
+      }
+      if (token) outgoing.push({ id, accountId: first.account_id, token, ...text, attempts: 1 });
+      else undeliverable += 1;
+    }
+
+    for (const chunk of chunks(notifications, ROWS_PER_STATEMENT / 10)) {
+      await trx.insertInto("reminder_notifications").values(chunk).execute();
+    }
+    for (const chunk of chunks(occurrences, ROWS_PER_STATEMENT)) {
+      await trx.insertInto("reminder_occurrences").values(chunk).execute();
+    }
+    await setNextDueAt(
+      trx,
+      dialect,
+      planned.map((p) => ({ id: p.row.id, due: p.next })),
+    );
+
+    return {
+      reminders: planned.length,
+      alreadySent: planned.length - fresh.length,
+      undeliverable,
+      outgoing,
+    };
+  });
+}
+
+/** The accounts whose reminders fell due first; on PostgreSQL, those no other dispatcher holds. */
+async function pickAccounts(
+  trx: Transaction<DeliveryDatabase>,
+  dialect: Dialect,
+  options: ClaimOptions,
+): Promise<string[]> {
+  const rows = await trx
+    .selectFrom("reminders")
+    .select("account_id")
+    .where("enabled", "=", true)
+    .where("next_due_at", "<=", options.now)
+    .orderBy("next_due_at")
+    .limit(options.maxAccounts * 4)
+    .$if(dialect === "postgres", (qb) => qb.forUpdate().skipLocked())
+    .execute();
+  const accounts = new Set<string>();
+  for (const row of rows) {
+    if (accounts.size === options.maxAccounts) break;
+    accounts.add(row.account_id);
+  }
+  return [...accounts];
+}
+
+interface Planned {
+  row: DueRow;
+  /** The occurrence being sent: the latest one due, so that missed periods collapse into one. */
+  occurrence: Date;
+  next: Date | null;
+}
+
+function plan(row: DueRow, options: ClaimOptions): Planned {
+  const timing: ReminderTiming = {
+    enabled: true,
+    frequency: row.frequency,
+    recurring: row.recurring,
+    startingFrom: row.starting_from,
+    dateConnected: row.date_connected,
+  };
+  const stored = row.next_due_at ?? options.now;
+  const latest = latestOccurrenceBy(timing, options.now, options.sendHour);
+  const occurrence = latest && latest.getTime() >= stored.getTime() ? latest : stored;
+  return { row, occurrence, next: nextOccurrenceAfter(timing, occurrence, options.sendHour) };
+}
+
+async function alreadyRecorded(
+  trx: Transaction<DeliveryDatabase>,
+  planned: Planned[],
+): Promise<Set<string>> {
+  const found = new Set<string>();
+  for (const chunk of chunks(planned, ROWS_PER_STATEMENT)) {
+    const instants = [...new Set(chunk.map((p) => p.occurrence.getTime()))].map((t) => new Date(t));
+    const rows = await trx
+      .selectFrom("reminder_occurrences")
+      .select(["reminder_id", "occurrence_at"])
+      .where(
+        "reminder_id",
+        "in",
+        chunk.map((p) => p.row.id),
+      )
+      .where("occurrence_at", "in", instants)
+      .execute();
+    for (const row of rows) found.add(occurrenceKey(row.reminder_id, row.occurrence_at));
+  }
+  return found;
+}
+
+function occurrenceKey(reminderId: string, occurrence: Date): string {
+  return `${reminderId}@${occurrence.getTime()}`;
+}
+
+function groupByAccount(planned: Planned[]): Planned[][] {
+  const groups = new Map<string, Planned[]>();
+  for (const p of planned) {
+    const group = groups.get(p.row.account_id);
+    if (group) group.push(p);
+    else groups.set(p.row.account_id, [p]);
+  }
+  return [...groups.values()];
+}
+
+function dueFriend(row: DueRow): DueFriend {
+  return { friendId: row.friend_id, firstName: row.first_name, isHidden: row.is_hidden };
+}

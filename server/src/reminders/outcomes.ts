@@ -1,0 +1,141 @@
+import type { Kysely, Transaction } from "kysely";
+import type { OutgoingNotification } from "./claim";
+import { chunks, ROWS_PER_STATEMENT } from "./sql";
+import type { DeliveryDatabase } from "./tables";
+
+export type SendOutcome =
+  | { kind: "sent"; notification: OutgoingNotification; ticketId: string }
+  /** The push service no longer knows the device: the account's token is cleared. */
+  | { kind: "unregistered"; notification: OutgoingNotification }
+  /** Sending it again cannot help (the message itself was refused). */
+  | { kind: "failed"; notification: OutgoingNotification; error: string }
+  /** Kept pending; sent again once its lease, set here to the retry delay, runs out. */
+  | { kind: "retry"; notification: OutgoingNotification; error: string };
+
+export interface OutcomeOptions {
+  now: Date;
+  receiptDelayMs: number;
+  maxAttempts: number;
+  retryDelayMs(attempts: number): number;
+}
+
+export interface OutcomeCounts {
+  sent: number;
+  undeliverable: number;
+  failed: number;
+  deferred: number;
+  tokensCleared: number;
+}
+
+export async function recordOutcomes(
+  db: Kysely<DeliveryDatabase>,
+  outcomes: readonly SendOutcome[],
+  options: OutcomeOptions,
+): Promise<OutcomeCounts> {
+  const sent = outcomes.filter((o) => o.kind === "sent");
+  const unregistered = outcomes.filter((o) => o.kind === "unregistered");
+  const failed: { id: string; error: string }[] = [];
+  const deferred = new Map<number, string[]>();
+  for (const o of outcomes) {
+    if (o.kind === "failed") failed.push({ id: o.notification.id, error: o.error });
+    if (o.kind !== "retry") continue;
+    if (o.notification.attempts >= options.maxAttempts) {
+      failed.push({ id: o.notification.id, error: o.error });
+    } else {
+      const at = options.now.getTime() + options.retryDelayMs(o.notification.attempts);
+      deferred.set(at, [...(deferred.get(at) ?? []), o.notification.id]);
+    }
+  }
+
+  return db.transaction().execute(async (trx) => {
+    for (const chunk of chunks(sent, ROWS_PER_STATEMENT)) {
+      await trx
+        .updateTable("reminder_notifications")
+        .set({ status: "sent", sent_at: options.now, lease_until: null, error: null })
+        .where(
+          "id",
+          "in",
+          chunk.map((o) => o.notification.id),
+        )
+        .execute();
+      await trx
+        .insertInto("push_tickets")
+        .values(
+          chunk.map((o) => ({
+            ticket_id: o.ticketId,
+            notification_id: o.notification.id,
+            account_id: o.notification.accountId,
+            push_token: o.notification.token,
+            check_after: new Date(options.now.getTime() + options.receiptDelayMs),
+            created_at: options.now,
+          })),
+        )
+        .execute();
+    }
+    await setFinal(
+      trx,
+      "undeliverable",
+      unregistered.map((o) => ({ id: o.notification.id, error: "DeviceNotRegistered" })),
+    );
+    await setFinal(trx, "failed", failed);
+    for (const [at, ids] of deferred) {
+      await trx
+        .updateTable("reminder_notifications")
+        .set({ lease_until: new Date(at) })
+        .where("id", "in", ids)
+        .where("status", "=", "pending")
+        .execute();
+    }
+    const tokensCleared = await clearTokens(
+      trx,
+      unregistered.map((o) => o.notification),
+    );
+    return {
+      sent: sent.length,
+      undeliverable: unregistered.length,
+      failed: failed.length,
+      deferred: [...deferred.values()].reduce((sum, ids) => sum + ids.length, 0),
+      tokensCleared,
+    };
+  });
+}
+
+export async function setFinal(
+  trx: Transaction<DeliveryDatabase>,
+  status: "undeliverable" | "failed",
+  rows: readonly { id: string; error: string }[],
+): Promise<void> {
+  const byError = new Map<string, string[]>();
+  for (const row of rows) byError.set(row.error, [...(byError.get(row.error) ?? []), row.id]);
+  for (const [error, ids] of byError) {
+    for (const chunk of chunks(ids, ROWS_PER_STATEMENT)) {
+      await trx
+        .updateTable("reminder_notifications")
+        .set({ status, error, lease_until: null })
+        .where("id", "in", chunk)
+        .execute();
+    }
+  }
+}
+
+/**
+ * Clears an account's push token only while it is still the one the push service refused: the
+ * user may have registered a new device since.
+ */
+export async function clearTokens(
+  trx: Transaction<DeliveryDatabase>,
+  refused: readonly { accountId: string; token: string }[],
+): Promise<number> {
+  const unique = new Map(refused.map((r) => [`${r.accountId}\n${r.token}`, r]));
+  let cleared = 0;
+  for (const { accountId, token } of unique.values()) {
+    const result = await trx
+      .updateTable("accounts")
+      .set({ expo_push_token: null })
+      .where("id", "=", accountId)
+      .where("expo_push_token", "=", token)
+      .executeTakeFirst();
+    cleared += Number(result.numUpdatedRows);
+  }
+  return cleared;
+}

@@ -1,0 +1,106 @@
+import type { Kysely } from "kysely";
+import type { Dialect } from "../db/connection";
+import { MAX_RECEIPT_IDS_PER_REQUEST, type PushClient, type RequestLimits } from "../push/client";
+import { clearTokens, setFinal } from "./outcomes";
+import type { DeliveryDatabase } from "./tables";
+
+export interface ReceiptOptions {
+  now: Date;
+  /** When a ticket whose receipt was not ready is asked about again. */
+  recheckMs: number;
+  /** The push service keeps receipts for a day; a ticket without one after this is dropped. */
+  giveUpMs: number;
+  limits: RequestLimits;
+}
+
+export interface ReceiptCounts {
+  receipts: number;
+  receiptErrors: number;
+  tokensCleared: number;
+}
+
+/** Asks the push service how the sent notifications fared, in batches of up to 1,000 tickets. */
+export async function checkReceipts(
+  db: Kysely<DeliveryDatabase>,
+  dialect: Dialect,
+  push: PushClient,
+  options: ReceiptOptions,
+): Promise<ReceiptCounts> {
+  const counts: ReceiptCounts = { receipts: 0, receiptErrors: 0, tokensCleared: 0 };
+  for (;;) {
+    if (options.limits.signal?.aborted) return counts;
+    const tickets = await claimDueTickets(db, dialect, options);
+    if (tickets.length === 0) return counts;
+    const receipts = await push.getReceipts(
+      tickets.map((t) => t.ticket_id),
+      options.limits,
+    );
+
+    const answered = tickets.filter((t) => receipts.has(t.ticket_id));
+    const expired = tickets.filter(
+      (t) =>
+        !receipts.has(t.ticket_id) &&
+        options.now.getTime() - t.created_at.getTime() >= options.giveUpMs,
+    );
+    const refused = answered.flatMap((t) => {
+      const receipt = receipts.get(t.ticket_id);
+      return receipt?.status === "error"
+        ? [{ ticket: t, error: receipt.details?.error ?? "Unknown" }]
+        : [];
+    });
+    const unregistered = refused.filter((r) => r.error === "DeviceNotRegistered");
+
+    await db.transaction().execute(async (trx) => {
+      const finished = [...answered, ...expired].map((t) => t.ticket_id);
+      if (finished.length > 0)
+        await trx.deleteFrom("push_tickets").where("ticket_id", "in", finished).execute();
+      await setFinal(
+        trx,
+        "undeliverable",
+        unregistered.map((r) => ({ id: r.ticket.notification_id, error: r.error })),
+      );
+      await setFinal(
+        trx,
+        "failed",
+        refused
+          .filter((r) => r.error !== "DeviceNotRegistered")
+          .map((r) => ({ id: r.ticket.notification_id, error: r.error })),
+      );
+      counts.tokensCleared += await clearTokens(
+        trx,
+        unregistered.map((r) => ({ accountId: r.ticket.account_id, token: r.ticket.push_token })),
+      );
+    });
+    counts.receipts += answered.length;
+    counts.receiptErrors += refused.length;
+  }
+}
+
+async function claimDueTickets(
+  db: Kysely<DeliveryDatabase>,
+  dialect: Dialect,
+  options: ReceiptOptions,
+) {
+  return db.transaction().execute(async (trx) => {
+    const tickets = await trx
+      .selectFrom("push_tickets")
+      .select(["ticket_id", "notification_id", "account_id", "push_token", "created_at"])
+      .where("check_after", "<=", options.now)
+      .orderBy("check_after")
+      .limit(MAX_RECEIPT_IDS_PER_REQUEST)
+      .$if(dialect === "postgres", (qb) => qb.forUpdate().skipLocked())
+      .execute();
+    if (tickets.length > 0) {
+      await trx
+        .updateTable("push_tickets")
+        .set({ check_after: new Date(options.now.getTime() + options.recheckMs) })
+        .where(
+          "ticket_id",
+          "in",
+          tickets.map((t) => t.ticket_id),
+        )
+        .execute();
+    }
+    return tickets;
+  });
+}

@@ -1,0 +1,89 @@
+import type { Kysely } from "kysely";
+import type { Dialect } from "../db/connection";
+import type { OutgoingNotification } from "./claim";
+import type { DeliveryDatabase } from "./tables";
+
+export interface TakeoverOptions {
+  now: Date;
+  limit: number;
+  leaseMs: number;
+  maxAttempts: number;
+}
+
+export interface TakeoverResult {
+  outgoing: OutgoingNotification[];
+  undeliverable: number;
+  failed: number;
+}
+
+/**
+ * Pending notifications whose lease ran out: a retry that was put off, or the batch of a
+ * dispatcher that stopped between its claim and the push service's answer. Taking one over sends
+ * it again; if the dead dispatcher had already handed it to the push service, the user gets it
+ * twice. That batch is the only place a repeat can happen.
+ */
+export async function takeOverExpired(
+  db: Kysely<DeliveryDatabase>,
+  dialect: Dialect,
+  options: TakeoverOptions,
+): Promise<TakeoverResult> {
+  return db.transaction().execute(async (trx) => {
+    const rows = await trx
+      .selectFrom("reminder_notifications as n")
+      .innerJoin("accounts as a", "a.id", "n.account_id")
+      .select(["n.id", "n.account_id", "n.title", "n.body", "n.attempts", "a.expo_push_token"])
+      .where("n.status", "=", "pending")
+      .where("n.lease_until", "<=", options.now)
+      .orderBy("n.lease_until")
+      .limit(options.limit)
+      .$if(dialect === "postgres", (qb) => qb.forUpdate("n").skipLocked())
+      .execute();
+    if (rows.length === 0) return { outgoing: [], undeliverable: 0, failed: 0 };
+
+    const exhausted = rows
+      .filter((row) => row.attempts >= options.maxAttempts)
+      .map((row) => row.id);
+    const live = rows.filter((row) => row.attempts < options.maxAttempts);
+    const tokenless = live.filter((row) => !row.expo_push_token).map((row) => row.id);
+    const outgoing: OutgoingNotification[] = live
+      .filter((row) => row.expo_push_token)
+      .map((row) => ({
+        id: row.id,
+        accountId: row.account_id,
+        token: row.expo_push_token!,
+        title: row.title,
+        body: row.body,
+        attempts: row.attempts + 1,
+      }));
+
+    if (exhausted.length > 0) {
+      await trx
+        .updateTable("reminder_notifications")
+        .set({ status: "failed", lease_until: null, error: "GaveUp" })
+        .where("id", "in", exhausted)
+        .execute();
+    }
+    if (tokenless.length > 0) {
+      await trx
+        .updateTable("reminder_notifications")
+        .set({ status: "undeliverable", lease_until: null, error: "NoPushToken" })
+        .where("id", "in", tokenless)
+        .execute();
+    }
+    if (outgoing.length > 0) {
+      await trx
+        .updateTable("reminder_notifications")
+        .set((eb) => ({
+          attempts: eb("attempts", "+", 1),
+          lease_until: new Date(options.now.getTime() + options.leaseMs),
+        }))
+        .where(
+          "id",
+          "in",
+          outgoing.map((n) => n.id),
+        )
+        .execute();
+    }
+    return { outgoing, undeliverable: tokenless.length, failed: exhausted.length };
+  });
+}

@@ -1,0 +1,316 @@
+import assert from "node:assert/strict";
+import { randomUUID } from "node:crypto";
+import { after, before, beforeEach, describe, test } from "node:test";
+import type { Kysely } from "kysely";
+import type { Database } from "../src/db/types";
+import { PushClient } from "../src/push/client";
+import { startPushStandIn, type PushStandIn } from "../src/push/stand-in";
+import { claimDueReminders } from "../src/reminders/claim";
+import {
+  runDispatchOnce,
+  type DispatcherDeps,
+  type DispatchStats,
+} from "../src/reminders/dispatcher";
+import { withDeliveryTables } from "../src/reminders/tables";
+import {
+  addAccount,
+  addFriend,
+  addReminder,
+  nextDueAt,
+  occurrencesOf,
+  quietLog,
+  reminderDatabase,
+  tokenOf,
+  type ReminderDb,
+} from "./reminders-fixtures";
+
+const MINUTE = 60_000;
+/** A Monday; reminders below are weekly on Mondays from 4 January 2027, UTC. */
+const NOW = new Date("2027-03-01T12:00:00.000Z");
+const MONDAYS = new Date("2027-01-04T00:00:00.000Z");
+const DUE = new Date("2027-03-01T09:00:00.000Z");
+const NEXT = "2027-03-08T09:00:00.000Z";
+
+let service: PushStandIn;
+before(async () => {
+  service = await startPushStandIn();
+});
+after(() => service.close());
+
+interface World {
+  store: ReminderDb;
+  db: Kysely<Database>;
+  now: Date;
+  run(overrides?: Partial<DispatcherDeps>): Promise<DispatchStats>;
+  /** An account with one friend whose weekly reminder is due now. */
+  dueFriend(
+    token: string | null,
+    firstName: string,
+    isHidden?: boolean,
+  ): Promise<{ accountId: string; reminderId: string }>;
+  bodiesTo(token: string): string[];
+}
+
+let world: World;
+beforeEach(async () => {
+  await world?.store.close();
+  service.received.length = 0;
+  service.receiptRequests.length = 0;
+  service.script.length = 0;
+  service.sendRequests = 0;
+  service.unregistered.clear();
+  service.unregisteredOnReceipt.clear();
+
+  const store = await reminderDatabase();
+  const w: World = {
+    store,
+    db: store.db,
+    now: NOW,
+    run: (overrides = {}) =>
+      runDispatchOnce({
+        db: store.db,
+        settings: {
+          databaseUrl: store.url,
+          reminderSendHour: 9,
+          reminderPollSeconds: 0,
+          pushApiUrl: service.sendUrl,
+          pushAccessToken: null,
+        },
+        log: quietLog,
+        push: new PushClient({ sendUrl: service.sendUrl, retryBaseMs: 5, maxAttempts: 2 }),
+        clock: () => w.now,
+        ...overrides,
+      }),
+    async dueFriend(token, firstName, isHidden = false) {
+      const accountId = await addAccount(store.db, token);
+      const friendId = await addFriend(store.db, accountId, { firstName, isHidden });
+      const reminderId = await addReminder(store.db, accountId, friendId, {
+        startingFrom: MONDAYS,
+        nextDueAt: DUE,
+      });
+      return { accountId, reminderId };
+    },
+    bodiesTo: (token) => service.received.filter((m) => m.to === token).map((m) => m.body),
+  };
+  world = w;
+});
+after(() => world?.store.close());
+
+describe("dispatching due reminders", () => {
+  test("one notification per account naming the friends due, hidden ones unnamed, 100 per request", async () => {
+    const { accountId, reminderId: annReminder } = await world.dueFriend("T-grouped", "Ann");
+    for (const name of ["Cid", "Bob"]) {
+      const friendId = await addFriend(world.db, accountId, { firstName: name });
+      await addReminder(world.db, accountId, friendId, { startingFrom: MONDAYS, nextDueAt: DUE });
+    }
+    const later = await addFriend(world.db, accountId, { firstName: "Zed" });
+    await addReminder(world.db, accountId, later, {
+      startingFrom: MONDAYS,
+      nextDueAt: new Date(NEXT),
+    });
+    const off = await addFriend(world.db, accountId, { firstName: "Off" });
+    await addReminder(world.db, accountId, off, {
+      startingFrom: MONDAYS,
+      nextDueAt: null,
+      enabled: false,
+    });
+
+    await world.dueFriend("T-hidden", "Secret", true);
+    const mixed = await world.dueFriend("T-mixed", "Dee");
+    const eve = await addFriend(world.db, mixed.accountId, { firstName: "Eve", isHidden: true });
+    await addReminder(world.db, mixed.accountId, eve, { startingFrom: MONDAYS, nextDueAt: DUE });
+    for (let i = 0; i < 147; i++) await world.dueFriend(`T-filler-${i}`, `Filler${i}`);
+
+    const stats = await world.run();
+
+    assert.equal(service.sendRequests, 2, "150 notifications in requests of 100 and 50");
+    assert.equal(service.received.length, 150);
+    assert.deepEqual(world.bodiesTo("T-grouped"), ["Time to catch up with Ann, Bob and Cid"]);
+    assert.deepEqual(world.bodiesTo("T-hidden"), [
+      "Time to catch up with someone from your hidden list",
+    ]);
+    assert.deepEqual(world.bodiesTo("T-mixed"), [
+      "Time to catch up with Dee and someone from your hidden list",
+    ]);
+    assert.ok(service.received.every((m) => !/Secret|Eve/.test(m.body + m.title)));
+    assert.equal(stats.reminders, 153);
+    assert.equal(stats.sent, 150);
+
+    assert.equal(await nextDueAt(world.db, annReminder), NEXT);
+    assert.deepEqual(await occurrencesOf(world.db, annReminder), [DUE.toISOString()]);
+
+    const again = await world.run();
+    assert.equal(again.reminders, 0);
+    assert.equal(service.received.length, 150, "nothing is sent twice");
+  });
+
+  test("429 with Retry-After is waited out; a failing service defers the notification, not loses it", async () => {
+    const { reminderId } = await world.dueFriend("T-retry", "Ann");
+    service.script.push({ status: 429, headers: { "retry-after": "1" } });
+    assert.equal((await world.run()).sent, 1);
+    assert.equal(service.sendRequests, 2);
+
+    world.now = new Date(Date.parse(NEXT) + MINUTE);
+    service.script.push({ status: 503 }, { status: 500 });
+    const failed = await world.run();
+    assert.equal(failed.deferred, 1);
+    assert.equal(
+      await nextDueAt(world.db, reminderId),
+      "2027-03-15T09:00:00.000Z",
+      "the occurrence is on record",
+    );
+    assert.equal((await world.run()).sent, 0, "not before the retry delay");
+
+    world.now = new Date(world.now.getTime() + 2 * MINUTE);
+    assert.equal((await world.run()).sent, 1);
+    assert.equal(world.bodiesTo("T-retry").length, 2);
+    assert.deepEqual(await occurrencesOf(world.db, reminderId), [DUE.toISOString(), NEXT]);
+  });
+
+  test("DeviceNotRegistered in a ticket clears the token; later occurrences are advanced as undeliverable", async () => {
+    const { accountId, reminderId } = await world.dueFriend("T-gone", "Ann");
+    service.unregistered.add("T-gone");
+    const first = await world.run();
+    assert.equal(first.undeliverable, 1);
+    assert.equal(first.tokensCleared, 1);
+    assert.equal(await tokenOf(world.db, accountId), null);
+
+    world.now = new Date(Date.parse(NEXT) + MINUTE);
+    const second = await world.run();
+    assert.equal(second.undeliverable, 1);
+    assert.equal(service.sendRequests, 1, "an account without a token is not sent to");
+    assert.equal(await nextDueAt(world.db, reminderId), "2027-03-15T09:00:00.000Z");
+  });
+
+  test("receipts are fetched after a delay; DeviceNotRegistered clears the token it was sent to only", async () => {
+    const gone = await world.dueFriend("T-receipt-gone", "Ann");
+    const fine = await world.dueFriend("T-receipt-fine", "Bob");
+    const moved = await world.dueFriend("T-receipt-moved", "Cid");
+    service.unregisteredOnReceipt.add("T-receipt-gone").add("T-receipt-moved");
+    assert.equal((await world.run()).sent, 3);
+    await world.db
+      .updateTable("accounts")
+      .set({ expo_push_token: "T-new-phone" })
+      .where("id", "=", moved.accountId)
+      .execute();
+
+    world.now = new Date(NOW.getTime() + MINUTE);
+    await world.run();
+    assert.equal(service.receiptRequests.length, 0, "too early for receipts");
+
+    world.now = new Date(NOW.getTime() + 16 * MINUTE);
+    const stats = await world.run();
+    assert.equal(service.receiptRequests.length, 1);
+    assert.equal(service.receiptRequests[0]?.length, 3);
+    assert.equal(stats.receiptErrors, 2);
+    assert.equal(await tokenOf(world.db, gone.accountId), null);
+    assert.equal(await tokenOf(world.db, fine.accountId), "T-receipt-fine");
+    assert.equal(await tokenOf(world.db, moved.accountId), "T-new-phone");
+
+    await world.run();
+    assert.equal(service.receiptRequests.length, 1, "each receipt is read once");
+  });
+
+  test("receipts go in requests of up to 1,000 ids", async () => {
+    const { accountId } = await world.dueFriend("T-many", "Ann");
+    const db = withDeliveryTables(world.db);
+    const notificationId = randomUUID();
+    await db
+      .insertInto("reminder_notifications")
+      .values({
+        id: notificationId,
+        account_id: accountId,
+        title: "t",
+        body: "b",
+        status: "sent",
+        attempts: 1,
+        lease_until: null,
+        error: null,
+        created_at: NOW,
+        sent_at: NOW,
+      })
+      .execute();
+    const tickets = Array.from({ length: 1_100 }, () => ({
+      ticket_id: randomUUID(),
+      notification_id: notificationId,
+      account_id: accountId,
+      push_token: "T-many",
+      check_after: NOW,
+      created_at: NOW,
+    }));
+    for (let i = 0; i < tickets.length; i += 500) {
+      await db
+        .insertInto("push_tickets")
+        .values(tickets.slice(i, i + 500))
+        .execute();
+    }
+    await world.run();
+    assert.deepEqual(
+      service.receiptRequests.map((ids) => ids.length),
+      [1000, 100],
+    );
+  });
+
+  test("a restart between claim and send loses nothing and sends once, after the claim's lease", async () => {
+    const { reminderId } = await world.dueFriend("T-crash", "Ann");
+    const crashed = world.store.reopen();
+    const claim = await claimDueReminders(withDeliveryTables(crashed.db), crashed.dialect, {
+      now: NOW,
+      sendHour: 9,
+      maxAccounts: 10,
+      leaseMs: 5 * MINUTE,
+    });
+    assert.equal(claim.outgoing.length, 1);
+    await crashed.close(); // the process dies before sending
+
+    world.now = new Date(NOW.getTime() + MINUTE);
+    assert.equal((await world.run()).sent, 0, "the claim may still be live");
+    world.now = new Date(NOW.getTime() + 6 * MINUTE);
+    assert.equal((await world.run()).sent, 1);
+    assert.equal((await world.run()).sent, 0);
+    assert.deepEqual(world.bodiesTo("T-crash"), ["Time to catch up with Ann"]);
+    assert.deepEqual(await occurrencesOf(world.db, reminderId), [DUE.toISOString()]);
+    assert.equal(await nextDueAt(world.db, reminderId), NEXT);
+  });
+
+  test("a reminder rewritten on the day it was sent is not sent again that day", async () => {
+    const { reminderId } = await world.dueFriend("T-edit", "Ann");
+    await world.run();
+    // What the friends code stores when the user edits the reminder later that day.
+    await world.db
+      .updateTable("reminders")
+      .set({ next_due_at: DUE })
+      .where("id", "=", reminderId)
+      .execute();
+    world.now = new Date(NOW.getTime() + 60 * MINUTE);
+    const stats = await world.run();
+    assert.equal(stats.alreadySent, 1);
+    assert.equal(world.bodiesTo("T-edit").length, 1);
+    assert.equal(await nextDueAt(world.db, reminderId), NEXT);
+  });
+
+  test("missed days collapse into one notification; one-offs end; no token means undeliverable", async () => {
+    const accountId = await addAccount(world.db, "T-daily");
+    const friendId = await addFriend(world.db, accountId, { firstName: "Ann" });
+    const daily = await addReminder(world.db, accountId, friendId, {
+      frequency: "DAILY",
+      startingFrom: MONDAYS,
+      nextDueAt: new Date("2027-02-26T09:00:00.000Z"),
+    });
+    const oneOff = await addReminder(world.db, accountId, friendId, {
+      recurring: false,
+      startingFrom: new Date("2027-03-01T00:00:00.000Z"),
+      nextDueAt: DUE,
+    });
+    const { reminderId: tokenless } = await world.dueFriend(null, "Bob");
+
+    const stats = await world.run();
+    assert.deepEqual(world.bodiesTo("T-daily"), ["Time to catch up with Ann"]);
+    assert.deepEqual(await occurrencesOf(world.db, daily), [DUE.toISOString()]);
+    assert.equal(await nextDueAt(world.db, daily), "2027-03-02T09:00:00.000Z");
+    assert.equal(await nextDueAt(world.db, oneOff), null);
+    assert.equal(stats.undeliverable, 1);
+    assert.equal(await nextDueAt(world.db, tokenless), NEXT);
+    assert.deepEqual(await occurrencesOf(world.db, tokenless), [DUE.toISOString()]);
+  });
+});
