@@ -1,6 +1,7 @@
 import { buildApp } from "./app";
 import { openDatabase } from "./db/connection";
 import { migrateToLatest } from "./db/migrate";
+import { startReminderDispatcher } from "./reminders/dispatcher";
 import { loadSettings, SettingsError } from "./settings";
 
 async function main(): Promise<void> {
@@ -19,12 +20,22 @@ async function main(): Promise<void> {
   await migrateToLatest(database.db);
   const app = await buildApp(settings, { database });
   await app.listen({ port: settings.port, host: settings.host });
+  const dispatcher =
+    settings.reminderPollSeconds > 0
+      ? startReminderDispatcher({
+          db: database.db,
+          dialect: database.dialect,
+          settings,
+          log: app.log,
+        })
+      : null;
 
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;
     stopping = true;
     app.log.info({ signal }, "shutting down");
+    await dispatcher?.stop();
     await app.close();
     await database.close();
     process.exit(0);
