@@ -1,0 +1,195 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { startTestServer, type SignedUp, type TestServer } from "./helpers";
+
+let server: TestServer;
+let user: SignedUp;
+let friendId: string;
+let communityId: string;
+let reminderId: string;
+
+before(async () => {
+  server = await startTestServer();
+  user = await server.signUp();
+  const post = (url: string, payload: object) =>
+    server
+      .request({ method: "POST", url, payload, token: user.accessToken })
+      .then((r) => r.json<{ id: string }>());
+  friendId = (await post("/friends", { firstName: "Fixture" })).id;
+  communityId = (await post("/communities", { title: "Fixture", color: "#FE7272" })).id;
+  reminderId = (
+    await post(`/friends/${friendId}/reminders`, {
+      frequency: "DAILY",
+      startingFrom: "2030-01-01T00:00:00.000Z",
+    })
+  ).id;
+});
+after(() => server.close());
+
+/** Everything the account holds, to show that a refused request changed nothing. */
+async function snapshot() {
+  const read = (url: string) =>
+    server.request({ method: "GET", url, token: user.accessToken }).then((r) => r.body);
+  return [await read("/account"), await read("/friends"), await read("/communities")];
+}
+
+type Case = [
+  name: string,
+  method: "POST" | "PATCH",
+  url: () => string,
+  payload: unknown,
+  status: number,
+];
+const long = (n: number) => "x".repeat(n);
+const friendUrl = () => `/friends/${friendId}`;
+const reminderUrl = () => `/friends/${friendId}/reminders/${reminderId}`;
+
+const cases: Case[] = [
+  ["friend without first name", "POST", () => "/friends", { lastName: "Solo" }, 400],
+  ["first name of wrong type", "POST", () => "/friends", { firstName: 42 }, 400],
+  ["first name too long", "POST", () => "/friends", { firstName: long(101) }, 400],
+  ["details too long", "PATCH", friendUrl, { details: long(2001) }, 400],
+  ["unknown gender", "PATCH", friendUrl, { gender: "Unknown" }, 400],
+  ["birthday not a timestamp", "PATCH", friendUrl, { birthday: "tomorrow" }, 400],
+  ["impossible date", "PATCH", friendUrl, { dateConnected: "2026-02-30T00:00:00.000Z" }, 400],
+  ["isHidden as text", "PATCH", friendUrl, { isHidden: "true" }, 400],
+  [
+    "unknown frequency",
+    "POST",
+    () => `/friends/${friendId}/reminders`,
+    { frequency: "HOURLY", startingFrom: "2030-01-01T00:00:00.000Z" },
+    400,
+  ],
+  [
+    "reminder without start",
+    "POST",
+    () => `/friends/${friendId}/reminders`,
+    { frequency: "DAILY" },
+    400,
+  ],
+  ["frequency in lower case", "PATCH", reminderUrl, { frequency: "daily" }, 400],
+  ["enabled as number", "PATCH", reminderUrl, { enabled: 1 }, 400],
+  ["community without title", "POST", () => "/communities", { color: "#FE7272" }, 400],
+  ["short colour", "PATCH", () => `/communities/${communityId}`, { color: "#FFF" }, 400],
+  ["emoji too long", "PATCH", () => `/communities/${communityId}`, { emoji: long(33) }, 400],
+  ["array body", "POST", () => "/friends", [{ firstName: "A" }], 400],
+  ["plain-text body", "PATCH", friendUrl, "text", 415],
+  ["invalid email", "POST", () => "/auth/send-confirmation-code", { email: "not an email" }, 400],
+  [
+    "code of five digits",
+    "POST",
+    () => "/auth/confirm-code",
+    { email: "a@example.com", code: "12345" },
+    400,
+  ],
+  [
+    "short new password",
+    "POST",
+    () => "/auth/set-password",
+    { email: "a@example.com", password: "1234567" },
+    400,
+  ],
+  ["refresh token missing", "POST", () => "/auth/refresh-token", {}, 400],
+];
+
+describe("bad input", () => {
+  it("answers 4xx with a message naming the field, and changes nothing", async () => {
+    const before = await snapshot();
+    for (const [name, method, url, payload, status] of cases) {
+      const response = await server.request({
+        method,
+        url: url(),
+        payload: payload as object,
+        token: user.accessToken,
+      });
+      assert.equal(response.statusCode, status, `${name}: ${response.body}`);
+      assert.equal(typeof response.json().message, "string", name);
+    }
+    const namedField = await server.request({
+      method: "PATCH",
+      url: friendUrl(),
+      payload: { gender: "X" },
+      token: user.accessToken,
+    });
+    assert.match(namedField.json().message, /gender/);
+    assert.deepEqual(await snapshot(), before);
+  });
+
+  it("answers malformed, oversized, poisoned and mistyped bodies without a 500", async () => {
+    const before = await snapshot();
+    const raw = (payload: string, contentType = "application/json") =>
+      server.request({
+        method: "POST",
+        url: "/friends",
+        payload,
+        headers: { "content-type": contentType },
+        token: user.accessToken,
+      });
+    const expectations: [
+      string,
+      Promise<{ statusCode: number; json(): { message?: unknown } }>,
+      number,
+    ][] = [
+      ["malformed JSON", raw('{"firstName": '), 400],
+      ["prototype poisoning", raw('{"firstName":"A","__proto__":{"isAdmin":true}}'), 400],
+      ["body over the limit", raw(JSON.stringify({ firstName: "A", details: long(70_000) })), 413],
+      ["form body", raw("firstName=A", "application/x-www-form-urlencoded"), 415],
+      ["empty body", raw(""), 400],
+      ["JSON text", raw('"just text"'), 400],
+      ["JSON null", raw("null"), 400],
+    ];
+    for (const [name, pending, status] of expectations) {
+      const response = await pending;
+      assert.equal(response.statusCode, status, name);
+      assert.equal(typeof response.json().message, "string", name);
+    }
+    assert.deepEqual(await snapshot(), before);
+  });
+
+  it("needs a valid access token on every account route", async () => {
+    const routes: [string, string][] = [
+      ["GET", "/auth/user"],
+      ["POST", "/auth/verify-password"],
+      ["GET", "/account"],
+      ["PATCH", "/account/update-name"],
+      ["PATCH", "/account/update-pincode"],
+      ["PATCH", "/account/update-expo-push-token"],
+      ["DELETE", "/account/delete"],
+      ["GET", "/friends"],
+      ["POST", "/friends"],
+      ["GET", friendUrl()],
+      ["PATCH", friendUrl()],
+      ["DELETE", friendUrl()],
+      ["POST", `/friends/${friendId}/reminders`],
+      ["PATCH", reminderUrl()],
+      ["GET", "/communities"],
+      ["POST", "/communities"],
+      ["GET", `/communities/${communityId}`],
+      ["PATCH", `/communities/${communityId}`],
+      ["DELETE", `/communities/${communityId}`],
+      ["POST", `/communities/${communityId}/friends/${friendId}`],
+      ["DELETE", `/communities/${communityId}/friends/${friendId}`],
+    ];
+    for (const [method, url] of routes) {
+      for (const authorization of [
+        undefined,
+        "Bearer ",
+        "Bearer nonsense",
+        `Basic ${user.accessToken}`,
+      ]) {
+        const response = await server.request({
+          method: method as "GET",
+          url,
+          payload: method === "GET" || method === "DELETE" ? undefined : { firstName: "x" },
+          headers: authorization === undefined ? {} : { authorization },
+        });
+        assert.equal(response.statusCode, 401, `${method} ${url} with ${String(authorization)}`);
+      }
+    }
+    assert.equal(
+      (await server.request({ method: "GET", url: friendUrl(), token: user.accessToken }))
+        .statusCode,
+      200,
+    );
+  });
+});
