@@ -180,18 +180,20 @@ describe("password reset", () => {
     const before = server.mails.length;
     const unknown = await post("/auth/send-reset-password-code", { email: "ghost@example.com" });
     const { email } = await server.signUp();
+    const sent = server.mails.length;
     const known = await post("/auth/send-reset-password-code", { email });
     assert.equal(unknown.statusCode, known.statusCode);
     assert.deepEqual(unknown.json(), known.json());
-    await server.lastCode(email);
+    await server.lastCode(email, sent);
     assert.ok(server.mails.slice(before).every((m) => m.to !== "ghost@example.com"));
   });
 
   it("verifies the code, sets the new password and revokes the other sessions", async () => {
     const account = await server.signUp();
     const other = await post("/auth/sign-in", { email: account.email, password: TEST_PASSWORD });
+    const sent = server.mails.length;
     await post("/auth/send-reset-password-code", { email: account.email });
-    const code = await server.lastCode(account.email);
+    const code = await server.lastCode(account.email, sent);
     const resetCodeMail = server.mails.at(-1)!;
     assert.match(resetCodeMail.text, /reset/i);
 

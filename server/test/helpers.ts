@@ -34,8 +34,11 @@ export interface TestServer {
   advanceClock(ms: number): void;
   now(): Date;
   request(options: InjectOptions & { token?: string }): Promise<LightMyRequestResponse>;
-  /** The six-digit code of the latest mail to this address (waits briefly for background mail). */
-  lastCode(email: string): Promise<string>;
+  /**
+   * The six-digit code of the latest mail to this address among those sent after the first `after`
+   * mails (pass `mails.length` taken before the request), waiting briefly for mail sent in the background.
+   */
+  lastCode(email: string, after?: number): Promise<string>;
   /** Creates a password account through the sign-up endpoints. */
   signUp(email?: string): Promise<SignedUp>;
   close(): Promise<void>;
@@ -117,9 +120,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       headers: { ...headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
     });
 
-  async function lastCode(email: string): Promise<string> {
+  async function lastCode(email: string, after = 0): Promise<string> {
     for (let i = 0; i < 100; i++) {
-      const mail = mails.findLast((m) => m.to === email);
+      const mail = mails.slice(after).findLast((m) => m.to === email);
       const code = mail && /Your code: (\d{6})/.exec(mail.text)?.[1];
       if (code) return code;
       await new Promise((resolve) => setTimeout(resolve, 10));
@@ -134,8 +137,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         throw new Error(`${url}: ${response.statusCode} ${response.body}`);
       return response.json<Record<string, string>>();
     };
+    const sent = mails.length;
     await post("/auth/send-confirmation-code", { email });
-    await post("/auth/confirm-code", { email, code: await lastCode(email) });
+    await post("/auth/confirm-code", { email, code: await lastCode(email, sent) });
     const tokens = await post("/auth/set-password", { email, password: TEST_PASSWORD });
     const accessToken = tokens.token!;
     const user = await request({ method: "GET", url: "/auth/user", token: accessToken });
