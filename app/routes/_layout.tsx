@@ -10,6 +10,7 @@ import Toast from "react-native-toast-message";
 
 import "@/api/client";
 import { createQueryClient } from "@/api/queryClient";
+import { contentInsets } from "@/lib/insets";
 import { noticeConfig } from "@/components/NoticeLayouts";
 import { configureGoogleSignIn } from "@/platform/googleSignIn";
 import { applyAvailableUpdate } from "@/platform/updates";
@@ -32,17 +33,6 @@ Notifications.setNotificationHandler({
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 configureGoogleSignIn();
-
-const EDGE_TO_EDGE = ["/", "/communities", "/settings"];
-
-/** Screens that draw their own status-bar frame get no insets from the stack. */
-export function contentInsets(pathname: string, safeTop: number, safeBottom: number) {
-  const edgeToEdge =
-    EDGE_TO_EDGE.includes(pathname) ||
-    pathname.includes("friend-page") ||
-    pathname.includes("community-page");
-  return edgeToEdge ? { top: 0, bottom: 0 } : { top: safeTop, bottom: safeBottom };
-}
 
 function RootStack() {
   const pathname = usePathname();

@@ -32,7 +32,10 @@ function renderApp(storedSession: object | null) {
 describe("the tab gate", () => {
   it.each([
     ["no stored session", null],
-    ["an empty access token", { access_token: "", refresh_token: "r", loading: false, error: null }],
+    [
+      "an empty access token",
+      { access_token: "", refresh_token: "r", loading: false, error: null },
+    ],
     ["a null access token", { access_token: null, refresh_token: null }],
   ])("sends a user with %s to the login screen", async (_case, stored) => {
     renderApp(stored);
