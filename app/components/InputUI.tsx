@@ -95,5 +95,6 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     justifyContent: "center",
   },
-  searchIcon: { position: "absolute", right: 12, top: 30 },
+  // Centred on the single-line field.
+  searchIcon: { position: "absolute", right: 12, top: 14 },
 });

@@ -18,6 +18,8 @@ export type ModalDialogProps = {
   visible: boolean;
   title: string;
   onClose: () => void;
+  /** The system back action; closes like the close button unless given. */
+  onBack?: () => void;
   /** "sheet": a full-width panel; "card": a centred card over `backdropColor`. */
   variant?: "sheet" | "card";
   backdropColor?: string;
@@ -30,6 +32,7 @@ export default function ModalDialog({
   visible,
   title,
   onClose,
+  onBack,
   variant = "sheet",
   backdropColor = colors.backdrop,
   panelStyle,
@@ -40,7 +43,7 @@ export default function ModalDialog({
       transparent
       animationType="fade"
       visible={visible}
-      onRequestClose={onClose}
+      onRequestClose={onBack ?? onClose}
       statusBarTranslucent
     >
       <KeyboardAvoidingView

@@ -7,7 +7,7 @@ import { colors, fontFamily, radius } from "@/theme";
 
 function NoticeRow({ icon, text }: { icon: ReactNode; text: string | undefined }) {
   return (
-    <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.row}>
+    <View accessible accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.row}>
       {icon}
       <Text numberOfLines={2} style={styles.text}>
         {text}

@@ -30,6 +30,8 @@ export default function Skeleton({
         duration: SWEEP_MS,
         easing: Easing.linear,
         useNativeDriver: Platform.OS !== "web",
+        // An endless sweep must not hold the interaction queue that deferred work waits on.
+        isInteraction: false,
       }),
     );
     sweep.start();

@@ -29,6 +29,7 @@ export default function ToggleSwitch({
       toValue: value ? 1 : 0,
       duration: 100,
       useNativeDriver: Platform.OS !== "web",
+      isInteraction: false,
     }).start();
   }, [position, value]);
 

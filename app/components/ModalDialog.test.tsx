@@ -1,0 +1,39 @@
+import { act, render, screen, userEvent } from "@testing-library/react-native";
+import { Modal, Text } from "react-native";
+
+import ModalDialog from "@/components/ModalDialog";
+
+describe("ModalDialog", () => {
+  it.each(["sheet", "card"] as const)(
+    "%s: closes by its close button and by the system back action, not by a tap on its content",
+    async (variant) => {
+      const onClose = jest.fn();
+      render(
+        <ModalDialog visible title="PIN code" variant={variant} onClose={onClose}>
+          <Text>Body</Text>
+        </ModalDialog>,
+      );
+      expect(screen.getByRole("header", { name: "PIN code" })).toBeOnTheScreen();
+
+      await userEvent.press(screen.getByText("Body"));
+      expect(onClose).not.toHaveBeenCalled();
+
+      await userEvent.press(screen.getByRole("button", { name: "Close" }));
+      expect(onClose).toHaveBeenCalledTimes(1);
+
+      act(() => (screen.UNSAFE_getByType(Modal).props.onRequestClose as () => void)());
+      expect(onClose).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it("shows nothing while not visible", () => {
+    render(
+      <ModalDialog visible={false} title="Reminders" onClose={jest.fn()}>
+        <Text>Body</Text>
+      </ModalDialog>,
+    );
+
+    expect(screen.queryByText("Body")).toBeNull();
+    expect(screen.queryByRole("header", { name: "Reminders" })).toBeNull();
+  });
+});

@@ -1,0 +1,39 @@
+import { render, screen } from "@testing-library/react-native";
+import type { ReactElement } from "react";
+import type { ToastConfigParams } from "react-native-toast-message";
+
+import { noticeConfig } from "@/components/NoticeLayouts";
+
+const params = (type: string, text1: string, text2?: string): ToastConfigParams<unknown> => ({
+  type,
+  text1,
+  text2,
+  position: "top",
+  isVisible: true,
+  visibilityTime: 4000,
+  show: jest.fn(),
+  hide: jest.fn(),
+  onPress: jest.fn(),
+  props: {},
+});
+
+describe("noticeConfig", () => {
+  it.each([
+    ["success", "icon-Success"],
+    ["error", "icon-Danger"],
+  ])("draws a %s notice with its icon and the first line only", (type, icon) => {
+    const layout = noticeConfig[type];
+    expect(layout).toBeDefined();
+    render(layout!(params(type, "Error", "Invalid code")) as ReactElement);
+
+    expect(screen.getByText("Error")).toBeOnTheScreen();
+    expect(screen.queryByText("Invalid code")).toBeNull();
+    expect(screen.getByTestId(icon)).toBeOnTheScreen();
+    expect(screen.getByRole("alert")).toHaveStyle({
+      width: "95%",
+      height: 60,
+      borderRadius: 12,
+      backgroundColor: "rgba(11, 19, 43, 0.80)",
+    });
+  });
+});

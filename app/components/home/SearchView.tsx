@@ -1,0 +1,99 @@
+import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import Svg, { Path } from "react-native-svg";
+
+import type { Friend } from "@/api/types";
+import FriendRows from "@/components/home/FriendRows";
+import { Icons } from "@/components/icons";
+import InputUI from "@/components/InputUI";
+import { colors, fontFamily } from "@/theme";
+
+export type SearchViewProps = {
+  visible: boolean;
+  hidden: boolean;
+  background: string;
+  search: string;
+  onSearchChange: (text: string) => void;
+  friends: readonly Friend[];
+  onFriendPress: (friend: Friend) => void;
+  onClose: () => void;
+};
+
+export default function SearchView({
+  visible,
+  hidden,
+  background,
+  search,
+  onSearchChange,
+  friends,
+  onFriendPress,
+  onClose,
+}: SearchViewProps) {
+  const { top } = useSafeAreaInsets();
+  return (
+    <Modal visible={visible} animationType="fade" onRequestClose={onClose}>
+      <View style={[styles.screen, { backgroundColor: background, paddingTop: top }]}>
+        <View style={styles.header}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={12}
+            onPress={onClose}
+            style={styles.back}
+          >
+            <Svg width={24} height={24} viewBox="0 0 24 24" fill="none" pointerEvents="none">
+              <Path
+                d="M19.5 12h-15M10.5 5.5 4 12l6.5 6.5"
+                stroke={colors.backArrow}
+                strokeWidth={1.8}
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
+            </Svg>
+          </Pressable>
+          <View style={styles.title}>
+            {hidden && <Icons.EyeClosed />}
+            <Text accessibilityRole="header" style={styles.titleText}>
+              {hidden ? "Hidden list" : "friend list"}
+            </Text>
+          </View>
+          <View style={styles.back} />
+        </View>
+        <InputUI
+          placeholder="Search..."
+          withSearchIcon
+          autoFocus
+          autoCorrect={false}
+          autoCapitalize="none"
+          value={search}
+          onChangeText={onSearchChange}
+          viewStyle={styles.field}
+        />
+        {friends.length > 0 ? (
+          <View style={styles.list}>
+            <FriendRows friends={friends} onFriendPress={onFriendPress} />
+          </View>
+        ) : (
+          <Text style={styles.none}>No matches found. Try something else!</Text>
+        )}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: {
+    height: 56,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingHorizontal: 18,
+  },
+  back: { width: 24, height: 24, alignItems: "center", justifyContent: "center" },
+  title: { flexDirection: "row", alignItems: "center", gap: 6 },
+  titleText: { fontFamily, fontSize: 20, color: colors.text },
+  field: { marginHorizontal: 18, marginBottom: 12 },
+  list: { flex: 1 },
+  none: { fontFamily, fontSize: 16, color: colors.textMuted, textAlign: "center", marginTop: 32 },
+});
