@@ -18,9 +18,11 @@ export default function CustomStatusBar({
 }: CustomStatusBarProps) {
   const { top } = useSafeAreaInsets();
   return (
-    <View style={[styles.frame, { backgroundColor: bgColor }]}>
+    <View testID="status-bar-frame" style={[styles.frame, { backgroundColor: bgColor }]}>
       <StatusBar barStyle={barStyle} backgroundColor={bgColor} translucent />
-      <View style={[styles.content, { paddingTop: top }]}>{children}</View>
+      <View testID="status-bar-content" style={[styles.content, { paddingTop: top }]}>
+        {children}
+      </View>
     </View>
   );
 }

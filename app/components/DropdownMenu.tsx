@@ -22,7 +22,13 @@ export type DropdownMenuProps = {
 /** A drop-down panel over a transparent layer: a tap anywhere outside the panel closes it. */
 export default function DropdownMenu({ visible, onClose, style, children }: DropdownMenuProps) {
   return (
-    <Modal transparent visible={visible} onRequestClose={onClose} animationType="none">
+    <Modal
+      transparent
+      visible={visible}
+      onRequestClose={onClose}
+      animationType="none"
+      statusBarTranslucent
+    >
       <Pressable
         testID="dropdown-outside"
         accessible={false}

@@ -54,7 +54,8 @@ export default function SelectionList(props: SelectionListProps) {
   if (withSwitch) {
     const on = Boolean(selectedValue);
     return (
-      <Pressable accessibilityRole="button" onPress={props.onPress} style={[styles.row, style]}>
+      // Not an accessibility element itself, so that screen readers reach the switch inside.
+      <Pressable accessible={false} onPress={props.onPress} style={[styles.row, style]}>
         <Text style={styles.title}>{title}</Text>
         <View style={styles.trailing}>
           <Text style={styles.value}>{on ? "On" : "Off"}</Text>
