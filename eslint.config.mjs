@@ -12,6 +12,7 @@ export default tseslint.config(
       "data/**",
       "e2e/artifacts/**",
       "e2e/test-results/**",
+      "e2e/.cache/**",
       "**/*.config.js",
       "app/babel.config.js",
       "app/jest.config.js",
