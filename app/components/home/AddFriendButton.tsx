@@ -3,7 +3,13 @@ import { Pressable, StyleSheet } from "react-native";
 import { Icons } from "@/components/icons";
 import { colors } from "@/theme";
 
-export default function AddFriendButton({ hidden, onPress }: { hidden: boolean; onPress: () => void }) {
+export default function AddFriendButton({
+  hidden,
+  onPress,
+}: {
+  hidden: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"

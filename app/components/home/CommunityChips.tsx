@@ -22,7 +22,11 @@ export default function CommunityChips({
       style={styles.scroller}
       contentContainerStyle={styles.row}
     >
-      <Chip label="All" selected={selectedCommunity === null} onPress={() => onCommunityPress(null)} />
+      <Chip
+        label="All"
+        selected={selectedCommunity === null}
+        onPress={() => onCommunityPress(null)}
+      />
       {communities.map((community) => (
         <Chip
           key={community.id}

@@ -15,10 +15,19 @@ export type ListMenuProps = {
   onHiddenListPress: () => void;
 };
 
-export function ListMenu({ visible, onClose, onFriendListPress, onHiddenListPress }: ListMenuProps) {
+export function ListMenu({
+  visible,
+  onClose,
+  onFriendListPress,
+  onHiddenListPress,
+}: ListMenuProps) {
   const { top } = useSafeAreaInsets();
   return (
-    <DropdownMenu visible={visible} onClose={onClose} style={{ top: top + HEADER_HEIGHT, left: 18 }}>
+    <DropdownMenu
+      visible={visible}
+      onClose={onClose}
+      style={{ top: top + HEADER_HEIGHT, left: 18 }}
+    >
       <DropdownMenuItem icon={<Icons.Tandoly />} label="friend list" onPress={onFriendListPress} />
       <DropdownDivider />
       <DropdownMenuItem
@@ -38,10 +47,19 @@ export type SortMenuProps = {
   onDateAddedPress: () => void;
 };
 
-export function SortMenu({ visible, onClose, onAlphabeticalPress, onDateAddedPress }: SortMenuProps) {
+export function SortMenu({
+  visible,
+  onClose,
+  onAlphabeticalPress,
+  onDateAddedPress,
+}: SortMenuProps) {
   const { top } = useSafeAreaInsets();
   return (
-    <DropdownMenu visible={visible} onClose={onClose} style={{ top: top + HEADER_HEIGHT, right: 18 }}>
+    <DropdownMenu
+      visible={visible}
+      onClose={onClose}
+      style={{ top: top + HEADER_HEIGHT, right: 18 }}
+    >
       <DropdownHeading>Sort</DropdownHeading>
       <DropdownMenuItem
         label="Alphabetically"

@@ -1,5 +1,5 @@
 import { useQueryClient } from "@tanstack/react-query";
-import { useMemo, useReducer, useState } from "react";
+import { useCallback, useMemo, useReducer, useState } from "react";
 
 import { useCommunities } from "@/api/communities";
 import { useFriends } from "@/api/friends";
@@ -47,6 +47,16 @@ export function useFriendList() {
     [communities, hidden, communitiesBasis],
   );
 
+  const setSearch = useCallback((text: string) => dispatch({ type: "searchChanged", text }), []);
+  const selectCommunity = useCallback(
+    (communityId: string | null) => dispatch({ type: "chipTapped", communityId }),
+    [],
+  );
+  const setHidden = useCallback(
+    (value: boolean) => dispatch({ type: "modeChanged", hidden: value }),
+    [],
+  );
+
   const sort = (order: FriendSort) => {
     const current = queryClient.getQueryData<Friend[]>(queryKeys.friends);
     if (!current) return;
@@ -62,10 +72,9 @@ export function useFriendList() {
     isLoading: friendsQuery.isLoading,
     shownFriends: visibleFriends,
     shownCommunities: visibleCommunities,
-    setSearch: (text: string) => dispatch({ type: "searchChanged", text }),
-    selectCommunity: (communityId: string | null) =>
-      dispatch({ type: "chipTapped", communityId }),
-    setHidden: (value: boolean) => dispatch({ type: "modeChanged", hidden: value }),
+    setSearch,
+    selectCommunity,
+    setHidden,
     sort,
   };
 }

@@ -1,17 +1,179 @@
-import { StyleSheet, Text, View } from "react-native";
+import { useRouter } from "expo-router";
+import { useSetAtom } from "jotai";
+import { useCallback, useState } from "react";
+import { StyleSheet, useWindowDimensions, View } from "react-native";
 
-import { colors, fontFamily } from "@/theme";
+import { useAccount } from "@/api/account";
+import type { Friend } from "@/api/types";
+import CustomStatusBar from "@/components/CustomStatusBar";
+import AddFriendButton from "@/components/home/AddFriendButton";
+import CommunityChips from "@/components/home/CommunityChips";
+import EmptyBanner from "@/components/home/EmptyBanner";
+import FriendRows from "@/components/home/FriendRows";
+import HomeHeader from "@/components/home/HomeHeader";
+import { ListMenu, SortMenu } from "@/components/home/HomeMenus";
+import PinDialog from "@/components/home/PinDialog";
+import SearchView from "@/components/home/SearchView";
+import { useFriendList } from "@/components/home/useFriendList";
+import { useStatusBarOnFocus } from "@/components/home/useStatusBarOnFocus";
+import Skeleton from "@/components/Skeleton";
+import { showNotice } from "@/lib/notice";
+import { hasPincode, validatePincode } from "@/lib/pincode";
+import { isOpenedFromHiddenScreenAtom } from "@/state/hidden";
+import { colors } from "@/theme";
 
-// Placeholder until this screen is built.
 export default function HomeScreen() {
+  const router = useRouter();
+  const { width } = useWindowDimensions();
+  const account = useAccount();
+  const list = useFriendList();
+  const setOpenedFromHidden = useSetAtom(isOpenedFromHiddenScreenAtom);
+  const { hidden, selectedCommunity } = list.state;
+
+  const [listMenuOpen, setListMenuOpen] = useState(false);
+  const [sortMenuOpen, setSortMenuOpen] = useState(false);
+  const [pinOpen, setPinOpen] = useState(false);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [enteredPin, setEnteredPin] = useState("");
+
+  const background = hidden ? colors.hiddenPageBackground : colors.pageBackground;
+  const statusColor = pinOpen ? colors.dimmedStatusBar : background;
+  useStatusBarOnFocus(statusColor);
+
+  const handleFriendTypesPress = () => {
+    setSortMenuOpen(false);
+    setListMenuOpen((open) => !open);
+  };
+  const handleSortPress = () => {
+    setListMenuOpen(false);
+    setSortMenuOpen((open) => !open);
+  };
+  const handleHiddenListPress = () => {
+    if (hidden) return;
+    setListMenuOpen(false);
+    setEnteredPin("");
+    setPinOpen(true);
+  };
+  const leave = () => {
+    setPinOpen(false);
+    setListMenuOpen(false);
+    list.setHidden(false);
+  };
+  const handleConfirmPin = () => {
+    if (validatePincode(account.data, enteredPin)) {
+      setPinOpen(false);
+      list.setHidden(true);
+    } else if (hasPincode(account.data)) {
+      showNotice("error", "Incorrect PIN code");
+    }
+  };
+  const handleAlphabeticalSortPress = () => {
+    list.sort("alphabetical");
+    setSortMenuOpen(false);
+  };
+  const handleDateAddedSortPress = () => {
+    list.sort("dateAdded");
+    setSortMenuOpen(false);
+  };
+  const handleAddFriendButtonPress = () => {
+    setOpenedFromHidden(hidden);
+    router.replace("/(first-time-journey)/add-first-friend");
+  };
+  const openFriend = useCallback(
+    (friend: Friend) => router.push(`/friend-page/${friend.id}`),
+    [router],
+  );
+  const openSearch = () => {
+    list.setSearch("");
+    setSearchOpen(true);
+  };
+  const closeSearch = () => {
+    list.setSearch("");
+    setSearchOpen(false);
+  };
+  const { setSearch } = list;
+  const openFriendFromSearch = useCallback(
+    (friend: Friend) => {
+      setSearch("");
+      setSearchOpen(false);
+      router.push(`/friend-page/${friend.id}`);
+    },
+    [router, setSearch],
+  );
+
+  const fetchedFriends = list.friends ?? [];
+  const showList = list.shownFriends.length > 0 || list.isLoading;
+
   return (
-    <View style={styles.container}>
-      <Text style={styles.text}>tandoly</Text>
-    </View>
+    <CustomStatusBar bgColor={statusColor}>
+      <View style={[styles.screen, { backgroundColor: background }]}>
+        <HomeHeader
+          hidden={hidden}
+          onTitlePress={handleFriendTypesPress}
+          onSearchPress={openSearch}
+          onSortPress={handleSortPress}
+        />
+        {fetchedFriends.length > 0 && list.shownCommunities.length > 0 && (
+          <CommunityChips
+            communities={list.shownCommunities}
+            selectedCommunity={selectedCommunity}
+            onCommunityPress={list.selectCommunity}
+          />
+        )}
+        {list.isLoading && list.friends === undefined && (
+          <View style={styles.placeholder}>
+            <Skeleton count={6} width={width - 36} height={88} borderRadius={12} />
+          </View>
+        )}
+        {showList ? (
+          <View style={styles.list}>
+            <FriendRows
+              friends={fetchedFriends.length > 0 ? list.shownFriends : []}
+              onFriendPress={openFriend}
+            />
+          </View>
+        ) : (
+          <EmptyBanner onAddFriend={handleAddFriendButtonPress} />
+        )}
+        <AddFriendButton hidden={hidden} onPress={handleAddFriendButtonPress} />
+      </View>
+
+      <ListMenu
+        visible={listMenuOpen}
+        onClose={() => setListMenuOpen(false)}
+        onFriendListPress={leave}
+        onHiddenListPress={handleHiddenListPress}
+      />
+      <SortMenu
+        visible={sortMenuOpen}
+        onClose={() => setSortMenuOpen(false)}
+        onAlphabeticalPress={handleAlphabeticalSortPress}
+        onDateAddedPress={handleDateAddedSortPress}
+      />
+      <PinDialog
+        visible={pinOpen}
+        pin={enteredPin}
+        onPinChange={setEnteredPin}
+        onConfirm={handleConfirmPin}
+        onClose={leave}
+        onBack={() => setPinOpen(false)}
+      />
+      <SearchView
+        visible={searchOpen}
+        hidden={hidden}
+        background={background}
+        search={list.state.search}
+        onSearchChange={list.setSearch}
+        friends={list.shownFriends}
+        onFriendPress={openFriendFromSearch}
+        onClose={closeSearch}
+      />
+    </CustomStatusBar>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: "center", justifyContent: "center" },
-  text: { fontFamily, fontSize: 17, color: colors.text },
+  screen: { flex: 1 },
+  placeholder: { paddingHorizontal: 18 },
+  list: { flex: 1 },
 });

@@ -1,0 +1,172 @@
+import { FlashList } from "@shopify/flash-list";
+import { screen, userEvent, waitFor } from "@testing-library/react-native";
+
+import { queryKeys } from "@/api/keys";
+import type { Account, Community, Friend } from "@/api/types";
+import HomeScreen from "@/routes/(tabs)/index";
+import { isOpenedFromHiddenScreenAtom } from "@/state/hidden";
+import { fakeServer } from "@/testing/fakeServer";
+import { lastNotice, renderWithProviders, shownNotices } from "@/test-utils";
+
+// The test renderer has no layout: give the list a phone-sized window and 100-high rows.
+jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => ({
+  ...jest.requireActual<object>("@shopify/flash-list/dist/recyclerview/utils/measureLayout"),
+  measureParentSize: () => ({ x: 0, y: 0, width: 390, height: 844 }),
+  measureFirstChildLayout: () => ({ x: 0, y: 0, width: 390, height: 844 }),
+  measureItemLayout: () => ({ x: 0, y: 0, width: 390, height: 100 }),
+}));
+
+const mockRouter = { push: jest.fn(), replace: jest.fn() };
+jest.mock("expo-router", () => ({
+  useRouter: () => mockRouter,
+  useFocusEffect: (effect: () => void) => {
+    const { useEffect } = jest.requireActual<typeof import("react")>("react");
+    useEffect(effect, [effect]);
+  },
+}));
+
+jest.mock("react-native-otp-entry", () => {
+  const { TextInput } = jest.requireActual<typeof import("react-native")>("react-native");
+  return {
+    OtpInput: ({ onTextChange }: { onTextChange: (text: string) => void }) => (
+      <TextInput accessibilityLabel="Code" onChangeText={onTextChange} />
+    ),
+  };
+});
+
+function friend(id: string, firstName: string, isHidden = false): Friend {
+  return {
+    id,
+    firstName,
+    lastName: null,
+    nickname: null,
+    phone: null,
+    email: null,
+    gender: null,
+    birthday: null,
+    dateConnected: null,
+    details: null,
+    isHidden,
+    createdAt: "2024-01-01T00:00:00.000Z",
+    communities: [],
+  };
+}
+
+const visible = [friend("1", "Zoe"), friend("2", "adam")];
+const hidden = [friend("3", "Hal", true)];
+const communities: Community[] = [];
+
+function serve(account: Account) {
+  return fakeServer({
+    "/friends": [{ status: 200, data: [...visible, ...hidden] }],
+    "/communities": [{ status: 200, data: communities }],
+    "/account": [{ status: 200, data: account }],
+  });
+}
+
+const account = (pinCode: Account["pinCode"]): Account => ({
+  name: "Me",
+  email: "me@example.com",
+  pinCode,
+  isGoogleUser: false,
+});
+
+async function enterPin(digits: string) {
+  const user = userEvent.setup();
+  await user.press(screen.getByRole("button", { name: "tandoly" }));
+  await user.press(screen.getByRole("menuitem", { name: "Hidden list" }));
+  await user.type(screen.getByLabelText("Code"), digits);
+  await user.press(screen.getByRole("button", { name: "Confirm" }));
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe("HomeScreen", () => {
+  it("lists the visible friends and opens a friend's page", async () => {
+    serve(account("1234"));
+    renderWithProviders(<HomeScreen />);
+
+    expect(await screen.findByRole("button", { name: "Zoe" })).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: "Hal" })).toBeNull();
+    await userEvent.setup().press(screen.getByRole("button", { name: "adam" }));
+    expect(mockRouter.push).toHaveBeenCalledWith("/friend-page/2");
+  });
+
+  it.each<[string, Account["pinCode"], string, string | null, boolean]>([
+    ["accepts the account's PIN", 1234, "1234", null, true],
+    ["refuses a wrong PIN", "1234", "4321", "Incorrect PIN code", false],
+    ["asks for a PIN when none is set", null, "1234", "Please set PIN code in Settings", false],
+  ])("%s", async (_case, pinCode, digits, notice, opened) => {
+    serve(account(pinCode));
+    renderWithProviders(<HomeScreen />);
+    await screen.findByRole("button", { name: "Zoe" });
+    await waitFor(() => expect(screen.getByRole("button", { name: "tandoly" })).toBeOnTheScreen());
+
+    await enterPin(digits);
+
+    expect(lastNotice()?.text1 ?? null).toBe(notice);
+    expect(shownNotices()).toHaveLength(notice ? 1 : 0);
+    if (opened) {
+      expect(await screen.findByRole("button", { name: "Hidden list" })).toBeOnTheScreen();
+      expect(screen.getByRole("button", { name: "Hal" })).toBeOnTheScreen();
+      expect(screen.queryByRole("button", { name: "Zoe" })).toBeNull();
+      expect(screen.queryByText("PIN code")).toBeNull();
+    } else {
+      // The dialog stays open with the digits and the mode is unchanged.
+      expect(screen.getByText("PIN code")).toBeOnTheScreen();
+      expect(screen.getByRole("button", { name: "tandoly" })).toBeOnTheScreen();
+    }
+  });
+
+  it("the add button records the mode and replaces the route with the journey", async () => {
+    serve(account("1234"));
+    const { store } = renderWithProviders(<HomeScreen />);
+    await screen.findByRole("button", { name: "Zoe" });
+    await userEvent.setup().press(screen.getByRole("button", { name: "Add friend" }));
+    expect(store.get(isOpenedFromHiddenScreenAtom)).toBe(false);
+
+    await enterPin("1234");
+    await screen.findByRole("button", { name: "Hal" });
+    await userEvent.setup().press(screen.getByRole("button", { name: "Add friend" }));
+    expect(store.get(isOpenedFromHiddenScreenAtom)).toBe(true);
+    expect(mockRouter.replace).toHaveBeenLastCalledWith("/(first-time-journey)/add-first-friend");
+  });
+
+  it("a sort reorders the cached list with a new array that other readers see", async () => {
+    serve(account("1234"));
+    const { queryClient } = renderWithProviders(<HomeScreen />);
+    await screen.findByRole("button", { name: "Zoe" });
+    const fetched = queryClient.getQueryData<Friend[]>(queryKeys.friends);
+    const seen: (Friend[] | undefined)[] = [];
+    const unsubscribe = queryClient
+      .getQueryCache()
+      .subscribe(() => seen.push(queryClient.getQueryData<Friend[]>(queryKeys.friends)));
+
+    const user = userEvent.setup();
+    await user.press(screen.getByRole("button", { name: "Sort" }));
+    await user.press(screen.getByRole("menuitem", { name: "Alphabetically" }));
+    unsubscribe();
+
+    const sorted = queryClient.getQueryData<Friend[]>(queryKeys.friends);
+    expect(sorted?.map((f) => f.firstName)).toEqual(["adam", "Hal", "Zoe"]);
+    expect(sorted).not.toBe(fetched);
+    expect(fetched?.map((f) => f.firstName)).toEqual(["Zoe", "adam", "Hal"]);
+    expect(seen).toContain(sorted);
+    // Recycled rows keep their place in the tree, so the order is read from the list's data.
+    const rows = screen.UNSAFE_getByType(FlashList).props.data as Friend[];
+    expect(rows.map((f) => f.firstName)).toEqual(["adam", "Zoe"]);
+    expect(screen.queryByRole("menuitem", { name: "Alphabetically" })).toBeNull();
+  });
+
+  it("shows the empty banner when every friend is hidden", async () => {
+    fakeServer({
+      "/friends": [{ status: 200, data: hidden }],
+      "/communities": [{ status: 200, data: [] }],
+      "/account": [{ status: 200, data: account("1234") }],
+    });
+    renderWithProviders(<HomeScreen />);
+    expect(await screen.findByRole("button", { name: "Add a new friend" })).toBeOnTheScreen();
+    await enterPin("1234");
+    expect(await screen.findByRole("button", { name: "Hal" })).toBeOnTheScreen();
+  });
+});

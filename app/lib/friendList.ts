@@ -1,0 +1,135 @@
+import type { Community, Friend } from "@/api/types";
+import { sortAlphabetically, sortNewestFirst } from "@/lib/sorting";
+
+/**
+ * Which filters the shown friends were last computed with. Each event recomputes from the full
+ * list with only its own filters, so the others in force (a typed search, a highlighted chip) may
+ * be left out on purpose.
+ */
+export type FriendsBasis = "mode" | "search" | "community";
+
+/** Rule 5 offers communities that have friends; rule 6 every community of the mode. */
+export type CommunitiesBasis = "withFriends" | "ofMode";
+
+export interface FriendListState {
+  hidden: boolean;
+  search: string;
+  /** Id of the highlighted chip; null highlights "All". */
+  selectedCommunity: string | null;
+  friendsBasis: FriendsBasis;
+  communitiesBasis: CommunitiesBasis;
+  /** The array this screen put into the cache by sorting, until the cache next changes. */
+  sortedList: readonly Friend[] | null;
+  /** When the cached friend list last changed, as seen by this screen. */
+  friendsSeenAt: number;
+}
+
+export const INITIAL_FRIEND_LIST_STATE: FriendListState = {
+  hidden: false,
+  search: "",
+  selectedCommunity: null,
+  friendsBasis: "mode",
+  communitiesBasis: "withFriends",
+  sortedList: null,
+  friendsSeenAt: 0,
+};
+
+export type FriendListEvent =
+  /** The cached list changed: a fetch, or the sort this screen wrote. */
+  | { type: "friendsChanged"; list: readonly Friend[] | undefined; at: number }
+  | { type: "communitiesFetched" }
+  | { type: "searchChanged"; text: string }
+  | { type: "chipTapped"; communityId: string | null }
+  | { type: "sorted"; list: readonly Friend[] }
+  | { type: "modeChanged"; hidden: boolean };
+
+export function friendListReducer(state: FriendListState, event: FriendListEvent): FriendListState {
+  switch (event.type) {
+    case "friendsChanged":
+      if (event.list !== undefined && event.list === state.sortedList) {
+        return { ...state, sortedList: null, friendsSeenAt: event.at };
+      }
+      return { ...state, friendsBasis: "mode", sortedList: null, friendsSeenAt: event.at };
+    case "communitiesFetched":
+      return { ...state, communitiesBasis: "withFriends" };
+    case "searchChanged":
+      if (event.text === state.search) return state;
+      return { ...state, search: event.text, friendsBasis: "search" };
+    case "chipTapped":
+      return { ...state, selectedCommunity: event.communityId, friendsBasis: "community" };
+    case "sorted":
+      return { ...state, sortedList: event.list, friendsBasis: "community" };
+    case "modeChanged":
+      return {
+        ...state,
+        hidden: event.hidden,
+        friendsBasis: "mode",
+        communitiesBasis: "ofMode",
+      };
+  }
+}
+
+const nameTexts = new WeakMap<Friend, string>();
+
+/** First name, last name and nickname, the empty ones left out, joined by blanks, lower-cased. */
+export function nameText(friend: Friend): string {
+  let text = nameTexts.get(friend);
+  if (text === undefined) {
+    text = [friend.firstName, friend.lastName, friend.nickname]
+      .filter((part): part is string => typeof part === "string" && part !== "")
+      .join(" ")
+      .toLowerCase();
+    nameTexts.set(friend, text);
+  }
+  return text;
+}
+
+/** Substring match on the name text; nothing is trimmed, so a trailing blank must match a blank. */
+export function matchesSearch(friend: Friend, search: string): boolean {
+  return nameText(friend).includes(search.toLowerCase());
+}
+
+function belongsTo(friend: Friend, communityId: string): boolean {
+  return (friend.communities ?? []).some((community) => community.id === communityId);
+}
+
+/** The friends to show, from the full fetched list, with only the filters of the last event. */
+export function shownFriends(
+  friends: readonly Friend[] | undefined,
+  state: Pick<FriendListState, "hidden" | "search" | "selectedCommunity" | "friendsBasis">,
+): Friend[] {
+  if (!friends) return [];
+  const { hidden, search, selectedCommunity, friendsBasis } = state;
+  const query = search.toLowerCase();
+  return friends.filter((friend) => {
+    if (friend.isHidden !== hidden) return false;
+    if (friendsBasis === "search") return nameText(friend).includes(query);
+    if (friendsBasis === "community" && selectedCommunity !== null) {
+      return belongsTo(friend, selectedCommunity);
+    }
+    return true;
+  });
+}
+
+/** The communities offered as chips. */
+export function shownCommunities(
+  communities: readonly Community[] | undefined,
+  state: Pick<FriendListState, "hidden" | "communitiesBasis">,
+): Community[] {
+  if (!communities) return [];
+  if (state.communitiesBasis === "ofMode") {
+    return communities.filter((community) => community.isHidden === state.hidden);
+  }
+  return communities.filter(
+    (community) => (state.hidden || !community.isHidden) && community.friends.length > 0,
+  );
+}
+
+export type FriendSort = "alphabetical" | "dateAdded";
+
+/** A new array in the chosen order; the input is left as it is. */
+export function sortFriends(friends: readonly Friend[], order: FriendSort): Friend[] {
+  return order === "alphabetical"
+    ? sortAlphabetically(friends, (friend) => friend.firstName)
+    : sortNewestFirst(friends, (friend) => friend.createdAt);
+}
