@@ -1,4 +1,4 @@
-import type { Community, Friend } from "@/api/types";
+import type { Community, CommunitySummary, Friend } from "@/api/types";
 import {
   friendListReducer,
   INITIAL_FRIEND_LIST_STATE,
@@ -28,8 +28,8 @@ function friend(id: string, fields: Partial<Friend>): Friend {
   };
 }
 
-const book = { id: "book", title: "Book club", emoji: "📚", color: "#FE7272", isHidden: false };
-const secret = { id: "secret", title: "Secret", emoji: null, color: null, isHidden: true };
+const book: CommunitySummary = { id: "book", title: "Book club", emoji: "📚", color: "#FE7272", isHidden: false };
+const secret: CommunitySummary = { id: "secret", title: "Secret", emoji: null, color: null, isHidden: true };
 
 const ann = friend("ann", {
   firstName: "Ann",
@@ -49,7 +49,7 @@ const ivy = friend("ivy", { firstName: "Ivy", isHidden: true, communities: [book
 
 const serverOrder = [ann, zoe, adam, hal, ivy];
 
-function community(summary: typeof book, friends: Friend[]): Community {
+function community(summary: CommunitySummary, friends: Friend[]): Community {
   return { ...summary, details: null, createdAt: "2024-01-01T00:00:00.000Z", friends };
 }
 const communities = [
