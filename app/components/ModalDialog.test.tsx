@@ -26,6 +26,22 @@ describe("ModalDialog", () => {
     },
   );
 
+  it("sends the system back action to onBack when one is given", async () => {
+    const onClose = jest.fn();
+    const onBack = jest.fn();
+    render(
+      <ModalDialog visible title="PIN code" variant="card" onClose={onClose} onBack={onBack} />,
+    );
+
+    act(() => (screen.UNSAFE_getByType(Modal).props.onRequestClose as () => void)());
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(onClose).not.toHaveBeenCalled();
+
+    await userEvent.press(screen.getByRole("button", { name: "Close" }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
   it("shows nothing while not visible", () => {
     render(
       <ModalDialog visible={false} title="Reminders" onClose={jest.fn()}>

@@ -145,7 +145,7 @@ describe("SelectionList calendar row", () => {
   const setupUser = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
 
   it("shows a date as MMMM dd, yyyy with the calendar icon for a birthday", () => {
-    render(
+    const { rerender } = render(
       <SelectionList
         title="Birthday"
         withCalendar
@@ -153,6 +153,10 @@ describe("SelectionList calendar row", () => {
         selectedValue={new Date(2024, 2, 5)}
       />,
     );
+    expect(screen.getByText("March 05, 2024")).toBeOnTheScreen();
+
+    const stored = new Date(2024, 2, 5).toISOString();
+    rerender(<SelectionList title="Birthday" withCalendar isBirthday selectedValue={stored} />);
 
     expect(screen.getByText("March 05, 2024")).toBeOnTheScreen();
     expect(screen.getByTestId("icon-Calendar")).toBeOnTheScreen();

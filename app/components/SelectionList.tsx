@@ -92,7 +92,12 @@ export default function SelectionList(props: SelectionListProps) {
       <Pressable accessibilityRole="button" onPress={open} style={[styles.row, style]}>
         <Text style={styles.title}>{title}</Text>
         <View style={styles.trailing}>
-          <Text style={styles.value}>{displayValue(selectedValue)}</Text>
+          <Text style={styles.value}>
+            {/* A calendar row may be handed the server's timestamp text rather than a Date. */}
+            {displayValue(
+              withCalendar ? (calendarDate(selectedValue) ?? selectedValue) : selectedValue,
+            )}
+          </Text>
           {withCalendar && isBirthday ? <Icons.Calendar /> : <Icons.Chevron />}
         </View>
       </Pressable>
