@@ -17,6 +17,7 @@ export const colors = {
   disabledDay: "#8D99AE",
   noticeBackground: "rgba(11, 19, 43, 0.80)",
   backdrop: "rgba(0, 0, 0, 0.5)",
+  lightBackdrop: "rgba(0, 0, 0, 0.1)",
   loginBackground: "#F7F9FD",
   pageBackground: "#EFF3FA",
   hiddenPageBackground: "#E2E2F3",
@@ -24,6 +25,11 @@ export const colors = {
   communitiesBackground: "#F0F9F8",
   dimmedStatusBar: "#D6DBE1",
   dimmedHiddenStatusBar: "#D3CBDB",
+  // Under the identity and PIN dialogs: the tone of their backdrop.
+  dimmedDialogStatusBar: "#D5D8DF",
+  // The communities views under an open dialog; the editor's lilac differs by one step.
+  communitiesDimmed: "#D8E0DF",
+  hiddenLilacDimmed: "#D3CBDC",
   settingsBackground: "#EEF1F7",
   settingsDimmed: "#D5D8DF",
   tabBarBackground: "rgba(255,255,255,0.9)",

@@ -1,17 +1,110 @@
-import { StyleSheet, Text, View } from "react-native";
+import { router } from "expo-router";
+import { useSetAtom } from "jotai";
+import { useEffect } from "react";
+import { Controller, useForm } from "react-hook-form";
 
-import { colors, fontFamily } from "@/theme";
+import { useCreateFriend, useFriend, useFriendUpdate, useFriends } from "@/api/friends";
+import type { Friend, FriendFields, NewFriend } from "@/api/types";
+import { Icons } from "@/components/icons";
+import InputUI from "@/components/InputUI";
+import JourneyStep from "@/components/journey/JourneyStep";
+import { createdFriendAtomId, friendCreationAtom } from "@/state/journey";
 
-// Placeholder until this screen is built.
-export default function AddFirstFriend() {
-  return (
-    <View style={styles.container}>
-      <Text style={styles.text}>Add first friend</Text>
-    </View>
-  );
+type NamesForm = { firstName: string; lastName: string; nickname: string };
+
+/** Only the fields typed into; the texts go as typed. */
+function newFriend({ firstName, lastName, nickname }: NamesForm): NewFriend {
+  return {
+    firstName,
+    ...(lastName !== "" && { lastName }),
+    ...(nickname !== "" && { nickname }),
+  };
 }
 
-const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: "center", justifyContent: "center" },
-  text: { fontFamily, fontSize: 17, color: colors.text },
-});
+/** An emptied field keeps what the friend already has (or is left out before its record has come). */
+function namesUpdate(names: NamesForm, stored: Friend | undefined): FriendFields {
+  if (!stored) return newFriend(names);
+  return {
+    firstName: names.firstName || stored.firstName,
+    lastName: names.lastName || stored.lastName,
+    nickname: names.nickname || stored.nickname,
+  };
+}
+
+export default function AddFirstFriend() {
+  const { data: friends } = useFriends();
+  const setCreatedFriendId = useSetAtom(createdFriendAtomId);
+  const setCreation = useSetAtom(friendCreationAtom);
+  const creation = useCreateFriend();
+  // Kept while this screen stays on the stack, so a return updates instead of creating again.
+  const createdId = creation.data?.data.id;
+  const { data: createdFriend } = useFriend(createdId);
+  const update = useFriendUpdate(createdId);
+  const { control, handleSubmit, formState } = useForm<NamesForm>({
+    mode: "onChange",
+    defaultValues: { firstName: "", lastName: "", nickname: "" },
+  });
+
+  // A journey starts here; whatever an earlier journey created is not this one's friend.
+  useEffect(() => setCreation("none"), [setCreation]);
+
+  const handleNext = (names: NamesForm) => {
+    if (createdId) {
+      update.mutate(namesUpdate(names, createdFriend));
+    } else {
+      setCreation("pending");
+      void creation.mutateAsync(newFriend(names)).then(
+        ({ data }) => {
+          setCreatedFriendId(data.id);
+          setCreation("succeeded");
+        },
+        () => setCreation("failed"),
+      );
+    }
+    router.push("/(first-time-journey)/contact-details");
+  };
+
+  return (
+    <JourneyStep
+      icon={<Icons.AddFriend />}
+      title={friends && friends.length > 0 ? "Add new friend" : "Add first friend"}
+      subtitle="Enter their name, last name and a nickname."
+      skip={{ title: "Cancel", onPress: () => router.replace("/(tabs)/") }}
+      next={{
+        onPress: () => void handleSubmit(handleNext)(),
+        disabled: !formState.isValid || creation.isPending || update.isPending,
+      }}
+    >
+      <Controller
+        control={control}
+        name="firstName"
+        rules={{ required: true }}
+        render={({ field }) => (
+          <InputUI placeholder="First name*" value={field.value} onChangeText={field.onChange} />
+        )}
+      />
+      <Controller
+        control={control}
+        name="lastName"
+        render={({ field }) => (
+          <InputUI
+            placeholder="Last name (optional)"
+            value={field.value}
+            onChangeText={field.onChange}
+          />
+        )}
+      />
+      <Controller
+        control={control}
+        name="nickname"
+        render={({ field }) => (
+          <InputUI
+            placeholder="Nickname (optional)"
+            value={field.value}
+            onChangeText={field.onChange}
+          />
+        )}
+      />
+    </JourneyStep>
+  );
+}

@@ -1,17 +1,136 @@
-import { StyleSheet, Text, View } from "react-native";
+import { router } from "expo-router";
+import { useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { colors, fontFamily } from "@/theme";
+import {
+  useAddFriendToCommunity,
+  useCommunities,
+  useCreateCommunity,
+  useDeleteFriendFromCommunity,
+} from "@/api/communities";
+import { useFriend } from "@/api/friends";
+import type { NewCommunity } from "@/api/types";
+import CommunityMark from "@/components/CommunityMark";
+import { Icons } from "@/components/icons";
+import CommunitiesDialog from "@/components/journey/CommunitiesDialog";
+import CreateCommunityDialog, {
+  useCommunityDraft,
+} from "@/components/journey/CreateCommunityDialog";
+import JourneyStep from "@/components/journey/JourneyStep";
+import {
+  communityOptions,
+  membershipChanges,
+  membershipIds,
+  NO_TOGGLES,
+  toggleCommunity,
+} from "@/lib/communityMembership";
+import { useJourneyFriendId, useWithJourneyFriend } from "@/lib/useJourneyFriendId";
+import { colors, fontFamily, radius } from "@/theme";
 
-// Placeholder until this screen is built.
+const goOn = () => router.push("/(first-time-journey)/additional-info");
+
 export default function AddToCommunity() {
+  const friendId = useJourneyFriendId();
+  const friend = useFriend(friendId);
+  const communities = useCommunities();
+  const [communitiesOpen, setCommunitiesOpen] = useState(false);
+  const [createOpen, setCreateOpen] = useState(false);
+  const [toggles, setToggles] = useState(NO_TOGGLES);
+  const draft = useCommunityDraft();
+  const addToCommunity = useAddFriendToCommunity(friendId ?? "");
+  const removeFromCommunity = useDeleteFriendFromCommunity(friendId ?? "");
+  const createCommunity = useCreateCommunity();
+
+  const isHidden = friend.data?.isHidden === true;
+  const memberOf = membershipIds(friend.data?.communities);
+  const options = communityOptions(communities.data ?? [], memberOf, toggles.toggled, isHidden);
+
+  const openCommunities = () => {
+    setToggles(NO_TOGGLES);
+    setCommunitiesOpen(true);
+  };
+
+  const save = useWithJourneyFriend(
+    (id) => {
+      const { additions, removals } = membershipChanges(toggles);
+      additions.forEach((community) => addToCommunity.mutate({ id: community, friendId: id }));
+      removals.forEach((community) => removeFromCommunity.mutate({ id: community, friendId: id }));
+      setToggles((current) => ({ ...current, untoggled: [] }));
+      void friend.refetch();
+      setCommunitiesOpen(false);
+    },
+    () => setCommunitiesOpen(false),
+  );
+
+  const handleCreate = (community: NewCommunity) => {
+    setCreateOpen(false);
+    createCommunity.mutate(community, {
+      onSettled: () => void communities.refetch().then(() => friend.refetch()),
+    });
+  };
+
+  const joined = friend.data?.communities ?? [];
+
   return (
-    <View style={styles.container}>
-      <Text style={styles.text}>Add to community</Text>
-    </View>
+    <JourneyStep
+      icon={<Icons.AddFriend />}
+      title={isHidden ? "Add to hidden community" : "Add to community"}
+      subtitle={
+        isHidden
+          ? "Those contacts will be hidden, and access to them will be protected by a PIN code."
+          : "That will organize and structure your connections."
+      }
+      backTo="/(first-time-journey)/visibility"
+      skip={{ onPress: goOn }}
+      next={{ onPress: goOn }}
+      statusBarColor={communitiesOpen ? colors.dimmedStatusBar : colors.pageBackground}
+    >
+      <View style={styles.rows}>
+        {joined.length > 0 ? (
+          joined.map((community, index) => (
+            <Pressable
+              key={community.id}
+              accessibilityRole="button"
+              onPress={openCommunities}
+              style={[styles.row, index > 0 && styles.divided]}
+            >
+              <CommunityMark color={community.color} emoji={community.emoji} />
+              <Text style={styles.rowTitle}>{community.title}</Text>
+              <Icons.Chevron />
+            </Pressable>
+          ))
+        ) : (
+          <Pressable accessibilityRole="button" onPress={openCommunities} style={styles.row}>
+            <Text style={styles.rowTitle}>Open communities list</Text>
+            <Icons.Chevron />
+          </Pressable>
+        )}
+      </View>
+      <CommunitiesDialog
+        visible={communitiesOpen}
+        friendIsHidden={isHidden}
+        options={options}
+        saveDisabled={createOpen || save.waiting}
+        onToggle={(id) => setToggles((current) => toggleCommunity(current, id, memberOf))}
+        onCreateNew={() => setCreateOpen(true)}
+        onSave={save.run}
+        onClose={() => setCommunitiesOpen(false)}
+      >
+        <CreateCommunityDialog
+          visible={createOpen}
+          friendIsHidden={isHidden}
+          draft={draft}
+          onClose={() => setCreateOpen(false)}
+          onSave={handleCreate}
+        />
+      </CommunitiesDialog>
+    </JourneyStep>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: "center", justifyContent: "center" },
-  text: { fontFamily, fontSize: 17, color: colors.text },
+  rows: { borderRadius: radius.small, overflow: "hidden", backgroundColor: colors.white },
+  row: { flexDirection: "row", alignItems: "center", gap: 12, padding: 16 },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
+  rowTitle: { flex: 1, fontFamily, fontSize: 16, color: colors.text },
 });

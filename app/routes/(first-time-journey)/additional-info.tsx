@@ -1,17 +1,89 @@
-import { StyleSheet, Text, View } from "react-native";
+import { router } from "expo-router";
+import { useState } from "react";
+import { Controller, useForm } from "react-hook-form";
 
-import { colors, fontFamily } from "@/theme";
+import { useFriendUpdate } from "@/api/friends";
+import type { FriendFields, Gender } from "@/api/types";
+import { Icons } from "@/components/icons";
+import InputUI from "@/components/InputUI";
+import JourneyStep from "@/components/journey/JourneyStep";
+import SelectionList from "@/components/SelectionList";
+import { localMidnight, toTimestamp } from "@/lib/dates";
+import { useJourneyFriendId, useWithJourneyFriend } from "@/lib/useJourneyFriendId";
+import { colors } from "@/theme";
 
-// Placeholder until this screen is built.
-export default function AdditionalInfo() {
-  return (
-    <View style={styles.container}>
-      <Text style={styles.text}>Additional info</Text>
-    </View>
-  );
+const GENDERS: readonly Gender[] = ["Male", "Female", "Other"];
+
+type InfoForm = { gender: Gender | null; details: string };
+
+const finish = () => router.push("/(tabs)/");
+
+/** Details and gender go only once set; the birthday always, as null when none was chosen. */
+function infoUpdate(birthday: Date | null, { gender, details }: InfoForm): FriendFields {
+  return {
+    birthday: birthday ? toTimestamp(localMidnight(birthday)) : null,
+    ...(details !== "" && { details }),
+    ...(gender !== null && { gender }),
+  };
 }
 
-const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: "center", justifyContent: "center" },
-  text: { fontFamily, fontSize: 17, color: colors.text },
-});
+export default function AdditionalInfo() {
+  const [birthday, setBirthday] = useState<Date | null>(null);
+  const [birthdayOpen, setBirthdayOpen] = useState(false);
+  const { control, getValues } = useForm<InfoForm>({
+    mode: "onChange",
+    defaultValues: { gender: null, details: "" },
+  });
+  const update = useFriendUpdate(useJourneyFriendId());
+  const save = useWithJourneyFriend(() => {
+    update.mutate(infoUpdate(birthday, getValues()));
+    finish();
+  }, finish);
+
+  return (
+    <JourneyStep
+      icon={<Icons.AddFriend />}
+      title="Additional info"
+      subtitle="If there are more details, feel free to add."
+      backTo="/(first-time-journey)/add-to-community"
+      skip={{ onPress: finish }}
+      next={{ onPress: save.run, disabled: update.isPending, busy: save.waiting }}
+      statusBarColor={birthdayOpen ? colors.dimmedStatusBar : colors.pageBackground}
+    >
+      <SelectionList
+        title="Birthday"
+        withCalendar
+        isBirthday
+        selectedValue={birthday}
+        onValueChange={setBirthday}
+        onPress={() => setBirthdayOpen(true)}
+        onClose={() => setBirthdayOpen(false)}
+      />
+      <Controller
+        control={control}
+        name="gender"
+        render={({ field }) => (
+          <SelectionList
+            title="Gender (optional)"
+            options={GENDERS}
+            selectedValue={field.value}
+            onValueChange={field.onChange}
+          />
+        )}
+      />
+      <Controller
+        control={control}
+        name="details"
+        render={({ field }) => (
+          <InputUI
+            placeholder="Details (optional)"
+            multiline
+            numberOfLines={4}
+            value={field.value}
+            onChangeText={field.onChange}
+          />
+        )}
+      />
+    </JourneyStep>
+  );
+}

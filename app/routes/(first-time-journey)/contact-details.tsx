@@ -1,17 +1,74 @@
-import { StyleSheet, Text, View } from "react-native";
+import { router } from "expo-router";
+import { Controller, useForm } from "react-hook-form";
 
-import { colors, fontFamily } from "@/theme";
+import { useFriendUpdate } from "@/api/friends";
+import { Icons } from "@/components/icons";
+import InputUI from "@/components/InputUI";
+import { EMAIL_FORM, normalContact, PHONE_MIN_LENGTH } from "@/components/journey/contactRules";
+import JourneyStep from "@/components/journey/JourneyStep";
+import { useJourneyFriendId, useWithJourneyFriend } from "@/lib/useJourneyFriendId";
 
-// Placeholder until this screen is built.
+type ContactForm = { phone: string; email: string };
+
+const goOn = () => router.push("/(first-time-journey)/date-connected");
+
 export default function ContactDetails() {
+  const update = useFriendUpdate(useJourneyFriendId());
+  const { control, getValues, formState } = useForm<ContactForm>({
+    mode: "onChange",
+    defaultValues: { phone: "", email: "" },
+  });
+  const save = useWithJourneyFriend(() => {
+    const { phone, email } = getValues();
+    update.mutate({ phone: normalContact(phone), email: normalContact(email) });
+    goOn();
+  }, goOn);
+
   return (
-    <View style={styles.container}>
-      <Text style={styles.text}>Contact details</Text>
-    </View>
+    <JourneyStep
+      icon={<Icons.AddFriend />}
+      title="Contact details"
+      subtitle="Optional, but handy."
+      skip={{ onPress: goOn }}
+      next={{
+        onPress: save.run,
+        disabled: !formState.isValid || update.isPending,
+        busy: save.waiting,
+      }}
+    >
+      <Controller
+        control={control}
+        name="phone"
+        rules={{
+          required: true,
+          minLength: {
+            value: PHONE_MIN_LENGTH,
+            message: "Phone number must be at least 10 characters long",
+          },
+        }}
+        render={({ field }) => (
+          <InputUI
+            placeholder="Calling number"
+            keyboardType="numeric"
+            value={field.value}
+            onChangeText={field.onChange}
+          />
+        )}
+      />
+      <Controller
+        control={control}
+        name="email"
+        rules={{ pattern: { value: EMAIL_FORM, message: "Invalid email address" } }}
+        render={({ field }) => (
+          <InputUI
+            placeholder="Email"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            value={field.value}
+            onChangeText={field.onChange}
+          />
+        )}
+      />
+    </JourneyStep>
   );
 }
-
-const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: "center", justifyContent: "center" },
-  text: { fontFamily, fontSize: 17, color: colors.text },
-});

@@ -1,17 +1,105 @@
-import { StyleSheet, Text, View } from "react-native";
+import { router } from "expo-router";
+import { useAtomValue } from "jotai";
+import { useEffect, useRef, useState } from "react";
+import { Pressable, StyleSheet, Text } from "react-native";
 
-import { colors, fontFamily } from "@/theme";
+import { useAccount } from "@/api/account";
+import { useFriendUpdate } from "@/api/friends";
+import { Icons } from "@/components/icons";
+import IdentityDialog from "@/components/journey/IdentityDialog";
+import JourneyStep from "@/components/journey/JourneyStep";
+import PinDialog from "@/components/journey/PinDialog";
+import SelectionList from "@/components/SelectionList";
+import { useJourneyFriendId, useWithJourneyFriend } from "@/lib/useJourneyFriendId";
+import { isOpenedFromHiddenScreenAtom } from "@/state/hidden";
+import { colors, fontFamily, radius } from "@/theme";
 
-// Placeholder until this screen is built.
+/** After the Google sheet has gone, before the next dialog opens. */
+export const PIN_DIALOG_DELAY_MS = 300;
+
+const goOn = () => router.push("/(first-time-journey)/add-to-community");
+
 export default function Visibility() {
+  const openedFromHidden = useAtomValue(isOpenedFromHiddenScreenAtom);
+  const [hidden, setHidden] = useState(openedFromHidden);
+  // The switch follows the flag whenever the flag changes.
+  const [followedFlag, setFollowedFlag] = useState(openedFromHidden);
+  if (followedFlag !== openedFromHidden) {
+    setFollowedFlag(openedFromHidden);
+    setHidden(openedFromHidden);
+  }
+  const [identityOpen, setIdentityOpen] = useState(false);
+  const [pinOpen, setPinOpen] = useState(false);
+  const pinTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(pinTimer.current), []);
+
+  const { data: account } = useAccount();
+  const update = useFriendUpdate(useJourneyFriendId());
+  const save = useWithJourneyFriend(() => {
+    update.mutate({ isHidden: true });
+    goOn();
+  }, goOn);
+
+  const handleIdentityConfirmed = (byGoogle: boolean) => {
+    setIdentityOpen(false);
+    if (byGoogle) pinTimer.current = setTimeout(() => setPinOpen(true), PIN_DIALOG_DELAY_MS);
+    else setPinOpen(true);
+  };
+
   return (
-    <View style={styles.container}>
-      <Text style={styles.text}>Visibility</Text>
-    </View>
+    <JourneyStep
+      icon={<Icons.EyeOpened />}
+      title="Visibility"
+      subtitle="Choose if this friend is in visible or hidden list."
+      backTo="/(first-time-journey)/adjust-reminders"
+      skip={{ onPress: goOn }}
+      next={{ onPress: hidden ? save.run : goOn, busy: save.waiting }}
+      statusBarColor={
+        identityOpen || pinOpen ? colors.dimmedDialogStatusBar : colors.pageBackground
+      }
+    >
+      <SelectionList
+        title="Hidden list"
+        withSwitch
+        selectedValue={hidden}
+        onValueChange={setHidden}
+      />
+      {hidden && (
+        <>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => setIdentityOpen(true)}
+            style={styles.pinRow}
+          >
+            <Text style={styles.pinLabel}>PIN code (optional)</Text>
+            <Icons.Chevron />
+          </Pressable>
+          <Text style={styles.note}>
+            This PIN code will be universal for both hidden friends and communities. You can find
+            and change it later in Settings → Security.
+          </Text>
+        </>
+      )}
+      <IdentityDialog
+        visible={identityOpen}
+        account={account}
+        onClose={() => setIdentityOpen(false)}
+        onConfirmed={handleIdentityConfirmed}
+      />
+      <PinDialog visible={pinOpen} onClose={() => setPinOpen(false)} />
+    </JourneyStep>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: "center", justifyContent: "center" },
-  text: { fontFamily, fontSize: 17, color: colors.text },
+  pinRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    padding: 16,
+    borderRadius: radius.small,
+    backgroundColor: colors.white,
+  },
+  pinLabel: { fontFamily, fontSize: 16, color: colors.text },
+  note: { fontFamily, fontSize: 14, lineHeight: 20, color: colors.textMuted },
 });

@@ -1,0 +1,140 @@
+import { Controller, useForm, useWatch } from "react-hook-form";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import type { Account } from "@/api/types";
+import { useVerifyPassword } from "@/api/auth";
+import ButtonUI from "@/components/ButtonUI";
+import { Icons } from "@/components/icons";
+import InputUI from "@/components/InputUI";
+import ModalDialog from "@/components/ModalDialog";
+import { showNotice } from "@/lib/notice";
+import { verifyGoogleIdentity } from "@/lib/verifyGoogleIdentity";
+import { colors, fontFamily, radius } from "@/theme";
+
+export const PASSWORD_MIN_LENGTH = 8;
+const PASSWORD_CONFIRMED = "Password is valid";
+
+export type IdentityDialogProps = {
+  visible: boolean;
+  account: Account | undefined;
+  onClose: () => void;
+  /** The identity is proven; `byGoogle` tells which way. */
+  onConfirmed: (byGoogle: boolean) => void;
+};
+
+/** Proves that the phone's holder owns the account before its PIN code may change. */
+export default function IdentityDialog({
+  visible,
+  account,
+  onClose,
+  onConfirmed,
+}: IdentityDialogProps) {
+  const isGoogleUser = account?.isGoogleUser === true;
+  return (
+    <ModalDialog
+      visible={visible}
+      title={isGoogleUser ? "Confirm your personality" : "Confirm your password"}
+      onClose={onClose}
+    >
+      {visible &&
+        (isGoogleUser ? (
+          <GoogleConfirmation email={account?.email} onConfirmed={() => onConfirmed(true)} />
+        ) : (
+          <PasswordConfirmation email={account?.email} onConfirmed={() => onConfirmed(false)} />
+        ))}
+    </ModalDialog>
+  );
+}
+
+function GoogleConfirmation({
+  email,
+  onConfirmed,
+}: {
+  email: string | undefined;
+  onConfirmed: () => void;
+}) {
+  const handleGoogleVerification = async () => {
+    if (await verifyGoogleIdentity(email)) onConfirmed();
+  };
+  return (
+    <View style={styles.body}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void handleGoogleVerification()}
+        style={styles.googleButton}
+      >
+        <Icons.Google />
+        <Text style={styles.googleLabel}>Continue with Google</Text>
+      </Pressable>
+      <Text style={styles.note}>Just one more time. For security purposes 🔒</Text>
+    </View>
+  );
+}
+
+function PasswordConfirmation({
+  email,
+  onConfirmed,
+}: {
+  email: string | undefined;
+  onConfirmed: () => void;
+}) {
+  const { control, getValues, formState } = useForm<{ password: string }>({
+    mode: "onChange",
+    defaultValues: { password: "" },
+  });
+  const verify = useVerifyPassword({
+    onSuccess: ({ data }) => {
+      if (data.message === PASSWORD_CONFIRMED) onConfirmed();
+      else showNotice("error", "Invalid password");
+    },
+  });
+  const password = useWatch({ control, name: "password" });
+  const tooShort = password.length > 0 && password.length < PASSWORD_MIN_LENGTH;
+
+  return (
+    <View style={styles.body}>
+      <Controller
+        control={control}
+        name="password"
+        rules={{ required: true, minLength: PASSWORD_MIN_LENGTH }}
+        render={({ field }) => (
+          <InputUI
+            placeholder="Password"
+            isPasswordField
+            autoCapitalize="none"
+            value={field.value}
+            onChangeText={field.onChange}
+          />
+        )}
+      />
+      {tooShort && (
+        <Text
+          style={styles.help}
+        >{`Password must be at least ${PASSWORD_MIN_LENGTH} characters`}</Text>
+      )}
+      <ButtonUI
+        title="Confirm"
+        disabled={!formState.isValid || verify.isPending}
+        onPress={() => verify.mutate({ email: email ?? "", password: getValues("password") })}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { marginTop: 24, gap: 12 },
+  googleButton: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 12,
+    height: 52,
+    borderWidth: 1,
+    borderColor: colors.divider,
+    borderRadius: radius.medium,
+    backgroundColor: colors.white,
+  },
+  googleLabel: { fontFamily, fontSize: 17, color: colors.text },
+  note: { textAlign: "center", fontFamily, fontSize: 14, color: colors.textMuted },
+  help: { fontFamily, fontSize: 13, color: colors.textMuted },
+});
