@@ -1,6 +1,5 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { useFonts } from "expo-font";
-import * as Notifications from "expo-notifications";
 import { Stack, usePathname } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
 import { Provider as StateProvider } from "jotai";
@@ -13,6 +12,7 @@ import { createQueryClient } from "@/api/queryClient";
 import { contentInsets } from "@/lib/insets";
 import { noticeConfig } from "@/components/NoticeLayouts";
 import { configureGoogleSignIn } from "@/platform/googleSignIn";
+import { presentForegroundNotificationsQuietly } from "@/platform/notificationPresentation";
 import { applyAvailableUpdate } from "@/platform/updates";
 import { appStore } from "@/state/store";
 import { colors, fontFamily } from "@/theme";
@@ -20,17 +20,7 @@ import { colors, fontFamily } from "@/theme";
 const queryClient = createQueryClient();
 const interstateFont = require("../assets/fonts/Interstate-regular.ttf") as number;
 
-Notifications.setNotificationHandler({
-  handleNotification: () =>
-    Promise.resolve({
-      shouldShowAlert: true,
-      shouldShowBanner: true,
-      shouldShowList: true,
-      shouldPlaySound: false,
-      shouldSetBadge: false,
-    }),
-});
-
+presentForegroundNotificationsQuietly();
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 configureGoogleSignIn();
 
