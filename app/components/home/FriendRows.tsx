@@ -8,6 +8,8 @@ import FriendItem from "@/components/FriendItem";
 export type FriendRowsProps = {
   friends: readonly Friend[];
   onFriendPress: (friend: Friend) => void;
+  /** Keeps what is drawn while the list is covered, e.g. by the search view. */
+  frozen?: boolean;
 };
 
 type RowProps = { friend: Friend; onPress: (friend: Friend) => void };
@@ -30,7 +32,9 @@ const FriendRow = memo(function FriendRow({ friend, onPress }: RowProps) {
 });
 
 /** The virtualized list of friend cards shared by the tab and its search view. */
-export default function FriendRows({ friends, onFriendPress }: FriendRowsProps) {
+export default memo(FriendRows, (_previous, next) => next.frozen === true);
+
+function FriendRows({ friends, onFriendPress }: FriendRowsProps) {
   const renderItem = useCallback(
     ({ item }: { item: Friend }) => <FriendRow friend={item} onPress={onFriendPress} />,
     [onFriendPress],

@@ -22,6 +22,8 @@ import { hasPincode, validatePincode } from "@/lib/pincode";
 import { isOpenedFromHiddenScreenAtom } from "@/state/hidden";
 import { colors } from "@/theme";
 
+const NO_FRIENDS: Friend[] = [];
+
 export default function HomeScreen() {
   const router = useRouter();
   const { width } = useWindowDimensions();
@@ -128,7 +130,8 @@ export default function HomeScreen() {
         {showList ? (
           <View style={styles.list}>
             <FriendRows
-              friends={fetchedFriends.length > 0 ? list.shownFriends : []}
+              friends={fetchedFriends.length > 0 ? list.shownFriends : NO_FRIENDS}
+              frozen={searchOpen}
               onFriendPress={openFriend}
             />
           </View>
