@@ -213,35 +213,26 @@ describe("dispatching due reminders", () => {
 
   test("receipts go in requests of up to 1,000 ids", async () => {
     const { accountId } = await world.dueFriend("T-many", "Ann");
-    const db = withDeliveryTables(world.db);
-    const notificationId = randomUUID();
-    await db
-      .insertInto("reminder_notifications")
-      .values({
-        id: notificationId,
-        account_id: accountId,
-        title: "t",
-        body: "b",
-        status: "sent",
-        attempts: 1,
-        lease_until: null,
-        error: null,
-        created_at: NOW,
-        sent_at: NOW,
-      })
-      .execute();
-    const tickets = Array.from({ length: 1_100 }, () => ({
-      ticket_id: randomUUID(),
-      notification_id: notificationId,
+    const sent = Array.from({ length: 1_100 }, (_, i) => ({
+      id: randomUUID(),
       account_id: accountId,
+      title: "Keep in touch",
+      body: "Time to catch up with Ann",
+      occurrences: "[]",
+      status: "sent" as const,
+      attempts: 1,
+      lease_until: null,
+      ticket_id: `ticket-${i}`,
       push_token: "T-many",
-      check_after: NOW,
+      receipt_check_after: NOW,
+      error: null,
       created_at: NOW,
+      sent_at: NOW,
     }));
-    for (let i = 0; i < tickets.length; i += 500) {
-      await db
-        .insertInto("push_tickets")
-        .values(tickets.slice(i, i + 500))
+    for (let i = 0; i < sent.length; i += 100) {
+      await withDeliveryTables(world.db)
+        .insertInto("reminder_notifications")
+        .values(sent.slice(i, i + 100))
         .execute();
     }
     await world.run();

@@ -150,14 +150,17 @@ export async function nextDueAt(db: Kysely<Database>, reminderId: string): Promi
   return row.next_due_at?.toISOString() ?? null;
 }
 
+/** The occurrences of a reminder that notifications were recorded for, oldest first. */
 export async function occurrencesOf(db: Kysely<Database>, reminderId: string): Promise<string[]> {
   const rows = await withDeliveryTables(db)
-    .selectFrom("reminder_occurrences")
-    .select("occurrence_at")
-    .where("reminder_id", "=", reminderId)
-    .orderBy("occurrence_at")
+    .selectFrom("reminder_notifications")
+    .select("occurrences")
     .execute();
-  return rows.map((r) => r.occurrence_at.toISOString());
+  return rows
+    .flatMap((row) => JSON.parse(row.occurrences) as [string, string][])
+    .filter(([id]) => id === reminderId)
+    .map(([, at]) => at)
+    .sort();
 }
 
 export async function tokenOf(db: Kysely<Database>, accountId: string): Promise<string | null> {

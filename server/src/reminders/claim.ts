@@ -1,14 +1,10 @@
-import { randomUUID } from "node:crypto";
 import type { Kysely, Transaction } from "kysely";
 import type { Dialect } from "../db/connection";
+import { timeOrderedId } from "./ids";
 import { composeReminderNotification, type DueFriend } from "./message";
 import { latestOccurrenceBy, nextOccurrenceAfter, type ReminderTiming } from "./schedule";
-import { chunks, ROWS_PER_STATEMENT, setNextDueAt } from "./sql";
-import type {
-  DeliveryDatabase,
-  ReminderNotificationsTable,
-  ReminderOccurrencesTable,
-} from "./tables";
+import { advanceReminders, chunks, ROWS_PER_STATEMENT } from "./sql";
+import type { DeliveryDatabase, ReminderNotificationsTable } from "./tables";
 
 /** A notification claimed by this dispatcher, to be sent before its lease runs out. */
 export interface OutgoingNotification {
@@ -23,7 +19,7 @@ export interface OutgoingNotification {
 export interface ClaimResult {
   /** Reminders whose next_due_at was advanced. */
   reminders: number;
-  /** Occurrences that had been recorded already (a reminder rewritten after its send): not sent again. */
+  /** Occurrences sent already (a reminder rewritten on the day of its send): not sent again. */
   alreadySent: number;
   /** Notifications recorded as undeliverable because the account has no push token. */
   undeliverable: number;
@@ -45,6 +41,7 @@ interface DueRow {
   recurring: boolean;
   starting_from: Date;
   next_due_at: Date | null;
+  last_occurrence_at: Date | null;
   first_name: string;
   is_hidden: boolean;
   date_connected: Date | null;
@@ -79,6 +76,7 @@ export async function claimDueReminders(
         "r.recurring",
         "r.starting_from",
         "r.next_due_at",
+        "r.last_occurrence_at",
         "f.first_name",
         "f.is_hidden",
         "f.date_connected",
@@ -94,37 +92,32 @@ export async function claimDueReminders(
       .execute();
 
     const planned = rows.map((row) => plan(row, options));
-    const recorded = await alreadyRecorded(trx, planned);
-    const fresh = planned.filter((p) => !recorded.has(occurrenceKey(p.row.id, p.occurrence)));
+    const fresh = planned.filter((p) => !p.alreadySent);
 
     const notifications: ReminderNotificationsTable[] = [];
-    const occurrences: ReminderOccurrencesTable[] = [];
     const outgoing: OutgoingNotification[] = [];
     let undeliverable = 0;
     for (const group of groupByAccount(fresh)) {
       const first = group[0]!.row;
       const text = composeReminderNotification(group.map((p) => dueFriend(p.row)));
-      const id = randomUUID();
+      const id = timeOrderedId();
       const token = first.expo_push_token || null;
       notifications.push({
         id,
         account_id: first.account_id,
         title: text.title,
         body: text.body,
+        occurrences: JSON.stringify(group.map((p) => [p.row.id, p.occurrence.toISOString()])),
         status: token ? "pending" : "undeliverable",
         attempts: token ? 1 : 0,
         lease_until: token ? new Date(options.now.getTime() + options.leaseMs) : null,
+        ticket_id: null,
+        push_token: null,
+        receipt_check_after: null,
         error: token ? null : "NoPushToken",
         created_at: options.now,
         sent_at: null,
       });
-      for (const p of group) {
-        occurrences.push({
-          reminder_id: p.row.id,
-          occurrence_at: p.occurrence,
-          notification_id: id,
-        });
-      }
       if (token) outgoing.push({ id, accountId: first.account_id, token, ...text, attempts: 1 });
       else undeliverable += 1;
     }
@@ -132,13 +125,14 @@ export async function claimDueReminders(
     for (const chunk of chunks(notifications, ROWS_PER_STATEMENT / 10)) {
       await trx.insertInto("reminder_notifications").values(chunk).execute();
     }
-    for (const chunk of chunks(occurrences, ROWS_PER_STATEMENT)) {
-      await trx.insertInto("reminder_occurrences").values(chunk).execute();
-    }
-    await setNextDueAt(
+    await advanceReminders(
       trx,
       dialect,
-      planned.map((p) => ({ id: p.row.id, due: p.next })),
+      planned.map((p) => ({
+        id: p.row.id,
+        due: p.next,
+        sent: p.alreadySent ? null : p.occurrence,
+      })),
     );
 
     return {
@@ -177,6 +171,7 @@ interface Planned {
   row: DueRow;
   /** The occurrence being sent: the latest one due, so that missed periods collapse into one. */
   occurrence: Date;
+  alreadySent: boolean;
   next: Date | null;
 }
 
@@ -191,33 +186,13 @@ function plan(row: DueRow, options: ClaimOptions): Planned {
   const stored = row.next_due_at ?? options.now;
   const latest = latestOccurrenceBy(timing, options.now, options.sendHour);
   const occurrence = latest && latest.getTime() >= stored.getTime() ? latest : stored;
-  return { row, occurrence, next: nextOccurrenceAfter(timing, occurrence, options.sendHour) };
-}
-
-async function alreadyRecorded(
-  trx: Transaction<DeliveryDatabase>,
-  planned: Planned[],
-): Promise<Set<string>> {
-  const found = new Set<string>();
-  for (const chunk of chunks(planned, ROWS_PER_STATEMENT)) {
-    const instants = [...new Set(chunk.map((p) => p.occurrence.getTime()))].map((t) => new Date(t));
-    const rows = await trx
-      .selectFrom("reminder_occurrences")
-      .select(["reminder_id", "occurrence_at"])
-      .where(
-        "reminder_id",
-        "in",
-        chunk.map((p) => p.row.id),
-      )
-      .where("occurrence_at", "in", instants)
-      .execute();
-    for (const row of rows) found.add(occurrenceKey(row.reminder_id, row.occurrence_at));
-  }
-  return found;
-}
-
-function occurrenceKey(reminderId: string, occurrence: Date): string {
-  return `${reminderId}@${occurrence.getTime()}`;
+  return {
+    row,
+    occurrence,
+    alreadySent:
+      row.last_occurrence_at !== null && occurrence.getTime() <= row.last_occurrence_at.getTime(),
+    next: nextOccurrenceAfter(timing, occurrence, options.sendHour),
+  };
 }
 
 function groupByAccount(planned: Planned[]): Planned[][] {

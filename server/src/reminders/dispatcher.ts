@@ -129,7 +129,7 @@ export async function runDispatchOnce(
     if (claim.reminders === 0 && outgoing.length === 0) break;
 
     const outcomes = await sendAll(push, outgoing, limits, deps.log);
-    const recorded = await recordOutcomes(db, outcomes, {
+    const recorded = await recordOutcomes(db, dialect, outcomes, {
       now: clock(),
       receiptDelayMs: tuning.receiptDelayMs,
       maxAttempts: tuning.maxAttempts,

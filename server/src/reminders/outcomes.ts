@@ -1,4 +1,5 @@
-import type { Kysely, Transaction } from "kysely";
+import { sql, type Kysely, type Transaction } from "kysely";
+import type { Dialect } from "../db/connection";
 import type { OutgoingNotification } from "./claim";
 import { chunks, ROWS_PER_STATEMENT } from "./sql";
 import type { DeliveryDatabase } from "./tables";
@@ -29,6 +30,7 @@ export interface OutcomeCounts {
 
 export async function recordOutcomes(
   db: Kysely<DeliveryDatabase>,
+  dialect: Dialect,
   outcomes: readonly SendOutcome[],
   options: OutcomeOptions,
 ): Promise<OutcomeCounts> {
@@ -47,30 +49,20 @@ export async function recordOutcomes(
     }
   }
 
+  const ts = dialect === "postgres" ? sql`::timestamptz` : sql``;
+  const checkAfter = new Date(options.now.getTime() + options.receiptDelayMs);
   return db.transaction().execute(async (trx) => {
     for (const chunk of chunks(sent, ROWS_PER_STATEMENT)) {
-      await trx
-        .updateTable("reminder_notifications")
-        .set({ status: "sent", sent_at: options.now, lease_until: null, error: null })
-        .where(
-          "id",
-          "in",
-          chunk.map((o) => o.notification.id),
-        )
-        .execute();
-      await trx
-        .insertInto("push_tickets")
-        .values(
-          chunk.map((o) => ({
-            ticket_id: o.ticketId,
-            notification_id: o.notification.id,
-            account_id: o.notification.accountId,
-            push_token: o.notification.token,
-            check_after: new Date(options.now.getTime() + options.receiptDelayMs),
-            created_at: options.now,
-          })),
-        )
-        .execute();
+      const values = sql.join(
+        chunk.map((o) => sql`(${o.notification.id}, ${o.ticketId}, ${o.notification.token})`),
+      );
+      await sql`
+        WITH v(id, ticket, token) AS (VALUES ${values})
+        UPDATE reminder_notifications
+        SET status = 'sent', sent_at = ${options.now}${ts}, lease_until = NULL, error = NULL,
+          ticket_id = v.ticket, push_token = v.token, receipt_check_after = ${checkAfter}${ts}
+        FROM v WHERE reminder_notifications.id = v.id
+      `.execute(trx);
     }
     await setFinal(
       trx,

@@ -19,6 +19,14 @@ export interface ReceiptCounts {
   tokensCleared: number;
 }
 
+interface Ticket {
+  id: string;
+  account_id: string;
+  ticket_id: string;
+  push_token: string;
+  sent_at: Date;
+}
+
 /** Asks the push service how the sent notifications fared, in batches of up to 1,000 tickets. */
 export async function checkReceipts(
   db: Kysely<DeliveryDatabase>,
@@ -40,7 +48,7 @@ export async function checkReceipts(
     const expired = tickets.filter(
       (t) =>
         !receipts.has(t.ticket_id) &&
-        options.now.getTime() - t.created_at.getTime() >= options.giveUpMs,
+        options.now.getTime() - t.sent_at.getTime() >= options.giveUpMs,
     );
     const refused = answered.flatMap((t) => {
       const receipt = receipts.get(t.ticket_id);
@@ -51,20 +59,25 @@ export async function checkReceipts(
     const unregistered = refused.filter((r) => r.error === "DeviceNotRegistered");
 
     await db.transaction().execute(async (trx) => {
-      const finished = [...answered, ...expired].map((t) => t.ticket_id);
-      if (finished.length > 0)
-        await trx.deleteFrom("push_tickets").where("ticket_id", "in", finished).execute();
+      const finished = [...answered, ...expired].map((t) => t.id);
+      if (finished.length > 0) {
+        await trx
+          .updateTable("reminder_notifications")
+          .set({ receipt_check_after: null, push_token: null })
+          .where("id", "in", finished)
+          .execute();
+      }
       await setFinal(
         trx,
         "undeliverable",
-        unregistered.map((r) => ({ id: r.ticket.notification_id, error: r.error })),
+        unregistered.map((r) => ({ id: r.ticket.id, error: r.error })),
       );
       await setFinal(
         trx,
         "failed",
         refused
           .filter((r) => r.error !== "DeviceNotRegistered")
-          .map((r) => ({ id: r.ticket.notification_id, error: r.error })),
+          .map((r) => ({ id: r.ticket.id, error: r.error })),
       );
       counts.tokensCleared += await clearTokens(
         trx,
@@ -80,27 +93,38 @@ async function claimDueTickets(
   db: Kysely<DeliveryDatabase>,
   dialect: Dialect,
   options: ReceiptOptions,
-) {
+): Promise<Ticket[]> {
   return db.transaction().execute(async (trx) => {
-    const tickets = await trx
-      .selectFrom("push_tickets")
-      .select(["ticket_id", "notification_id", "account_id", "push_token", "created_at"])
-      .where("check_after", "<=", options.now)
-      .orderBy("check_after")
+    const rows = await trx
+      .selectFrom("reminder_notifications")
+      .select(["id", "account_id", "ticket_id", "push_token", "sent_at"])
+      .where("receipt_check_after", "<=", options.now)
+      .orderBy("receipt_check_after")
       .limit(MAX_RECEIPT_IDS_PER_REQUEST)
       .$if(dialect === "postgres", (qb) => qb.forUpdate().skipLocked())
       .execute();
-    if (tickets.length > 0) {
-      await trx
-        .updateTable("push_tickets")
-        .set({ check_after: new Date(options.now.getTime() + options.recheckMs) })
-        .where(
-          "ticket_id",
-          "in",
-          tickets.map((t) => t.ticket_id),
-        )
-        .execute();
-    }
-    return tickets;
+    if (rows.length === 0) return [];
+    await trx
+      .updateTable("reminder_notifications")
+      .set({ receipt_check_after: new Date(options.now.getTime() + options.recheckMs) })
+      .where(
+        "id",
+        "in",
+        rows.map((t) => t.id),
+      )
+      .execute();
+    return rows.flatMap((row) =>
+      row.ticket_id && row.push_token && row.sent_at
+        ? [
+            {
+              id: row.id,
+              account_id: row.account_id,
+              ticket_id: row.ticket_id,
+              push_token: row.push_token,
+              sent_at: row.sent_at,
+            },
+          ]
+        : [],
+    );
   });
 }

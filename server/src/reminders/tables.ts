@@ -9,38 +9,33 @@ export interface ReminderNotificationsTable {
   account_id: string;
   title: string;
   body: string;
+  /** JSON: [[reminder id, occurrence instant as ISO text], ...] */
+  occurrences: string;
   status: NotificationStatus;
   attempts: number;
   lease_until: Date | null;
+  ticket_id: string | null;
+  push_token: string | null;
+  receipt_check_after: Date | null;
   error: string | null;
   created_at: Date;
   sent_at: Date | null;
 }
 
-export interface ReminderOccurrencesTable {
-  reminder_id: string;
-  occurrence_at: Date;
-  notification_id: string;
-}
-
-export interface PushTicketsTable {
-  ticket_id: string;
-  notification_id: string;
-  account_id: string;
-  push_token: string;
-  check_after: Date;
-  created_at: Date;
-}
-
 export type DeliveryTables = {
+  reminders: { last_occurrence_at: Date | null };
   reminder_notifications: ReminderNotificationsTable;
-  reminder_occurrences: ReminderOccurrencesTable;
-  push_tickets: PushTicketsTable;
 };
 
 export type DeliveryDatabase = Database & DeliveryTables;
 
-registerSqliteColumns("date", "occurrence_at", "lease_until", "sent_at", "check_after");
+registerSqliteColumns(
+  "date",
+  "last_occurrence_at",
+  "lease_until",
+  "receipt_check_after",
+  "sent_at",
+);
 
 export function withDeliveryTables(db: Kysely<Database>): Kysely<DeliveryDatabase> {
   return db.withTables<DeliveryTables>();

@@ -1,8 +1,19 @@
 import type { Kysely } from "kysely";
 
-// One notification per account per dispatch run; each occurrence it covers is recorded once (the
-// primary key), so a reminder rewritten on a day it was already sent is not sent again.
 export async function up(db: Kysely<unknown>): Promise<void> {
+  // The latest occurrence sent: a reminder rewritten on a day it was already sent (its next_due_at
+  // recomputed to that morning) is not sent again. Kept on the row the claim rewrites anyway.
+  await db.schema.alterTable("reminders").addColumn("last_occurrence_at", "timestamptz").execute();
+  // A claim takes all due reminders of the accounts it picked; without this index SQLite reads
+  // them through the due index, that is every due reminder of every account.
+  await db.schema
+    .createIndex("reminders_account_due")
+    .on("reminders")
+    .columns(["account_id", "enabled", "next_due_at"])
+    .execute();
+
+  // One notification per account per dispatch run, with the occurrences it covers. Ids are
+  // time-ordered so that inserts append to the primary key instead of touching pages at random.
   await db.schema
     .createTable("reminder_notifications")
     .addColumn("id", "text", (c) => c.primaryKey())
@@ -11,11 +22,18 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     )
     .addColumn("title", "text", (c) => c.notNull())
     .addColumn("body", "text", (c) => c.notNull())
+    // JSON: [[reminder id, occurrence instant], ...]
+    .addColumn("occurrences", "text", (c) => c.notNull())
     // pending (claimed, not yet answered by the push service), sent, undeliverable or failed
     .addColumn("status", "text", (c) => c.notNull())
     .addColumn("attempts", "integer", (c) => c.notNull())
     // While pending: the claim holds until then; after it any dispatcher may take the notification over.
     .addColumn("lease_until", "timestamptz")
+    .addColumn("ticket_id", "text")
+    // The token the message went to, until its receipt is read: a receipt clears the account's
+    // token only if it is still this one.
+    .addColumn("push_token", "text")
+    .addColumn("receipt_check_after", "timestamptz")
     .addColumn("error", "text")
     .addColumn("created_at", "timestamptz", (c) => c.notNull())
     .addColumn("sent_at", "timestamptz")
@@ -24,6 +42,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createIndex("reminder_notifications_pending")
     .on("reminder_notifications")
     .columns(["status", "lease_until"])
+    .execute();
+  await db.schema
+    .createIndex("reminder_notifications_receipts")
+    .on("reminder_notifications")
+    .column("receipt_check_after")
     .execute();
   await db.schema
     .createIndex("reminder_notifications_account")
@@ -35,57 +58,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on("reminder_notifications")
     .column("created_at")
     .execute();
-
-  await db.schema
-    .createTable("reminder_occurrences")
-    .addColumn("reminder_id", "text", (c) =>
-      c.notNull().references("reminders.id").onDelete("cascade"),
-    )
-    .addColumn("occurrence_at", "timestamptz", (c) => c.notNull())
-    .addColumn("notification_id", "text", (c) =>
-      c.notNull().references("reminder_notifications.id").onDelete("cascade"),
-    )
-    .addPrimaryKeyConstraint("reminder_occurrences_pk", ["reminder_id", "occurrence_at"])
-    .execute();
-  await db.schema
-    .createIndex("reminder_occurrences_notification")
-    .on("reminder_occurrences")
-    .column("notification_id")
-    .execute();
-
-  await db.schema
-    .createTable("push_tickets")
-    .addColumn("ticket_id", "text", (c) => c.primaryKey())
-    .addColumn("notification_id", "text", (c) =>
-      c.notNull().references("reminder_notifications.id").onDelete("cascade"),
-    )
-    .addColumn("account_id", "text", (c) =>
-      c.notNull().references("accounts.id").onDelete("cascade"),
-    )
-    // The token the message went to: a receipt clears the account's token only if it is still this one.
-    .addColumn("push_token", "text", (c) => c.notNull())
-    .addColumn("check_after", "timestamptz", (c) => c.notNull())
-    .addColumn("created_at", "timestamptz", (c) => c.notNull())
-    .execute();
-  await db.schema
-    .createIndex("push_tickets_check_after")
-    .on("push_tickets")
-    .column("check_after")
-    .execute();
-  await db.schema
-    .createIndex("push_tickets_notification")
-    .on("push_tickets")
-    .column("notification_id")
-    .execute();
-  await db.schema
-    .createIndex("push_tickets_account")
-    .on("push_tickets")
-    .column("account_id")
-    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ["push_tickets", "reminder_occurrences", "reminder_notifications"]) {
-    await db.schema.dropTable(table).execute();
-  }
+  await db.schema.dropTable("reminder_notifications").execute();
+  await db.schema.dropIndex("reminders_account_due").execute();
+  await db.schema.alterTable("reminders").dropColumn("last_occurrence_at").execute();
 }

@@ -1,0 +1,208 @@
+// Reminder dispatch throughput: 100,000 due reminders across 10,000 accounts, sent to a local push
+// stand-in that answers at once, on SQLite and (with BENCH_DATABASE_URL or TEST_DATABASE_URL, a
+// PostgreSQL server address) on PostgreSQL. Target: 20 times the push service's 600 messages/s.
+//
+//   npm run dispatch -w bench            (pin to one core: taskset -c 0 npm run dispatch -w bench)
+import { randomBytes, randomUUID } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import pg from "pg";
+import { openDatabase, type DatabaseHandle } from "../server/src/db/connection";
+import { migrateToLatest } from "../server/src/db/migrate";
+import { PushClient } from "../server/src/push/client";
+import { startPushStandIn } from "../server/src/push/stand-in";
+import { runDispatchOnce, type DispatchLog } from "../server/src/reminders/dispatcher";
+
+const ACCOUNTS = Number(process.env.BENCH_ACCOUNTS ?? 10_000);
+const FRIENDS_PER_ACCOUNT = Number(process.env.BENCH_FRIENDS_PER_ACCOUNT ?? 10);
+const PUSH_SERVICE_LIMIT_PER_SECOND = 600;
+const TARGET_RATIO = 20;
+const DUE = new Date("2027-03-01T09:00:00.000Z");
+const NOW = new Date("2027-03-01T12:00:00.000Z");
+const STARTING_FROM = new Date("2027-01-04T00:00:00.000Z");
+
+const log: DispatchLog = {
+  info: () => {},
+  warn: (details, message) => console.warn(message, details),
+  error: (details, message) => console.error(message, details),
+};
+
+interface Target {
+  name: string;
+  url: string;
+  drop(): Promise<void>;
+}
+
+async function seed(handle: DatabaseHandle): Promise<void> {
+  const created = new Date();
+  const accounts = [];
+  const friends = [];
+  const reminders = [];
+  for (let a = 0; a < ACCOUNTS; a++) {
+    const accountId = randomUUID();
+    accounts.push({
+      id: accountId,
+      email: `bench-${a}@example.com`,
+      password_hash: null,
+      google_sub: null,
+      name: null,
+      pin_code: null,
+      expo_push_token: `ExponentPushToken[bench-${a}]`,
+      created_at: created,
+      updated_at: created,
+    });
+    for (let f = 0; f < FRIENDS_PER_ACCOUNT; f++) {
+      const friendId = randomUUID();
+      friends.push({
+        id: friendId,
+        account_id: accountId,
+        first_name: `Friend${f}`,
+        last_name: null,
+        nickname: null,
+        phone: null,
+        email: null,
+        gender: null,
+        birthday: null,
+        date_connected: null,
+        details: null,
+        is_hidden: f === 0,
+        created_at: created,
+        updated_at: created,
+      });
+      reminders.push({
+        id: randomUUID(),
+        account_id: accountId,
+        friend_id: friendId,
+        enabled: true,
+        frequency: "WEEKLY" as const,
+        recurring: true,
+        starting_from: STARTING_FROM,
+        next_due_at: DUE,
+        created_at: created,
+        updated_at: created,
+      });
+    }
+  }
+  await handle.db.transaction().execute(async (trx) => {
+    for (let i = 0; i < accounts.length; i += 500) {
+      await trx
+        .insertInto("accounts")
+        .values(accounts.slice(i, i + 500))
+        .execute();
+    }
+    for (let i = 0; i < friends.length; i += 500) {
+      await trx
+        .insertInto("friends")
+        .values(friends.slice(i, i + 500))
+        .execute();
+    }
+    // Shuffled, so that an account's reminders are spread over the due index as in real use.
+    reminders.sort(() => Math.random() - 0.5);
+    for (let i = 0; i < reminders.length; i += 500) {
+      await trx
+        .insertInto("reminders")
+        .values(reminders.slice(i, i + 500))
+        .execute();
+    }
+  });
+}
+
+async function sqliteTarget(): Promise<Target> {
+  const dir = mkdtempSync(join(tmpdir(), "tandoly-bench-"));
+  return {
+    name: "SQLite",
+    url: join(dir, "bench.db"),
+    drop: async () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+async function postgresTarget(server: string): Promise<Target> {
+  const name = `tandoly_bench_${randomBytes(6).toString("hex")}`;
+  const admin = new pg.Client({ connectionString: server });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  return {
+    name: "PostgreSQL",
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: server });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    },
+  };
+}
+
+function mb(bytes: number): string {
+  return `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+}
+
+async function measure(target: Target): Promise<boolean> {
+  const handle = openDatabase(target.url);
+  const service = await startPushStandIn({ record: false });
+  try {
+    await migrateToLatest(handle.db);
+    await seed(handle);
+    const total = ACCOUNTS * FRIENDS_PER_ACCOUNT;
+
+    global.gc?.();
+    const rssBefore = process.memoryUsage().rss;
+    let rssPeak = rssBefore;
+    const sampler = setInterval(() => {
+      rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
+    }, 20);
+
+    const started = performance.now();
+    const stats = await runDispatchOnce({
+      db: handle.db,
+      dialect: handle.dialect,
+      settings: {
+        databaseUrl: target.url,
+        reminderSendHour: 9,
+        reminderPollSeconds: 0,
+        pushApiUrl: service.sendUrl,
+        pushAccessToken: null,
+      },
+      log,
+      push: new PushClient({ sendUrl: service.sendUrl }),
+      clock: () => NOW,
+    });
+    const seconds = (performance.now() - started) / 1000;
+    clearInterval(sampler);
+    rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
+
+    if (stats.reminders !== total || stats.sent !== ACCOUNTS) {
+      throw new Error(
+        `dispatched ${stats.reminders} reminders and ${stats.sent} notifications, expected ${total} and ${ACCOUNTS}`,
+      );
+    }
+    const rate = total / seconds;
+    const ratio = rate / PUSH_SERVICE_LIMIT_PER_SECOND;
+    const pass = ratio >= TARGET_RATIO;
+    console.log(
+      `${target.name.padEnd(10)} ${total} reminders, ${stats.sent} notifications in ${seconds.toFixed(2)} s: ` +
+        `${Math.round(rate)} reminders/s = ${ratio.toFixed(1)} x 600/s (target ${TARGET_RATIO} x) ` +
+        `${pass ? "PASS" : "FAIL"}; RSS ${mb(rssBefore)} before, peak ${mb(rssPeak)} during ` +
+        `(process peak ${mb(process.resourceUsage().maxRSS * 1024)}); ${service.sendRequests} push requests`,
+    );
+    return pass;
+  } finally {
+    await service.close();
+    await handle.close();
+    await target.drop();
+  }
+}
+
+const results: boolean[] = [];
+results.push(await measure(await sqliteTarget()));
+const server = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+if (server) results.push(await measure(await postgresTarget(server)));
+else
+  console.log(
+    "PostgreSQL  skipped: set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to a server address",
+  );
+process.exitCode = results.every(Boolean) ? 0 : 1;
