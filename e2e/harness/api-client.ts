@@ -129,6 +129,10 @@ export class ApiClient {
     return this.patch("/account/update-expo-push-token", { token }, account.accessToken);
   }
 
+  friends(account: Pick<TestAccount, "accessToken">): Promise<Friend[]> {
+    return this.get<Friend[]>("/friends", account.accessToken);
+  }
+
   addFriend(account: TestAccount, friend: CreateFriendBody): Promise<Friend> {
     return this.post<Friend>("/friends", friend, account.accessToken);
   }

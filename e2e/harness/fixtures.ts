@@ -78,10 +78,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(page);
     if (testInfo.status !== testInfo.expectedStatus) {
       writeFileSync(testInfo.outputPath("console.txt"), `${lines.join("\n")}\n`);
-      writeFileSync(
-        testInfo.outputPath("server.log"),
-        `${stack.server.log.slice(serverLogStart).join("\n")}\n`,
-      );
+      const serverLines = stack.server.log.slice(serverLogStart);
+      if (serverLines.length > 0) {
+        writeFileSync(testInfo.outputPath("server.log"), `${serverLines.join("\n")}\n`);
+      }
     }
   },
 });

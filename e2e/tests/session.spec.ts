@@ -1,4 +1,7 @@
+import { PUSH_STANDIN_TOKEN } from "../harness/constants.ts";
 import { expect, test } from "../harness/fixtures.ts";
+import { expiredCopyOf, readSession, writeSession } from "../harness/session.ts";
+import { expectTabs, signInWithEmail } from "../steps/sign-in.ts";
 
 test("a signed-out user is sent to the login screen", async ({ page }) => {
   await page.goto("/");
@@ -11,4 +14,53 @@ test("a stored session shows the tabs", async ({ page, account, signInAs }) => {
   for (const tab of ["Tandoly", "Communities", "Settings"]) {
     await expect(page.getByRole("tab", { name: tab })).toBeVisible();
   }
+});
+
+test.fixme("a reload keeps the user signed in", async ({ page, api, account }) => {
+  await api.registerPushToken(account, PUSH_STANDIN_TOKEN);
+  await signInWithEmail(page, account.email, account.password ?? "");
+  await expectTabs(page);
+  await page.reload();
+  await expectTabs(page);
+});
+
+test("an expired access token is renewed without the user noticing", async ({
+  page,
+  api,
+  stack,
+  account,
+}) => {
+  await api.addFriend(account, { firstName: "Casey" });
+  const expired = await expiredCopyOf(account.accessToken, stack.jwtSecret);
+  await writeSession(page, {
+    access_token: expired,
+    refresh_token: account.refreshToken,
+    loading: false,
+    error: null,
+  });
+
+  await page.goto("/");
+  await expect(page.getByText("Casey")).toBeVisible();
+  await expectTabs(page);
+  const renewed = await readSession(page);
+  expect(renewed?.access_token).not.toBe(expired);
+  expect(renewed?.refresh_token).not.toBe(account.refreshToken);
+  await expect(api.account({ accessToken: renewed?.access_token ?? "" })).resolves.toMatchObject({
+    email: account.email,
+  });
+});
+
+test("a revoked refresh token lands on the login screen", async ({ page, api, stack, account }) => {
+  await api.renew(account); // spends the refresh token the browser is about to present
+  const expired = await expiredCopyOf(account.accessToken, stack.jwtSecret);
+  await writeSession(page, {
+    access_token: expired,
+    refresh_token: account.refreshToken,
+    loading: false,
+    error: null,
+  });
+
+  await page.goto("/");
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await readSession(page)).toBeNull();
 });

@@ -1,0 +1,48 @@
+import { PUSH_STANDIN_TOKEN } from "../harness/constants.ts";
+import { uniqueEmail } from "../harness/api-client.ts";
+import { expect, test } from "../harness/fixtures.ts";
+import { readSession } from "../harness/session.ts";
+import { continueWithEmail, expectNotice, typeCode, typeNewPassword } from "../steps/sign-in.ts";
+
+test.fixme(true, "the login screen is still a placeholder");
+
+test("a new address signs up, turns on notifications and starts adding a friend", async ({
+  page,
+  api,
+  mail,
+}) => {
+  const email = uniqueEmail("new");
+  await continueWithEmail(page, email);
+
+  await expect(page.getByText("Enter Code")).toBeVisible();
+  await expect(page.getByText(email)).toBeVisible();
+  await typeCode(page, await mail.lastCodeFor(email));
+  await page.getByRole("button", { name: "Next" }).click();
+
+  await expect(page.getByText("Create password")).toBeVisible();
+  await typeNewPassword(page, "a long enough secret");
+  await page.getByRole("button", { name: "Save password" }).click();
+
+  await expect(page.getByText("Your Profile")).toBeVisible();
+  await page.getByPlaceholder("Enter your name").fill("Sam Newcomer");
+  await page.getByRole("button", { name: "Save profile" }).click();
+
+  await expect(page).toHaveURL(/\/get-notified$/);
+  await page.getByRole("button", { name: "Turn on notifications" }).click();
+  await expectNotice(page, "Push notifications registered successfully");
+
+  const session = await readSession(page);
+  const account = await api.account({ accessToken: session?.access_token ?? "" });
+  expect(account).toMatchObject({ email, name: "Sam Newcomer", expoPushToken: PUSH_STANDIN_TOKEN });
+
+  await expect(page).toHaveURL(/\/add-first-friend$/);
+  await expect(page.getByText("Add first friend")).toBeVisible();
+  await page.getByPlaceholder("First name*").fill("Alex");
+  await page.getByRole("button", { name: "Next" }).click();
+  await expect(page.getByText("Contact details")).toBeVisible();
+  await expect
+    .poll(async () =>
+      (await api.friends({ accessToken: session?.access_token ?? "" })).map((f) => f.firstName),
+    )
+    .toEqual(["Alex"]);
+});
