@@ -1,17 +1,85 @@
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
-import { colors, fontFamily } from "@/theme";
+import AddCommunityButton from "@/components/communities/AddCommunityButton";
+import CommunitiesHeader from "@/components/communities/CommunitiesHeader";
+import { ListMenu, SortMenu } from "@/components/communities/CommunitiesMenus";
+import CommunityGrid, { CommunityGridSkeleton } from "@/components/communities/CommunityGrid";
+import CreateCommunityDialog from "@/components/communities/CreateCommunityDialog";
+import EmptyBanner from "@/components/communities/EmptyBanner";
+import PinDialog from "@/components/communities/PinDialog";
+import {
+  communitiesBackground,
+  communitiesStripColor,
+  type OpenDialog,
+} from "@/components/communities/stripColor";
+import { useCommunitiesView } from "@/components/communities/useCommunitiesView";
+import CustomStatusBar from "@/components/CustomStatusBar";
+import FocusedStatusBar from "@/components/FocusedStatusBar";
 
-// Placeholder until this screen is built.
 export default function Communities() {
+  const view = useCommunitiesView();
+  const openDialog: OpenDialog = view.createDialogOpen
+    ? "create"
+    : view.pinDialogOpen
+      ? "pin"
+      : view.editorOpen
+        ? "editor"
+        : null;
+  const strip = communitiesStripColor(view.hiddenView, openDialog);
+
   return (
-    <View style={styles.container}>
-      <Text style={styles.text}>Communities</Text>
-    </View>
+    <CustomStatusBar bgColor={strip}>
+      <FocusedStatusBar color={strip} />
+      <View style={[styles.page, { backgroundColor: communitiesBackground(view.hiddenView) }]}>
+        <CommunitiesHeader
+          hiddenView={view.hiddenView}
+          onTitlePress={view.handleCommunitiesTypesPress}
+          onSortPress={view.handleSortPress}
+        />
+        {view.communities.isLoading ? (
+          <CommunityGridSkeleton />
+        ) : view.shownCommunities.length > 0 ? (
+          <CommunityGrid
+            communities={view.shownCommunities}
+            refetch={view.refetch}
+            onEditorOpenChange={view.setEditorOpen}
+          />
+        ) : (
+          <EmptyBanner
+            badge="🏡"
+            lines={["Your communities list is empty. ", " Populate it by adding new communities!"]}
+            actionLabel="Create community"
+            onAction={view.openCreateDialog}
+          />
+        )}
+        <AddCommunityButton hiddenView={view.hiddenView} onPress={view.openCreateDialog} />
+      </View>
+
+      <ListMenu
+        visible={view.listMenuOpen}
+        onClose={view.closeListMenu}
+        onVisiblePress={view.filterVisibleCommunities}
+        onHiddenPress={view.filterHiddenCommunities}
+      />
+      <SortMenu
+        visible={view.sortMenuOpen}
+        onClose={view.closeSortMenu}
+        onAlphabeticalPress={view.handleAlphabeticalSortPress}
+        onDateAddedPress={view.handleDateAddedSortPress}
+      />
+      <PinDialog
+        visible={view.pinDialogOpen}
+        onClose={view.filterVisibleCommunities}
+        onBack={view.closePinDialog}
+        onConfirm={view.handlePinConfirm}
+      />
+      <CreateCommunityDialog
+        visible={view.createDialogOpen}
+        onClose={view.closeCreateDialog}
+        onCreated={view.refetch}
+      />
+    </CustomStatusBar>
   );
 }
 
-const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: "center", justifyContent: "center" },
-  text: { fontFamily, fontSize: 17, color: colors.text },
-});
+const styles = StyleSheet.create({ page: { flex: 1 } });
