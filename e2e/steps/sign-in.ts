@@ -21,9 +21,14 @@ export async function typeNewPassword(page: Page, password: string): Promise<voi
 /** The email flow for an existing password account, up to pressing "Next" on the password screen. */
 export async function signInWithEmail(page: Page, email: string, password: string): Promise<void> {
   await continueWithEmail(page, email);
-  await expect(page.getByText("Enter password")).toBeVisible();
+  await expectScreen(page, "Enter password");
   await page.getByPlaceholder("Enter your password").fill(password);
   await page.getByRole("button", { name: "Next" }).click();
+}
+
+/** A screen is recognised by its title, which screen readers announce as a heading. */
+export async function expectScreen(page: Page, title: string): Promise<void> {
+  await expect(page.getByRole("heading", { name: title, exact: true })).toBeVisible();
 }
 
 export async function expectTabs(page: Page): Promise<void> {

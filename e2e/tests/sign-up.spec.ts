@@ -2,7 +2,13 @@ import { PUSH_STANDIN_TOKEN } from "../harness/constants.ts";
 import { uniqueEmail } from "../harness/api-client.ts";
 import { expect, test } from "../harness/fixtures.ts";
 import { readSession } from "../harness/session.ts";
-import { continueWithEmail, expectNotice, typeCode, typeNewPassword } from "../steps/sign-in.ts";
+import {
+  continueWithEmail,
+  expectNotice,
+  expectScreen,
+  typeCode,
+  typeNewPassword,
+} from "../steps/sign-in.ts";
 
 test.fixme(true, "the login screen is still a placeholder");
 
@@ -14,16 +20,16 @@ test("a new address signs up, turns on notifications and starts adding a friend"
   const email = uniqueEmail("new");
   await continueWithEmail(page, email);
 
-  await expect(page.getByText("Enter Code")).toBeVisible();
+  await expectScreen(page, "Enter Code");
   await expect(page.getByText(email)).toBeVisible();
   await typeCode(page, await mail.lastCodeFor(email));
   await page.getByRole("button", { name: "Next" }).click();
 
-  await expect(page.getByText("Create password")).toBeVisible();
+  await expectScreen(page, "Create password");
   await typeNewPassword(page, "a long enough secret");
   await page.getByRole("button", { name: "Save password" }).click();
 
-  await expect(page.getByText("Your Profile")).toBeVisible();
+  await expectScreen(page, "Your Profile");
   await page.getByPlaceholder("Enter your name").fill("Sam Newcomer");
   await page.getByRole("button", { name: "Save profile" }).click();
 
@@ -36,10 +42,10 @@ test("a new address signs up, turns on notifications and starts adding a friend"
   expect(account).toMatchObject({ email, name: "Sam Newcomer", expoPushToken: PUSH_STANDIN_TOKEN });
 
   await expect(page).toHaveURL(/\/add-first-friend$/);
-  await expect(page.getByText("Add first friend")).toBeVisible();
+  await expectScreen(page, "Add first friend");
   await page.getByPlaceholder("First name*").fill("Alex");
   await page.getByRole("button", { name: "Next" }).click();
-  await expect(page.getByText("Contact details")).toBeVisible();
+  await expectScreen(page, "Contact details");
   await expect
     .poll(async () =>
       (await api.friends({ accessToken: session?.access_token ?? "" })).map((f) => f.firstName),
