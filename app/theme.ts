@@ -40,6 +40,7 @@ export const colors = {
   tint: "rgba(28, 37, 65, 0.04)",
   closeButton: "rgba(28, 37, 65, 0.06)",
   divider: "rgba(28, 37, 65, 0.10)",
+  outline: "rgba(28, 37, 65, 0.20)",
 } as const;
 
 export const radius = { small: 8, medium: 12, large: 16 } as const;

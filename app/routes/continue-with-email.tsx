@@ -1,17 +1,74 @@
-import { StyleSheet, Text, View } from "react-native";
+import { useRouter } from "expo-router";
+import { useSetAtom } from "jotai";
+import { Controller, useForm } from "react-hook-form";
 
-import { colors, fontFamily } from "@/theme";
+import { useSendConfirmationCode } from "@/api/auth";
+import AuthScreenFrame, { FieldMessage } from "@/components/auth/AuthScreenFrame";
+import { Icons } from "@/components/icons";
+import InputUI from "@/components/InputUI";
+import { showNotice } from "@/lib/notice";
+import { userCredsAtom } from "@/state/session";
 
-// Placeholder until this screen is built.
+const EMAIL_PATTERN = /^\S+@\S+$/i;
+
 export default function ContinueWithEmail() {
+  const router = useRouter();
+  const setUserCreds = useSetAtom(userCredsAtom);
+  const { control, handleSubmit, formState } = useForm({
+    mode: "onChange",
+    defaultValues: { email: "" },
+  });
+  const sendCode = useSendConfirmationCode({
+    onSuccess: (response) => {
+      // The server's answer names the path; anything else means a code went to a new address.
+      const message = response.data?.message;
+      if (message === "Email already in use") router.push("/enter-password");
+      else if (message === "Please use sign in with Google") {
+        router.push("/login");
+        showNotice("error", "Please use sign in with Google");
+      } else router.push("/confirm-email");
+    },
+  });
+
+  const handleNext = handleSubmit(({ email }) => {
+    setUserCreds((creds) => ({ ...creds, email }));
+    sendCode.mutate(email);
+  });
+
   return (
-    <View style={styles.container}>
-      <Text style={styles.text}>Continue with Email</Text>
-    </View>
+    <AuthScreenFrame
+      backTo="/login"
+      icon={<Icons.Mail />}
+      title="Continue with Email"
+      subtitle="Sign in or sign up with email"
+      buttonTitle="Next"
+      buttonDisabled={!formState.isValid || sendCode.isPending}
+      onButtonPress={() => void handleNext()}
+    >
+      <Controller
+        control={control}
+        name="email"
+        rules={{
+          required: "You must enter your email",
+          pattern: { value: EMAIL_PATTERN, message: "Enter a valid email address" },
+        }}
+        render={({ field, fieldState }) => (
+          <>
+            <InputUI
+              ref={field.ref}
+              placeholder="Enter your email"
+              value={field.value}
+              onChangeText={field.onChange}
+              onBlur={field.onBlur}
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="email-address"
+              autoComplete="email"
+            />
+            <FieldMessage tone="error" text={fieldState.error?.message} />
+          </>
+        )}
+      />
+    </AuthScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: "center", justifyContent: "center" },
-  text: { fontFamily, fontSize: 17, color: colors.text },
-});

@@ -1,17 +1,51 @@
-import { StyleSheet, Text, View } from "react-native";
+import { useRouter } from "expo-router";
+import { Controller, useForm } from "react-hook-form";
 
-import { colors, fontFamily } from "@/theme";
+import { useUpdateName } from "@/api/account";
+import AuthScreenFrame, { FieldMessage } from "@/components/auth/AuthScreenFrame";
+import { Icons } from "@/components/icons";
+import InputUI from "@/components/InputUI";
 
-// Placeholder until this screen is built.
 export default function CreateAccount() {
+  const router = useRouter();
+  const { control, handleSubmit, formState } = useForm({
+    mode: "onChange",
+    defaultValues: { name: "" },
+  });
+  const updateName = useUpdateName({ onSuccess: () => router.push("/get-notified") });
+
+  const handleSave = handleSubmit(({ name }) => updateName.mutate(name));
+
   return (
-    <View style={styles.container}>
-      <Text style={styles.text}>Your Profile</Text>
-    </View>
+    <AuthScreenFrame
+      icon={<Icons.User />}
+      title="Your Profile"
+      subtitle="Add your name to personalise this account."
+      buttonTitle="Save profile"
+      buttonDisabled={!formState.isValid || updateName.isPending}
+      onButtonPress={() => void handleSave()}
+    >
+      <Controller
+        control={control}
+        name="name"
+        rules={{
+          required: true,
+          minLength: { value: 2, message: "Name should be at least 2 characters." },
+        }}
+        render={({ field, fieldState }) => (
+          <>
+            <InputUI
+              ref={field.ref}
+              placeholder="Enter your name"
+              value={field.value}
+              onChangeText={field.onChange}
+              onBlur={field.onBlur}
+              autoComplete="name"
+            />
+            <FieldMessage tone="hint" text={fieldState.error?.message} />
+          </>
+        )}
+      />
+    </AuthScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: "center", justifyContent: "center" },
-  text: { fontFamily, fontSize: 17, color: colors.text },
-});

@@ -1,17 +1,50 @@
-import { StyleSheet, Text, View } from "react-native";
+import { useRouter } from "expo-router";
+import { useAtomValue, useSetAtom } from "jotai";
+import { useForm, useWatch } from "react-hook-form";
 
-import { colors, fontFamily } from "@/theme";
+import { useSetPassword } from "@/api/auth";
+import { sessionFromTokens } from "@/api/session";
+import AuthScreenFrame from "@/components/auth/AuthScreenFrame";
+import NewPasswordFields, {
+  EMPTY_NEW_PASSWORD,
+  passwordsMatch,
+  type NewPasswordForm,
+} from "@/components/auth/NewPasswordFields";
+import { Icons } from "@/components/icons";
+import { authAtom, userCredsAtom } from "@/state/session";
 
-// Placeholder until this screen is built.
 export default function CreatePassword() {
+  const router = useRouter();
+  const { email } = useAtomValue(userCredsAtom);
+  const setSession = useSetAtom(authAtom);
+  const { control, handleSubmit, formState } = useForm<NewPasswordForm>({
+    mode: "onChange",
+    defaultValues: EMPTY_NEW_PASSWORD,
+  });
+  const passwords = useWatch({ control }) as NewPasswordForm;
+  const setPassword = useSetPassword({
+    onSuccess: (response) => {
+      setSession(sessionFromTokens(response.data.token, response.data.refresh_token));
+      // Replaced so that the password, once set, cannot be returned to.
+      router.replace("/create-account");
+    },
+  });
+
+  const handleSave = handleSubmit(({ password }) => {
+    setPassword.mutate({ email: email ?? "", password });
+  });
+
   return (
-    <View style={styles.container}>
-      <Text style={styles.text}>Create password</Text>
-    </View>
+    <AuthScreenFrame
+      backTo="/continue-with-email"
+      icon={<Icons.Secured />}
+      title="Create password"
+      subtitle="Keep it secret, keep it safe."
+      buttonTitle="Save password"
+      buttonDisabled={!formState.isValid || !passwordsMatch(passwords) || setPassword.isPending}
+      onButtonPress={() => void handleSave()}
+    >
+      <NewPasswordFields control={control} />
+    </AuthScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: "center", justifyContent: "center" },
-  text: { fontFamily, fontSize: 17, color: colors.text },
-});

@@ -1,17 +1,81 @@
-import { StyleSheet, Text, View } from "react-native";
+import { useQueryClient } from "@tanstack/react-query";
+import { useRouter } from "expo-router";
+import { useAtomValue, useSetAtom } from "jotai";
+import { useForm } from "react-hook-form";
+import { StyleSheet, Text } from "react-native";
 
+import { accountQuery, hasPushToken } from "@/api/account";
+import { useLogin, useSendResetPasswordCode } from "@/api/auth";
+import { sessionFromTokens } from "@/api/session";
+import AuthScreenFrame from "@/components/auth/AuthScreenFrame";
+import PasswordField from "@/components/auth/PasswordField";
+import { Icons } from "@/components/icons";
+import { showNotice } from "@/lib/notice";
+import { authAtom, userCredsAtom } from "@/state/session";
 import { colors, fontFamily } from "@/theme";
 
-// Placeholder until this screen is built.
 export default function EnterPassword() {
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const { email } = useAtomValue(userCredsAtom);
+  const setSession = useSetAtom(authAtom);
+  const { control, handleSubmit, formState } = useForm({
+    mode: "onChange",
+    defaultValues: { password: "" },
+  });
+  const sendResetCode = useSendResetPasswordCode();
+
+  async function openFirstScreen() {
+    try {
+      // Read with the session just written; the account decides where a signed-in user goes.
+      const account = await queryClient.fetchQuery(accountQuery);
+      router.push(hasPushToken(account) ? "/(tabs)/" : "/get-notified");
+    } catch {
+      showNotice("error", "Invalid credentials");
+    }
+  }
+
+  const login = useLogin({
+    onSuccess: (response) => {
+      setSession(sessionFromTokens(response.data.token, response.data.refresh_token));
+      void openFirstScreen();
+    },
+  });
+
+  const handleNext = handleSubmit(({ password }) => {
+    login.mutate({ email: email ?? "", password });
+  });
+
+  const handleForgotPassword = () => {
+    sendResetCode.mutate(email ?? "");
+    router.push("/reset-password");
+  };
+
   return (
-    <View style={styles.container}>
-      <Text style={styles.text}>Enter password</Text>
-    </View>
+    <AuthScreenFrame
+      backTo="/continue-with-email"
+      icon={<Icons.Secured />}
+      title="Enter password"
+      subtitle="Keep it secret, keep it safe."
+      buttonTitle="Next"
+      buttonDisabled={!formState.isValid || login.isPending}
+      onButtonPress={() => void handleNext()}
+    >
+      <PasswordField control={control} name="password" placeholder="Enter your password" />
+      <Text accessibilityRole="link" onPress={handleForgotPassword} style={styles.forgot}>
+        Forgot password?
+      </Text>
+    </AuthScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: "center", justifyContent: "center" },
-  text: { fontFamily, fontSize: 17, color: colors.text },
+  forgot: {
+    marginTop: 24,
+    textAlign: "center",
+    fontFamily,
+    fontSize: 15,
+    color: colors.text,
+    textDecorationLine: "underline",
+  },
 });

@@ -1,17 +1,74 @@
-import { StyleSheet, Text, View } from "react-native";
+import { Redirect, useFocusEffect, useNavigation } from "expo-router";
+import * as SplashScreen from "expo-splash-screen";
+import { useAtomValue } from "jotai";
+import { useCallback, useEffect } from "react";
+import { Platform, StatusBar, StyleSheet, View } from "react-native";
 
-import { colors, fontFamily } from "@/theme";
+import { useGetUser } from "@/api/auth";
+import { hasAccessToken } from "@/api/session";
+import ConsentLine from "@/components/login/ConsentLine";
+import ContinueWithEmailBtn from "@/components/login/ContinueWithEmailBtn";
+import ContinueWithGoogleBtn from "@/components/login/ContinueWithGoogleBtn";
+import Logo from "@/components/login/Logo";
+import { authAtom } from "@/state/session";
+import { colors } from "@/theme";
 
-// Placeholder until this screen is built.
+const BACK_ACTIONS = new Set(["GO_BACK", "POP", "POP_TO_TOP"]);
+
+/** Back actions cannot leave the login screen; push, replace and redirect still do. */
+function useVetoBack() {
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      navigation.addListener("beforeRemove", (event) => {
+        if (BACK_ACTIONS.has(event.data.action.type)) event.preventDefault();
+      }),
+    [navigation],
+  );
+}
+
+function useLoginStatusBar() {
+  useFocusEffect(
+    useCallback(() => {
+      StatusBar.setBarStyle("light-content");
+      if (Platform.OS === "android") StatusBar.setBackgroundColor(colors.loginBackground);
+    }, []),
+  );
+}
+
 export default function Login() {
+  const session = useAtomValue(authAtom);
+  const user = useGetUser();
+  useVetoBack();
+  useLoginStatusBar();
+
+  const sessionConfirmed = user.isSuccess && hasAccessToken(session) && Boolean(user.data?.email);
+
+  useEffect(() => {
+    if (sessionConfirmed) SplashScreen.hideAsync().catch(() => undefined);
+  }, [sessionConfirmed]);
+
+  if (sessionConfirmed) return <Redirect href="/(tabs)/" />;
+
   return (
-    <View style={styles.container}>
-      <Text style={styles.text}>Login</Text>
+    <View style={styles.screen}>
+      <View style={styles.logo}>
+        <Logo />
+      </View>
+      <View style={styles.actions}>
+        <ContinueWithGoogleBtn />
+        <ContinueWithEmailBtn />
+        <View style={styles.consent}>
+          <ConsentLine />
+        </View>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: "center", justifyContent: "center" },
-  text: { fontFamily, fontSize: 17, color: colors.text },
+  screen: { flex: 1, paddingHorizontal: 20, paddingBottom: 24 },
+  logo: { flex: 1, alignItems: "center", justifyContent: "center" },
+  actions: { gap: 16 },
+  consent: { marginTop: 8 },
 });

@@ -1,17 +1,14 @@
-import { StyleSheet, Text, View } from "react-native";
+import { useState } from "react";
 
-import { colors, fontFamily } from "@/theme";
+import NewPasswordPhase from "@/components/auth/NewPasswordPhase";
+import ResetCodePhase from "@/components/auth/ResetCodePhase";
 
-// Placeholder until this screen is built.
+/** Code first, then the new password; the phase never goes back on the same visit. */
 export default function ResetPassword() {
-  return (
-    <View style={styles.container}>
-      <Text style={styles.text}>Reset Password</Text>
-    </View>
+  const [verifiedCode, setVerifiedCode] = useState<string | null>(null);
+  return verifiedCode === null ? (
+    <ResetCodePhase onVerified={setVerifiedCode} />
+  ) : (
+    <NewPasswordPhase verifiedCode={verifiedCode} />
   );
 }
-
-const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: "center", justifyContent: "center" },
-  text: { fontFamily, fontSize: 17, color: colors.text },
-});

@@ -1,0 +1,39 @@
+import { StyleSheet, Text } from "react-native";
+
+import type { ResendCountdown } from "@/components/auth/useResendCountdown";
+import { colors, fontFamily } from "@/theme";
+
+export type ResendLinkProps = {
+  title: string;
+  countdown: ResendCountdown;
+  onPress: () => void;
+};
+
+/** Reads `title` while unlocked; while locked it counts down and ignores presses. */
+export default function ResendLink({ title, countdown, onPress }: ResendLinkProps) {
+  if (countdown.locked) {
+    return (
+      <Text style={styles.text} accessibilityState={{ disabled: true }}>
+        Resend in <Text style={styles.seconds}>{countdown.seconds}</Text> seconds
+      </Text>
+    );
+  }
+  return (
+    <Text
+      accessibilityRole="link"
+      onPress={() => {
+        countdown.lock();
+        onPress();
+      }}
+      style={[styles.text, styles.link]}
+    >
+      {title}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { fontFamily, fontSize: 15, color: colors.textMuted, textAlign: "center" },
+  link: { textDecorationLine: "underline", color: colors.text },
+  seconds: { color: colors.black },
+});

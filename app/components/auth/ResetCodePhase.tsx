@@ -1,0 +1,74 @@
+import { useAtomValue } from "jotai";
+import { Controller, useForm } from "react-hook-form";
+import { StyleSheet, Text, View } from "react-native";
+
+import { useSendResetPasswordCode, useVerifyResetCode } from "@/api/auth";
+import AuthScreenFrame from "@/components/auth/AuthScreenFrame";
+import ResendLink from "@/components/auth/ResendLink";
+import { useResendCountdown } from "@/components/auth/useResendCountdown";
+import { Icons } from "@/components/icons";
+import OtpInput from "@/components/OtpInput";
+import { showNotice } from "@/lib/notice";
+import { userCredsAtom } from "@/state/session";
+import { colors, fontFamily } from "@/theme";
+
+const CODE_LENGTH = 6;
+
+export default function ResetCodePhase({ onVerified }: { onVerified: (code: string) => void }) {
+  const email = useAtomValue(userCredsAtom).email ?? "";
+  const countdown = useResendCountdown(25);
+  const { control, handleSubmit, formState } = useForm({
+    mode: "onChange",
+    defaultValues: { otp: "" },
+  });
+  const sendCode = useSendResetPasswordCode();
+  const verifyCode = useVerifyResetCode();
+
+  const handleVerifyCode = handleSubmit(({ otp }) => {
+    verifyCode.mutate(
+      { email, code: otp },
+      {
+        onSuccess: () => onVerified(otp),
+        onError: () => showNotice("error", "Invalid code"),
+      },
+    );
+  });
+
+  return (
+    <AuthScreenFrame
+      backTo="/login"
+      icon={<Icons.Reset />}
+      title="Reset Password"
+      subtitle={
+        <>
+          {"We'll send a verification code to your email \n"}
+          <Text style={styles.email}>{email}</Text>
+        </>
+      }
+      buttonTitle="Verify Code"
+      buttonDisabled={!formState.isValid || verifyCode.isPending}
+      onButtonPress={() => void handleVerifyCode()}
+    >
+      <Controller
+        control={control}
+        name="otp"
+        rules={{ required: true, minLength: CODE_LENGTH }}
+        render={({ field }) => (
+          <OtpInput numberOfDigits={CODE_LENGTH} onTextChange={field.onChange} />
+        )}
+      />
+      <View style={styles.resend}>
+        <ResendLink
+          title="Send Code"
+          countdown={countdown}
+          onPress={() => sendCode.mutate(email)}
+        />
+      </View>
+    </AuthScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  email: { fontFamily, color: colors.text },
+  resend: { marginTop: 24 },
+});
