@@ -1,0 +1,131 @@
+import { useMemo, useState } from "react";
+
+import {
+  useAddFriendToCommunity,
+  useCommunities,
+  useCreateCommunity,
+  useDeleteFriendFromCommunity,
+} from "@/api/communities";
+import type { Friend } from "@/api/types";
+import { DEFAULT_COMMUNITY_COLOR } from "@/components/ColorPicker";
+import CommunitiesCard from "@/components/friend-page/CommunitiesCard";
+import CommunitiesDialog from "@/components/friend-page/CommunitiesDialog";
+import CreateCommunityDialog, {
+  type NewCommunityForm,
+} from "@/components/friend-page/CreateCommunityDialog";
+import {
+  communityOptions,
+  membershipChanges,
+  membershipIds,
+  NO_TOGGLES,
+  toggleCommunity,
+  type CommunityOption,
+} from "@/lib/communityMembership";
+
+export type CommunitiesSectionProps = {
+  friendId: string;
+  friend: Friend | undefined;
+  /** The record was in hand when the page was created. */
+  recordAtStart: boolean;
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+  refetchFriend: () => void;
+};
+
+const EMPTY_FORM: NewCommunityForm = {
+  title: "",
+  color: DEFAULT_COMMUNITY_COLOR,
+  emoji: "",
+  details: undefined,
+};
+
+export default function CommunitiesSection({
+  friendId,
+  friend,
+  recordAtStart,
+  open,
+  onOpen,
+  onClose,
+  refetchFriend,
+}: CommunitiesSectionProps) {
+  const communities = useCommunities();
+  const addToCommunity = useAddFriendToCommunity(friendId);
+  const removeFromCommunity = useDeleteFriendFromCommunity(friendId);
+  const createCommunity = useCreateCommunity();
+  const [toggles, setToggles] = useState(NO_TOGGLES);
+  const [createOpen, setCreateOpen] = useState(false);
+  const [form, setForm] = useState(EMPTY_FORM);
+
+  const friendIsHidden = friend?.isHidden ?? false;
+  const memberOf = useMemo(() => membershipIds(friend?.communities), [friend?.communities]);
+  const ownCommunities = friend?.communities;
+  const options = useMemo((): CommunityOption[] => {
+    if (communities.data) {
+      return communityOptions(communities.data, memberOf, toggles.toggled, friendIsHidden);
+    }
+    if (!recordAtStart) return [];
+    return (ownCommunities ?? [])
+      .filter((community) => friendIsHidden || !community.isHidden)
+      .map((community) => ({ community, marked: false }));
+  }, [communities.data, memberOf, toggles.toggled, friendIsHidden, recordAtStart, ownCommunities]);
+
+  const openDialog = () => {
+    setToggles(NO_TOGGLES);
+    onOpen();
+  };
+
+  const handleToggleCommunity = (communityId: string) =>
+    setToggles((current) => toggleCommunity(current, communityId, memberOf));
+
+  const save = () => {
+    const { additions, removals } = membershipChanges(toggles);
+    if (toggles.toggled.length > 0) {
+      for (const id of additions) addToCommunity.mutate({ id, friendId });
+      refetchFriend();
+    }
+    if (removals.length > 0) {
+      for (const id of removals) removeFromCommunity.mutate({ id, friendId });
+      setToggles((current) => ({ ...current, untoggled: [] }));
+    }
+    refetchFriend();
+    onClose();
+  };
+
+  const saveNewCommunity = () => {
+    createCommunity.mutate({
+      title: form.title,
+      emoji: form.emoji,
+      color: form.color,
+      ...(form.details !== undefined ? { details: form.details } : {}),
+      isHidden: friendIsHidden,
+    });
+    setCreateOpen(false);
+    void communities.refetch().then(refetchFriend);
+  };
+
+  return (
+    <>
+      <CommunitiesCard communities={friend?.communities ?? []} onEdit={openDialog} />
+      <CommunitiesDialog
+        visible={open}
+        friendIsHidden={friendIsHidden}
+        options={options}
+        onToggle={handleToggleCommunity}
+        onCreatePress={() => setCreateOpen(true)}
+        creating={createOpen}
+        onSave={save}
+        onClose={onClose}
+      >
+        <CreateCommunityDialog
+          visible={open && createOpen}
+          form={form}
+          onFormChange={(change) => setForm((current) => ({ ...current, ...change }))}
+          friendIsHidden={friendIsHidden}
+          onSave={saveNewCommunity}
+          onClose={() => setCreateOpen(false)}
+        />
+      </CommunitiesDialog>
+    </>
+  );
+}

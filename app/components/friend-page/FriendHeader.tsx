@@ -1,0 +1,51 @@
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import GoBackBtn from "@/components/GoBackBtn";
+import { Icons } from "@/components/icons";
+import { colors, fontFamily, radius } from "@/theme";
+
+export const FRIEND_HEADER_HEIGHT = 64;
+
+export default function FriendHeader({
+  name,
+  onDotsPress,
+}: {
+  name: string;
+  onDotsPress: () => void;
+}) {
+  return (
+    <View style={styles.header}>
+      <GoBackBtn redirectUrl="/(tabs)/" />
+      <Text accessibilityRole="header" numberOfLines={1} style={styles.name}>
+        {name}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Actions"
+        onPress={onDotsPress}
+        style={styles.dots}
+      >
+        <Icons.Dots />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    height: FRIEND_HEADER_HEIGHT,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 16,
+    paddingHorizontal: 18,
+  },
+  name: { flex: 1, fontFamily, fontSize: 22, color: colors.text },
+  dots: {
+    width: 44,
+    height: 44,
+    borderRadius: radius.medium,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: colors.white,
+  },
+});

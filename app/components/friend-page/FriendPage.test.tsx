@@ -1,0 +1,281 @@
+import { act, screen, userEvent } from "@testing-library/react-native";
+
+import type { Account, Community, Friend, Reminder } from "@/api/types";
+import FriendPage from "@/routes/friend-page/[id]";
+import { fakeServer, type Seen } from "@/testing/fakeServer";
+import { lastNotice, renderWithProviders } from "@/test-utils";
+
+const mockRouter = { push: jest.fn(), replace: jest.fn(), navigate: jest.fn() };
+jest.mock("expo-router", () => ({
+  useRouter: () => mockRouter,
+  useLocalSearchParams: () => ({ id: "f1" }),
+}));
+
+jest.mock("react-native-otp-entry", () => {
+  const { TextInput } = jest.requireActual<typeof import("react-native")>("react-native");
+  return {
+    OtpInput: ({ onTextChange }: { onTextChange: (text: string) => void }) => (
+      <TextInput accessibilityLabel="Code" onChangeText={onTextChange} />
+    ),
+  };
+});
+
+const TODAY = new Date(2026, 11, 15, 10, 30);
+
+const monthly: Reminder = {
+  id: "r1",
+  enabled: true,
+  frequency: "MONTHLY",
+  recurring: false,
+  startingFrom: new Date(2026, 11, 1).toISOString(),
+};
+
+const book = { id: "c1", title: "Book club", emoji: "📚", color: "#FE7272", isHidden: false };
+const chess = { id: "c2", title: "Chess", emoji: "♟️", color: null, isHidden: false };
+const secret = { id: "c3", title: "Secret", emoji: "🤫", color: null, isHidden: true };
+
+function friend(fields: Partial<Friend> = {}): Friend {
+  return {
+    id: "f1",
+    firstName: "Ann",
+    lastName: null,
+    nickname: "Annie",
+    phone: null,
+    email: null,
+    gender: null,
+    birthday: null,
+    dateConnected: null,
+    details: null,
+    isHidden: false,
+    createdAt: "2024-01-01T00:00:00.000Z",
+    communities: [book],
+    reminders: [],
+    ...fields,
+  };
+}
+
+function community(summary: typeof book): Community {
+  return { ...summary, details: null, createdAt: "2024-01-01T00:00:00.000Z", friends: [] };
+}
+
+function serve(record: Friend, pinCode: Account["pinCode"] = "1234") {
+  return fakeServer({
+    "/friends/f1": [{ status: 200, data: record }],
+    "/friends/f1/reminders": [{ status: 201, data: {} }],
+    "/friends/f1/reminders/r1": [{ status: 200, data: {} }],
+    "/communities": [{ status: 200, data: [book, chess, secret].map(community) }],
+    "/communities/c1/friends/f1": [{ status: 200, data: {} }],
+    "/communities/c2/friends/f1": [{ status: 200, data: {} }],
+    "/account": [
+      { status: 200, data: { name: "Me", email: "me@x.com", pinCode, isGoogleUser: false } },
+    ],
+  });
+}
+
+const writes = (seen: Seen[]) =>
+  seen
+    .filter((request) => request.method !== "GET")
+    .map(({ method, url, body }) => ({ method, url, body }));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers({ now: TODAY });
+});
+afterEach(() => jest.useRealTimers());
+
+const setupUser = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+
+async function renderPage(record: Friend, pinCode?: Account["pinCode"]) {
+  const seen = serve(record, pinCode);
+  renderWithProviders(<FriendPage />);
+  await screen.findAllByText(/^Ann/);
+  await act(async () => {});
+  return seen;
+}
+
+describe("FriendPage", () => {
+  it("shows the header, the cards and their empty forms", async () => {
+    await renderPage(friend());
+    expect(screen.getByRole("header", { name: 'Ann "Annie"' })).toBeOnTheScreen();
+    expect(screen.getByText("Ann ")).toBeOnTheScreen();
+    expect(screen.getAllByText("N/A")).toHaveLength(3);
+    expect(screen.getByText("Disabled")).toBeOnTheScreen();
+    expect(screen.getByText("Off")).toBeOnTheScreen();
+    expect(screen.getByText("+ Add more info")).toBeOnTheScreen();
+    expect(screen.queryByText("Gender")).toBeNull();
+  });
+
+  it("saves the name with the record's first name for an emptied field and closes at once", async () => {
+    const seen = await renderPage(friend({ lastName: "Smith" }));
+    const user = setupUser();
+    await user.press(screen.getByRole("button", { name: "Edit Name" }));
+    await user.clear(screen.getByPlaceholderText("Name"));
+    await user.clear(screen.getByPlaceholderText("Last name"));
+    await user.press(screen.getByRole("button", { name: "Save changes" }));
+
+    expect(screen.queryByPlaceholderText("Name")).toBeNull();
+    await act(async () => {});
+    expect(writes(seen)).toEqual([
+      {
+        method: "PATCH",
+        url: "/friends/f1",
+        body: { firstName: "Ann", lastName: null, nickname: "Annie" },
+      },
+    ]);
+  });
+
+  it("keeps the email's save button off until six characters with an at sign and a dot", async () => {
+    await renderPage(friend());
+    const user = setupUser();
+    await user.press(screen.getByRole("button", { name: "Edit Email" }));
+    await user.type(screen.getByPlaceholderText("Email"), "a@b.c");
+    expect(screen.getByRole("button", { name: "Save changes" })).toBeDisabled();
+    await user.type(screen.getByPlaceholderText("Email"), "o");
+    expect(screen.getByRole("button", { name: "Save changes" })).toBeEnabled();
+  });
+
+  it.each<[string, Account["pinCode"], string, string | null]>([
+    ["a wrong PIN", "1234", "1111", "Invalid PIN code"],
+    ["no PIN set", null, "1234", "Please set PIN code in Settings"],
+  ])("closes the PIN dialog on %s", async (_case, pinCode, digits, notice) => {
+    await renderPage(friend(), pinCode);
+    const user = setupUser();
+    await user.press(screen.getByRole("button", { name: "Edit Hidden list" }));
+    await user.type(screen.getByLabelText("Code"), digits);
+    await user.press(screen.getByRole("button", { name: "Confirm" }));
+
+    expect(lastNotice()?.text1).toBe(notice);
+    expect(screen.queryByText("PIN code")).toBeNull();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText("Visibility")).toBeNull();
+  });
+
+  it("opens the visibility dialog 300 ms after an accepted PIN and saves the switch", async () => {
+    const seen = await renderPage(friend());
+    const user = setupUser();
+    await user.press(screen.getByRole("button", { name: "Edit Hidden list" }));
+    await user.type(screen.getByLabelText("Code"), "1234");
+    await user.press(screen.getByRole("button", { name: "Confirm" }));
+
+    expect(screen.queryByText("PIN code")).toBeNull();
+    act(() => jest.advanceTimersByTime(299));
+    expect(screen.queryByText("Visibility")).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText("Visibility")).toBeOnTheScreen();
+    expect(screen.getByRole("switch", { name: "Hidden list" })).not.toBeChecked();
+
+    await user.press(screen.getByRole("switch", { name: "Hidden list" }));
+    await user.press(screen.getByRole("button", { name: "Save changes" }));
+    await act(async () => {});
+    expect(writes(seen)).toEqual([
+      { method: "PATCH", url: "/friends/f1", body: { isHidden: true } },
+    ]);
+  });
+
+  it("creates a reminder, recurring included, when the friend has none", async () => {
+    const seen = await renderPage(friend());
+    const user = setupUser();
+    await user.press(screen.getByRole("button", { name: "Edit Reminders" }));
+    const save = () => screen.getByRole("button", { name: "Save changes" });
+    expect(save()).toBeDisabled();
+
+    await user.press(screen.getByRole("switch", { name: "Reminders" }));
+    await user.press(screen.getByText("Frequency"));
+    await user.press(screen.getByRole("button", { name: "Weekly" }));
+    await user.press(screen.getByText("Starting from"));
+    await user.press(screen.getByRole("button", { name: "December 20, 2026" }));
+    await user.press(screen.getByRole("switch", { name: "Reminders" }));
+    expect(save()).toBeEnabled();
+    await user.press(save());
+
+    await act(async () => {});
+    expect(writes(seen)).toEqual([
+      {
+        method: "POST",
+        url: "/friends/f1/reminders",
+        body: {
+          enabled: false,
+          frequency: "WEEKLY",
+          recurring: false,
+          startingFrom: new Date(2026, 11, 20).toISOString(),
+        },
+      },
+    ]);
+  });
+
+  it("updates the first reminder without sending recurring", async () => {
+    const seen = await renderPage(friend({ reminders: [monthly] }));
+    expect(screen.getByText("Monthly")).toBeOnTheScreen();
+    const user = setupUser();
+    await user.press(screen.getByRole("button", { name: "Edit Reminders" }));
+    await user.press(screen.getByRole("switch", { name: "Recurring" }));
+    await user.press(screen.getByRole("button", { name: "Save changes" }));
+
+    await act(async () => {});
+    expect(writes(seen)).toEqual([
+      {
+        method: "PATCH",
+        url: "/friends/f1/reminders/r1",
+        body: { enabled: true, frequency: "MONTHLY", startingFrom: monthly.startingFrom },
+      },
+    ]);
+    expect(lastNotice()?.text1).toBe("Reminder updated successfully");
+  });
+
+  it("one communities save sends the additions, then the removals", async () => {
+    const seen = await renderPage(friend());
+    const user = setupUser();
+    await user.press(screen.getByRole("button", { name: "Edit Communities" }));
+    expect(screen.queryByRole("checkbox", { name: "Secret" })).toBeNull();
+    expect(screen.getByRole("checkbox", { name: "Book club" })).toBeChecked();
+
+    await user.press(screen.getByRole("checkbox", { name: "Chess" }));
+    await user.press(screen.getByRole("checkbox", { name: "Book club" }));
+    await user.press(screen.getByRole("checkbox", { name: "Chess" }));
+    await user.press(screen.getByRole("checkbox", { name: "Chess" }));
+    expect(screen.getByRole("checkbox", { name: "Book club" })).not.toBeChecked();
+    await user.press(screen.getByRole("button", { name: "Save changes" }));
+
+    await act(async () => {});
+    expect(writes(seen)).toEqual([
+      { method: "POST", url: "/communities/c2/friends/f1", body: undefined },
+      { method: "DELETE", url: "/communities/c1/friends/f1", body: undefined },
+    ]);
+  });
+
+  it("a hidden friend is offered every community and creates hidden ones", async () => {
+    const seen = await renderPage(friend({ isHidden: true }));
+    const user = setupUser();
+    await user.press(screen.getByRole("button", { name: "Edit Communities" }));
+    expect(screen.getByText("Hidden communities")).toBeOnTheScreen();
+    expect(screen.getByRole("checkbox", { name: "Secret" })).toBeOnTheScreen();
+
+    await user.press(screen.getByRole("button", { name: "Create new community" }));
+    await user.type(screen.getByPlaceholderText("Title*"), "Climbing");
+    expect(screen.getByRole("switch", { name: "Hidden community" })).toBeChecked();
+    await user.press(screen.getAllByRole("button", { name: "Save changes" }).at(-1)!);
+
+    await act(async () => {});
+    expect(writes(seen)).toEqual([
+      {
+        method: "POST",
+        url: "/communities",
+        body: { title: "Climbing", emoji: "", color: "#FE7272", isHidden: true },
+      },
+    ]);
+    expect(screen.getByText("Hidden communities")).toBeOnTheScreen();
+  });
+
+  it("deletes after confirmation and returns to the list at once", async () => {
+    const seen = await renderPage(friend());
+    const user = setupUser();
+    await user.press(screen.getByRole("button", { name: "Actions" }));
+    await user.press(screen.getByRole("menuitem", { name: "Delete friend" }));
+    expect(screen.getByText('Are you sure you want to delete "Ann" friend?')).toBeOnTheScreen();
+    await user.press(screen.getByRole("button", { name: "Confirm" }));
+
+    expect(mockRouter.navigate).toHaveBeenCalledWith("/(tabs)/");
+    await act(async () => {});
+    expect(writes(seen)).toEqual([{ method: "DELETE", url: "/friends/f1", body: undefined }]);
+  });
+});

@@ -1,0 +1,135 @@
+import { useRouter } from "expo-router";
+import { useEffect, useRef, useState } from "react";
+
+import { useAccount } from "@/api/account";
+import { useDeleteFriend, useFriend, useFriendUpdate } from "@/api/friends";
+import { useAddReminder, useUpdateReminder } from "@/api/reminders";
+import type { FriendFields } from "@/api/types";
+import {
+  additionalInfoUpdate,
+  dateConnectedUpdate,
+  emailUpdate,
+  nameUpdate,
+  phoneUpdate,
+  reminderSave,
+} from "@/components/friend-page/friendPageRules";
+import { useFriendPageState } from "@/components/friend-page/useFriendPageState";
+import { showNotice } from "@/lib/notice";
+import { hasPincode, validatePincode } from "@/lib/pincode";
+import { openIfSupported } from "@/platform/links";
+
+export type FriendDialog =
+  | "name"
+  | "dateConnected"
+  | "phone"
+  | "email"
+  | "pin"
+  | "visibility"
+  | "additionalInfo"
+  | "delete"
+  | "reminders"
+  | "communities";
+
+const VISIBILITY_DELAY_MS = 300;
+
+/** The friend page's record, edit state, dialogs and what each save sends. */
+export function useFriendPage(friendId: string) {
+  const router = useRouter();
+  const friendQuery = useFriend(friendId);
+  const friend = friendQuery.data;
+  const [recordAtStart] = useState(friend !== undefined);
+  const account = useAccount();
+  const update = useFriendUpdate(friendId);
+  const deleteFriend = useDeleteFriend();
+  const addReminder = useAddReminder(friendId);
+  const updateReminder = useUpdateReminder(friendId);
+  const state = useFriendPageState(friend);
+  const [dialog, setDialog] = useState<FriendDialog | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [pin, setPin] = useState("");
+  const visibilityTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(visibilityTimer.current), []);
+
+  const refetchFriend = () => void friendQuery.refetch();
+  const close = () => setDialog(null);
+
+  /** Saving never waits: the update, the refetch and the closing start together. */
+  const saveFields = (fields: FriendFields) => {
+    update.mutate(fields);
+    refetchFriend();
+    close();
+  };
+
+  const open = (name: FriendDialog) => {
+    if (name === "pin") setPin("");
+    if (name === "additionalInfo") state.resetForAdditionalInfo();
+    setDialog(name);
+  };
+
+  const confirmPin = () => {
+    const accepted = validatePincode(account.data, pin);
+    if (accepted) {
+      visibilityTimer.current = setTimeout(() => setDialog("visibility"), VISIBILITY_DELAY_MS);
+    } else if (hasPincode(account.data)) {
+      showNotice("error", "Invalid PIN code");
+    }
+    close();
+  };
+
+  const saveReminder = () => {
+    const { startingFrom } = state.reminder;
+    if (!friend || !startingFrom) return;
+    const save = reminderSave(friend, { ...state.reminder, startingFrom });
+    if (save.kind === "update") updateReminder.mutate(save.update);
+    else addReminder.mutate(save.reminder);
+    close();
+    refetchFriend();
+  };
+
+  const confirmDelete = () => {
+    deleteFriend.mutate({ id: friendId });
+    close();
+    router.navigate("/(tabs)/");
+  };
+
+  const handlePhonePress = () => {
+    if (friend?.phone) void openIfSupported(`tel:${friend.phone}`);
+  };
+  const handleEmailPress = () => {
+    if (friend?.email) void openIfSupported(`mailto:${friend.email}`);
+  };
+
+  return {
+    friend,
+    recordAtStart,
+    state,
+    dialog,
+    open,
+    close,
+    menuOpen,
+    setMenuOpen,
+    pin,
+    setPin,
+    deleting: deleteFriend.isPending,
+    refetchFriend,
+    handlePhonePress,
+    handleEmailPress,
+    confirmPin,
+    confirmDelete,
+    saveReminder,
+    saveName: () => friend && saveFields(nameUpdate(state.names, friend)),
+    saveDateConnected: () => friend && saveFields(dateConnectedUpdate(state.dateConnected, friend)),
+    savePhone: () => friend && saveFields(phoneUpdate(state.phone, friend)),
+    saveEmail: () => saveFields(emailUpdate(state.email)),
+    saveAdditionalInfo: () =>
+      friend &&
+      saveFields(
+        additionalInfoUpdate(
+          { details: state.details, birthday: state.birthday, gender: state.gender },
+          friend,
+        ),
+      ),
+    saveVisibility: () => saveFields({ isHidden: state.visibility }),
+  };
+}
