@@ -1,6 +1,6 @@
 import { act, screen, userEvent } from "@testing-library/react-native";
 
-import type { Account, Community, Friend, Reminder } from "@/api/types";
+import type { Account, Community, CommunitySummary, Friend, Reminder } from "@/api/types";
 import FriendPage from "@/routes/friend-page/[id]";
 import { fakeServer, type Seen } from "@/testing/fakeServer";
 import { lastNotice, renderWithProviders } from "@/test-utils";
@@ -54,7 +54,7 @@ function friend(fields: Partial<Friend> = {}): Friend {
   };
 }
 
-function community(summary: typeof book): Community {
+function community(summary: CommunitySummary): Community {
   return { ...summary, details: null, createdAt: "2024-01-01T00:00:00.000Z", friends: [] };
 }
 
