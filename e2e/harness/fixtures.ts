@@ -22,6 +22,8 @@ interface TestFixtures {
   account: TestAccount;
   /** Stores the account's session in the browser, as a sign-in would have. */
   signInAs: (account: TestAccount) => Promise<void>;
+  /** Keeps the server's log of a failed test. */
+  serverLogOfFailures: void;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -55,8 +57,20 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   account: async ({ api }, use) => use(await api.signUp()),
   signInAs: async ({ page }, use) => use((account) => signInAs(page, account)),
 
-  // Keeps what the page and the server said during a failed test beside its screenshot.
-  page: async ({ page, stack }, use, testInfo) => {
+  serverLogOfFailures: [
+    async ({ stack }, use, testInfo) => {
+      const start = stack.server.log.length;
+      await use();
+      const lines = stack.server.log.slice(start);
+      if (testInfo.status !== testInfo.expectedStatus && lines.length > 0) {
+        writeFileSync(testInfo.outputPath("server.log"), `${lines.join("\n")}\n`);
+      }
+    },
+    { auto: true },
+  ],
+
+  // Keeps what the page said during a failed test beside its screenshot.
+  page: async ({ page }, use, testInfo) => {
     const lines: string[] = [];
     const started = Date.now();
     const stamp = () => `+${String(Date.now() - started).padStart(6)} ms`;
@@ -74,14 +88,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     page.on("framenavigated", (frame) => {
       if (frame === page.mainFrame()) lines.push(`${stamp()} navigated: ${frame.url()}`);
     });
-    const serverLogStart = stack.server.log.length;
     await use(page);
     if (testInfo.status !== testInfo.expectedStatus) {
       writeFileSync(testInfo.outputPath("console.txt"), `${lines.join("\n")}\n`);
-      const serverLines = stack.server.log.slice(serverLogStart);
-      if (serverLines.length > 0) {
-        writeFileSync(testInfo.outputPath("server.log"), `${serverLines.join("\n")}\n`);
-      }
     }
   },
 });
