@@ -3,8 +3,6 @@ import { uniqueEmail } from "../harness/api-client.ts";
 import { expect, test } from "../harness/fixtures.ts";
 import { expectNotice, expectTabs } from "../steps/sign-in.ts";
 
-test.fixme(true, "the login screen is still a placeholder");
-
 test("a new Google user is asked to turn notifications on", async ({ page, google }) => {
   google.chooseAccount(uniqueEmail("google"));
   await page.goto("/login");
@@ -27,4 +25,5 @@ test("a returning Google user with a push token and a friend lands on the tabs",
   await page.getByRole("button", { name: "Continue with Google" }).click();
   await expectTabs(page);
   await expectNotice(page, "Successfully logged in with Google");
+  await expect(page.getByText("Jordan")).toBeVisible();
 });

@@ -2,8 +2,6 @@ import { ApiError } from "../harness/api-client.ts";
 import { expect, test } from "../harness/fixtures.ts";
 import { continueWithEmail, expectTabs, typeCode, typeNewPassword } from "../steps/sign-in.ts";
 
-test.fixme(true, "the login screen is still a placeholder");
-
 test("a forgotten password is reset with the mailed code", async ({ page, api, mail, account }) => {
   await continueWithEmail(page, account.email);
   const code = mail.nextCodeFor(account.email);

@@ -16,7 +16,7 @@ test("a stored session shows the tabs", async ({ page, account, signInAs }) => {
   }
 });
 
-test.fixme("a reload keeps the user signed in", async ({ page, api, account }) => {
+test("a reload keeps the user signed in", async ({ page, api, account }) => {
   await api.registerPushToken(account, PUSH_STANDIN_TOKEN);
   await signInWithEmail(page, account.email, account.password ?? "");
   await expectTabs(page);
@@ -62,5 +62,6 @@ test("a revoked refresh token lands on the login screen", async ({ page, api, st
 
   await page.goto("/");
   await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole("button", { name: "Continue with Email" })).toBeVisible();
   expect(await readSession(page)).toBeNull();
 });

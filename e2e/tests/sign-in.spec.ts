@@ -3,8 +3,6 @@ import { expect, test } from "../harness/fixtures.ts";
 import { readSession } from "../harness/session.ts";
 import { continueWithEmail, expectNotice, expectTabs, signInWithEmail } from "../steps/sign-in.ts";
 
-test.fixme(true, "the login screen is still a placeholder");
-
 test("a password account with a push token signs in and lands on the tabs", async ({
   page,
   api,

@@ -10,8 +10,6 @@ import {
   typeNewPassword,
 } from "../steps/sign-in.ts";
 
-test.fixme(true, "the login screen is still a placeholder");
-
 test("a new address signs up, turns on notifications and starts adding a friend", async ({
   page,
   api,
