@@ -3,14 +3,21 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { exportJWK, generateKeyPair, SignJWT } from "jose";
 
+export interface MintOptions {
+  expiresInSeconds?: number;
+}
+
 export interface GoogleStandIn {
   jwksUrl: string;
   /** Where the web build's Google adapter asks for an ID token. */
   idTokenUrl: string;
   /** An ID token for `email`, as Google would issue it to the web client. */
-  mintFor(email: string, options?: { expiresInSeconds?: number }): Promise<string>;
-  /** The Google account that the next sign-ins in the browser pick; null cancels the picker. */
-  chooseAccount(email: string | null): void;
+  mintFor(email: string, options?: MintOptions): Promise<string>;
+  /**
+   * The Google account that the next sign-ins in the browser pick; null cancels the picker. A
+   * negative `expiresInSeconds` hands out an expired token, which the server must refuse.
+   */
+  chooseAccount(email: string | null, options?: MintOptions): void;
   /** Back to no choice: a sign-in without one fails, as a test that forgot to choose should. */
   forgetChoice(): void;
   close(): Promise<void>;
@@ -29,16 +36,18 @@ export async function startGoogleStandIn(audience: string): Promise<GoogleStandI
     keys: [{ ...(await exportJWK(publicKey)), kid: KEY_ID, alg: "RS256", use: "sig" }],
   };
   let chosen: string | null | undefined;
+  let chosenOptions: MintOptions = {};
 
   const mintFor: GoogleStandIn["mintFor"] = (email, options = {}) => {
     const now = Math.floor(Date.now() / 1000);
+    const expiresAt = now + (options.expiresInSeconds ?? 3600);
     return new SignJWT({ email, email_verified: true, name: email.split("@")[0] })
       .setProtectedHeader({ alg: "RS256", kid: KEY_ID, typ: "JWT" })
       .setIssuer("https://accounts.google.com")
       .setAudience(audience)
       .setSubject(subjectOf(email))
-      .setIssuedAt(now)
-      .setExpirationTime(now + (options.expiresInSeconds ?? 3600))
+      .setIssuedAt(Math.min(now, expiresAt - 3600))
+      .setExpirationTime(expiresAt)
       .sign(privateKey);
   };
 
@@ -56,7 +65,7 @@ export async function startGoogleStandIn(audience: string): Promise<GoogleStandI
       if (chosen === undefined)
         return json(409, { error: "No Google account chosen for this test" });
       if (chosen === null) return json(200, { idToken: null, email: null });
-      return json(200, { idToken: await mintFor(chosen), email: chosen });
+      return json(200, { idToken: await mintFor(chosen, chosenOptions), email: chosen });
     }
     json(404, { error: "No such endpoint" });
   }
@@ -70,8 +79,9 @@ export async function startGoogleStandIn(audience: string): Promise<GoogleStandI
     jwksUrl: `${base}/jwks`,
     idTokenUrl: `${base}/id-token`,
     mintFor,
-    chooseAccount: (email) => {
+    chooseAccount: (email, options = {}) => {
       chosen = email;
+      chosenOptions = options;
     },
     forgetChoice: () => {
       chosen = undefined;

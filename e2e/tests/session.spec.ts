@@ -65,3 +65,15 @@ test("a revoked refresh token lands on the login screen", async ({ page, api, st
   await expect(page.getByRole("button", { name: "Continue with Email" })).toBeVisible();
   expect(await readSession(page)).toBeNull();
 });
+
+test("an unknown address offers the way home, where a signed-in user is forwarded to the tabs", async ({
+  page,
+  account,
+  signInAs,
+}) => {
+  await signInAs(account);
+  await page.goto("/nowhere/at-all");
+  await expect(page.getByText("This screen doesn't exist.")).toBeVisible();
+  await page.getByText("Go to home screen!").click();
+  await expectTabs(page);
+});
