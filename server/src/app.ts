@@ -2,6 +2,7 @@ import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance } from "fastify";
 import { serializerCompiler, validatorCompiler } from "fastify-type-provider-zod";
 import { accountRoutes } from "./account/routes";
+import { accountVersionReader } from "./account/versions";
 import { decorateAccountId } from "./auth/authenticate";
 import { googleVerifier, type GoogleVerifier } from "./auth/google";
 import { authRoutes } from "./auth/routes";
@@ -12,6 +13,7 @@ import { openDatabase, type DatabaseHandle } from "./db/connection";
 import { friendRoutes } from "./friends/routes";
 import { registerErrorHandling } from "./http/errors";
 import { registerJsonParser } from "./http/json-parser";
+import { ResponseCache } from "./http/response-cache";
 import { outboxMailer, smtpMailer, type Mailer } from "./mail/mailer";
 import type { Settings } from "./settings";
 
@@ -36,6 +38,8 @@ const REDACTED = [
   "*.accessToken",
   "*.googleToken",
 ];
+
+const LIST_CACHE_BYTES = 64 * 1024 * 1024;
 
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -65,6 +69,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     accessTokens: accessTokens(settings, clock),
     google: deps.google ?? googleVerifier(settings, clock),
     log: app.log,
+    accountVersion: accountVersionReader(database.db),
+    listCache: new ResponseCache(LIST_CACHE_BYTES),
   };
 
   app.setValidatorCompiler(validatorCompiler);

@@ -4,6 +4,7 @@ import type { GoogleVerifier } from "./auth/google";
 import type { AccessTokens } from "./auth/tokens";
 import type { Dialect } from "./db/connection";
 import type { Database } from "./db/types";
+import type { ResponseCache } from "./http/response-cache";
 import type { Mailer } from "./mail/mailer";
 import type { Settings } from "./settings";
 
@@ -17,4 +18,8 @@ export interface AppContext {
   accessTokens: AccessTokens;
   google: GoogleVerifier;
   log: FastifyBaseLogger;
+  /** The account's data version, or undefined when the account no longer exists. */
+  accountVersion: (accountId: string) => Promise<number | undefined>;
+  /** Serialized friend and community lists, per account and data version. */
+  listCache: ResponseCache;
 }

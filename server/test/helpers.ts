@@ -39,6 +39,8 @@ export interface TestServer {
    * mails (pass `mails.length` taken before the request), waiting briefly for mail sent in the background.
    */
   lastCode(email: string, after?: number): Promise<string>;
+  /** Another server instance on the same database, as behind a load balancer; closed with this one. */
+  anotherInstance(): Promise<FastifyInstance>;
   /** Creates a password account through the sign-up endpoints. */
   signUp(email?: string): Promise<SignedUp>;
   close(): Promise<void>;
@@ -114,6 +116,19 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   });
   await app.ready();
 
+  const others: FastifyInstance[] = [];
+  async function anotherInstance(): Promise<FastifyInstance> {
+    const other = await buildApp(settings, {
+      ...options.deps,
+      database,
+      clock: now,
+      mailer: { send: async (mail) => void mails.push(mail) },
+    });
+    await other.ready();
+    others.push(other);
+    return other;
+  }
+
   const request: TestServer["request"] = ({ token, headers, ...rest }) =>
     app.inject({
       ...rest,
@@ -164,7 +179,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     request,
     lastCode,
     signUp,
+    anotherInstance,
     async close() {
+      for (const other of others) await other.close();
       await app.close();
       await database.close();
       await fresh.drop();

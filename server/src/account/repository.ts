@@ -9,9 +9,14 @@ export function accountRepository(db: Kysely<Database>) {
     findById: (id: string) =>
       db.selectFrom("accounts").selectAll().where("id", "=", id).executeTakeFirst(),
 
-    exists: async (id: string) =>
-      (await db.selectFrom("accounts").select("id").where("id", "=", id).executeTakeFirst()) !==
-      undefined,
+    /** Marks the account's lists as changed; call in the transaction that changes them. */
+    async touch(id: string, trx: Kysely<Database>): Promise<void> {
+      await trx
+        .updateTable("accounts")
+        .set((eb) => ({ data_version: eb("data_version", "+", 1) }))
+        .where("id", "=", id)
+        .execute();
+    },
 
     findByEmail: (email: string) =>
       db.selectFrom("accounts").selectAll().where("email", "=", email).executeTakeFirst(),
@@ -32,6 +37,7 @@ export function accountRepository(db: Kysely<Database>) {
         name: fields.name ?? null,
         pin_code: null,
         expo_push_token: null,
+        data_version: 0,
         created_at: now,
         updated_at: now,
       };

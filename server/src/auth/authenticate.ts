@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { accountRepository } from "../account/repository";
 import type { AppContext } from "../context";
 import { unauthorized } from "../http/errors";
 
@@ -7,6 +6,8 @@ declare module "fastify" {
   interface FastifyRequest {
     /** The signed-in account; set on every route registered under requireAccount. */
     accountId: string;
+    /** The account's data version as read when the request began. */
+    dataVersion: number;
   }
 }
 
@@ -19,6 +20,7 @@ function bearer(request: FastifyRequest): string | null {
 
 export function decorateAccountId(app: FastifyInstance): void {
   app.decorateRequest("accountId", "");
+  app.decorateRequest("dataVersion", 0);
 }
 
 /**
@@ -26,7 +28,6 @@ export function decorateAccountId(app: FastifyInstance): void {
  * body is read; that the account still exists is checked after validation, before any handler runs.
  */
 export function requireAccount(app: FastifyInstance, ctx: AppContext): void {
-  const accounts = accountRepository(ctx.db);
   app.addHook("onRequest", async (request) => {
     const token = bearer(request);
     const accountId = token === null ? null : await ctx.accessTokens.verify(token);
@@ -34,6 +35,8 @@ export function requireAccount(app: FastifyInstance, ctx: AppContext): void {
     request.accountId = accountId;
   });
   app.addHook("preHandler", async (request) => {
-    if (!(await accounts.exists(request.accountId))) throw unauthorized();
+    const version = await ctx.accountVersion(request.accountId);
+    if (version === undefined) throw unauthorized();
+    request.dataVersion = version;
   });
 }

@@ -11,8 +11,17 @@ export interface AccessTokens {
   verify(token: string): Promise<string | null>;
 }
 
+const VERIFIED_CACHE_SIZE = 10_000;
+
 export function accessTokens(settings: Settings, clock: () => Date): AccessTokens {
   const key = new TextEncoder().encode(settings.jwtSecret);
+  // A token's signature and claims never change, so a verified token only needs its expiry checked
+  // again; this keeps signature checks off the path of every request.
+  const verified = new Map<string, { accountId: string; expiresAt: number }>();
+  const remember = (token: string, accountId: string, expiresAt: number) => {
+    if (verified.size >= VERIFIED_CACHE_SIZE) verified.delete(verified.keys().next().value!);
+    verified.set(token, { accountId, expiresAt });
+  };
   return {
     sign: (accountId) =>
       new SignJWT({})
@@ -24,6 +33,8 @@ export function accessTokens(settings: Settings, clock: () => Date): AccessToken
         .setExpirationTime(Math.floor(clock().getTime() / 1000) + settings.accessTokenTtlSeconds)
         .sign(key),
     async verify(token) {
+      const known = verified.get(token);
+      if (known) return known.expiresAt > clock().getTime() ? known.accountId : null;
       try {
         const { payload } = await jwtVerify(token, key, {
           algorithms: ["HS256"],
@@ -31,7 +42,9 @@ export function accessTokens(settings: Settings, clock: () => Date): AccessToken
           audience: AUDIENCE,
           currentDate: clock(),
         });
-        return typeof payload.sub === "string" ? payload.sub : null;
+        if (typeof payload.sub !== "string" || typeof payload.exp !== "number") return null;
+        remember(token, payload.sub, payload.exp * 1000);
+        return payload.sub;
       } catch {
         return null;
       }

@@ -3,8 +3,13 @@ import type { Database } from "../db/types";
 
 export function memberRepository(db: Kysely<Database>) {
   /** Both the community and the friend must be the account's. */
-  const bothOwned = (accountId: string, communityId: string, friendId: string) =>
-    db
+  const bothOwned = (
+    accountId: string,
+    communityId: string,
+    friendId: string,
+    trx: Kysely<Database>,
+  ) =>
+    trx
       .selectFrom("communities as c")
       .innerJoin("friends as f", (join) =>
         join.on("f.id", "=", friendId).on("f.account_id", "=", accountId),
@@ -42,9 +47,10 @@ export function memberRepository(db: Kysely<Database>) {
       communityId: string,
       friendId: string,
       now: Date,
+      trx: Kysely<Database> = db,
     ): Promise<boolean> {
-      if (!(await bothOwned(accountId, communityId, friendId))) return false;
-      await db
+      if (!(await bothOwned(accountId, communityId, friendId, trx))) return false;
+      await trx
         .insertInto("community_members")
         .values({ community_id: communityId, friend_id: friendId, created_at: now })
         .onConflict((oc) => oc.columns(["community_id", "friend_id"]).doNothing())
@@ -52,9 +58,14 @@ export function memberRepository(db: Kysely<Database>) {
       return true;
     },
 
-    async remove(accountId: string, communityId: string, friendId: string): Promise<boolean> {
-      if (!(await bothOwned(accountId, communityId, friendId))) return false;
-      await db
+    async remove(
+      accountId: string,
+      communityId: string,
+      friendId: string,
+      trx: Kysely<Database> = db,
+    ): Promise<boolean> {
+      if (!(await bothOwned(accountId, communityId, friendId, trx))) return false;
+      await trx
         .deleteFrom("community_members")
         .where("community_id", "=", communityId)
         .where("friend_id", "=", friendId)

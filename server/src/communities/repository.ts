@@ -17,9 +17,14 @@ export function communityRepository(db: Kysely<Database>) {
       return query.orderBy("created_at", "desc").orderBy("id", "desc").execute();
     },
 
-    async create(accountId: string, fields: CommunityFields, now: Date): Promise<string> {
+    async create(
+      accountId: string,
+      fields: CommunityFields,
+      now: Date,
+      trx: Kysely<Database> = db,
+    ): Promise<string> {
       const id = randomUUID();
-      await db
+      await trx
         .insertInto("communities")
         .values({ id, account_id: accountId, ...fields, created_at: now, updated_at: now })
         .execute();
@@ -31,8 +36,9 @@ export function communityRepository(db: Kysely<Database>) {
       id: string,
       fields: Updateable<CommunitiesTable>,
       now: Date,
+      trx: Kysely<Database> = db,
     ): Promise<boolean> {
-      const result = await db
+      const result = await trx
         .updateTable("communities")
         .set({ ...fields, updated_at: now })
         .where("account_id", "=", accountId)
@@ -42,8 +48,8 @@ export function communityRepository(db: Kysely<Database>) {
     },
 
     /** Memberships go with it; the friends stay. */
-    async delete(accountId: string, id: string): Promise<boolean> {
-      const result = await db
+    async delete(accountId: string, id: string, trx: Kysely<Database> = db): Promise<boolean> {
+      const result = await trx
         .deleteFrom("communities")
         .where("account_id", "=", accountId)
         .where("id", "=", id)

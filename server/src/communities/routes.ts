@@ -23,8 +23,11 @@ export const communityRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (
   requireAccount(app, ctx);
   const communities = communityService(ctx);
 
-  app.get("/", { schema: { response: { 200: z.array(community), ...failures } } }, (request) =>
-    communities.read(request.accountId),
+  const communityList = z.array(community);
+  app.get("/", { schema: { response: { 200: communityList, ...failures } } }, (request, reply) =>
+    ctx.listCache.send(reply, `communities:${request.accountId}`, request.dataVersion, communityList, () =>
+      communities.read(request.accountId),
+    ),
   );
 
   app.post(

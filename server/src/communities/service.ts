@@ -1,7 +1,8 @@
 import type { Community, UpdateCommunityBody } from "@tandoly/contract";
-import type { Updateable } from "kysely";
+import type { Transaction, Updateable } from "kysely";
+import { changeAccountData } from "../account/changes";
 import type { AppContext } from "../context";
-import type { CommunitiesTable } from "../db/types";
+import type { CommunitiesTable, Database } from "../db/types";
 import { friendService } from "../friends/service";
 import { notFound } from "../http/errors";
 import { memberRepository } from "./member-repository";
@@ -25,6 +26,8 @@ export function communityService(ctx: AppContext) {
   const communities = communityRepository(ctx.db);
   const members = memberRepository(ctx.db);
   const friends = friendService(ctx);
+  const change = <T>(accountId: string, fn: (trx: Transaction<Database>) => Promise<T>) =>
+    changeAccountData(ctx.db, accountId, fn);
 
   /** A fixed number of queries: communities, memberships, and the member friends' three. */
   async function read(accountId: string, communityId?: string): Promise<Community[]> {
@@ -61,38 +64,43 @@ export function communityService(ctx: AppContext) {
     one,
 
     async create(accountId: string, body: CommunityInput & { title: string }): Promise<Community> {
-      const id = await communities.create(
-        accountId,
-        {
-          title: body.title,
-          emoji: body.emoji ?? null,
-          color: body.color ?? null,
-          details: body.details ?? null,
-          is_hidden: body.isHidden ?? false,
-        },
-        ctx.clock(),
+      const fields = {
+        title: body.title,
+        emoji: body.emoji ?? null,
+        color: body.color ?? null,
+        details: body.details ?? null,
+        is_hidden: body.isHidden ?? false,
+      };
+      const id = await change(accountId, (trx) =>
+        communities.create(accountId, fields, ctx.clock(), trx),
       );
       return one(accountId, id);
     },
 
     async update(accountId: string, communityId: string, body: CommunityInput): Promise<Community> {
-      if (!(await communities.update(accountId, communityId, columns(body), ctx.clock()))) {
-        throw notFound("Community not found");
-      }
+      await change(accountId, async (trx) => {
+        if (!(await communities.update(accountId, communityId, columns(body), ctx.clock(), trx))) {
+          throw notFound("Community not found");
+        }
+      });
       return one(accountId, communityId);
     },
 
-    async remove(accountId: string, communityId: string): Promise<void> {
-      if (!(await communities.delete(accountId, communityId)))
-        throw notFound("Community not found");
-    },
+    remove: (accountId: string, communityId: string) =>
+      change(accountId, async (trx) => {
+        if (!(await communities.delete(accountId, communityId, trx))) {
+          throw notFound("Community not found");
+        }
+      }),
 
-    async addFriend(accountId: string, communityId: string, friendId: string): Promise<void> {
-      if (!(await members.add(accountId, communityId, friendId, ctx.clock()))) throw notFound();
-    },
+    addFriend: (accountId: string, communityId: string, friendId: string) =>
+      change(accountId, async (trx) => {
+        if (!(await members.add(accountId, communityId, friendId, ctx.clock(), trx))) throw notFound();
+      }),
 
-    async removeFriend(accountId: string, communityId: string, friendId: string): Promise<void> {
-      if (!(await members.remove(accountId, communityId, friendId))) throw notFound();
-    },
+    removeFriend: (accountId: string, communityId: string, friendId: string) =>
+      change(accountId, async (trx) => {
+        if (!(await members.remove(accountId, communityId, friendId, trx))) throw notFound();
+      }),
   };
 }

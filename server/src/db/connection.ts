@@ -1,7 +1,13 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import SqliteDatabase from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect, type LogEvent } from "kysely";
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type LogEvent,
+  type SqliteDatabase as KyselySqliteDatabase,
+} from "kysely";
 import pg from "pg";
 import { SqliteTypesPlugin } from "./sqlite-plugin";
 import type { Database } from "./types";
@@ -18,6 +24,27 @@ export interface DatabaseOptions {
   /** Called for every query; used to count queries per request. */
   onQuery?: (event: LogEvent) => void;
   poolSize?: number;
+}
+
+const STATEMENT_CACHE_SIZE = 500;
+
+/** Kysely prepares every query afresh; preparing costs more than running most of ours. */
+function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqliteDatabase {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => void sqlite.close(),
+    prepare(source: string) {
+      let statement = statements.get(source);
+      if (!statement) {
+        statement = sqlite.prepare(source);
+        if (statements.size >= STATEMENT_CACHE_SIZE) {
+          statements.delete(statements.keys().next().value!);
+        }
+        statements.set(source, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 export function isPostgresUrl(url: string): boolean {
@@ -41,7 +68,7 @@ export function openDatabase(url: string, options: DatabaseOptions = {}): Databa
   sqlite.pragma("busy_timeout = 5000");
   sqlite.pragma("synchronous = NORMAL");
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: sqlite }),
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
     plugins: [new SqliteTypesPlugin()],
     log,
   });

@@ -1,4 +1,5 @@
 import type { Frequency, Gender } from "@tandoly/contract";
+import type { ColumnType } from "kysely";
 
 export interface AccountsTable {
   id: string;
@@ -8,6 +9,8 @@ export interface AccountsTable {
   name: string | null;
   pin_code: string | null;
   expo_push_token: string | null;
+  /** Raised by every write to the account's friends, reminders, communities or memberships. */
+  data_version: ColumnType<number, number | undefined, number>;
   created_at: Date;
   updated_at: Date;
 }

@@ -72,9 +72,14 @@ export function friendRepository(db: Kysely<Database>) {
         .where("id", "=", id)
         .executeTakeFirst(),
 
-    async create(accountId: string, body: CreateFriendBody, now: Date): Promise<string> {
+    async create(
+      accountId: string,
+      body: CreateFriendBody,
+      now: Date,
+      trx: Kysely<Database> = db,
+    ): Promise<string> {
       const id = randomUUID();
-      await db
+      await trx
         .insertInto("friends")
         .values({
           id,
@@ -112,8 +117,8 @@ export function friendRepository(db: Kysely<Database>) {
     },
 
     /** Its reminders and memberships go with it (foreign keys cascade). */
-    async delete(accountId: string, id: string): Promise<boolean> {
-      const result = await db
+    async delete(accountId: string, id: string, trx: Kysely<Database> = db): Promise<boolean> {
+      const result = await trx
         .deleteFrom("friends")
         .where("account_id", "=", accountId)
         .where("id", "=", id)

@@ -22,8 +22,11 @@ export const friendRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (app,
   requireAccount(app, ctx);
   const friends = friendService(ctx);
 
-  app.get("/", { schema: { response: { 200: z.array(friend), ...failures } } }, (request) =>
-    friends.read({ accountId: request.accountId }),
+  const friendList = z.array(friend);
+  app.get("/", { schema: { response: { 200: friendList, ...failures } } }, (request, reply) =>
+    ctx.listCache.send(reply, `friends:${request.accountId}`, request.dataVersion, friendList, () =>
+      friends.read({ accountId: request.accountId }),
+    ),
   );
 
   app.post(

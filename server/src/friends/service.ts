@@ -6,6 +6,7 @@ import type {
   UpdateFriendBody,
   UpdateReminderBody,
 } from "@tandoly/contract";
+import { changeAccountData } from "../account/changes";
 import type { AppContext } from "../context";
 import { notFound } from "../http/errors";
 import { nextDueAt } from "./due-dates";
@@ -39,12 +40,14 @@ export function friendService(ctx: AppContext) {
     one,
 
     async create(accountId: string, body: CreateFriendBody): Promise<Friend> {
-      const id = await friends.create(accountId, body, ctx.clock());
+      const id = await changeAccountData(ctx.db, accountId, (trx) =>
+        friends.create(accountId, body, ctx.clock(), trx),
+      );
       return one(accountId, id);
     },
 
     async update(accountId: string, friendId: string, body: UpdateFriendBody): Promise<Friend> {
-      await ctx.db.transaction().execute(async (trx) => {
+      await changeAccountData(ctx.db, accountId, async (trx) => {
         const before = await friends.find(accountId, friendId, trx);
         if (!before) throw notFound("Friend not found");
         const now = ctx.clock();
@@ -63,7 +66,9 @@ export function friendService(ctx: AppContext) {
     },
 
     async remove(accountId: string, friendId: string): Promise<void> {
-      if (!(await friends.delete(accountId, friendId))) throw notFound("Friend not found");
+      await changeAccountData(ctx.db, accountId, async (trx) => {
+        if (!(await friends.delete(accountId, friendId, trx))) throw notFound("Friend not found");
+      });
     },
 
     async addReminder(
@@ -71,7 +76,7 @@ export function friendService(ctx: AppContext) {
       friendId: string,
       body: CreateReminderBody,
     ): Promise<Reminder> {
-      return ctx.db.transaction().execute(async (trx) => {
+      return changeAccountData(ctx.db, accountId, async (trx) => {
         const friend = await friends.find(accountId, friendId, trx);
         if (!friend) throw notFound("Friend not found");
         const now = ctx.clock();
@@ -101,7 +106,7 @@ export function friendService(ctx: AppContext) {
       reminderId: string,
       body: UpdateReminderBody,
     ): Promise<Reminder> {
-      return ctx.db.transaction().execute(async (trx) => {
+      return changeAccountData(ctx.db, accountId, async (trx) => {
         const friend = await friends.find(accountId, friendId, trx);
         const current = friend && (await reminders.find(accountId, friendId, reminderId, trx));
         if (!friend || !current) throw notFound("Reminder not found");

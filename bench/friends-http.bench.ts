@@ -1,0 +1,284 @@
+// GET /friends for an account with 200 friends (each with a reminder and two communities), served by
+// the real server on SQLite and on PostgreSQL, against a bare node:http server answering the same
+// prepared JSON; both loaded in the same run over loopback with 16 connections, in alternating rounds.
+// Targets: at least 0.5 of the bare server's throughput, p99 under 10 ms, and a fixed number of SQL
+// queries per request whatever the number of friends.
+//
+//   npm run friends -w bench
+// PostgreSQL: BENCH_DATABASE_URL or TEST_DATABASE_URL (a server address), else a throwaway cluster
+// when PostgreSQL's binaries are installed. BENCH_DURATION sets the seconds per round (default 5),
+// BENCH_ROUNDS the number of rounds (default 3).
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import autocannon from "autocannon";
+import pg from "pg";
+import { buildApp } from "../server/src/app";
+import { openDatabase } from "../server/src/db/connection";
+import { migrateToLatest } from "../server/src/db/migrate";
+import { loadSettings } from "../server/src/settings";
+import { findPostgresBin, startCluster } from "../server/scripts/pg-cluster.mjs";
+
+const FRIENDS = 200;
+const COMMUNITIES = 10;
+const CONNECTIONS = 16;
+// The load runs in worker threads, so that it does not share the event loop of the servers measured.
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
+const DURATION = Number(process.env.BENCH_DURATION ?? 5);
+// Bare and real loads alternate this many times and the medians are compared, so that a burst of
+// other work on the machine does not land on one side only.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const TARGET_RATIO = 0.5;
+const TARGET_P99_MS = 10;
+
+interface Load {
+  requestsPerSecond: number;
+  p99: number;
+  errors: number;
+}
+
+async function load(url: string, token?: string): Promise<Load> {
+  const headers = token ? { authorization: `Bearer ${token}` } : {};
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    workers: WORKERS,
+    duration: DURATION,
+    headers,
+  });
+  return {
+    requestsPerSecond: result.requests.average,
+    p99: result.latency.p99,
+    errors: result.errors + result.non2xx + result.timeouts,
+  };
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** Alternating rounds after a warm-up of both (JIT, statement caches, connection pools). */
+async function compare(
+  bareUrl: string,
+  apiUrl: string,
+  token: string,
+): Promise<{ bare: Load; real: Load }> {
+  const warmUp = (url: string, auth?: string) =>
+    autocannon({
+      url,
+      connections: CONNECTIONS,
+      workers: WORKERS,
+      duration: 2,
+      headers: auth ? { authorization: `Bearer ${auth}` } : {},
+    });
+  await warmUp(bareUrl);
+  await warmUp(apiUrl, token);
+  const bare: Load[] = [];
+  const real: Load[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    bare.push(await load(bareUrl));
+    real.push(await load(apiUrl, token));
+  }
+  const summary = (loads: Load[]): Load => ({
+    requestsPerSecond: median(loads.map((l) => l.requestsPerSecond)),
+    p99: median(loads.map((l) => l.p99)),
+    errors: loads.reduce((sum, l) => sum + l.errors, 0),
+  });
+  return { bare: summary(bare), real: summary(real) };
+}
+
+const listen = (server: Server) =>
+  new Promise<string>((resolve) =>
+    server.listen(0, "127.0.0.1", () =>
+      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
+    ),
+  );
+
+async function freshPostgresDatabase(
+  serverUrl: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `tandoly_bench_${randomBytes(6).toString("hex")}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: serverUrl });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    },
+  };
+}
+
+async function run(label: string, databaseUrl: string): Promise<boolean> {
+  const dataDir = mkdtempSync(join(tmpdir(), "tandoly-bench-"));
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl,
+    JWT_SECRET: randomBytes(32).toString("hex"),
+    LOG_LEVEL: "silent",
+    REMINDER_POLL_SECONDS: "0",
+  });
+  let queries = 0;
+  const database = openDatabase(settings.databaseUrl, { onQuery: () => void queries++ });
+  await migrateToLatest(database.db);
+  const mails: string[] = [];
+  const app = await buildApp(settings, {
+    database,
+    mailer: { send: (mail) => void mails.push(mail.text) as never },
+  });
+
+  try {
+    const inject = async (
+      method: "GET" | "POST",
+      url: string,
+      payload?: object,
+      token?: string,
+    ) => {
+      const response = await app.inject({
+        method,
+        url,
+        payload,
+        headers: token ? { authorization: `Bearer ${token}` } : {},
+      });
+      if (response.statusCode >= 300)
+        throw new Error(`${method} ${url}: ${response.statusCode} ${response.body}`);
+      return response.json<Record<string, string>>();
+    };
+
+    const email = "bench@example.com";
+    await inject("POST", "/auth/send-confirmation-code", { email });
+    const code = /Your code: (\d{6})/.exec(mails.at(-1) ?? "")?.[1] ?? "";
+    await inject("POST", "/auth/confirm-code", { email, code });
+    const token = (
+      await inject("POST", "/auth/set-password", { email, password: "bench password" })
+    ).token!;
+
+    const communities: string[] = [];
+    for (let i = 0; i < COMMUNITIES; i++) {
+      communities.push(
+        (
+          await inject(
+            "POST",
+            "/communities",
+            { title: `Community ${i}`, emoji: "🎉", color: "#FE7272" },
+            token,
+          )
+        ).id!,
+      );
+    }
+    // The first read after a write builds the list; later reads answer it from the cache.
+    const countQueries = async () => {
+      queries = 0;
+      await inject("GET", "/friends", undefined, token);
+      const built = queries;
+      queries = 0;
+      await inject("GET", "/friends", undefined, token);
+      return `${built} (${queries} answered from the cache)`;
+    };
+    let queriesAtTen = "";
+    for (let i = 0; i < FRIENDS; i++) {
+      const friend = await inject(
+        "POST",
+        "/friends",
+        {
+          firstName: `Friend ${i}`,
+          lastName: "Benchmark",
+          nickname: `F${i}`,
+          phone: "+44 20 7946 0000",
+          email: `friend${i}@example.com`,
+          dateConnected: "2026-11-01T00:00:00.000Z",
+        },
+        token,
+      );
+      await inject(
+        "POST",
+        `/friends/${friend.id}/reminders`,
+        {
+          enabled: true,
+          frequency: "MONTHLY",
+          recurring: true,
+          startingFrom: "2026-12-01T00:00:00.000Z",
+        },
+        token,
+      );
+      for (const community of [communities[i % COMMUNITIES], communities[(i + 1) % COMMUNITIES]]) {
+        await inject("POST", `/communities/${community}/friends/${friend.id}`, undefined, token);
+      }
+      if (i === 9) queriesAtTen = await countQueries();
+    }
+    const queriesAtAll = await countQueries();
+
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const apiUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/friends`;
+    const prepared = Buffer.from(
+      await (await fetch(apiUrl, { headers: { authorization: `Bearer ${token}` } })).text(),
+    );
+    const bare = createServer((_req, res) => {
+      res.writeHead(200, {
+        "content-type": "application/json; charset=utf-8",
+        "content-length": prepared.length,
+      });
+      res.end(prepared);
+    });
+    const bareUrl = await listen(bare);
+
+    const { bare: baseline, real } = await compare(bareUrl, apiUrl, token);
+    bare.close();
+
+    const ratio = real.requestsPerSecond / baseline.requestsPerSecond;
+    const ok =
+      ratio >= TARGET_RATIO &&
+      real.p99 < TARGET_P99_MS &&
+      queriesAtAll === queriesAtTen &&
+      real.errors === 0 &&
+      baseline.errors === 0;
+    console.log(
+      [
+        `${label}: GET /friends, ${FRIENDS} friends, ${(prepared.length / 1024).toFixed(0)} KiB, ${CONNECTIONS} connections, median of ${ROUNDS} rounds of ${DURATION} s`,
+        `  bare node:http  ${baseline.requestsPerSecond.toFixed(0)} req/s  p99 ${baseline.p99} ms`,
+        `  server          ${real.requestsPerSecond.toFixed(0)} req/s  p99 ${real.p99} ms  errors ${real.errors}`,
+        `  ratio ${ratio.toFixed(2)} (target >= ${TARGET_RATIO})  p99 ${real.p99} ms (target < ${TARGET_P99_MS})`,
+        `  SQL queries per request: ${queriesAtTen} with 10 friends, ${queriesAtAll} with ${FRIENDS}`,
+        `  ${ok ? "PASS" : "FAIL"}`,
+      ].join("\n"),
+    );
+    return ok;
+  } finally {
+    await app.close();
+    await database.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const results: boolean[] = [];
+const sqliteDir = mkdtempSync(join(tmpdir(), "tandoly-bench-db-"));
+try {
+  results.push(await run("SQLite", join(sqliteDir, "bench.db")));
+} finally {
+  rmSync(sqliteDir, { recursive: true, force: true });
+}
+
+const postgresServer = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+const bin = postgresServer ? null : findPostgresBin();
+const cluster = bin ? await startCluster(bin) : null;
+const serverUrl = postgresServer ?? cluster?.url;
+if (serverUrl) {
+  const fresh = await freshPostgresDatabase(serverUrl);
+  try {
+    results.push(await run("PostgreSQL", fresh.url));
+  } finally {
+    await fresh.drop();
+    cluster?.stop();
+  }
+} else {
+  console.log("PostgreSQL: skipped (set BENCH_DATABASE_URL or install PostgreSQL)");
+}
+process.exit(results.every(Boolean) ? 0 : 1);

@@ -1,0 +1,85 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import type { FastifyInstance } from "fastify";
+import { startTestServer, type SignedUp, type TestServer } from "./helpers";
+
+let server: TestServer;
+let other: FastifyInstance;
+let user: SignedUp;
+before(async () => {
+  server = await startTestServer();
+  other = await server.anotherInstance();
+  user = await server.signUp();
+});
+after(() => server.close());
+
+type Method = "GET" | "POST" | "PATCH" | "DELETE";
+const on = async (app: FastifyInstance, method: Method, url: string, payload?: object) => {
+  const response = await app.inject({ method, url, payload, headers: user.headers });
+  assert.ok(response.statusCode < 300, `${method} ${url}: ${response.statusCode} ${response.body}`);
+  return response;
+};
+const lists = async (app: FastifyInstance) =>
+  [(await on(app, "GET", "/friends")).body, (await on(app, "GET", "/communities")).body].join("\n");
+
+describe("list answers shared by several instances", () => {
+  it("never answer a list that a write through another instance has changed", async () => {
+    const ids: Record<string, string> = {};
+    const writes: [string, () => Promise<unknown>][] = [
+      [
+        "create friend",
+        async () =>
+          (ids.friend = (await on(server.app, "POST", "/friends", { firstName: "A" })).json().id),
+      ],
+      [
+        "patch friend",
+        () => on(server.app, "PATCH", `/friends/${ids.friend}`, { nickname: "Ace" }),
+      ],
+      [
+        "add reminder",
+        async () =>
+          (ids.reminder = (
+            await on(server.app, "POST", `/friends/${ids.friend}/reminders`, {
+              frequency: "WEEKLY",
+              startingFrom: "2030-01-01T00:00:00.000Z",
+            })
+          ).json().id),
+      ],
+      [
+        "patch reminder",
+        () =>
+          on(server.app, "PATCH", `/friends/${ids.friend}/reminders/${ids.reminder}`, {
+            enabled: false,
+          }),
+      ],
+      [
+        "create community",
+        async () =>
+          (ids.community = (
+            await on(server.app, "POST", "/communities", { title: "C", color: "#FE7272" })
+          ).json().id),
+      ],
+      [
+        "patch community",
+        () => on(server.app, "PATCH", `/communities/${ids.community}`, { title: "Club" }),
+      ],
+      [
+        "add member",
+        () => on(server.app, "POST", `/communities/${ids.community}/friends/${ids.friend}`),
+      ],
+      [
+        "remove member",
+        () => on(server.app, "DELETE", `/communities/${ids.community}/friends/${ids.friend}`),
+      ],
+      ["delete community", () => on(server.app, "DELETE", `/communities/${ids.community}`)],
+      ["delete friend", () => on(server.app, "DELETE", `/friends/${ids.friend}`)],
+    ];
+    for (const [name, write] of writes) {
+      const before = await lists(other); // fills the other instance's cache
+      await write();
+      const fresh = await lists(server.app);
+      assert.notEqual(fresh, before, `${name} changed the lists`);
+      assert.equal(await lists(other), fresh, name);
+    }
+  });
+});
