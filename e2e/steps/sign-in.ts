@@ -8,8 +8,11 @@ export async function continueWithEmail(page: Page, email: string): Promise<void
   await page.getByRole("button", { name: "Next" }).click();
 }
 
+/** Types the code into the code cells, replacing what they held. */
 export async function typeCode(page: Page, code: string): Promise<void> {
-  await page.getByLabel("Code").pressSequentially(code);
+  const cells = page.getByLabel("Code");
+  await cells.clear();
+  await cells.pressSequentially(code);
 }
 
 /** Two equal passwords on the create-password or reset screen. */

@@ -50,3 +50,19 @@ test("a new address signs up, turns on notifications and starts adding a friend"
     )
     .toEqual(["Alex"]);
 });
+
+test("a wrong code is refused and the mailed one still goes through", async ({ page, mail }) => {
+  const email = uniqueEmail("new");
+  await continueWithEmail(page, email);
+  const code = await mail.lastCodeFor(email);
+  const wrong = code === "000000" ? "111111" : "000000";
+
+  await typeCode(page, wrong);
+  await page.getByRole("button", { name: "Next" }).click();
+  await expectNotice(page, "Error");
+  await expect(page).toHaveURL(/\/confirm-email$/);
+
+  await typeCode(page, code);
+  await page.getByRole("button", { name: "Next" }).click();
+  await expectScreen(page, "Create password");
+});
