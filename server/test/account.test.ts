@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
+import type { Account } from "@tandoly/contract";
 import { startTestServer, type TestServer } from "./helpers";
 
 let server: TestServer;
@@ -74,7 +75,8 @@ describe("account", () => {
     await register(first.accessToken);
     await register(second.accessToken);
     const tokenOf = async (token: string) =>
-      (await server.request({ method: "GET", url: "/account", token })).json().expoPushToken;
+      (await server.request({ method: "GET", url: "/account", token })).json<Account>()
+        .expoPushToken;
     assert.equal(await tokenOf(first.accessToken), null);
     assert.equal(await tokenOf(second.accessToken), "ExponentPushToken[shared]");
   });

@@ -212,7 +212,7 @@ describe("password reset", () => {
       newPassword: "brand new secret",
     });
     assert.equal(reset.statusCode, 200);
-    const pair = reset.json();
+    const pair = reset.json<{ access_token: string; refresh_token: string }>();
     assert.deepEqual(Object.keys(pair).sort(), ["access_token", "refresh_token"]);
 
     for (const old of [account.refreshToken, other.json().refresh_token]) {

@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
+import type { Community, Friend } from "@tandoly/contract";
 import { startTestServer, type SignedUp, type TestServer } from "./helpers";
 
 let server: TestServer;
@@ -36,7 +37,7 @@ describe("communities", () => {
         friends: [],
       },
     );
-    const list = (await call("GET", "/communities")).json();
+    const list = (await call("GET", "/communities")).json<Community[]>();
     assert.ok(list.some((c: { id: string }) => c.id === body.id));
   });
 
@@ -79,15 +80,15 @@ describe("communities", () => {
     }
     await call("POST", `/communities/${community.id}/friends/${other.id}`);
 
-    const read = (await call("GET", `/communities/${community.id}`)).json();
+    const read = (await call("GET", `/communities/${community.id}`)).json<Community>();
     assert.deepEqual(
       read.friends.map((f: { firstName: string }) => f.firstName),
       ["Dad", "Mum"],
     );
-    assert.deepEqual(read.friends[1].communities, [
+    assert.deepEqual(read.friends[1]?.communities, [
       { id: community.id, title: "Family", emoji: null, color: "#FE7272", isHidden: false },
     ]);
-    const friendRecord = (await call("GET", `/friends/${friend.id}`)).json();
+    const friendRecord = (await call("GET", `/friends/${friend.id}`)).json<Friend>();
     assert.deepEqual(
       friendRecord.communities.map((c: { id: string }) => c.id),
       [community.id],

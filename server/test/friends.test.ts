@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
+import type { Friend } from "@tandoly/contract";
 import { startTestServer, type SignedUp, type TestServer } from "./helpers";
 
 let server: TestServer;
@@ -16,7 +17,7 @@ const call = (method: "GET" | "POST" | "PATCH" | "DELETE", url: string, payload?
 async function createFriend(payload: object = { firstName: "Ann" }) {
   const response = await call("POST", "/friends", payload);
   assert.equal(response.statusCode, 201, response.body);
-  return response.json();
+  return response.json<Friend>();
 }
 
 describe("friends", () => {
@@ -71,7 +72,7 @@ describe("friends", () => {
     for (const firstName of [null, "", "   "]) {
       const refused = await call("PATCH", `/friends/${friend.id}`, { firstName });
       assert.equal(refused.statusCode, 400, JSON.stringify(firstName));
-      assert.match(refused.json().message, /firstName/);
+      assert.match(refused.json<{ message: string }>().message, /firstName/);
     }
     assert.equal((await call("GET", `/friends/${friend.id}`)).json().firstName, "Leo");
   });
@@ -98,7 +99,7 @@ describe("friends", () => {
     }
     const list = await server.request({ method: "GET", url: "/friends", token: fresh.accessToken });
     assert.deepEqual(
-      list.json().map((f: { firstName: string }) => f.firstName),
+      list.json<Friend[]>().map((f) => f.firstName),
       ["Three", "Two", "One"],
     );
   });

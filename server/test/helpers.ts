@@ -59,7 +59,7 @@ export async function freshDatabase(): Promise<{ url: string; drop(): Promise<vo
     const dir = mkdtempSync(join(tmpdir(), "tandoly-test-"));
     return {
       url: join(dir, "test.db"),
-      drop: async () => rmSync(dir, { recursive: true, force: true }),
+      drop: () => Promise.resolve(rmSync(dir, { recursive: true, force: true })),
     };
   }
   const name = `tandoly_test_${randomBytes(6).toString("hex")}`;
@@ -112,7 +112,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...options.deps,
     database,
     clock: now,
-    mailer: { send: async (mail) => void mails.push(mail) },
+    mailer: { send: (mail) => Promise.resolve(void mails.push(mail)) },
   });
   await app.ready();
 
@@ -122,7 +122,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       ...options.deps,
       database,
       clock: now,
-      mailer: { send: async (mail) => void mails.push(mail) },
+      mailer: { send: (mail) => Promise.resolve(void mails.push(mail)) },
     });
     await other.ready();
     others.push(other);

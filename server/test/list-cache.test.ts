@@ -29,7 +29,9 @@ describe("list answers shared by several instances", () => {
       [
         "create friend",
         async () =>
-          (ids.friend = (await on(server.app, "POST", "/friends", { firstName: "A" })).json().id),
+          (ids.friend = (await on(server.app, "POST", "/friends", { firstName: "A" })).json<{
+            id: string;
+          }>().id),
       ],
       [
         "patch friend",
@@ -43,7 +45,7 @@ describe("list answers shared by several instances", () => {
               frequency: "WEEKLY",
               startingFrom: "2030-01-01T00:00:00.000Z",
             })
-          ).json().id),
+          ).json<{ id: string }>().id),
       ],
       [
         "patch reminder",
@@ -57,7 +59,7 @@ describe("list answers shared by several instances", () => {
         async () =>
           (ids.community = (
             await on(server.app, "POST", "/communities", { title: "C", color: "#FE7272" })
-          ).json().id),
+          ).json<{ id: string }>().id),
       ],
       [
         "patch community",

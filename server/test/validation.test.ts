@@ -111,7 +111,7 @@ describe("bad input", () => {
       payload: { gender: "X" },
       token: user.accessToken,
     });
-    assert.match(namedField.json().message, /gender/);
+    assert.match(namedField.json<{ message: string }>().message, /gender/);
     assert.deepEqual(await snapshot(), before);
   });
 
@@ -178,7 +178,7 @@ describe("bad input", () => {
         `Basic ${user.accessToken}`,
       ]) {
         const response = await server.request({
-          method: method as "GET",
+          method,
           url,
           payload: method === "GET" || method === "DELETE" ? undefined : { firstName: "x" },
           headers: authorization === undefined ? {} : { authorization },
