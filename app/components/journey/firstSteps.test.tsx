@@ -1,0 +1,214 @@
+import { act, screen, userEvent, waitFor } from "@testing-library/react-native";
+import { router } from "expo-router";
+
+import { friendRecord, renderStep } from "@/components/journey/testKit";
+import { GENERAL_FAILURE } from "@/lib/notice";
+import AddFirstFriend from "@/routes/(first-time-journey)/add-first-friend";
+import ContactDetails from "@/routes/(first-time-journey)/contact-details";
+import { createdFriendAtomId, friendCreationAtom } from "@/state/journey";
+import { lastNotice } from "@/test-utils";
+
+jest.mock("expo-router", () => {
+  const router = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
+  return { router, useRouter: () => router };
+});
+
+const next = () => screen.getByRole("button", { name: "Next" });
+
+beforeEach(() => jest.clearAllMocks());
+
+describe("step 1: add first friend", () => {
+  it.each([
+    ["no friends", [], "Add first friend"],
+    ["one friend", [friendRecord()], "Add new friend"],
+  ])("with %s is titled by the cached list", async (_case, friends, title) => {
+    renderStep(<AddFirstFriend />, { server: { "/friends": [{ status: 200, data: friends }] } });
+    // While the list loads it reads as the first friend.
+    expect(screen.getByText("Add first friend")).toBeOnTheScreen();
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+  });
+
+  it("creates with the typed fields, then a return updates the same friend", async () => {
+    const user = userEvent.setup();
+    const created = friendRecord({ id: "new-1", firstName: "Ann", lastName: "Lee" });
+    const { sent, store } = renderStep(<AddFirstFriend />, {
+      creation: "succeeded",
+      createdId: "earlier",
+      server: {
+        "/friends": [
+          { status: 200, data: [] },
+          { status: 201, data: created },
+        ],
+        "/friends/new-1": [{ status: 200, data: created }],
+      },
+    });
+    // A new journey does not trust the friend of an earlier one.
+    expect(store.get(friendCreationAtom)).toBe("none");
+
+    expect(next()).toBeDisabled();
+    await user.type(screen.getByPlaceholderText("First name*"), "Ann");
+    expect(next()).toBeEnabled();
+    await user.type(screen.getByPlaceholderText("Last name (optional)"), "Lee");
+    await user.press(next());
+
+    expect(router.push).toHaveBeenCalledWith("/(first-time-journey)/contact-details");
+    await waitFor(() => expect(store.get(friendCreationAtom)).toBe("succeeded"));
+    expect(store.get(createdFriendAtomId)).toBe("new-1");
+    expect(sent()).toEqual([
+      expect.objectContaining({
+        method: "POST",
+        url: "/friends",
+        body: { firstName: "Ann", lastName: "Lee" },
+      }),
+    ]);
+
+    // Back on the same screen: the emptied last name keeps the stored one.
+    await user.clear(screen.getByPlaceholderText("Last name (optional)"));
+    await user.type(screen.getByPlaceholderText("Nickname (optional)"), "Annie");
+    await waitFor(() => expect(next()).toBeEnabled());
+    await user.press(next());
+
+    await waitFor(() => expect(sent()).toHaveLength(2));
+    expect(sent()[1]).toMatchObject({
+      method: "PATCH",
+      url: "/friends/new-1",
+      body: { firstName: "Ann", lastName: "Lee", nickname: "Annie" },
+    });
+  });
+
+  it("leaves the id unwritten when the creation fails", async () => {
+    const user = userEvent.setup();
+    const { store } = renderStep(<AddFirstFriend />, {
+      createdId: "earlier",
+      server: { "/friends": [{ status: 200, data: [] }, { status: 500 }] },
+    });
+    await user.type(screen.getByPlaceholderText("First name*"), "Ann");
+    await user.press(next());
+
+    await waitFor(() => expect(store.get(friendCreationAtom)).toBe("failed"));
+    expect(store.get(createdFriendAtomId)).toBe("earlier");
+    expect(lastNotice()).toMatchObject({ type: "error", text1: GENERAL_FAILURE });
+  });
+
+  it("Cancel leaves the journey without a request", async () => {
+    const user = userEvent.setup();
+    const { sent } = renderStep(<AddFirstFriend />, {
+      server: { "/friends": [{ status: 200, data: [] }] },
+    });
+    await user.type(screen.getByPlaceholderText("First name*"), "Ann");
+    await user.press(screen.getByRole("button", { name: "Cancel" }));
+
+    expect(router.replace).toHaveBeenCalledWith("/(tabs)/");
+    expect(router.push).not.toHaveBeenCalled();
+    expect(sent()).toEqual([]);
+  });
+});
+
+describe("step 2: contact details", () => {
+  it.each([
+    ["a 9-character phone", false, "012345678", ""],
+    ["a 10-character phone", true, "0123456789", ""],
+    ["a phone and an email", true, "0123456789", "ann@mail.com"],
+    ["an email without a dot after the at sign", false, "0123456789", "ann@mailcom"],
+    ["an email with white space", false, "0123456789", "ann lee@mail.com"],
+    ["an email with two at signs", false, "0123456789", "ann@@mail.com"],
+    ["an email and no phone", false, "", "ann@mail.com"],
+  ])("with %s, Next enabled is %s, and no message shows", async (_case, ok, phone, email) => {
+    const user = userEvent.setup();
+    renderStep(<ContactDetails />);
+    if (phone) await user.type(screen.getByPlaceholderText("Calling number"), phone);
+    if (email) await user.type(screen.getByPlaceholderText("Email"), email);
+
+    await waitFor(() => expect(next().props.accessibilityState.disabled).toBe(!ok));
+    expect(screen.queryByText(/must be at least|Invalid email/)).toBeNull();
+  });
+
+  it.each([
+    ["trimmed and lower-cased", "  0123456789X ", "Ann@Mail.COM", "0123456789x", "ann@mail.com"],
+    ["with the email empty when none was typed", "0123456789", "", "0123456789", ""],
+  ])("sends the contact %s", async (_case, phone, email, sentPhone, sentEmail) => {
+    const user = userEvent.setup();
+    const { sent } = renderStep(<ContactDetails />, {
+      server: { "/friends/friend-1": [{ status: 200 }] },
+    });
+    await user.type(screen.getByPlaceholderText("Calling number"), phone);
+    if (email) await user.type(screen.getByPlaceholderText("Email"), email);
+    await waitFor(() => expect(next()).toBeEnabled());
+    await user.press(next());
+
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0]).toMatchObject({
+      method: "PATCH",
+      url: "/friends/friend-1",
+      body: { phone: sentPhone, email: sentEmail },
+    });
+    expect(router.push).toHaveBeenCalledWith("/(first-time-journey)/date-connected");
+  });
+
+  it("Skip sends nothing and opens step 3", async () => {
+    const { sent } = renderStep(<ContactDetails />);
+    await userEvent.press(screen.getByRole("button", { name: "Skip" }));
+    expect(router.push).toHaveBeenCalledWith("/(first-time-journey)/date-connected");
+    expect(sent()).toEqual([]);
+  });
+});
+
+describe("a later step pressed before the creation has answered", () => {
+  async function pressNextWhilePending() {
+    const user = userEvent.setup();
+    const step = renderStep(<ContactDetails />, {
+      creation: "pending",
+      createdId: "earlier-friend",
+      server: { "/friends/new-1": [{ status: 200 }] },
+    });
+    await user.type(screen.getByPlaceholderText("Calling number"), "0123456789");
+    await waitFor(() => expect(next()).toBeEnabled());
+    await user.press(next());
+    return step;
+  }
+
+  it("waits, busy, for the new id and then addresses only that friend", async () => {
+    const { store, sent } = await pressNextWhilePending();
+
+    expect(next()).toHaveAccessibleName("Next");
+    expect(next().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    expect(screen.getByText("Saving…")).toBeOnTheScreen();
+    expect(sent()).toEqual([]);
+    expect(router.push).not.toHaveBeenCalled();
+
+    act(() => {
+      store.set(createdFriendAtomId, "new-1");
+      store.set(friendCreationAtom, "succeeded");
+    });
+
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0]).toMatchObject({ method: "PATCH", url: "/friends/new-1" });
+    expect(router.push).toHaveBeenCalledWith("/(first-time-journey)/date-connected");
+    expect(screen.getByText("Next")).toBeOnTheScreen();
+  });
+
+  it("sends nothing and says so when the creation failed", async () => {
+    const { store, sent } = await pressNextWhilePending();
+
+    act(() => store.set(friendCreationAtom, "failed"));
+
+    await waitFor(() => expect(router.push).toHaveBeenCalled());
+    expect(lastNotice()).toMatchObject({ type: "error", text1: GENERAL_FAILURE });
+    expect(sent()).toEqual([]);
+  });
+
+  it("sends nothing when this journey created no friend", async () => {
+    const user = userEvent.setup();
+    const { sent } = renderStep(<ContactDetails />, {
+      creation: "none",
+      createdId: "earlier-friend",
+    });
+    await user.type(screen.getByPlaceholderText("Calling number"), "0123456789");
+    await waitFor(() => expect(next()).toBeEnabled());
+    await user.press(next());
+
+    expect(lastNotice()).toMatchObject({ type: "error", text1: GENERAL_FAILURE });
+    expect(sent()).toEqual([]);
+    expect(router.push).toHaveBeenCalledWith("/(first-time-journey)/date-connected");
+  });
+});
