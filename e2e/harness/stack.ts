@@ -60,6 +60,10 @@ export async function startStack(options: {
       PUSH_API_URL: push.sendUrl,
       CORS_ORIGINS: web.url,
       REMINDER_POLL_SECONDS: "2",
+      REMINDER_SEND_HOUR: "9",
+      ACCESS_TOKEN_TTL: "15m",
+      // The harness learns the port from the "listening" line.
+      LOG_LEVEL: "info",
       // Every request of a run comes from 127.0.0.1: the per-address limit would count all journeys.
       RATE_LIMIT_PER_ADDRESS: "100000",
     });
