@@ -18,6 +18,13 @@ async function hit(ctx: AppContext, key: string): Promise<{ hits: number; window
     )
     .returning(["hits", "window_start"])
     .executeTakeFirstOrThrow();
+  // Now and then, forget windows that have closed, so that the table stays as small as the traffic.
+  if (Math.random() < 0.01) {
+    await ctx.db
+      .deleteFrom("rate_limits")
+      .where("window_start", "<=", windowOpenedBefore)
+      .execute();
+  }
   return { hits: row.hits, windowStart: row.window_start };
 }
 

@@ -31,6 +31,9 @@ const DATABASE_UNREACHABLE = new Set([
   "SQLITE_LOCKED",
 ]);
 
+// A row this request refers to was deleted by another request in the meantime.
+const FOREIGN_KEY_VIOLATIONS = new Set(["23503", "SQLITE_CONSTRAINT_FOREIGNKEY"]);
+
 function describeValidation(error: FastifyError): string {
   const first = error.validation?.[0];
   if (!first) return error.message;
@@ -56,6 +59,9 @@ export function registerErrorHandling(app: FastifyInstance): void {
       return reply.code(400).send({ message: describeValidation(error) });
     }
     const code = (error as { code?: string }).code;
+    if (code !== undefined && FOREIGN_KEY_VIOLATIONS.has(code)) {
+      return reply.code(404).send({ message: "Not found" });
+    }
     if (code !== undefined && DATABASE_UNREACHABLE.has(code)) {
       request.log.error({ err: error }, "database unavailable");
       return reply.code(503).send({ message: "Service unavailable, try again later" });
