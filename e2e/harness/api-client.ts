@@ -29,6 +29,8 @@ export interface TestAccount {
   refreshToken: string;
 }
 
+export type PasswordAccount = TestAccount & { password: string };
+
 export interface SignUpOptions {
   email?: string;
   password?: string;
@@ -86,7 +88,7 @@ export class ApiClient {
   }
 
   /** A password account with a name, through the emailed code, as the sign-up screens make one. */
-  async signUp(options: SignUpOptions = {}): Promise<TestAccount> {
+  async signUp(options: SignUpOptions = {}): Promise<PasswordAccount> {
     const email = options.email ?? uniqueEmail();
     const password = options.password ?? "correct horse battery";
     const name = options.name ?? "Robin Example";

@@ -1,7 +1,7 @@
 import { test as base, expect, type ConsoleMessage } from "@playwright/test";
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { ApiClient, TestAccount } from "./api-client.ts";
+import type { ApiClient, PasswordAccount, TestAccount } from "./api-client.ts";
 import { RUN_DIR_VARIABLE, webSnapshotOf } from "./global-setup.ts";
 import type { GoogleStandIn } from "./google-standin.ts";
 import type { MailCatcher } from "./mail-catcher.ts";
@@ -19,7 +19,7 @@ interface TestFixtures {
   push: PushStandIn;
   google: GoogleStandIn;
   /** A fresh password account with a name and no push token. */
-  account: TestAccount;
+  account: PasswordAccount;
   /** Stores the account's session in the browser, as a sign-in would have. */
   signInAs: (account: TestAccount) => Promise<void>;
   /** Keeps the server's log of a failed test. */

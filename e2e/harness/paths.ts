@@ -1,8 +1,5 @@
 import { fileURLToPath } from "node:url";
 
-export const e2eDir = fileURLToPath(new URL("..", import.meta.url));
-export const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
 export const appDir = fileURLToPath(new URL("../../app", import.meta.url));
 export const serverDir = fileURLToPath(new URL("../../server", import.meta.url));
 export const cachedWebBuild = fileURLToPath(new URL("../.cache/web", import.meta.url));
-export const artifactsDir = fileURLToPath(new URL("../artifacts", import.meta.url));

@@ -18,7 +18,7 @@ test("a forgotten password is reset with the mailed code", async ({ page, api, m
 
   await expect(api.signIn(account.email, "a brand new secret")).resolves.toHaveProperty("token");
   const oldPassword = await api
-    .signIn(account.email, account.password ?? "")
+    .signIn(account.email, account.password)
     .catch((error: unknown) => error);
   expect(oldPassword).toBeInstanceOf(ApiError);
   expect((oldPassword as ApiError).status).toBe(401);

@@ -18,7 +18,7 @@ test("a stored session shows the tabs", async ({ page, account, signInAs }) => {
 
 test("a reload keeps the user signed in", async ({ page, api, account }) => {
   await api.registerPushToken(account, PUSH_STANDIN_TOKEN);
-  await signInWithEmail(page, account.email, account.password ?? "");
+  await signInWithEmail(page, account.email, account.password);
   await expectTabs(page);
   await page.reload();
   await expectTabs(page);

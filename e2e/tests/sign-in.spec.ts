@@ -9,7 +9,7 @@ test("a password account with a push token signs in and lands on the tabs", asyn
   account,
 }) => {
   await api.registerPushToken(account, PUSH_STANDIN_TOKEN);
-  await signInWithEmail(page, account.email, account.password ?? "");
+  await signInWithEmail(page, account.email, account.password);
   await expectTabs(page);
   expect((await readSession(page))?.access_token).toBeTruthy();
 });
@@ -18,7 +18,7 @@ test("a password account without a push token is asked to turn notifications on"
   page,
   account,
 }) => {
-  await signInWithEmail(page, account.email, account.password ?? "");
+  await signInWithEmail(page, account.email, account.password);
   await expect(page).toHaveURL(/\/get-notified$/);
   await expect(page.getByRole("button", { name: "Turn on notifications" })).toBeVisible();
 });
