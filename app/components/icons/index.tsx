@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import type { StyleProp, ViewStyle } from "react-native";
 import Svg, { Circle, G, Path, Rect } from "react-native-svg";
 
@@ -364,34 +364,35 @@ function Checked() {
   );
 }
 
+// Static artwork: a row that redraws with another record (a filtered list) skips its icons' trees.
 export const Icons = {
-  Tandoly,
-  Communities,
-  Settings,
-  Mail,
-  Google,
-  Secured,
-  Reset,
-  Message,
-  EyeOpened,
-  EyeClosed,
-  User,
-  GetNotified,
-  AddFriend,
-  Calendar,
-  Dots,
-  Chevron,
-  Close,
-  Plus,
-  ChevronDown,
-  Search,
-  Sort,
-  AlphaSort,
-  Edit,
-  Closed,
-  Success,
-  Danger,
-  Checked,
+  Tandoly: memo(Tandoly),
+  Communities: memo(Communities),
+  Settings: memo(Settings),
+  Mail: memo(Mail),
+  Google: memo(Google),
+  Secured: memo(Secured),
+  Reset: memo(Reset),
+  Message: memo(Message),
+  EyeOpened: memo(EyeOpened),
+  EyeClosed: memo(EyeClosed),
+  User: memo(User),
+  GetNotified: memo(GetNotified),
+  AddFriend: memo(AddFriend),
+  Calendar: memo(Calendar),
+  Dots: memo(Dots),
+  Chevron: memo(Chevron),
+  Close: memo(Close),
+  Plus: memo(Plus),
+  ChevronDown: memo(ChevronDown),
+  Search: memo(Search),
+  Sort: memo(Sort),
+  AlphaSort: memo(AlphaSort),
+  Edit: memo(Edit),
+  Closed: memo(Closed),
+  Success: memo(Success),
+  Danger: memo(Danger),
+  Checked: memo(Checked),
 } as const;
 
 export type IconName = keyof typeof Icons;
