@@ -193,6 +193,27 @@ describe("reminders", () => {
     assert.deepEqual((await stored()).next_due_at, due);
   });
 
+  it("moves the next due time when the friend's last contact changes", async () => {
+    const friend = await createFriend();
+    const created = await call("POST", `/friends/${friend.id}/reminders`, {
+      frequency: "MONTHLY",
+      startingFrom: "2030-01-01T00:00:00.000Z",
+    });
+    const reminderId = created.json<{ id: string }>().id;
+    const stored = async () =>
+      (
+        await server.db
+          .selectFrom("reminders")
+          .select("next_due_at")
+          .where("id", "=", reminderId)
+          .executeTakeFirstOrThrow()
+      ).next_due_at;
+    const before = await stored();
+    await call("PATCH", `/friends/${friend.id}`, { dateConnected: "2030-06-15T00:00:00.000Z" });
+    const after = await stored();
+    assert.ok(before && after && after > before, `${String(before)} → ${String(after)}`);
+  });
+
   it("answers 404 for a reminder that belongs to another friend", async () => {
     const a = await createFriend();
     const b = await createFriend();
