@@ -23,6 +23,8 @@ export interface AppDeps {
   mailer?: Mailer;
   clock?: () => Date;
   google?: GoogleVerifier;
+  /** Where log lines go instead of standard output. */
+  logStream?: { write(line: string): void };
 }
 
 const REDACTED = [
@@ -43,7 +45,11 @@ const LIST_CACHE_BYTES = 64 * 1024 * 1024;
 
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: settings.logLevel, redact: { paths: REDACTED, censor: "[redacted]" } },
+    logger: {
+      level: settings.logLevel,
+      redact: { paths: REDACTED, censor: "[redacted]" },
+      ...(deps.logStream ? { stream: deps.logStream } : {}),
+    },
     bodyLimit: 64 * 1024,
     trustProxy: settings.trustProxy,
     return503OnClosing: true,
