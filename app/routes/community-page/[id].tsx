@@ -1,17 +1,81 @@
-import { StyleSheet, Text, View } from "react-native";
+import { useLocalSearchParams, useRouter } from "expo-router";
+import { useState } from "react";
+import { StyleSheet, View } from "react-native";
 
-import { colors, fontFamily } from "@/theme";
+import { useCommunity, useDeleteCommunity } from "@/api/communities";
+import CommunityActionsMenu from "@/components/community-page/CommunityActionsMenu";
+import CommunityFriends from "@/components/community-page/CommunityFriends";
+import CommunityPageHeader from "@/components/community-page/CommunityPageHeader";
+import DeleteCommunityDialog from "@/components/community-page/DeleteCommunityDialog";
+import { shownFriends } from "@/components/community-page/shownFriends";
+import EmptyBanner from "@/components/communities/EmptyBanner";
+import { communitiesBackground } from "@/components/communities/stripColor";
+import CustomStatusBar from "@/components/CustomStatusBar";
+import FocusedStatusBar from "@/components/FocusedStatusBar";
+import { colors } from "@/theme";
 
-// Placeholder until this screen is built.
 export default function CommunityPage() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const router = useRouter();
+  const community = useCommunity(id);
+  const deleteCommunity = useDeleteCommunity();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [deleteDialogOpen, setDeleteDialogOpen] = useState(false);
+
+  const hiddenView = community.data?.isHidden === true;
+  const friends = shownFriends(community.data);
+  const background = communitiesBackground(hiddenView);
+  const strip = deleteDialogOpen
+    ? hiddenView
+      ? colors.hiddenLilacDimmed
+      : colors.communitiesDimmed
+    : background;
+
+  const handleDeleteConfirm = () => {
+    deleteCommunity.mutate({ id });
+    setDeleteDialogOpen(false);
+    router.dismissTo("/(tabs)/communities");
+  };
+
   return (
-    <View style={styles.container}>
-      <Text style={styles.text}>Community</Text>
-    </View>
+    <CustomStatusBar bgColor={strip}>
+      <FocusedStatusBar color={strip} />
+      <View style={[styles.page, { backgroundColor: background }]}>
+        <CommunityPageHeader
+          title={community.data?.title}
+          onActionsPress={() => setMenuOpen(true)}
+        />
+        {friends.length > 0 || community.isLoading ? (
+          <CommunityFriends
+            friends={friends}
+            onFriendPress={(friendId) => router.push(`/friend-page/${friendId}`)}
+          />
+        ) : (
+          <EmptyBanner
+            badge="👋"
+            lines={["This community is empty. ", " Populate it by adding new contacts!"]}
+            actionLabel="Add contacts"
+            onAction={() => router.dismissTo("/(tabs)/")}
+          />
+        )}
+      </View>
+      <CommunityActionsMenu
+        visible={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        onDeletePress={() => {
+          setMenuOpen(false);
+          setDeleteDialogOpen(true);
+        }}
+      />
+      <DeleteCommunityDialog
+        visible={deleteDialogOpen}
+        title={community.data?.title ?? ""}
+        deleting={deleteCommunity.isPending}
+        onConfirm={handleDeleteConfirm}
+        onClose={() => setDeleteDialogOpen(false)}
+      />
+    </CustomStatusBar>
   );
 }
 
-const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: "center", justifyContent: "center" },
-  text: { fontFamily, fontSize: 17, color: colors.text },
-});
+const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -1,0 +1,90 @@
+import { screen, userEvent, waitFor } from "@testing-library/react-native";
+
+import type { Community, Friend } from "@/api/types";
+import CommunityPage from "@/routes/community-page/[id]";
+import { fakeServer } from "@/testing/fakeServer";
+import { renderWithProviders } from "@/test-utils";
+
+const mockRouter = { push: jest.fn(), replace: jest.fn(), dismissTo: jest.fn() };
+jest.mock("expo-router", () => {
+  const { useEffect } = jest.requireActual<typeof import("react")>("react");
+  return {
+    useRouter: () => mockRouter,
+    useLocalSearchParams: () => ({ id: "c1" }),
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+  };
+});
+
+function friend(id: string, firstName: string, isHidden: boolean): Friend {
+  return { id, firstName, lastName: null, isHidden, communities: [] } as unknown as Friend;
+}
+
+function community(isHidden: boolean, friends: Friend[]): Community {
+  return {
+    id: "c1",
+    title: "Climbing",
+    emoji: null,
+    color: null,
+    details: null,
+    isHidden,
+    createdAt: "2026-01-01T10:00:00.000Z",
+    friends,
+  };
+}
+
+const ann = friend("f1", "Ann", false);
+const bob = friend("f2", "Bob", true);
+
+function renderPage(record: Community) {
+  const seen = fakeServer({ "/communities/c1": [{ status: 200, data: record }] });
+  renderWithProviders(<CommunityPage />);
+  return seen;
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe("CommunityPage", () => {
+  it.each([
+    ["a visible community", false, "Ann", "Bob"],
+    ["a hidden community", true, "Bob", "Ann"],
+  ])("lists only the friends of %s's own kind", async (_case, isHidden, shown, left) => {
+    renderPage(community(isHidden, [ann, bob]));
+
+    await userEvent.press(await screen.findByRole("button", { name: shown }));
+
+    expect(screen.queryByText(left)).toBeNull();
+    expect(screen.getByRole("header", { name: "Climbing" })).toBeOnTheScreen();
+    const id = shown === "Ann" ? "f1" : "f2";
+    expect(mockRouter.push).toHaveBeenCalledWith(`/friend-page/${id}`);
+  });
+
+  it.each([
+    ["a visible community whose friends are all hidden", community(false, [bob])],
+    ["a hidden community whose friends are all visible", community(true, [ann])],
+  ])("shows the empty banner for %s, leading to the friend list", async (_case, record) => {
+    renderPage(record);
+
+    await userEvent.press(await screen.findByRole("button", { name: "Add contacts" }));
+
+    expect(screen.getByText(/This community is empty\./)).toBeOnTheScreen();
+    expect(mockRouter.dismissTo).toHaveBeenCalledWith("/(tabs)/");
+    expect(mockRouter.push).not.toHaveBeenCalled();
+  });
+
+  it("deletes after confirmation and leaves for the communities tab without waiting", async () => {
+    const seen = renderPage(community(false, [ann]));
+    await screen.findByText("Ann");
+
+    await userEvent.press(screen.getByRole("button", { name: "Community actions" }));
+    await userEvent.press(screen.getByRole("menuitem", { name: "Delete community" }));
+    expect(
+      screen.getByText('Are you sure you want to delete "Climbing" community?'),
+    ).toBeOnTheScreen();
+    await userEvent.press(screen.getByRole("button", { name: "Confirm" }));
+
+    expect(mockRouter.dismissTo).toHaveBeenCalledWith("/(tabs)/communities");
+    expect(screen.queryByText("Delete confirmation")).toBeNull();
+    await waitFor(() => expect(seen.some((request) => request.method === "DELETE")).toBe(true));
+    expect(seen.find((request) => request.method === "DELETE")?.url).toBe("/communities/c1");
+  });
+});

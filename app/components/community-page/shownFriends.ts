@@ -1,0 +1,7 @@
+import type { Community, Friend } from "@/api/types";
+
+/** A hidden community lists only its hidden friends, a visible one only its visible friends. */
+export function shownFriends(community: Community | undefined): Friend[] {
+  if (!community) return [];
+  return (community.friends ?? []).filter((friend) => friend.isHidden === community.isHidden);
+}
