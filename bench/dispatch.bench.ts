@@ -7,12 +7,16 @@ import { randomBytes, randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
+import { sql } from "kysely";
 import pg from "pg";
 import { openDatabase, type DatabaseHandle } from "../server/src/db/connection";
 import { migrateToLatest } from "../server/src/db/migrate";
 import { PushClient } from "../server/src/push/client";
 import { startPushStandIn } from "../server/src/push/stand-in";
 import { runDispatchOnce, type DispatchLog } from "../server/src/reminders/dispatcher";
+import { withDeliveryTables } from "../server/src/reminders/tables";
 
 const ACCOUNTS = Number(process.env.BENCH_ACCOUNTS ?? 10_000);
 const FRIENDS_PER_ACCOUNT = Number(process.env.BENCH_FRIENDS_PER_ACCOUNT ?? 10);
@@ -34,75 +38,82 @@ interface Target {
   drop(): Promise<void>;
 }
 
+/**
+ * Accounts and friends go in account by account, reminders in random order, so that an account's
+ * reminders lie scattered over the table as when users add friends over months.
+ */
 async function seed(handle: DatabaseHandle): Promise<void> {
   const created = new Date();
-  const accounts = [];
-  const friends = [];
-  const reminders = [];
-  for (let a = 0; a < ACCOUNTS; a++) {
-    const accountId = randomUUID();
-    accounts.push({
-      id: accountId,
-      email: `bench-${a}@example.com`,
-      password_hash: null,
-      google_sub: null,
-      name: null,
-      pin_code: null,
-      expo_push_token: `ExponentPushToken[bench-${a}]`,
-      created_at: created,
-      updated_at: created,
-    });
-    for (let f = 0; f < FRIENDS_PER_ACCOUNT; f++) {
-      const friendId = randomUUID();
-      friends.push({
-        id: friendId,
-        account_id: accountId,
-        first_name: `Friend${f}`,
-        last_name: null,
-        nickname: null,
-        phone: null,
-        email: null,
-        gender: null,
-        birthday: null,
-        date_connected: null,
-        details: null,
-        is_hidden: f === 0,
-        created_at: created,
-        updated_at: created,
-      });
-      reminders.push({
-        id: randomUUID(),
-        account_id: accountId,
-        friend_id: friendId,
-        enabled: true,
-        frequency: "WEEKLY" as const,
-        recurring: true,
-        starting_from: STARTING_FROM,
-        next_due_at: DUE,
-        created_at: created,
-        updated_at: created,
-      });
-    }
-  }
-  await handle.db.transaction().execute(async (trx) => {
-    for (let i = 0; i < accounts.length; i += 500) {
+  const accountIds = Array.from({ length: ACCOUNTS }, () => randomUUID());
+  const friendIds = accountIds.map(() =>
+    Array.from({ length: FRIENDS_PER_ACCOUNT }, () => randomUUID()),
+  );
+  const db = withDeliveryTables(handle.db);
+  await db.transaction().execute(async (trx) => {
+    for (let a = 0; a < ACCOUNTS; a += 100) {
       await trx
         .insertInto("accounts")
-        .values(accounts.slice(i, i + 500))
+        .values(
+          accountIds.slice(a, a + 100).map((id, i) => ({
+            id,
+            email: `bench-${a + i}@example.com`,
+            password_hash: null,
+            google_sub: null,
+            name: null,
+            pin_code: null,
+            expo_push_token: `ExponentPushToken[bench-${a + i}]`,
+            created_at: created,
+            updated_at: created,
+          })),
+        )
         .execute();
-    }
-    for (let i = 0; i < friends.length; i += 500) {
       await trx
         .insertInto("friends")
-        .values(friends.slice(i, i + 500))
+        .values(
+          accountIds.slice(a, a + 100).flatMap((accountId, i) =>
+            friendIds[a + i]!.map((id, f) => ({
+              id,
+              account_id: accountId,
+              first_name: `Friend${f}`,
+              last_name: null,
+              nickname: null,
+              phone: null,
+              email: null,
+              gender: null,
+              birthday: null,
+              date_connected: null,
+              details: null,
+              is_hidden: f === 0,
+              created_at: created,
+              updated_at: created,
+            })),
+          ),
+        )
         .execute();
     }
-    // Shuffled, so that an account's reminders are spread over the due index as in real use.
-    reminders.sort(() => Math.random() - 0.5);
-    for (let i = 0; i < reminders.length; i += 500) {
+    const order = shuffled(ACCOUNTS * FRIENDS_PER_ACCOUNT);
+    for (let i = 0; i < order.length; i += 500) {
       await trx
         .insertInto("reminders")
-        .values(reminders.slice(i, i + 500))
+        .values(
+          Array.from(order.subarray(i, i + 500), (slot) => {
+            const a = Math.floor(slot / FRIENDS_PER_ACCOUNT);
+            return {
+              id: randomUUID(),
+              account_id: accountIds[a]!,
+              friend_id: friendIds[a]![slot % FRIENDS_PER_ACCOUNT]!,
+              enabled: true,
+              frequency: "WEEKLY" as const,
+              recurring: true,
+              starting_from: STARTING_FROM,
+              next_due_at: DUE,
+              // Sent a week ago, as a weekly reminder in steady use has been.
+              last_occurrence_at: new Date(DUE.getTime() - 7 * 86_400_000),
+              created_at: created,
+              updated_at: created,
+            };
+          }),
+        )
         .execute();
     }
   });
@@ -137,6 +148,22 @@ async function postgresTarget(server: string): Promise<Target> {
   };
 }
 
+/** Lets the seeding's garbage go before the memory before the run is read. */
+function collectGarbage(): void {
+  setFlagsFromString("--expose-gc");
+  (runInNewContext("gc") as () => void)();
+}
+
+/** 0 .. count-1 in random order (Fisher-Yates). */
+function shuffled(count: number): Uint32Array {
+  const order = Uint32Array.from({ length: count }, (_, i) => i);
+  for (let i = count - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [order[i], order[j]] = [order[j]!, order[i]!];
+  }
+  return order;
+}
+
 function mb(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 }
@@ -147,9 +174,11 @@ async function measure(target: Target): Promise<boolean> {
   try {
     await migrateToLatest(handle.db);
     await seed(handle);
+    // A live table has been vacuumed and analysed long since; a freshly filled one has neither.
+    if (handle.dialect === "postgres") await sql`VACUUM ANALYZE`.execute(handle.db);
     const total = ACCOUNTS * FRIENDS_PER_ACCOUNT;
 
-    global.gc?.();
+    collectGarbage();
     const rssBefore = process.memoryUsage().rss;
     let rssPeak = rssBefore;
     const sampler = setInterval(() => {

@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from "kysely";
+import { sql, type Kysely, type Transaction } from "kysely";
 import type { Dialect } from "../db/connection";
 import { timeOrderedId } from "./ids";
 import { composeReminderNotification, type DueFriend } from "./message";
@@ -83,8 +83,14 @@ export async function claimDueReminders(
         "a.expo_push_token",
       ])
       .where("r.account_id", "in", accountIds)
-      .where("r.enabled", "=", true)
-      .where("r.next_due_at", "<=", options.now)
+      .$if(dialect === "postgres", (qb) =>
+        qb.where("r.enabled", "=", true).where("r.next_due_at", "<=", options.now),
+      )
+      // A unary plus keeps SQLite from reading these through the due index, which would visit
+      // every due reminder of every account; the account index finds the few of these accounts.
+      .$if(dialect === "sqlite", (qb) =>
+        qb.where(sql<boolean>`+r.enabled = 1 AND +r.next_due_at <= ${options.now}`),
+      )
       .orderBy("r.account_id")
       .orderBy("r.next_due_at")
       .orderBy("f.first_name")
@@ -156,15 +162,11 @@ async function pickAccounts(
     .where("enabled", "=", true)
     .where("next_due_at", "<=", options.now)
     .orderBy("next_due_at")
-    .limit(options.maxAccounts * 4)
+    .limit(options.maxAccounts)
     .$if(dialect === "postgres", (qb) => qb.forUpdate().skipLocked())
     .execute();
-  const accounts = new Set<string>();
-  for (const row of rows) {
-    if (accounts.size === options.maxAccounts) break;
-    accounts.add(row.account_id);
-  }
-  return [...accounts];
+  // Every row locked here belongs to an account that is taken, so no lock is wasted.
+  return [...new Set(rows.map((row) => row.account_id))];
 }
 
 interface Planned {

@@ -1,7 +1,7 @@
 import { sql, type Kysely, type Transaction } from "kysely";
 import type { Dialect } from "../db/connection";
 import type { OutgoingNotification } from "./claim";
-import { chunks, ROWS_PER_STATEMENT } from "./sql";
+import { chunks, ROWS_PER_STATEMENT, rowsTable } from "./sql";
 import type { DeliveryDatabase } from "./tables";
 
 export type SendOutcome =
@@ -53,15 +53,16 @@ export async function recordOutcomes(
   const checkAfter = new Date(options.now.getTime() + options.receiptDelayMs);
   return db.transaction().execute(async (trx) => {
     for (const chunk of chunks(sent, ROWS_PER_STATEMENT)) {
-      const values = sql.join(
-        chunk.map((o) => sql`(${o.notification.id}, ${o.ticketId}, ${o.notification.token})`),
-      );
+      const v = rowsTable(dialect, [
+        { name: "id", type: "text", values: chunk.map((o) => o.notification.id) },
+        { name: "ticket", type: "text", values: chunk.map((o) => o.ticketId) },
+        { name: "token", type: "text", values: chunk.map((o) => o.notification.token) },
+      ]);
       await sql`
-        WITH v(id, ticket, token) AS (VALUES ${values})
         UPDATE reminder_notifications
         SET status = 'sent', sent_at = ${options.now}${ts}, lease_until = NULL, error = NULL,
           ticket_id = v.ticket, push_token = v.token, receipt_check_after = ${checkAfter}${ts}
-        FROM v WHERE reminder_notifications.id = v.id
+        FROM ${v} WHERE reminder_notifications.id = v.id
       `.execute(trx);
     }
     await setFinal(

@@ -4,14 +4,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // The latest occurrence sent: a reminder rewritten on a day it was already sent (its next_due_at
   // recomputed to that morning) is not sent again. Kept on the row the claim rewrites anyway.
   await db.schema.alterTable("reminders").addColumn("last_occurrence_at", "timestamptz").execute();
-  // A claim takes all due reminders of the accounts it picked; without this index SQLite reads
-  // them through the due index, that is every due reminder of every account.
-  await db.schema
-    .createIndex("reminders_account_due")
-    .on("reminders")
-    .columns(["account_id", "enabled", "next_due_at"])
-    .execute();
-
   // One notification per account per dispatch run, with the occurrences it covers. Ids are
   // time-ordered so that inserts append to the primary key instead of touching pages at random.
   await db.schema
@@ -62,6 +54,5 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable("reminder_notifications").execute();
-  await db.schema.dropIndex("reminders_account_due").execute();
   await db.schema.alterTable("reminders").dropColumn("last_occurrence_at").execute();
 }
