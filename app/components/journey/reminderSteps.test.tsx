@@ -64,7 +64,7 @@ describe("step 4: adjust reminders", () => {
     expect(screen.getByRole("button", { name: "Back" })).toBeOnTheScreen();
   });
 
-  it.each([
+  it.each<[string, Date, boolean]>([
     ["a past day, recurring", addDays(today, -3), true],
     ["a future day, not recurring", addDays(today, 20), false],
   ])("creates one reminder from %s", async (_case, day, recurring) => {

@@ -8,6 +8,8 @@ export type JourneyStart = {
   creation?: FriendCreation;
   createdId?: string | null;
   server?: Record<string, Reply[]>;
+  /** Further state cells as the screen finds them. */
+  prepare?: (store: ReturnType<typeof createTestProviders>["store"]) => void;
 };
 
 /** Renders one journey step as it finds the journey: the creation's state and the scripted server. */
@@ -16,6 +18,7 @@ export function renderStep(ui: ReactElement, start: JourneyStart = {}) {
   const providers = createTestProviders();
   providers.store.set(createdFriendAtomId, start.createdId ?? "friend-1");
   providers.store.set(friendCreationAtom, start.creation ?? "succeeded");
+  start.prepare?.(providers.store);
   const result = renderWithProviders(ui, { providers });
   return { ...result, seen, sent: () => seen.filter((request) => request.method !== "GET") };
 }

@@ -1,0 +1,148 @@
+import { act, screen, userEvent, waitFor } from "@testing-library/react-native";
+import { router } from "expo-router";
+
+import { renderStep } from "@/components/journey/testKit";
+import { signInWithGoogle } from "@/platform/googleSignIn";
+import Visibility from "@/routes/(first-time-journey)/visibility";
+import { isOpenedFromHiddenScreenAtom } from "@/state/hidden";
+import { lastNotice } from "@/test-utils";
+
+jest.mock("expo-router", () => {
+  const router = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
+  return { router, useRouter: () => router };
+});
+
+jest.mock("@/platform/googleSignIn", () => ({
+  ensureGoogleServices: jest.fn(() => Promise.resolve()),
+  signInWithGoogle: jest.fn(),
+}));
+
+const next = () => screen.getByRole("button", { name: "Next" });
+const ACCOUNT = { name: "Me", email: "me@mail.com", pinCode: null };
+
+function renderVisibility(
+  openedFromHidden: boolean,
+  options: { isGoogleUser?: boolean; verified?: string } = {},
+) {
+  return renderStep(<Visibility />, {
+    prepare: (store) => store.set(isOpenedFromHiddenScreenAtom, openedFromHidden),
+    server: {
+      "/account": [
+        { status: 200, data: { ...ACCOUNT, isGoogleUser: options.isGoogleUser ?? false } },
+      ],
+      "/friends/friend-1": [{ status: 200 }],
+      "/auth/verify-password": [{ status: 200, data: { message: options.verified } }],
+      "/account/update-pincode": [{ status: 200 }],
+    },
+  });
+}
+
+async function openIdentityDialog(user: ReturnType<typeof userEvent.setup>) {
+  await user.press(screen.getByText("PIN code (optional)"));
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe("step 5: visibility", () => {
+  it.each([
+    ["the hidden list", true, [{ method: "PATCH", body: { isHidden: true } }]],
+    ["the visible list", false, []],
+  ])("opened from %s presets the switch and Next sends accordingly", async (_c, hidden, sends) => {
+    const { sent } = renderVisibility(hidden);
+    const toggle = screen.getByRole("switch", { name: "Hidden list" });
+    expect(toggle.props.accessibilityState.checked).toBe(hidden);
+
+    await userEvent.press(next());
+
+    await waitFor(() => expect(router.push).toHaveBeenCalled());
+    expect(router.push).toHaveBeenCalledWith("/(first-time-journey)/add-to-community");
+    await waitFor(() => expect(sent()).toMatchObject(sends));
+    expect(sent()).toHaveLength(sends.length);
+  });
+
+  it("follows the flag when it changes while shown", () => {
+    const { store } = renderVisibility(false);
+    act(() => store.set(isOpenedFromHiddenScreenAtom, true));
+    expect(screen.getByRole("switch", { name: "Hidden list" })).toBeChecked();
+    expect(screen.getByText("PIN code (optional)")).toBeOnTheScreen();
+  });
+
+  it.each([
+    ["the same e-mail", "me@mail.com", true],
+    ["another e-mail", "someone@mail.com", false],
+    ["the e-mail in another case", "Me@mail.com", false],
+    ["no e-mail (cancelled)", null, false],
+  ])("a Google account confirming with %s", async (_case, email, confirmed) => {
+    const user = userEvent.setup();
+    jest.mocked(signInWithGoogle).mockResolvedValue({ idToken: email && "token", email });
+    renderVisibility(true, { isGoogleUser: true });
+    await openIdentityDialog(user);
+    await user.press(await screen.findByRole("button", { name: "Continue with Google" }));
+
+    if (confirmed) {
+      await waitFor(() => expect(screen.queryByText("Confirm your personality")).toBeNull());
+      // The PIN dialog follows after a pause, not at once.
+      expect(screen.queryByText("PIN code")).toBeNull();
+      expect(await screen.findByText("PIN code")).toBeOnTheScreen();
+    } else {
+      await waitFor(() => expect(lastNotice()).toMatchObject({ text1: "Verification failed" }));
+      expect(screen.getByText("Confirm your personality")).toBeOnTheScreen();
+      expect(screen.queryByText("PIN code")).toBeNull();
+    }
+  });
+
+  it("a password account: help text, then an answer other than valid keeps the dialog", async () => {
+    const user = userEvent.setup();
+    const { sent } = renderVisibility(true, { verified: "Password is invalid" });
+    await openIdentityDialog(user);
+    expect(await screen.findByText("Confirm your password")).toBeOnTheScreen();
+
+    await user.type(screen.getByPlaceholderText("Password"), "1234567");
+    expect(screen.getByText("Password must be at least 8 characters")).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Confirm" })).toBeDisabled();
+    await user.type(screen.getByPlaceholderText("Password"), "8");
+    expect(screen.queryByText("Password must be at least 8 characters")).toBeNull();
+    await user.press(screen.getByRole("button", { name: "Confirm" }));
+
+    await waitFor(() => expect(lastNotice()).toMatchObject({ text1: "Invalid password" }));
+    expect(sent()).toEqual([
+      expect.objectContaining({
+        url: "/auth/verify-password",
+        body: { email: "me@mail.com", password: "12345678" },
+      }),
+    ]);
+    expect(screen.getByPlaceholderText("Password").props.value).toBe("12345678");
+    expect(screen.queryByText("PIN code")).toBeNull();
+  });
+
+  it("a valid password opens the PIN dialog at once, whose 4 digits are stored", async () => {
+    const user = userEvent.setup();
+    const { sent } = renderVisibility(true, { verified: "Password is valid" });
+    await openIdentityDialog(user);
+    await user.type(await screen.findByPlaceholderText("Password"), "12345678");
+    await user.press(screen.getByRole("button", { name: "Confirm" }));
+
+    expect(await screen.findByText("PIN code")).toBeOnTheScreen();
+    expect(screen.queryByText("Confirm your password")).toBeNull();
+    await user.type(screen.getByLabelText("Code"), "123");
+    expect(screen.getByRole("button", { name: "Confirm" })).toBeDisabled();
+    await user.type(screen.getByLabelText("Code"), "4");
+    await user.press(screen.getByRole("button", { name: "Confirm" }));
+
+    expect(screen.queryByText("PIN code")).toBeNull();
+    await waitFor(() => expect(lastNotice()).toMatchObject({ text1: "Pincode updated" }));
+    expect(sent().at(-1)).toMatchObject({
+      url: "/account/update-pincode",
+      body: { pincode: "1234" },
+    });
+  });
+
+  it("closing a dialog sends nothing", async () => {
+    const user = userEvent.setup();
+    const { sent } = renderVisibility(true);
+    await openIdentityDialog(user);
+    await user.press(await screen.findByRole("button", { name: "Close" }));
+    expect(screen.queryByText("Confirm your password")).toBeNull();
+    expect(sent()).toEqual([]);
+  });
+});
