@@ -32,6 +32,11 @@ export function codeRepository(db: Kysely<Database>) {
           .where("email", "=", email)
           .where("purpose", "=", purpose)
           .execute();
+        // Codes of other addresses that ran out long ago go too.
+        await trx
+          .deleteFrom("email_codes")
+          .where("expires_at", "<", new Date(now.getTime() - 86_400_000))
+          .execute();
         await trx
           .insertInto("email_codes")
           .values({

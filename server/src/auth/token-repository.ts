@@ -31,8 +31,14 @@ export function tokenRepository(db: Kysely<Database>, ttlSeconds: number) {
 
   return {
     /** Starts a new family: one sign-in. */
-    issueNew: (accountId: string, now: Date, trx: Kysely<Database> = db) =>
-      issue(accountId, randomUUID(), now, trx),
+    async issueNew(accountId: string, now: Date, trx: Kysely<Database> = db): Promise<string> {
+      // Now and then, drop tokens that expired long enough ago that their reuse no longer matters.
+      if (Math.random() < 0.01) {
+        const forgetBefore = new Date(now.getTime() - ttlSeconds * 1000);
+        await trx.deleteFrom("refresh_tokens").where("expires_at", "<", forgetBefore).execute();
+      }
+      return issue(accountId, randomUUID(), now, trx);
+    },
 
     /**
      * Trades a refresh token for the next one of its family. A token that was already traded is a sign
