@@ -119,12 +119,15 @@ async function seed(handle: DatabaseHandle): Promise<void> {
   });
 }
 
-async function sqliteTarget(): Promise<Target> {
+function sqliteTarget(): Target {
   const dir = mkdtempSync(join(tmpdir(), "tandoly-bench-"));
   return {
     name: "SQLite",
     url: join(dir, "bench.db"),
-    drop: async () => rmSync(dir, { recursive: true, force: true }),
+    drop() {
+      rmSync(dir, { recursive: true, force: true });
+      return Promise.resolve();
+    },
   };
 }
 
@@ -227,7 +230,7 @@ async function measure(target: Target): Promise<boolean> {
 }
 
 const results: boolean[] = [];
-results.push(await measure(await sqliteTarget()));
+results.push(await measure(sqliteTarget()));
 const server = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
 if (server) results.push(await measure(await postgresTarget(server)));
 else

@@ -16,6 +16,8 @@ export interface PushStandInOptions {
   accessToken?: string;
   /** Keep every message received (turn off for benchmarks). */
   record?: boolean;
+  /** Milliseconds before each answer, as a distant service takes. */
+  delayMs?: number;
 }
 
 export interface PushStandIn {
@@ -88,6 +90,7 @@ export async function startPushStandIn(options: PushStandInOptions = {}): Promis
         errors: [{ code: "VALIDATION_ERROR", message: "Unreadable body" }],
       });
     }
+    if (options.delayMs) await new Promise((resolve) => setTimeout(resolve, options.delayMs));
     if (scripted) return answer(res, scripted.status, scripted.body ?? {}, scripted.headers);
 
     if (isSend) {

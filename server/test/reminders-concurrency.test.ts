@@ -1,0 +1,106 @@
+import assert from "node:assert/strict";
+import { test } from "node:test";
+import { PushClient } from "../src/push/client";
+import { startPushStandIn } from "../src/push/stand-in";
+import { claimDueReminders } from "../src/reminders/claim";
+import { runDispatchOnce } from "../src/reminders/dispatcher";
+import { withDeliveryTables } from "../src/reminders/tables";
+import {
+  addAccount,
+  addFriend,
+  addReminder,
+  occurrencesOf,
+  quietLog,
+  reminderDatabase,
+} from "./reminders-fixtures";
+
+const MINUTE = 60_000;
+const NOW = new Date("2027-03-01T12:00:00.000Z");
+const MONDAYS = new Date("2027-01-04T00:00:00.000Z");
+const DUE = new Date("2027-03-01T09:00:00.000Z");
+
+test(
+  "three dispatchers on one database send every occurrence exactly once",
+  {
+    skip: process.env.TEST_DATABASE_URL
+      ? false
+      : "needs PostgreSQL (TEST_DATABASE_URL): one SQLite file has a single writer, so there is no race to test",
+  },
+  async () => {
+    const store = await reminderDatabase();
+    const service = await startPushStandIn({ delayMs: 3 });
+    try {
+      const reminderIds: string[] = [];
+      for (let a = 0; a < 120; a++) {
+        const accountId = await addAccount(store.db, `T-${a}`);
+        for (let f = 0; f < 3; f++) {
+          const friendId = await addFriend(store.db, accountId, {
+            firstName: `F${f}`,
+            isHidden: f === 2,
+          });
+          reminderIds.push(
+            await addReminder(store.db, accountId, friendId, {
+              startingFrom: MONDAYS,
+              nextDueAt: DUE,
+            }),
+          );
+        }
+      }
+      // A dispatcher that died after claiming some accounts: its notifications wait for takeover.
+      const crashed = store.reopen();
+      const claimed = await claimDueReminders(withDeliveryTables(crashed.db), crashed.dialect, {
+        now: NOW,
+        sendHour: 9,
+        maxAccounts: 15,
+        leaseMs: 5 * MINUTE,
+      });
+      assert.ok(claimed.outgoing.length > 0);
+      await crashed.close();
+
+      const later = new Date(NOW.getTime() + 6 * MINUTE);
+      const dispatchers = [store.reopen(), store.reopen(), store.reopen()];
+      const runs = await Promise.all(
+        dispatchers.map((handle) =>
+          runDispatchOnce({
+            db: handle.db,
+            dialect: handle.dialect,
+            settings: {
+              databaseUrl: store.url,
+              reminderSendHour: 9,
+              reminderPollSeconds: 0,
+              pushApiUrl: service.sendUrl,
+              pushAccessToken: null,
+            },
+            log: quietLog,
+            push: new PushClient({ sendUrl: service.sendUrl }),
+            clock: () => later,
+            tuning: { accountsPerClaim: 4 },
+          }),
+        ),
+      );
+
+      assert.ok(runs.filter((r) => r.sent > 0).length >= 2, "the work was shared");
+      for (const id of reminderIds)
+        assert.deepEqual(await occurrencesOf(store.db, id), [DUE.toISOString()]);
+
+      const notifications = await withDeliveryTables(store.db)
+        .selectFrom("reminder_notifications")
+        .select(["account_id", "status"])
+        .execute();
+      assert.ok(notifications.every((n) => n.status === "sent"));
+      assert.equal(
+        service.received.length,
+        notifications.length,
+        "each notification was sent once",
+      );
+      assert.equal(
+        new Set(service.received.map((m) => m.to)).size,
+        120,
+        "every account was reminded",
+      );
+    } finally {
+      await service.close();
+      await store.close();
+    }
+  },
+);
