@@ -14,26 +14,28 @@ export type InfoCardProps = {
 };
 
 export default function InfoCard({ label, value, onEdit, onPress, children }: InfoCardProps) {
+  const content = (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      {children ?? <Text style={styles.value}>{value}</Text>}
+    </>
+  );
+  // The edit button sits beside the tappable body, never inside it: nested buttons are invalid on
+  // the web and a disabled parent would disable the button too.
   return (
-    <Pressable
-      accessible={false}
-      disabled={!onPress}
-      onPress={onPress}
-      style={styles.card}
-      testID={`card-${label}`}
-    >
-      <View style={styles.body}>
-        <Text style={styles.label}>{label}</Text>
-        {children ?? (
-          <Text
-            style={styles.value}
-            accessibilityRole={onPress ? "link" : undefined}
-            onPress={onPress}
-          >
-            {value}
-          </Text>
-        )}
-      </View>
+    <View style={styles.card} testID={`card-${label}`}>
+      {onPress ? (
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={`${label}: ${value ?? ""}`}
+          onPress={onPress}
+          style={styles.body}
+        >
+          {content}
+        </Pressable>
+      ) : (
+        <View style={styles.body}>{content}</View>
+      )}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Edit ${label}`}
@@ -43,7 +45,7 @@ export default function InfoCard({ label, value, onEdit, onPress, children }: In
       >
         <Icons.Edit />
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
