@@ -305,3 +305,20 @@ describe("dispatching due reminders", () => {
     assert.deepEqual(await occurrencesOf(world.db, tokenless), [DUE.toISOString()]);
   });
 });
+
+test("a reminder with unreadable settings is taken off the schedule without holding up the others", async () => {
+  const broken = await world.dueFriend("T-broken", "Ann");
+  await world.db
+    .updateTable("reminders")
+    .set({ frequency: "FORTNIGHTLY" as never })
+    .where("id", "=", broken.reminderId)
+    .execute();
+  await world.dueFriend("T-fine", "Bob");
+  await world.run();
+  assert.deepEqual(world.bodiesTo("T-fine"), ["Time to catch up with Bob"]);
+  assert.deepEqual(world.bodiesTo("T-broken"), []);
+  assert.equal(await nextDueAt(world.db, broken.reminderId), null);
+  assert.ok(
+    quietLog.lines.includes("Reminders with unreadable settings were taken off the schedule"),
+  );
+});

@@ -23,6 +23,8 @@ export interface ClaimResult {
   alreadySent: number;
   /** Notifications recorded as undeliverable because the account has no push token. */
   undeliverable: number;
+  /** Reminders whose stored settings give no date (an unknown frequency, say): no longer due. */
+  unreadable: string[];
   outgoing: OutgoingNotification[];
 }
 
@@ -62,7 +64,7 @@ export async function claimDueReminders(
   return db.transaction().execute(async (trx) => {
     const accountIds = await pickAccounts(trx, dialect, options);
     if (accountIds.length === 0)
-      return { reminders: 0, alreadySent: 0, undeliverable: 0, outgoing: [] };
+      return { reminders: 0, alreadySent: 0, undeliverable: 0, unreadable: [], outgoing: [] };
 
     const rows = await trx
       .selectFrom("reminders as r")
@@ -97,7 +99,13 @@ export async function claimDueReminders(
       .$if(dialect === "postgres", (qb) => qb.forUpdate("r").skipLocked())
       .execute();
 
-    const planned = rows.map((row) => plan(row, options));
+    const planned: Planned[] = [];
+    const unreadable: string[] = [];
+    for (const row of rows) {
+      const p = plan(row, options);
+      if (p) planned.push(p);
+      else unreadable.push(row.id);
+    }
     const fresh = planned.filter((p) => !p.alreadySent);
 
     const notifications: ReminderNotificationsTable[] = [];
@@ -140,11 +148,18 @@ export async function claimDueReminders(
         sent: p.alreadySent ? null : p.occurrence,
       })),
     );
+    // Taken off the schedule rather than claimed again on every run, which would stall the rest.
+    await advanceReminders(
+      trx,
+      dialect,
+      unreadable.map((id) => ({ id, due: null, sent: null })),
+    );
 
     return {
       reminders: planned.length,
       alreadySent: planned.length - fresh.length,
       undeliverable,
+      unreadable,
       outgoing,
     };
   });
@@ -177,7 +192,15 @@ interface Planned {
   next: Date | null;
 }
 
-function plan(row: DueRow, options: ClaimOptions): Planned {
+function plan(row: DueRow, options: ClaimOptions): Planned | null {
+  try {
+    return planOrThrow(row, options);
+  } catch {
+    return null;
+  }
+}
+
+function planOrThrow(row: DueRow, options: ClaimOptions): Planned {
   const timing: ReminderTiming = {
     enabled: true,
     frequency: row.frequency,
@@ -188,12 +211,16 @@ function plan(row: DueRow, options: ClaimOptions): Planned {
   const stored = row.next_due_at ?? options.now;
   const latest = latestOccurrenceBy(timing, options.now, options.sendHour);
   const occurrence = latest && latest.getTime() >= stored.getTime() ? latest : stored;
+  const next = nextOccurrenceAfter(timing, occurrence, options.sendHour);
+  if (Number.isNaN(occurrence.getTime()) || (next && Number.isNaN(next.getTime()))) {
+    throw new RangeError("The reminder's dates are unreadable");
+  }
   return {
     row,
     occurrence,
     alreadySent:
       row.last_occurrence_at !== null && occurrence.getTime() <= row.last_occurrence_at.getTime(),
-    next: nextOccurrenceAfter(timing, occurrence, options.sendHour),
+    next,
   };
 }
 

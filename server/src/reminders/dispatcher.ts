@@ -121,12 +121,18 @@ export async function runDispatchOnce(
     };
     const outgoing = [...takeover.outgoing, ...claim.outgoing];
 
+    if (claim.unreadable.length > 0) {
+      deps.log.warn(
+        { reminderIds: claim.unreadable },
+        "Reminders with unreadable settings were taken off the schedule",
+      );
+    }
     stats.reminders += claim.reminders;
     stats.alreadySent += claim.alreadySent;
     stats.notifications += claim.outgoing.length + claim.undeliverable;
     stats.undeliverable += claim.undeliverable + takeover.undeliverable;
     stats.failed += takeover.failed;
-    if (claim.reminders === 0 && outgoing.length === 0) break;
+    if (claim.reminders + claim.unreadable.length === 0 && outgoing.length === 0) break;
 
     const outcomes = await sendAll(push, outgoing, limits, deps.log);
     const recorded = await recordOutcomes(db, dialect, outcomes, {
