@@ -1,6 +1,7 @@
 import { screen, userEvent, waitFor, within } from "@testing-library/react-native";
 import { format } from "date-fns/format";
 import { router } from "expo-router";
+import { StatusBar } from "react-native";
 
 import { friendRecord, renderStep } from "@/components/journey/testKit";
 import AddToCommunity from "@/routes/(first-time-journey)/add-to-community";
@@ -170,15 +171,18 @@ describe("step 7: additional info", () => {
     });
     const today = new Date();
     const day = new Date(today.getFullYear(), today.getMonth(), 1);
+    const statusBarColor = () => screen.UNSAFE_getByType(StatusBar).props.backgroundColor as string;
+    expect(statusBarColor()).toBe("#EFF3FA");
     await user.press(screen.getByText("Birthday"));
-    const calendar = await screen.findByText("Select Birthday");
-    expect(calendar).toBeOnTheScreen();
+    expect(await screen.findByText("Select Birthday")).toBeOnTheScreen();
+    expect(statusBarColor()).toBe("#D6DBE1");
     await user.press(
       screen.getByRole("button", {
         name: format(day, "MMMM d, yyyy"),
       }),
     );
     expect(screen.queryByText("Select Birthday")).toBeNull();
+    expect(statusBarColor()).toBe("#EFF3FA");
 
     await user.press(screen.getByText("Gender (optional)"));
     await user.press(within(screen.getByRole("button", { name: "Female" })).getByText("Female"));

@@ -55,13 +55,14 @@ describe("step 4: adjust reminders", () => {
     await user.press(screen.getByRole("button", { name: dayLabel(day) }));
   }
 
-  it("starts on, recurring, monthly, with no day and Next disabled", () => {
+  it("starts on, recurring, monthly, with no day and Next disabled", async () => {
     renderStep(<AdjustReminders />);
     expect(screen.getByRole("switch", { name: "Reminders" })).toBeChecked();
     expect(screen.getByRole("switch", { name: "Recurring" })).toBeChecked();
     expect(screen.getByText("Monthly")).toBeOnTheScreen();
     expect(next()).toBeDisabled();
-    expect(screen.getByRole("button", { name: "Back" })).toBeOnTheScreen();
+    await userEvent.press(screen.getByRole("button", { name: "Back" }));
+    expect(router.replace).toHaveBeenCalledWith("/(first-time-journey)/date-connected");
   });
 
   it.each<[string, Date, boolean]>([
