@@ -1,17 +1,163 @@
-import { StyleSheet, Text, View } from "react-native";
+import { useState } from "react";
+import { Pressable, ScrollView, StyleSheet, Text } from "react-native";
 
+import { hasPushToken, useAccount, useUpdateName, useUpdatePincode } from "@/api/account";
+import CustomStatusBar from "@/components/CustomStatusBar";
+import FocusedStatusBar from "@/components/FocusedStatusBar";
+import { Icons } from "@/components/icons";
+import SelectionList from "@/components/SelectionList";
+import IdentityDialog from "@/components/settings/IdentityDialog";
+import NameDialog from "@/components/settings/NameDialog";
+import PincodeDialog from "@/components/settings/PincodeDialog";
+import {
+  blockCorners,
+  RowBlock,
+  SettingsRow,
+  settingsRowStyle,
+  SettingsSection,
+} from "@/components/settings/SettingsRows";
+import { useLogout } from "@/components/settings/useLogout";
+import { useSettingsDialogs } from "@/components/settings/useSettingsDialogs";
+import { appVersion } from "@/lib/config";
+import { usePushRegistration } from "@/lib/pushRegistration";
+import { verifyGoogleIdentity } from "@/lib/verifyGoogleIdentity";
+import { openWebsitePage } from "@/platform/links";
 import { colors, fontFamily } from "@/theme";
 
-// Placeholder until this screen is built.
+const DIALOG_GAP_MS = 300;
+
 export default function Settings() {
+  const account = useAccount();
+  const updateName = useUpdateName();
+  const updatePincode = useUpdatePincode();
+  const registerForPushNotificationsAsync = usePushRegistration("settings");
+  const logout = useLogout();
+  const dialogs = useSettingsDialogs();
+
+  // The edited name follows the account's name whenever that changes.
+  const accountName = account.data?.name ?? "";
+  const [nameDraft, setNameDraft] = useState({ from: accountName, text: accountName });
+  const editedName = nameDraft.from === accountName ? nameDraft.text : accountName;
+
+  const surround = dialogs.openDialog ? colors.settingsDimmed : colors.settingsBackground;
+  const refetchAccount = () => void account.refetch();
+
+  const handleGoogleVerification = () => verifyGoogleIdentity(account.data?.email);
+
   return (
-    <View style={styles.container}>
-      <Text style={styles.text}>Settings</Text>
-    </View>
+    <CustomStatusBar bgColor={surround}>
+      <FocusedStatusBar color={surround} />
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+      >
+        <Text accessibilityRole="header" style={styles.title}>
+          Settings
+        </Text>
+
+        <SettingsSection title="Profile">
+          <SettingsRow
+            label={accountName}
+            trailing={<Icons.Edit />}
+            onPress={() => dialogs.open("name")}
+          />
+        </SettingsSection>
+
+        <SettingsSection title="Security">
+          <SettingsRow
+            label="PIN code"
+            trailing={<Icons.Chevron />}
+            onPress={() => dialogs.open("identity")}
+          />
+        </SettingsSection>
+
+        <SettingsSection title="Account">
+          <SelectionList title="Email" selectedValue={account.data?.email ?? ""} disabled />
+        </SettingsSection>
+
+        <SettingsSection title="General">
+          <RowBlock>
+            <SettingsRow
+              label="Notifications"
+              position="first"
+              trailing={
+                hasPushToken(account.data) ? (
+                  <Text style={settingsRowStyle.value}>Enabled</Text>
+                ) : (
+                  <Icons.Chevron />
+                )
+              }
+              onPress={() => void registerForPushNotificationsAsync()}
+            />
+            <SettingsRow
+              label="Terms of Service"
+              position="middle"
+              trailing={<Icons.Chevron />}
+              onPress={() => openWebsitePage("/terms/")}
+            />
+            <SettingsRow
+              label="Privacy Policy"
+              position="middle"
+              trailing={<Icons.Chevron />}
+              onPress={() => openWebsitePage("/privacy-policy/")}
+            />
+            <SelectionList
+              title="Language"
+              selectedValue="English"
+              disabled
+              style={blockCorners("last")}
+            />
+          </RowBlock>
+        </SettingsSection>
+
+        <Pressable accessibilityRole="button" onPress={logout} style={styles.logout}>
+          <Text style={styles.logoutLabel}>Log out</Text>
+        </Pressable>
+        <Text style={styles.version}>{`Version ${appVersion()}`}</Text>
+      </ScrollView>
+
+      <NameDialog
+        visible={dialogs.openDialog === "name"}
+        name={editedName}
+        onNameChange={(text) => setNameDraft({ from: accountName, text })}
+        onSave={() => {
+          updateName.mutate(editedName);
+          dialogs.close();
+          refetchAccount();
+        }}
+        onClose={dialogs.close}
+      />
+      <IdentityDialog
+        visible={dialogs.openDialog === "identity"}
+        isGoogleUser={account.data?.isGoogleUser === true}
+        email={account.data?.email ?? ""}
+        onGooglePress={() =>
+          void handleGoogleVerification().then((verified) => {
+            if (verified) dialogs.openAfter("pin", DIALOG_GAP_MS);
+          })
+        }
+        onPasswordVerified={() => dialogs.open("pin")}
+        onClose={dialogs.close}
+      />
+      <PincodeDialog
+        visible={dialogs.openDialog === "pin"}
+        onConfirm={(pincode) => {
+          updatePincode.mutate(pincode);
+          dialogs.close();
+          refetchAccount();
+        }}
+        onClose={dialogs.close}
+      />
+    </CustomStatusBar>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: "center", justifyContent: "center" },
-  text: { fontFamily, fontSize: 17, color: colors.text },
+  scroll: { flex: 1, backgroundColor: colors.settingsBackground },
+  content: { gap: 24, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
+  title: { fontFamily, fontSize: 28, color: colors.text },
+  logout: { alignSelf: "center", paddingVertical: 12, paddingHorizontal: 24 },
+  logoutLabel: { fontFamily, fontSize: 17, color: colors.text },
+  version: { fontFamily, fontSize: 12, textAlign: "center", color: colors.textMuted },
 });

@@ -1,0 +1,208 @@
+import { screen, userEvent, waitFor } from "@testing-library/react-native";
+
+import { EMPTY_SESSION, sessionFromTokens } from "@/api/session";
+import { usePushRegistration } from "@/lib/pushRegistration";
+import { ensureGoogleServices, signInWithGoogle } from "@/platform/googleSignIn";
+import { keyValueStore } from "@/platform/keyValueStore";
+import Settings from "@/routes/(tabs)/settings";
+import { authAtom } from "@/state/session";
+import { fakeServer, type Reply } from "@/testing/fakeServer";
+import { createTestProviders, renderWithProviders, shownNotices } from "@/test-utils";
+
+const mockReplace = jest.fn();
+jest.mock("expo-router", () => {
+  const { useEffect } = jest.requireActual<typeof import("react")>("react");
+  return {
+    useRouter: () => ({ replace: mockReplace, push: jest.fn() }),
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+  };
+});
+jest.mock("@/platform/googleSignIn");
+const mockRegister = jest.fn(() => Promise.resolve());
+jest.mock("@/lib/pushRegistration", () => ({ usePushRegistration: jest.fn(() => mockRegister) }));
+
+const google = { ensure: jest.mocked(ensureGoogleServices), signIn: jest.mocked(signInWithGoogle) };
+const noticeTexts = () => shownNotices().map((notice) => notice.text1);
+
+const passwordAccount = { name: "Ann", email: "ann@example.com", isGoogleUser: false };
+const googleAccount = { ...passwordAccount, isGoogleUser: true };
+
+function renderSettings(account: object, script: Record<string, Reply[]> = {}) {
+  const seen = fakeServer({ "/account": [{ status: 200, data: account }], ...script });
+  const providers = createTestProviders();
+  providers.store.set(authAtom, sessionFromTokens("access", "refresh"));
+  renderWithProviders(<Settings />, { providers });
+  return { seen, ...providers };
+}
+
+async function openIdentityDialog() {
+  await screen.findByText("ann@example.com");
+  await userEvent.press(screen.getByRole("button", { name: "PIN code" }));
+}
+
+const pinDialogShown = () => screen.queryByLabelText("Code") !== null;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, "error").mockImplementation(() => undefined);
+  google.ensure.mockResolvedValue(undefined);
+});
+
+describe("Settings re-verification before the PIN", () => {
+  it("opens the PIN dialog 300 ms after a Google check with the account's email, then saves the PIN", async () => {
+    google.signIn.mockResolvedValue({ idToken: "id", email: "ann@example.com" });
+    const { seen } = renderSettings(googleAccount, {
+      "/account/update-pincode": [{ status: 200, data: {} }],
+    });
+    await openIdentityDialog();
+    expect(screen.getByText("Confirm your personality")).toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText("Password")).toBeNull();
+
+    await userEvent.press(screen.getByRole("button", { name: "Continue with Google" }));
+    expect(screen.queryByText("Confirm your personality")).toBeNull();
+    expect(pinDialogShown()).toBe(false);
+    await waitFor(() => expect(pinDialogShown()).toBe(true));
+
+    await userEvent.type(screen.getByLabelText("Code"), "123");
+    expect(screen.getByRole("button", { name: "Confirm" })).toBeDisabled();
+    await userEvent.type(screen.getByLabelText("Code"), "4");
+    await userEvent.press(screen.getByRole("button", { name: "Confirm" }));
+
+    expect(pinDialogShown()).toBe(false);
+    await waitFor(() => expect(noticeTexts()).toContain("Pincode updated"));
+    expect(seen.find((request) => request.method === "PATCH")?.body).toEqual({ pincode: "1234" });
+  });
+
+  it.each([
+    [
+      "another Google account",
+      () => google.signIn.mockResolvedValue({ idToken: "id", email: "bob@example.com" }),
+    ],
+    ["a cancelled picker", () => google.signIn.mockResolvedValue({ idToken: null, email: null })],
+    ["missing Google services", () => google.ensure.mockRejectedValue(new Error("no services"))],
+  ])("refuses %s with Verification failed", async (_case, arrange) => {
+    arrange();
+    renderSettings(googleAccount);
+    await openIdentityDialog();
+
+    await userEvent.press(screen.getByRole("button", { name: "Continue with Google" }));
+
+    await waitFor(() => expect(noticeTexts()).toEqual(["Verification failed"]));
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    expect(pinDialogShown()).toBe(false);
+    expect(screen.getByText("Confirm your personality")).toBeOnTheScreen();
+  });
+
+  it.each([
+    ["Password is valid", true, []],
+    ["Password is invalid", false, ["Invalid password"]],
+  ])("answers %s with the PIN dialog: %s", async (message, opensPin, notices) => {
+    const { seen } = renderSettings(passwordAccount, {
+      "/auth/verify-password": [{ status: 200, data: { message } }],
+    });
+    await openIdentityDialog();
+    expect(screen.getByText("Confirm your password")).toBeOnTheScreen();
+
+    await userEvent.type(screen.getByPlaceholderText("Password"), "1234567");
+    expect(screen.getByRole("button", { name: "Confirm" })).toBeDisabled();
+    await userEvent.type(screen.getByPlaceholderText("Password"), "8");
+    await userEvent.press(screen.getByRole("button", { name: "Confirm" }));
+
+    await waitFor(() => expect(pinDialogShown()).toBe(opensPin));
+    expect(screen.queryByText("Confirm your password") !== null).toBe(!opensPin);
+    expect(noticeTexts()).toEqual(notices);
+    expect(seen.find((request) => request.url === "/auth/verify-password")?.body).toEqual({
+      email: "ann@example.com",
+      password: "12345678",
+    });
+  });
+});
+
+describe("Settings logout", () => {
+  it("clears the push token, then the stored session, then leaves for the login screen", async () => {
+    const removeItem = jest.spyOn(keyValueStore, "removeItem");
+    const { seen, store } = renderSettings(passwordAccount, {
+      "/account/update-expo-push-token": [{ status: 200, data: { message: "ok" } }],
+    });
+    await screen.findByText("ann@example.com");
+
+    await userEvent.press(screen.getByRole("button", { name: "Log out" }));
+
+    await waitFor(() => expect(mockReplace).toHaveBeenCalledWith("/login"));
+    expect(seen.find((request) => request.method === "PATCH")?.body).toEqual({ token: "" });
+    expect(removeItem).toHaveBeenCalledWith("auth");
+    expect(removeItem.mock.invocationCallOrder[0]).toBeLessThan(
+      mockReplace.mock.invocationCallOrder[0] ?? 0,
+    );
+    expect(store.get(authAtom)).toEqual(EMPTY_SESSION);
+  });
+
+  it("keeps the user signed in when the push token cannot be cleared", async () => {
+    const removeItem = jest.spyOn(keyValueStore, "removeItem");
+    const { store } = renderSettings(passwordAccount, {
+      "/account/update-expo-push-token": ["offline"],
+    });
+    await screen.findByText("ann@example.com");
+
+    await userEvent.press(screen.getByRole("button", { name: "Log out" }));
+
+    await waitFor(() =>
+      expect(noticeTexts()).toEqual([
+        "Something went wrong. Please try later",
+        "Failed to delete push token",
+      ]),
+    );
+    expect(removeItem).not.toHaveBeenCalled();
+    expect(mockReplace).not.toHaveBeenCalled();
+    expect(store.get(authAtom).access_token).toBe("access");
+  });
+
+  it("stays signed in and logs when the stored session cannot be removed", async () => {
+    jest.spyOn(keyValueStore, "removeItem").mockRejectedValueOnce(new Error("keychain locked"));
+    const { store } = renderSettings(passwordAccount, {
+      "/account/update-expo-push-token": [{ status: 200, data: {} }],
+    });
+    await screen.findByText("ann@example.com");
+
+    await userEvent.press(screen.getByRole("button", { name: "Log out" }));
+
+    await waitFor(() =>
+      expect(console.error).toHaveBeenCalledWith("Logout error:", "Error: keychain locked"),
+    );
+    expect(mockReplace).not.toHaveBeenCalled();
+    expect(store.get(authAtom).access_token).toBe("access");
+  });
+});
+
+describe("Settings rows", () => {
+  it("starts the name dialog empty for an account without a name and sends the name as typed", async () => {
+    const { seen } = renderSettings(
+      { ...passwordAccount, name: null },
+      { "/account/update-name": [{ status: 200, data: {} }] },
+    );
+    await screen.findByText("ann@example.com");
+    await userEvent.press(screen.getByRole("button", { name: "" }));
+
+    const save = () => screen.getByRole("button", { name: "Save changes" });
+    expect(screen.getByPlaceholderText("Name")).toHaveProp("value", "");
+    await userEvent.type(screen.getByPlaceholderText("Name"), "B");
+    expect(save()).toBeDisabled();
+    await userEvent.type(screen.getByPlaceholderText("Name"), "o ");
+    await userEvent.press(save());
+
+    expect(screen.queryByText("Update name")).toBeNull();
+    await waitFor(() =>
+      expect(seen.find((request) => request.method === "PATCH")?.body).toEqual({ name: "Bo " }),
+    );
+  });
+
+  it("shows Enabled once the account has a push token, and runs the settings registration", async () => {
+    renderSettings({ ...passwordAccount, expoPushToken: "ExponentPushToken[x]" });
+    await screen.findByText("Enabled");
+
+    await userEvent.press(screen.getByRole("button", { name: "Notifications" }));
+
+    expect(usePushRegistration).toHaveBeenCalledWith("settings");
+    expect(mockRegister).toHaveBeenCalledTimes(1);
+  });
+});

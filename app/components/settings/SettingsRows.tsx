@@ -1,0 +1,78 @@
+import type { ReactNode } from "react";
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+
+import { colors, fontFamily, radius } from "@/theme";
+
+export function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+/** Rows joined into one block: 2 units apart, only the block's outer corners rounded. */
+export function RowBlock({ children }: { children: ReactNode }) {
+  return <View style={styles.block}>{children}</View>;
+}
+
+export type BlockPosition = "single" | "first" | "middle" | "last";
+
+export function blockCorners(position: BlockPosition): StyleProp<ViewStyle> {
+  switch (position) {
+    case "first":
+      return styles.firstInBlock;
+    case "middle":
+      return styles.middleInBlock;
+    case "last":
+      return styles.lastInBlock;
+    default:
+      return null;
+  }
+}
+
+export type SettingsRowProps = {
+  label: string;
+  trailing?: ReactNode;
+  onPress: () => void;
+  position?: BlockPosition;
+};
+
+export function SettingsRow({ label, trailing, onPress, position = "single" }: SettingsRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.row, blockCorners(position)]}
+    >
+      <Text style={styles.label}>{label}</Text>
+      {trailing}
+    </Pressable>
+  );
+}
+
+export const settingsRowStyle = StyleSheet.create({
+  value: { fontFamily, fontSize: 16, color: colors.textMuted },
+});
+
+const styles = StyleSheet.create({
+  section: { gap: 8 },
+  sectionTitle: { fontFamily, fontSize: 14, color: colors.textMuted, paddingHorizontal: 4 },
+  block: { gap: 2 },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    gap: 16,
+    minHeight: 56,
+    padding: 16,
+    borderRadius: radius.small,
+    backgroundColor: colors.white,
+  },
+  label: { flexShrink: 1, fontFamily, fontSize: 16, color: colors.text },
+  firstInBlock: { borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
+  middleInBlock: { borderRadius: 0 },
+  lastInBlock: { borderTopLeftRadius: 0, borderTopRightRadius: 0 },
+});

@@ -1,0 +1,35 @@
+import { useRouter } from "expo-router";
+import { useSetAtom } from "jotai";
+
+import { useDeleteExpoPushToken } from "@/api/account";
+import { EMPTY_SESSION, removeStoredSession } from "@/api/session";
+import { logError } from "@/lib/log";
+import { showNotice } from "@/lib/notice";
+import { authAtom } from "@/state/session";
+
+/**
+ * Clears the push token first, so the server stops notifying this phone; only once that has
+ * succeeded is the session dropped. A failure at either step keeps the user signed in.
+ */
+export function useLogout(): () => void {
+  const router = useRouter();
+  const setSession = useSetAtom(authAtom);
+
+  const handleLogout = async () => {
+    try {
+      await removeStoredSession();
+    } catch (error) {
+      logError("Logout error:", error);
+      return;
+    }
+    setSession(EMPTY_SESSION);
+    router.replace("/login");
+  };
+
+  const deletePushToken = useDeleteExpoPushToken({
+    onSuccess: () => void handleLogout(),
+    onError: () => showNotice("error", "Failed to delete push token"),
+  });
+
+  return () => deletePushToken.mutate("");
+}
