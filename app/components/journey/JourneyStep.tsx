@@ -47,6 +47,8 @@ export default function JourneyStep({
       : NEXT_GAP;
 
   return (
+    // The journey's stack already pads its screens by the insets; the status-bar frame must not
+    // pad the top a second time.
     <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>
       <CustomStatusBar bgColor={statusBarColor} barStyle="dark-content">
         <View style={styles.page}>

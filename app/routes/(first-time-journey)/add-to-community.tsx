@@ -65,7 +65,9 @@ export default function AddToCommunity() {
   const handleCreate = (community: NewCommunity) => {
     setCreateOpen(false);
     createCommunity.mutate(community, {
-      onSettled: () => void communities.refetch().then(() => friend.refetch()),
+      onSettled: () =>
+        // A disabled query still fetches on refetch: without an id it would ask for no friend.
+        void communities.refetch().then(() => (friendId ? friend.refetch() : undefined)),
     });
   };
 
