@@ -64,7 +64,7 @@ export default function ConfirmEmail() {
         )}
       />
       <View style={styles.resend}>
-        <ResendLink title="Resend" countdown={countdown} onPress={() => resend.mutate(email)} />
+        <ResendLink title="Resend" countdown={countdown} onResend={() => resend.mutate(email)} />
       </View>
     </AuthScreenFrame>
   );

@@ -1,4 +1,4 @@
-import { Redirect, useFocusEffect, useNavigation } from "expo-router";
+import { useFocusEffect, useNavigation, useRouter } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
 import { useAtomValue } from "jotai";
 import { useCallback, useEffect } from "react";
@@ -37,6 +37,7 @@ function useLoginStatusBar() {
 }
 
 export default function Login() {
+  const router = useRouter();
   const session = useAtomValue(authAtom);
   const user = useGetUser();
   useVetoBack();
@@ -45,10 +46,12 @@ export default function Login() {
   const sessionConfirmed = user.isSuccess && hasAccessToken(session) && Boolean(user.data?.email);
 
   useEffect(() => {
-    if (sessionConfirmed) SplashScreen.hideAsync().catch(() => undefined);
-  }, [sessionConfirmed]);
+    if (!sessionConfirmed) return;
+    SplashScreen.hideAsync().catch(() => undefined);
+    router.replace("/(tabs)/");
+  }, [sessionConfirmed, router]);
 
-  if (sessionConfirmed) return <Redirect href="/(tabs)/" />;
+  if (sessionConfirmed) return null;
 
   return (
     <View style={styles.screen}>

@@ -6,11 +6,11 @@ import { colors, fontFamily } from "@/theme";
 export type ResendLinkProps = {
   title: string;
   countdown: ResendCountdown;
-  onPress: () => void;
+  onResend: () => void;
 };
 
 /** Reads `title` while unlocked; while locked it counts down and ignores presses. */
-export default function ResendLink({ title, countdown, onPress }: ResendLinkProps) {
+export default function ResendLink({ title, countdown, onResend }: ResendLinkProps) {
   if (countdown.locked) {
     return (
       <Text style={styles.text} accessibilityState={{ disabled: true }}>
@@ -23,7 +23,7 @@ export default function ResendLink({ title, countdown, onPress }: ResendLinkProp
       accessibilityRole="link"
       onPress={() => {
         countdown.lock();
-        onPress();
+        onResend();
       }}
       style={[styles.text, styles.link]}
     >

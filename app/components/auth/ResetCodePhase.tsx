@@ -61,7 +61,7 @@ export default function ResetCodePhase({ onVerified }: { onVerified: (code: stri
         <ResendLink
           title="Send Code"
           countdown={countdown}
-          onPress={() => sendCode.mutate(email)}
+          onResend={() => sendCode.mutate(email)}
         />
       </View>
     </AuthScreenFrame>

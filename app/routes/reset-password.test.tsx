@@ -1,0 +1,117 @@
+import { act, fireEvent, screen, userEvent, waitFor } from "@testing-library/react-native";
+import { renderRouter } from "expo-router/testing-library";
+import { Text } from "react-native";
+
+import { authAtom, userCredsAtom } from "@/state/session";
+import { fakeServer } from "@/testing/fakeServer";
+import { createTestProviders, lastNotice, Providers } from "@/test-utils";
+
+import ResetPassword from "./reset-password";
+
+function renderReset() {
+  const providers = createTestProviders();
+  providers.store.set(userCredsAtom, { email: "ann@example.com", password: null });
+  renderRouter(
+    {
+      "reset-password": ResetPassword,
+      login: () => <Text>Login page</Text>,
+      "(tabs)/index": () => <Text>Tabs page</Text>,
+      "get-notified": () => <Text>Get notified page</Text>,
+    },
+    {
+      initialUrl: "/reset-password",
+      wrapper: ({ children }) => <Providers providers={providers}>{children}</Providers>,
+    },
+  );
+  return providers;
+}
+
+const button = (name: string) => screen.getByRole("button", { name });
+
+beforeEach(() => {
+  jest.spyOn(console, "error").mockImplementation(() => undefined);
+});
+
+it("verifies the code, then sets the new password and signs in straight to the tabs", async () => {
+  const seen = fakeServer({
+    "/auth/verify-reset-code": [{ status: 400 }, { status: 200, data: {} }],
+    "/auth/reset-password-with-code": [
+      { status: 500 },
+      { status: 200, data: { access_token: "a3", refresh_token: "r3" } },
+    ],
+  });
+  const { store } = renderReset();
+  expect(screen.getByText("ann@example.com")).toBeOnTheScreen();
+  const code = screen.getByLabelText("Code");
+  await userEvent.type(code, "65432");
+  expect(button("Verify Code")).toBeDisabled();
+  await userEvent.type(code, "1");
+
+  await userEvent.press(button("Verify Code"));
+  await waitFor(() => expect(lastNotice()?.text1).toBe("Invalid code"));
+  expect(screen.getByLabelText("Code")).toBeOnTheScreen();
+
+  await userEvent.press(button("Verify Code"));
+  expect(await screen.findByText("Create a new safe password")).toBeOnTheScreen();
+
+  const password = screen.getByLabelText("Enter new password");
+  const confirmation = screen.getByLabelText("Confirm your password");
+  fireEvent.changeText(password, "1234567");
+  fireEvent.changeText(confirmation, "1234567");
+  expect(await screen.findByText("Password should be at least 8 characters.")).toBeOnTheScreen();
+  expect(button("Reset Password")).toBeDisabled();
+  fireEvent.changeText(password, "new-secret");
+  fireEvent.changeText(confirmation, "new-secreT");
+  expect(await screen.findByText("Passwords are not matching!")).toBeOnTheScreen();
+  expect(button("Reset Password")).toBeDisabled();
+  fireEvent.changeText(confirmation, "new-secret");
+  await waitFor(() => expect(button("Reset Password")).toBeEnabled());
+
+  await userEvent.press(button("Reset Password"));
+  await waitFor(() => expect(lastNotice()?.text1).toBe("Something went wrong. Please try later"));
+  expect(screen.getByLabelText("Enter new password")).toHaveDisplayValue("new-secret");
+
+  await userEvent.press(button("Reset Password"));
+  expect(await screen.findByText("Tabs page")).toBeOnTheScreen();
+  expect(store.get(authAtom)).toEqual({
+    access_token: "a3",
+    refresh_token: "r3",
+    loading: false,
+    error: null,
+  });
+  const resets = seen.filter((request) => request.url === "/auth/reset-password-with-code");
+  expect(resets.map((request) => request.body)).toEqual([
+    { email: "ann@example.com", code: "654321", newPassword: "new-secret" },
+    { email: "ann@example.com", code: "654321", newPassword: "new-secret" },
+  ]);
+});
+
+it("locks Send Code for 25 seconds on every send", async () => {
+  jest.useFakeTimers();
+  try {
+    const seen = fakeServer({ "/auth/send-reset-password-code": [{ status: 500 }] });
+    renderReset();
+    for (let send = 0; send < 2; send += 1) {
+      fireEvent.press(screen.getByText("Send Code"));
+      expect(screen.getByText("Resend in 25 seconds")).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(24_000));
+      expect(screen.queryByText("Send Code")).toBeNull();
+      act(() => jest.advanceTimersByTime(1_000));
+      expect(screen.getByText("Send Code")).toBeOnTheScreen();
+    }
+    await act(() => Promise.resolve());
+    expect(seen.map((request) => request.body)).toEqual([
+      { email: "ann@example.com" },
+      { email: "ann@example.com" },
+    ]);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+it("leads back to the login screen", async () => {
+  renderReset();
+  await userEvent.press(button("Back"));
+  expect(await screen.findByText("Login page")).toBeOnTheScreen();
+  expect(screen).toHavePathname("/login");
+});
