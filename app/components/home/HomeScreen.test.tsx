@@ -118,6 +118,25 @@ describe("HomeScreen", () => {
     }
   });
 
+  it("in hidden mode the Hidden list entry does nothing; the friend list entry leaves", async () => {
+    serve(account("1234"));
+    renderWithProviders(<HomeScreen />);
+    await screen.findByRole("button", { name: "Zoe" });
+    await enterPin("1234");
+    await screen.findByRole("button", { name: "Hal" });
+
+    const user = userEvent.setup();
+    await user.press(screen.getByRole("button", { name: "Hidden list" }));
+    await user.press(screen.getByRole("menuitem", { name: "Hidden list" }));
+    expect(screen.queryByText("PIN code")).toBeNull();
+    expect(screen.getByRole("menuitem", { name: "friend list" })).toBeOnTheScreen();
+
+    await user.press(screen.getByRole("menuitem", { name: "friend list" }));
+    expect(screen.getByRole("button", { name: "Zoe" })).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: "Hal" })).toBeNull();
+    expect(screen.queryByRole("menuitem", { name: "friend list" })).toBeNull();
+  });
+
   it("the add button records the mode and replaces the route with the journey", async () => {
     serve(account("1234"));
     const { store } = renderWithProviders(<HomeScreen />);

@@ -1,0 +1,101 @@
+import { act, renderHook } from "@testing-library/react-native";
+
+import type { Friend, Reminder } from "@/api/types";
+import { useFriendPageState } from "@/components/friend-page/useFriendPageState";
+
+const weekly: Reminder = {
+  id: "r1",
+  enabled: true,
+  frequency: "WEEKLY",
+  recurring: true,
+  startingFrom: "2026-12-01T00:00:00.000Z",
+};
+
+const record: Friend = {
+  id: "f1",
+  firstName: "Ann",
+  lastName: "Smith",
+  nickname: null,
+  phone: "555",
+  email: null,
+  gender: "Female",
+  birthday: null,
+  dateConnected: null,
+  details: "Neighbour",
+  isHidden: false,
+  createdAt: "2024-01-01T00:00:00.000Z",
+  reminders: [weekly],
+};
+
+const render = (friend: Friend | undefined) =>
+  renderHook(({ current }: { current: Friend | undefined }) => useFriendPageState(current), {
+    initialProps: { current: friend },
+  });
+
+describe("friend page state", () => {
+  it("takes everything from the first record that arrives", () => {
+    const { result, rerender } = render(undefined);
+    expect(result.current.names.firstName).toBe("");
+    expect(result.current.reminder).toEqual({
+      enabled: false,
+      recurring: false,
+      frequencyLabel: "",
+      startingFrom: null,
+    });
+
+    rerender({ current: { ...record, isHidden: true } });
+    expect(result.current.names).toEqual({ firstName: "Ann", lastName: "Smith", nickname: "" });
+    expect(result.current.visibility).toBe(true);
+    expect(result.current.gender).toBe("Female");
+    expect(result.current.reminder.frequencyLabel).toBe("Weekly");
+  });
+
+  it("a changed record overwrites the texts, keeps the first visibility and re-reads the reminder", () => {
+    const { result, rerender } = render(record);
+    act(() => {
+      result.current.setNames({ firstName: "Typing", lastName: "", nickname: "" });
+      result.current.setVisibility(true);
+      result.current.setReminder((choices) => ({ ...choices, recurring: false }));
+    });
+
+    rerender({
+      current: { ...record, phone: "777", reminders: [{ ...weekly, frequency: "YEARLY" }] },
+    });
+    expect(result.current.names.firstName).toBe("Ann");
+    expect(result.current.phone).toBe("777");
+    expect(result.current.visibility).toBe(true);
+    expect(result.current.reminder).toMatchObject({ frequencyLabel: "Yearly", recurring: true });
+  });
+
+  it("an unchanged reminder keeps the dialog's choices but re-reads reminders on", () => {
+    const { result, rerender } = render(record);
+    act(() =>
+      result.current.setReminder((choices) => ({
+        ...choices,
+        enabled: false,
+        frequencyLabel: "Daily",
+      })),
+    );
+    rerender({ current: { ...record, details: "Colleague" } });
+    expect(result.current.reminder).toMatchObject({ enabled: true, frequencyLabel: "Daily" });
+  });
+
+  it("opening Additional info resets the starting day to the reminder's own", () => {
+    const { result } = render(record);
+    act(() =>
+      result.current.setReminder((choices) => ({ ...choices, startingFrom: new Date(2030, 0, 1) })),
+    );
+    act(() => result.current.resetForAdditionalInfo());
+    expect(result.current.reminder.startingFrom?.toISOString()).toBe(weekly.startingFrom);
+
+    const { result: withoutReminder } = render({ ...record, reminders: [] });
+    act(() =>
+      withoutReminder.current.setReminder((choices) => ({
+        ...choices,
+        startingFrom: new Date(2030, 0, 1),
+      })),
+    );
+    act(() => withoutReminder.current.resetForAdditionalInfo());
+    expect(withoutReminder.current.reminder.startingFrom).toBeNull();
+  });
+});
