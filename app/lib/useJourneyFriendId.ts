@@ -2,15 +2,15 @@ import { useAtomValue } from "jotai";
 import { useEffect, useRef, useState } from "react";
 
 import { GENERAL_FAILURE, showNotice } from "@/lib/notice";
-import { createdFriendAtomId, friendCreationAtom, type FriendCreation } from "@/state/journey";
+import { friendCreationAtom, type FriendCreation } from "@/state/journey";
 
-function friendOf(creation: FriendCreation, createdId: string | null): string | null {
-  return creation === "succeeded" ? createdId : null;
+function friendOf(creation: FriendCreation): string | null {
+  return creation.state === "succeeded" ? creation.friendId : null;
 }
 
 /** The friend this journey created, or null while its creation is pending, failed or absent. */
 export function useJourneyFriendId(): string | null {
-  return friendOf(useAtomValue(friendCreationAtom), useAtomValue(createdFriendAtomId));
+  return friendOf(useAtomValue(friendCreationAtom));
 }
 
 type Handlers = { action: (friendId: string) => void; onNoFriend: () => void };
@@ -34,7 +34,6 @@ export function useWithJourneyFriend(
   onNoFriend: () => void,
 ): { run: () => void; waiting: boolean } {
   const creation = useAtomValue(friendCreationAtom);
-  const createdId = useAtomValue(createdFriendAtomId);
   const [pressedEarly, setPressedEarly] = useState(false);
   const settled = useRef(false);
   const handlers = useRef<Handlers>({ action, onNoFriend });
@@ -42,22 +41,23 @@ export function useWithJourneyFriend(
     handlers.current = { action, onNoFriend };
   });
 
+  const pending = creation.state === "pending";
   useEffect(() => {
-    if (!pressedEarly || creation === "pending" || settled.current) return;
+    if (!pressedEarly || pending || settled.current) return;
     settled.current = true;
-    const friendId = friendOf(creation, createdId);
+    const friendId = friendOf(creation);
     // After this commit's effects, so that operations bound to the id already address it.
     queueMicrotask(() => settle(friendId, handlers.current));
-  }, [pressedEarly, creation, createdId]);
+  }, [pressedEarly, pending, creation]);
 
   const run = () => {
-    if (creation === "pending") {
+    if (pending) {
       settled.current = false;
       setPressedEarly(true);
     } else {
-      settle(friendOf(creation, createdId), handlers.current);
+      settle(friendOf(creation), handlers.current);
     }
   };
 
-  return { run, waiting: pressedEarly && creation === "pending" };
+  return { run, waiting: pressedEarly && pending };
 }

@@ -4,9 +4,15 @@ import { atom } from "jotai";
 export const createdFriendAtomId = atom<string | null>(null);
 
 /**
- * Where the current journey's creation stands. Later steps trust `createdFriendAtomId` only once
- * it has succeeded: until then that cell may still name the friend of an earlier journey.
+ * Where the current journey's creation stands, with the id it created. Later steps address only
+ * this id: `createdFriendAtomId` may still name the friend of an earlier journey.
  */
-export type FriendCreation = "none" | "pending" | "succeeded" | "failed";
+export type FriendCreation =
+  | { state: "none" }
+  | { state: "pending" }
+  | { state: "succeeded"; friendId: string }
+  | { state: "failed" };
 
-export const friendCreationAtom = atom<FriendCreation>("none");
+export const NO_CREATION: FriendCreation = { state: "none" };
+
+export const friendCreationAtom = atom<FriendCreation>(NO_CREATION);

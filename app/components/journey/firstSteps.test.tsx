@@ -1,12 +1,13 @@
 import { act, screen, userEvent, waitFor } from "@testing-library/react-native";
 import { router } from "expo-router";
 
+import { apiInstance } from "@/api/client";
 import { friendRecord, renderStep } from "@/components/journey/testKit";
 import { GENERAL_FAILURE } from "@/lib/notice";
 import AddFirstFriend from "@/routes/(first-time-journey)/add-first-friend";
 import ContactDetails from "@/routes/(first-time-journey)/contact-details";
 import { createdFriendAtomId, friendCreationAtom } from "@/state/journey";
-import { lastNotice } from "@/test-utils";
+import { lastNotice, renderWithProviders } from "@/test-utils";
 
 jest.mock("expo-router", () => {
   const router = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
@@ -32,7 +33,6 @@ describe("step 1: add first friend", () => {
     const user = userEvent.setup();
     const created = friendRecord({ id: "new-1", firstName: "Ann", lastName: "Lee" });
     const { sent, store } = renderStep(<AddFirstFriend />, {
-      creation: "succeeded",
       createdId: "earlier",
       server: {
         "/friends": [
@@ -43,7 +43,7 @@ describe("step 1: add first friend", () => {
       },
     });
     // A new journey does not trust the friend of an earlier one.
-    expect(store.get(friendCreationAtom)).toBe("none");
+    expect(store.get(friendCreationAtom)).toEqual({ state: "none" });
 
     expect(next()).toBeDisabled();
     await user.type(screen.getByPlaceholderText("First name*"), "Ann");
@@ -52,7 +52,9 @@ describe("step 1: add first friend", () => {
     await user.press(next());
 
     expect(router.push).toHaveBeenCalledWith("/(first-time-journey)/contact-details");
-    await waitFor(() => expect(store.get(friendCreationAtom)).toBe("succeeded"));
+    await waitFor(() =>
+      expect(store.get(friendCreationAtom)).toEqual({ state: "succeeded", friendId: "new-1" }),
+    );
     expect(store.get(createdFriendAtomId)).toBe("new-1");
     expect(sent()).toEqual([
       expect.objectContaining({
@@ -85,9 +87,32 @@ describe("step 1: add first friend", () => {
     await user.type(screen.getByPlaceholderText("First name*"), "Ann");
     await user.press(next());
 
-    await waitFor(() => expect(store.get(friendCreationAtom)).toBe("failed"));
+    await waitFor(() => expect(store.get(friendCreationAtom)).toEqual({ state: "failed" }));
     expect(store.get(createdFriendAtomId)).toBe("earlier");
     expect(lastNotice()).toMatchObject({ type: "error", text1: GENERAL_FAILURE });
+  });
+
+  it("a creation answering after its journey was left is not the next journey's friend", async () => {
+    const user = userEvent.setup();
+    let answerCreation = () => {};
+    const { store, unmount, queryClient } = renderStep(<AddFirstFriend />);
+    apiInstance.defaults.adapter = (config) =>
+      new Promise((resolve) => {
+        const reply = (data: unknown) =>
+          resolve({ status: 200, statusText: "", data, headers: {}, config });
+        if (config.method === "post") answerCreation = () => reply(friendRecord({ id: "late-1" }));
+        else reply([]);
+      });
+    await user.type(screen.getByPlaceholderText("First name*"), "Ann");
+    await user.press(next());
+    expect(store.get(friendCreationAtom)).toEqual({ state: "pending" });
+
+    unmount();
+    renderWithProviders(<AddFirstFriend />, { providers: { store, queryClient } });
+    await act(async () => answerCreation());
+
+    expect(store.get(createdFriendAtomId)).toBe("late-1");
+    expect(store.get(friendCreationAtom)).toEqual({ state: "none" });
   });
 
   it("Cancel leaves the journey without a request", async () => {
@@ -157,7 +182,7 @@ describe("a later step pressed before the creation has answered", () => {
   async function pressNextWhilePending() {
     const user = userEvent.setup();
     const step = renderStep(<ContactDetails />, {
-      creation: "pending",
+      creation: { state: "pending" },
       createdId: "earlier-friend",
       server: { "/friends/new-1": [{ status: 200 }] },
     });
@@ -178,7 +203,7 @@ describe("a later step pressed before the creation has answered", () => {
 
     act(() => {
       store.set(createdFriendAtomId, "new-1");
-      store.set(friendCreationAtom, "succeeded");
+      store.set(friendCreationAtom, { state: "succeeded", friendId: "new-1" });
     });
 
     await waitFor(() => expect(sent()).toHaveLength(1));
@@ -190,7 +215,7 @@ describe("a later step pressed before the creation has answered", () => {
   it("sends nothing and says so when the creation failed", async () => {
     const { store, sent } = await pressNextWhilePending();
 
-    act(() => store.set(friendCreationAtom, "failed"));
+    act(() => store.set(friendCreationAtom, { state: "failed" }));
 
     await waitFor(() => expect(router.push).toHaveBeenCalled());
     expect(lastNotice()).toMatchObject({ type: "error", text1: GENERAL_FAILURE });
@@ -200,7 +225,7 @@ describe("a later step pressed before the creation has answered", () => {
   it("sends nothing when this journey created no friend", async () => {
     const user = userEvent.setup();
     const { sent } = renderStep(<ContactDetails />, {
-      creation: "none",
+      creation: { state: "none" },
       createdId: "earlier-friend",
     });
     await user.type(screen.getByPlaceholderText("Calling number"), "0123456789");

@@ -5,7 +5,9 @@ import { createdFriendAtomId, friendCreationAtom, type FriendCreation } from "@/
 import { fakeServer, type Reply } from "@/testing/fakeServer";
 
 export type JourneyStart = {
+  /** The current journey's creation; by default it succeeded with "friend-1". */
   creation?: FriendCreation;
+  /** What `createdFriendAtomId` holds: an earlier journey's friend, for instance. */
   createdId?: string | null;
   server?: Record<string, Reply[]>;
   /** Further state cells as the screen finds them. */
@@ -17,7 +19,10 @@ export function renderStep(ui: ReactElement, start: JourneyStart = {}) {
   const seen = fakeServer(start.server ?? {});
   const providers = createTestProviders();
   providers.store.set(createdFriendAtomId, start.createdId ?? "friend-1");
-  providers.store.set(friendCreationAtom, start.creation ?? "succeeded");
+  providers.store.set(
+    friendCreationAtom,
+    start.creation ?? { state: "succeeded", friendId: "friend-1" },
+  );
   start.prepare?.(providers.store);
   const result = renderWithProviders(ui, { providers });
   return { ...result, seen, sent: () => seen.filter((request) => request.method !== "GET") };

@@ -1,6 +1,6 @@
 import { router } from "expo-router";
 import { useSetAtom } from "jotai";
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { Controller, useForm } from "react-hook-form";
 
 import { useCreateFriend, useFriend, useFriendUpdate, useFriends } from "@/api/friends";
@@ -8,7 +8,7 @@ import type { Friend, FriendFields, NewFriend } from "@/api/types";
 import { Icons } from "@/components/icons";
 import InputUI from "@/components/InputUI";
 import JourneyStep from "@/components/journey/JourneyStep";
-import { createdFriendAtomId, friendCreationAtom } from "@/state/journey";
+import { createdFriendAtomId, friendCreationAtom, NO_CREATION } from "@/state/journey";
 
 type NamesForm = { firstName: string; lastName: string; nickname: string };
 
@@ -45,20 +45,29 @@ export default function AddFirstFriend() {
     defaultValues: { firstName: "", lastName: "", nickname: "" },
   });
 
-  // A journey starts here; whatever an earlier journey created is not this one's friend.
-  useEffect(() => setCreation("none"), [setCreation]);
+  // A journey starts here: an earlier journey's friend, or its late answer, is not this one's.
+  const isCurrentJourney = useRef(true);
+  useEffect(() => {
+    isCurrentJourney.current = true;
+    setCreation(NO_CREATION);
+    return () => {
+      isCurrentJourney.current = false;
+    };
+  }, [setCreation]);
 
   const handleNext = (names: NamesForm) => {
     if (createdId) {
       update.mutate(namesUpdate(names, createdFriend));
     } else {
-      setCreation("pending");
+      setCreation({ state: "pending" });
       void creation.mutateAsync(newFriend(names)).then(
         ({ data }) => {
           setCreatedFriendId(data.id);
-          setCreation("succeeded");
+          if (isCurrentJourney.current) setCreation({ state: "succeeded", friendId: data.id });
         },
-        () => setCreation("failed"),
+        () => {
+          if (isCurrentJourney.current) setCreation({ state: "failed" });
+        },
       );
     }
     router.push("/(first-time-journey)/contact-details");
