@@ -24,8 +24,9 @@ export default function TabLayout() {
         tabBarActiveTintColor: colors.tabLabelActive,
         tabBarInactiveTintColor: colors.tabLabelInactive,
         tabBarLabelStyle: styles.label,
-        tabBarStyle: [styles.bar, { height: 60 + insets.bottom }],
+        tabBarStyle: [styles.bar, { height: 60 + insets.bottom, paddingBottom: insets.bottom }],
         tabBarItemStyle: styles.item,
+        tabBarIconStyle: styles.icon,
       }}
     >
       <Tabs.Screen
@@ -54,7 +55,7 @@ export default function TabLayout() {
 }
 
 const styles = StyleSheet.create({
-  label: { fontFamily, fontSize: 14 },
+  label: { fontFamily, fontSize: 14, lineHeight: 16, marginTop: 0 },
   bar: {
     paddingTop: 10,
     backgroundColor: colors.tabBarBackground,
@@ -63,5 +64,6 @@ const styles = StyleSheet.create({
     shadowOpacity: 0,
     elevation: 0,
   },
-  item: { justifyContent: "space-around" },
+  item: { paddingVertical: 0 },
+  icon: { height: 24 },
 });
