@@ -188,6 +188,7 @@ async function measure(target: Target): Promise<boolean> {
       rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
     }, 20);
 
+    const cpuBefore = process.cpuUsage();
     const started = performance.now();
     const stats = await runDispatchOnce({
       db: handle.db,
@@ -204,6 +205,8 @@ async function measure(target: Target): Promise<boolean> {
       clock: () => NOW,
     });
     const seconds = (performance.now() - started) / 1000;
+    const cpu = process.cpuUsage(cpuBefore);
+    const cpuSeconds = (cpu.user + cpu.system) / 1e6;
     clearInterval(sampler);
     rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
 
@@ -218,7 +221,7 @@ async function measure(target: Target): Promise<boolean> {
     console.log(
       `${target.name.padEnd(10)} ${total} reminders, ${stats.sent} notifications in ${seconds.toFixed(2)} s: ` +
         `${Math.round(rate)} reminders/s = ${ratio.toFixed(1)} x 600/s (target ${TARGET_RATIO} x) ` +
-        `${pass ? "PASS" : "FAIL"}; RSS ${mb(rssBefore)} before, peak ${mb(rssPeak)} during ` +
+        `${pass ? "PASS" : "FAIL"}; this process used ${cpuSeconds.toFixed(2)} s of CPU; RSS ${mb(rssBefore)} before, peak ${mb(rssPeak)} during ` +
         `(process peak ${mb(process.resourceUsage().maxRSS * 1024)}); ${service.sendRequests} push requests`,
     );
     return pass;

@@ -47,7 +47,6 @@ interface DueRow {
   first_name: string;
   is_hidden: boolean;
   date_connected: Date | null;
-  expo_push_token: string | null;
 }
 
 /**
@@ -69,7 +68,6 @@ export async function claimDueReminders(
     const rows = await trx
       .selectFrom("reminders as r")
       .innerJoin("friends as f", "f.id", "r.friend_id")
-      .innerJoin("accounts as a", "a.id", "r.account_id")
       .select([
         "r.id",
         "r.account_id",
@@ -82,7 +80,6 @@ export async function claimDueReminders(
         "f.first_name",
         "f.is_hidden",
         "f.date_connected",
-        "a.expo_push_token",
       ])
       .where("r.account_id", "in", accountIds)
       .$if(dialect === "postgres", (qb) =>
@@ -93,11 +90,9 @@ export async function claimDueReminders(
       .$if(dialect === "sqlite", (qb) =>
         qb.where(sql<boolean>`+r.enabled = 1 AND +r.next_due_at <= ${options.now}`),
       )
-      .orderBy("r.account_id")
-      .orderBy("r.next_due_at")
-      .orderBy("f.first_name")
       .$if(dialect === "postgres", (qb) => qb.forUpdate("r").skipLocked())
       .execute();
+    const tokens = await pushTokens(trx, accountIds);
 
     const planned: Planned[] = [];
     const unreadable: string[] = [];
@@ -115,7 +110,7 @@ export async function claimDueReminders(
       const first = group[0]!.row;
       const text = composeReminderNotification(group.map((p) => dueFriend(p.row)));
       const id = timeOrderedId();
-      const token = first.expo_push_token || null;
+      const token = tokens.get(first.account_id) || null;
       notifications.push({
         id,
         account_id: first.account_id,
@@ -224,6 +219,19 @@ function planOrThrow(row: DueRow, options: ClaimOptions): Planned {
   };
 }
 
+async function pushTokens(
+  trx: Transaction<DeliveryDatabase>,
+  accountIds: string[],
+): Promise<Map<string, string | null>> {
+  const rows = await trx
+    .selectFrom("accounts")
+    .select(["id", "expo_push_token"])
+    .where("id", "in", accountIds)
+    .execute();
+  return new Map(rows.map((row) => [row.id, row.expo_push_token]));
+}
+
+/** Per account, the friends in the order they fell due, then by name. */
 function groupByAccount(planned: Planned[]): Planned[][] {
   const groups = new Map<string, Planned[]>();
   for (const p of planned) {
@@ -231,7 +239,13 @@ function groupByAccount(planned: Planned[]): Planned[][] {
     if (group) group.push(p);
     else groups.set(p.row.account_id, [p]);
   }
-  return [...groups.values()];
+  return [...groups.values()].map((group) =>
+    group.sort(
+      (a, b) =>
+        a.occurrence.getTime() - b.occurrence.getTime() ||
+        a.row.first_name.localeCompare(b.row.first_name),
+    ),
+  );
 }
 
 function dueFriend(row: DueRow): DueFriend {
