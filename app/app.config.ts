@@ -15,7 +15,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: { package: "com.tandoly.app" },
   web: { bundler: "metro", output: "single" },
   plugins: [
-    ["expo-router", { root: "./routes" }],
+    ["expo-router", { root: "./routes", asyncRoutes: { web: "production" } }],
     "expo-font",
     "expo-secure-store",
     ["expo-splash-screen", { backgroundColor: "#F7F9FD" }],

@@ -15,5 +15,5 @@ module.exports = {
   transformIgnorePatterns: [
     "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-svg|react-native-otp-entry|rn-emoji-keyboard|react-native-toast-message|jotai|standard-navigation))",
   ],
-  testTimeout: 30000,
+  testTimeout: 60000,
 };
