@@ -41,7 +41,7 @@ export interface DispatchTuning {
 
 const MINUTE = 60_000;
 
-export const DEFAULT_TUNING: DispatchTuning = {
+const DEFAULT_TUNING: DispatchTuning = {
   accountsPerClaim: 1000,
   leaseMs: 5 * MINUTE,
   requestTimeoutMs: 30_000,

@@ -50,7 +50,7 @@ function stepOf(frequency: Frequency): Step {
 }
 
 /** The user's UTC offset (local minus UTC) read from a local midnight. */
-export function utcOffsetMs(localMidnight: Date): number {
+function utcOffsetMs(localMidnight: Date): number {
   const timeOfDay = mod(localMidnight.getTime(), DAY_MS);
   if (timeOfDay === 0) return 0;
   return timeOfDay <= LATEST_WESTERN_MIDNIGHT_MS ? -timeOfDay : DAY_MS - timeOfDay;

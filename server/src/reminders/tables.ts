@@ -2,7 +2,7 @@ import type { Kysely } from "kysely";
 import { registerSqliteColumns } from "../db/sqlite-plugin";
 import type { Database } from "../db/types";
 
-export type NotificationStatus = "pending" | "sent" | "undeliverable" | "failed";
+type NotificationStatus = "pending" | "sent" | "undeliverable" | "failed";
 
 export interface ReminderNotificationsTable {
   id: string;
