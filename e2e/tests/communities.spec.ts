@@ -57,11 +57,10 @@ test("communities are created, sorted, edited and deleted", async ({
   await editor.getByRole("button", { name: "Save changes" }).click();
   await expectNotice(page, "Community updated successfully");
   await expect(page.getByRole("button", { name: "Bananas", exact: true })).toBeVisible();
-  const stored = (await api.get("/communities", account.accessToken)) as {
-    title: string;
-    color: string;
-    details: string | null;
-  }[];
+  const stored = await api.get<{ title: string; color: string; details: string | null }[]>(
+    "/communities",
+    account.accessToken,
+  );
   // An emptied details field keeps the old details.
   expect(stored.find((community) => community.title === "Bananas")).toMatchObject({
     color: "#3253FF",
