@@ -160,7 +160,11 @@ export async function claimDueReminders(
   });
 }
 
-/** The accounts whose reminders fell due first; on PostgreSQL, those no other dispatcher holds. */
+/**
+ * The accounts whose reminders fell due first; on PostgreSQL, those no other dispatcher holds.
+ * Two dispatchers racing can still each take part of one account's due reminders: each part is
+ * sent once, as a notification of its own.
+ */
 async function pickAccounts(
   trx: Transaction<DeliveryDatabase>,
   dialect: Dialect,
