@@ -1,10 +1,11 @@
-import { useQueryClient } from "@tanstack/react-query";
+import { useIsFetching, useQueryClient } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
 import { useAtomValue, useSetAtom } from "jotai";
 import { useForm } from "react-hook-form";
 import { StyleSheet, Text } from "react-native";
 
 import { accountQuery, hasPushToken } from "@/api/account";
+import { queryKeys } from "@/api/keys";
 import { useLogin, useSendResetPasswordCode } from "@/api/auth";
 import { sessionFromTokens } from "@/api/session";
 import AuthScreenFrame from "@/components/auth/AuthScreenFrame";
@@ -24,6 +25,8 @@ export default function EnterPassword() {
     defaultValues: { password: "" },
   });
   const sendResetCode = useSendResetPasswordCode();
+  // The sign-in is not over until the account has been read.
+  const readingAccount = useIsFetching({ queryKey: queryKeys.account }) > 0;
 
   async function openFirstScreen() {
     try {
@@ -58,7 +61,7 @@ export default function EnterPassword() {
       title="Enter password"
       subtitle="Keep it secret, keep it safe."
       buttonTitle="Next"
-      buttonDisabled={!formState.isValid || login.isPending}
+      buttonDisabled={!formState.isValid || login.isPending || readingAccount}
       onButtonPress={() => void handleNext()}
     >
       <PasswordField control={control} name="password" placeholder="Enter your password" />
