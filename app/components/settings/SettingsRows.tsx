@@ -37,13 +37,21 @@ export type SettingsRowProps = {
   trailing?: ReactNode;
   onPress: () => void;
   position?: BlockPosition;
+  /** For rows whose text is a value rather than a name. */
+  accessibilityLabel?: string;
 };
 
-export function SettingsRow({ label, trailing, onPress, position = "single" }: SettingsRowProps) {
+export function SettingsRow({
+  label,
+  trailing,
+  onPress,
+  position = "single",
+  accessibilityLabel = label,
+}: SettingsRowProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel}
       onPress={onPress}
       style={[styles.row, blockCorners(position)]}
     >

@@ -59,6 +59,7 @@ export default function Settings() {
         <SettingsSection title="Profile">
           <SettingsRow
             label={accountName}
+            accessibilityLabel="Edit name"
             trailing={<Icons.Edit />}
             onPress={() => dialogs.open("name")}
           />
