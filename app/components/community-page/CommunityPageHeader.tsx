@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import GoBackBtn from "@/components/GoBackBtn";
 import { Icons } from "@/components/icons";
-import { colors, fontFamily, radius } from "@/theme";
+import SquareIconButton from "@/components/SquareIconButton";
+import { colors, fontFamily } from "@/theme";
 
 export const HEADER_HEIGHT = 64;
 
@@ -15,14 +16,9 @@ export default function CommunityPageHeader({ title, onActionsPress }: Community
       <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
         {title ?? ""}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Community actions"
-        onPress={onActionsPress}
-        style={styles.square}
-      >
+      <SquareIconButton label="Community actions" onPress={onActionsPress}>
         <Icons.Dots />
-      </Pressable>
+      </SquareIconButton>
     </View>
   );
 }
@@ -36,12 +32,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   title: { flex: 1, fontFamily, fontSize: 20, textAlign: "center", color: colors.text },
-  square: {
-    width: 44,
-    height: 44,
-    borderRadius: radius.medium,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: colors.white,
-  },
 });

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import GoBackBtn from "@/components/GoBackBtn";
 import { Icons } from "@/components/icons";
-import { colors, fontFamily, radius } from "@/theme";
+import SquareIconButton from "@/components/SquareIconButton";
+import { colors, fontFamily } from "@/theme";
 
 export const FRIEND_HEADER_HEIGHT = 64;
 
@@ -19,14 +20,9 @@ export default function FriendHeader({
       <Text accessibilityRole="header" numberOfLines={1} style={styles.name}>
         {name}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Actions"
-        onPress={onDotsPress}
-        style={styles.dots}
-      >
+      <SquareIconButton label="Actions" onPress={onDotsPress}>
         <Icons.Dots />
-      </Pressable>
+      </SquareIconButton>
     </View>
   );
 }
@@ -40,12 +36,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
   },
   name: { flex: 1, fontFamily, fontSize: 22, color: colors.text },
-  dots: {
-    width: 44,
-    height: 44,
-    borderRadius: radius.medium,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: colors.white,
-  },
 });

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from "react-native";
 
-import AddCommunityButton from "@/components/communities/AddCommunityButton";
 import CommunitiesHeader from "@/components/communities/CommunitiesHeader";
-import { ListMenu, SortMenu } from "@/components/communities/CommunitiesMenus";
+import FloatingAddButton from "@/components/FloatingAddButton";
+import { ListMenu, SortMenu } from "@/components/TabMenus";
 import CommunityGrid, { CommunityGridSkeleton } from "@/components/communities/CommunityGrid";
 import CreateCommunityDialog from "@/components/communities/CreateCommunityDialog";
 import EmptyBanner from "@/components/communities/EmptyBanner";
@@ -52,12 +52,18 @@ export default function Communities() {
             onAction={view.openCreateDialog}
           />
         )}
-        <AddCommunityButton hiddenView={view.hiddenView} onPress={view.openCreateDialog} />
+        <FloatingAddButton
+          label="Add community"
+          shape="square"
+          hidden={view.hiddenView}
+          onPress={view.openCreateDialog}
+        />
       </View>
 
       <ListMenu
         visible={view.listMenuOpen}
         onClose={view.closeListMenu}
+        visibleLabel="Communities"
         onVisiblePress={view.filterVisibleCommunities}
         onHiddenPress={view.filterHiddenCommunities}
       />

@@ -6,12 +6,12 @@ import { StyleSheet, useWindowDimensions, View } from "react-native";
 import { useAccount } from "@/api/account";
 import type { Friend } from "@/api/types";
 import CustomStatusBar from "@/components/CustomStatusBar";
-import AddFriendButton from "@/components/home/AddFriendButton";
+import FloatingAddButton from "@/components/FloatingAddButton";
 import CommunityChips from "@/components/home/CommunityChips";
 import EmptyBanner from "@/components/home/EmptyBanner";
 import FriendRows from "@/components/home/FriendRows";
 import HomeHeader from "@/components/home/HomeHeader";
-import { ListMenu, SortMenu } from "@/components/home/HomeMenus";
+import { ListMenu, SortMenu } from "@/components/TabMenus";
 import PinDialog from "@/components/home/PinDialog";
 import SearchView from "@/components/home/SearchView";
 import { useFriendList } from "@/components/home/useFriendList";
@@ -138,14 +138,20 @@ export default function HomeScreen() {
         ) : (
           <EmptyBanner onAddFriend={handleAddFriendButtonPress} />
         )}
-        <AddFriendButton hidden={hidden} onPress={handleAddFriendButtonPress} />
+        <FloatingAddButton
+          label="Add friend"
+          shape="round"
+          hidden={hidden}
+          onPress={handleAddFriendButtonPress}
+        />
       </View>
 
       <ListMenu
         visible={listMenuOpen}
         onClose={() => setListMenuOpen(false)}
-        onFriendListPress={leave}
-        onHiddenListPress={handleHiddenListPress}
+        visibleLabel="friend list"
+        onVisiblePress={leave}
+        onHiddenPress={handleHiddenListPress}
       />
       <SortMenu
         visible={sortMenuOpen}

@@ -5,36 +5,40 @@ import DropdownMenu, {
   DropdownHeading,
   DropdownMenuItem,
 } from "@/components/DropdownMenu";
-import { HEADER_HEIGHT } from "@/components/home/HomeHeader";
 import { Icons } from "@/components/icons";
+import { TAB_HEADER_HEIGHT, TAB_HEADER_INSET } from "@/components/TabHeader";
+
+function useMenuTop(): number {
+  return useSafeAreaInsets().top + TAB_HEADER_HEIGHT;
+}
 
 export type ListMenuProps = {
   visible: boolean;
   onClose: () => void;
-  onFriendListPress: () => void;
-  onHiddenListPress: () => void;
+  /** The entry that leaves the hidden list ("friend list", "Communities"). */
+  visibleLabel: string;
+  onVisiblePress: () => void;
+  onHiddenPress: () => void;
 };
 
+/** The drop-down under a tab's title: the visible list, or the hidden one behind the PIN. */
 export function ListMenu({
   visible,
   onClose,
-  onFriendListPress,
-  onHiddenListPress,
+  visibleLabel,
+  onVisiblePress,
+  onHiddenPress,
 }: ListMenuProps) {
-  const { top } = useSafeAreaInsets();
+  const top = useMenuTop();
   return (
-    <DropdownMenu
-      visible={visible}
-      onClose={onClose}
-      style={{ top: top + HEADER_HEIGHT, left: 18 }}
-    >
-      <DropdownMenuItem icon={<Icons.Tandoly />} label="friend list" onPress={onFriendListPress} />
+    <DropdownMenu visible={visible} onClose={onClose} style={{ top, left: TAB_HEADER_INSET }}>
+      <DropdownMenuItem icon={<Icons.Tandoly />} label={visibleLabel} onPress={onVisiblePress} />
       <DropdownDivider />
       <DropdownMenuItem
         icon={<Icons.EyeClosed />}
         label="Hidden list"
         trailingIcon={<Icons.Closed />}
-        onPress={onHiddenListPress}
+        onPress={onHiddenPress}
       />
     </DropdownMenu>
   );
@@ -47,19 +51,16 @@ export type SortMenuProps = {
   onDateAddedPress: () => void;
 };
 
+/** The drop-down under a tab's sort button; it marks no current order. */
 export function SortMenu({
   visible,
   onClose,
   onAlphabeticalPress,
   onDateAddedPress,
 }: SortMenuProps) {
-  const { top } = useSafeAreaInsets();
+  const top = useMenuTop();
   return (
-    <DropdownMenu
-      visible={visible}
-      onClose={onClose}
-      style={{ top: top + HEADER_HEIGHT, right: 18 }}
-    >
+    <DropdownMenu visible={visible} onClose={onClose} style={{ top, right: TAB_HEADER_INSET }}>
       <DropdownHeading>Sort</DropdownHeading>
       <DropdownMenuItem
         label="Alphabetically"

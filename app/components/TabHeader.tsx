@@ -1,0 +1,49 @@
+import type { ReactNode } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { Icons } from "@/components/icons";
+import { colors, fontFamily } from "@/theme";
+
+export const TAB_HEADER_HEIGHT = 64;
+export const TAB_HEADER_INSET = 18;
+
+export type TabHeaderProps = {
+  title: string;
+  /** The hidden list is showing: the title carries the closed eye. */
+  hidden: boolean;
+  onTitlePress: () => void;
+  /** The square buttons on the right. */
+  actions: ReactNode;
+};
+
+/** The header of the friend list and communities tabs: the list switcher and the action buttons. */
+export default function TabHeader({ title, hidden, onTitlePress, actions }: TabHeaderProps) {
+  return (
+    <View style={styles.header}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        onPress={onTitlePress}
+        style={styles.titleControl}
+      >
+        {hidden && <Icons.EyeClosed />}
+        <Text style={styles.title}>{title}</Text>
+        <Icons.ChevronDown />
+      </Pressable>
+      <View style={styles.actions}>{actions}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    height: TAB_HEADER_HEIGHT,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingHorizontal: TAB_HEADER_INSET,
+  },
+  titleControl: { flexDirection: "row", alignItems: "center", gap: 6 },
+  title: { fontFamily, fontSize: 24, color: colors.text },
+  actions: { flexDirection: "row", gap: 8 },
+});
