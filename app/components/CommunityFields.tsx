@@ -48,6 +48,7 @@ export default function CommunityFields({
           onChangeText={onTitleChange}
           onBlur={onTitleBlur}
           viewStyle={styles.titleField}
+          style={styles.outlined}
         />
         <ColorPicker
           value={color}
@@ -107,7 +108,7 @@ export default function CommunityFields({
         onChangeText={onDetailsChange}
         multiline
         numberOfLines={4}
-        style={styles.details}
+        style={[styles.outlined, styles.details]}
       />
     </View>
   );
@@ -129,5 +130,7 @@ const styles = StyleSheet.create({
   emojiLabel: { flex: 1, fontFamily, fontSize: 16, color: colors.text },
   emoji: { fontSize: 20 },
   clear: { paddingRight: 16, paddingVertical: 12 },
-  details: { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.divider },
+  // The fields stand on a white dialog: a hairline edge shows where they are.
+  outlined: { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.divider },
+  details: { height: 104, paddingTop: 14, textAlignVertical: "top" },
 });
