@@ -10,6 +10,7 @@ import { useUpdateReminder } from "@/api/reminders";
 import { EMPTY_SESSION } from "@/api/session";
 import { authAtom } from "@/state/session";
 import { fakeServer } from "@/testing/fakeServer";
+import { accountRecord } from "@/testing/records";
 import { createTestProviders, Providers, shownNotices, type TestProviders } from "@/test-utils";
 
 jest.mock("expo-router", () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
@@ -129,7 +130,7 @@ describe("Google sign-in completion", () => {
   const answer = { status: 200, data: { token: "t1", refresh_token: "r1", user: {} } };
   const account = (expoPushToken: string | null) => ({
     status: 200,
-    data: { email: "a@b.c", name: null, expoPushToken, isGoogleUser: true },
+    data: accountRecord({ email: "a@b.c", name: null, expoPushToken, isGoogleUser: true }),
   });
 
   it.each([

@@ -1,29 +1,20 @@
 import { screen, userEvent, waitFor } from "@testing-library/react-native";
 
-import type { Community, Friend } from "@/api/types";
 import CommunityItem from "@/components/CommunityItem";
 import { fakeServer } from "@/testing/fakeServer";
+import { communityRecord, friendRecord } from "@/testing/records";
 import { renderWithProviders } from "@/test-utils";
 
 const mockPush = jest.fn();
 jest.mock("expo-router", () => ({ useRouter: () => ({ push: mockPush }) }));
 
-function friends(count: number): Friend[] {
-  return Array.from({ length: count }, (_, index) => ({ id: `f${index}` }) as Friend);
-}
-
-function family(friendCount = 1): Community {
-  return {
-    id: "c1",
-    title: "Family",
+const family = (friendCount = 1) =>
+  communityRecord({
     emoji: "🏠",
     color: "#69E48C",
     details: "Sunday lunches",
-    isHidden: false,
-    createdAt: "2026-01-01T10:00:00.000Z",
-    friends: friends(friendCount),
-  };
-}
+    friends: Array.from({ length: friendCount }, (_, index) => friendRecord({ id: `f${index}` })),
+  });
 
 function renderTile(community = family(), refetch = jest.fn()) {
   const seen = fakeServer({ "/communities/c1": [{ status: 200, data: {} }] });

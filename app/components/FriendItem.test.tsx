@@ -1,22 +1,9 @@
 import { render, screen } from "@testing-library/react-native";
 
-import type { Friend } from "@/api/types";
 import FriendItem from "@/components/FriendItem";
+import { friendRecord } from "@/testing/records";
 
-const base: Friend = {
-  id: "f1",
-  firstName: "Ann",
-  lastName: null,
-  nickname: "Annie",
-  phone: null,
-  email: null,
-  gender: null,
-  birthday: null,
-  dateConnected: null,
-  details: null,
-  isHidden: false,
-  createdAt: "2024-01-02T10:00:00.000Z",
-};
+const base = friendRecord({ nickname: "Annie" });
 
 describe("FriendItem", () => {
   it("shows the names, the local day connected and one square per community", () => {

@@ -1,4 +1,4 @@
-import type { Community, CommunitySummary, Friend } from "@/api/types";
+import type { CommunitySummary, Friend } from "@/api/types";
 import {
   friendListReducer,
   INITIAL_FRIEND_LIST_STATE,
@@ -9,27 +9,25 @@ import {
   type FriendListState,
   type FriendSort,
 } from "@/lib/friendList";
+import { communityRecord, friendRecord } from "@/testing/records";
 
-function friend(id: string, fields: Partial<Friend>): Friend {
-  return {
-    id,
-    firstName: id,
-    lastName: null,
-    nickname: null,
-    phone: null,
-    email: null,
-    gender: null,
-    birthday: null,
-    dateConnected: null,
-    details: null,
-    isHidden: false,
-    createdAt: "2024-01-01T00:00:00.000Z",
-    ...fields,
-  };
-}
+const friend = (id: string, fields: Partial<Friend>) =>
+  friendRecord({ id, firstName: id, ...fields });
 
-const book: CommunitySummary = { id: "book", title: "Book club", emoji: "📚", color: "#FE7272", isHidden: false };
-const secret: CommunitySummary = { id: "secret", title: "Secret", emoji: null, color: null, isHidden: true };
+const book: CommunitySummary = {
+  id: "book",
+  title: "Book club",
+  emoji: "📚",
+  color: "#FE7272",
+  isHidden: false,
+};
+const secret: CommunitySummary = {
+  id: "secret",
+  title: "Secret",
+  emoji: null,
+  color: null,
+  isHidden: true,
+};
 
 const ann = friend("ann", {
   firstName: "Ann",
@@ -49,9 +47,8 @@ const ivy = friend("ivy", { firstName: "Ivy", isHidden: true, communities: [book
 
 const serverOrder = [ann, zoe, adam, hal, ivy];
 
-function community(summary: CommunitySummary, friends: Friend[]): Community {
-  return { ...summary, details: null, createdAt: "2024-01-01T00:00:00.000Z", friends };
-}
+const community = (summary: CommunitySummary, friends: Friend[]) =>
+  communityRecord({ ...summary, friends });
 const communities = [
   community(book, [ann, adam, ivy]),
   community(secret, [hal]),

@@ -5,6 +5,7 @@ import type { Community } from "@/api/types";
 import Communities from "@/routes/(tabs)/communities";
 import { isHiddenAtom } from "@/state/hidden";
 import { fakeServer } from "@/testing/fakeServer";
+import { communityRecord } from "@/testing/records";
 import { lastNotice, renderWithProviders } from "@/test-utils";
 
 jest.mock("expo-router", () => {
@@ -28,18 +29,8 @@ jest.mock("@/components/EmojiPicker", () => ({
   },
 }));
 
-function community(id: string, title: string, isHidden: boolean, createdAt: string): Community {
-  return {
-    id,
-    title,
-    emoji: null,
-    color: "#FE7272",
-    details: null,
-    isHidden,
-    createdAt,
-    friends: [],
-  };
-}
+const community = (id: string, title: string, isHidden: boolean, createdAt: string) =>
+  communityRecord({ id, title, color: "#FE7272", isHidden, createdAt });
 
 // The server's order; "Apple" and "apple" compare equal once lower-cased.
 const SERVER_LIST = [

@@ -3,6 +3,7 @@ import { screen, userEvent, waitFor } from "@testing-library/react-native";
 import type { Community, Friend } from "@/api/types";
 import CommunityPage from "@/routes/community-page/[id]";
 import { fakeServer } from "@/testing/fakeServer";
+import { communityRecord, friendRecord } from "@/testing/records";
 import { renderWithProviders } from "@/test-utils";
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), dismissTo: jest.fn() };
@@ -15,25 +16,11 @@ jest.mock("expo-router", () => {
   };
 });
 
-function friend(id: string, firstName: string, isHidden: boolean): Friend {
-  return { id, firstName, lastName: null, isHidden, communities: [] } as unknown as Friend;
-}
+const community = (isHidden: boolean, friends: Friend[]) =>
+  communityRecord({ title: "Climbing", isHidden, friends });
 
-function community(isHidden: boolean, friends: Friend[]): Community {
-  return {
-    id: "c1",
-    title: "Climbing",
-    emoji: null,
-    color: null,
-    details: null,
-    isHidden,
-    createdAt: "2026-01-01T10:00:00.000Z",
-    friends,
-  };
-}
-
-const ann = friend("f1", "Ann", false);
-const bob = friend("f2", "Bob", true);
+const ann = friendRecord({ id: "f1", firstName: "Ann" });
+const bob = friendRecord({ id: "f2", firstName: "Bob", isHidden: true });
 
 function renderPage(record: Community) {
   const seen = fakeServer({ "/communities/c1": [{ status: 200, data: record }] });

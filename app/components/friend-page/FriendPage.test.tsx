@@ -1,8 +1,9 @@
 import { act, screen, userEvent } from "@testing-library/react-native";
 
-import type { Account, Community, CommunitySummary, Friend, Reminder } from "@/api/types";
+import type { Account, Friend, Reminder } from "@/api/types";
 import FriendPage from "@/routes/friend-page/[id]";
 import { fakeServer, type Seen } from "@/testing/fakeServer";
+import { accountRecord, communityRecord, friendRecord } from "@/testing/records";
 import { lastNotice, renderWithProviders } from "@/test-utils";
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), navigate: jest.fn() };
@@ -34,41 +35,20 @@ const book = { id: "c1", title: "Book club", emoji: "📚", color: "#FE7272", is
 const chess = { id: "c2", title: "Chess", emoji: "♟️", color: null, isHidden: false };
 const secret = { id: "c3", title: "Secret", emoji: "🤫", color: null, isHidden: true };
 
-function friend(fields: Partial<Friend> = {}): Friend {
-  return {
-    id: "f1",
-    firstName: "Ann",
-    lastName: null,
-    nickname: "Annie",
-    phone: null,
-    email: null,
-    gender: null,
-    birthday: null,
-    dateConnected: null,
-    details: null,
-    isHidden: false,
-    createdAt: "2024-01-01T00:00:00.000Z",
-    communities: [book],
-    reminders: [],
-    ...fields,
-  };
-}
-
-function community(summary: CommunitySummary): Community {
-  return { ...summary, details: null, createdAt: "2024-01-01T00:00:00.000Z", friends: [] };
-}
+const friend = (fields: Partial<Friend> = {}) =>
+  friendRecord({ nickname: "Annie", communities: [book], reminders: [], ...fields });
 
 function serve(record: Friend, pinCode: Account["pinCode"] = "1234") {
   return fakeServer({
     "/friends/f1": [{ status: 200, data: record }],
     "/friends/f1/reminders": [{ status: 201, data: {} }],
     "/friends/f1/reminders/r1": [{ status: 200, data: {} }],
-    "/communities": [{ status: 200, data: [book, chess, secret].map(community) }],
+    "/communities": [
+      { status: 200, data: [book, chess, secret].map((summary) => communityRecord(summary)) },
+    ],
     "/communities/c1/friends/f1": [{ status: 200, data: {} }],
     "/communities/c2/friends/f1": [{ status: 200, data: {} }],
-    "/account": [
-      { status: 200, data: { name: "Me", email: "me@x.com", pinCode, isGoogleUser: false } },
-    ],
+    "/account": [{ status: 200, data: accountRecord({ email: "me@x.com", pinCode }) }],
   });
 }
 

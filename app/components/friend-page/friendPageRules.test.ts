@@ -13,21 +13,17 @@ import {
   reminderSave,
   reminderSummary,
 } from "@/components/friend-page/friendPageRules";
+import { friendRecord } from "@/testing/records";
 
-const record: Friend = {
-  id: "f1",
-  firstName: "Ann",
+const record = friendRecord({
   lastName: "Smith",
   nickname: "Annie",
   phone: "+1 555",
   email: "ann@example.com",
   gender: "Female",
   birthday: "1990-03-05T00:00:00.000Z",
-  dateConnected: null,
   details: "Met at school",
-  isHidden: false,
-  createdAt: "2024-01-01T00:00:00.000Z",
-};
+});
 
 const day = new Date(2024, 2, 5);
 

@@ -2,6 +2,7 @@ import { act, renderHook } from "@testing-library/react-native";
 
 import type { Friend, Reminder } from "@/api/types";
 import { useFriendPageState } from "@/components/friend-page/useFriendPageState";
+import { friendRecord } from "@/testing/records";
 
 const weekly: Reminder = {
   id: "r1",
@@ -11,21 +12,13 @@ const weekly: Reminder = {
   startingFrom: "2026-12-01T00:00:00.000Z",
 };
 
-const record: Friend = {
-  id: "f1",
-  firstName: "Ann",
+const record = friendRecord({
   lastName: "Smith",
-  nickname: null,
   phone: "555",
-  email: null,
   gender: "Female",
-  birthday: null,
-  dateConnected: null,
   details: "Neighbour",
-  isHidden: false,
-  createdAt: "2024-01-01T00:00:00.000Z",
   reminders: [weekly],
-};
+});
 
 const render = (friend: Friend | undefined) =>
   renderHook(({ current }: { current: Friend | undefined }) => useFriendPageState(current), {

@@ -6,6 +6,7 @@ import type { Account, Community, Friend } from "@/api/types";
 import HomeScreen from "@/routes/(tabs)/index";
 import { isOpenedFromHiddenScreenAtom } from "@/state/hidden";
 import { fakeServer } from "@/testing/fakeServer";
+import { accountRecord, friendRecord } from "@/testing/records";
 import { lastNotice, renderWithProviders, shownNotices } from "@/test-utils";
 
 // The test renderer has no layout: give the list a phone-sized window and 100-high rows.
@@ -34,26 +35,11 @@ jest.mock("react-native-otp-entry", () => {
   };
 });
 
-function friend(id: string, firstName: string, isHidden = false): Friend {
-  return {
-    id,
-    firstName,
-    lastName: null,
-    nickname: null,
-    phone: null,
-    email: null,
-    gender: null,
-    birthday: null,
-    dateConnected: null,
-    details: null,
-    isHidden,
-    createdAt: "2024-01-01T00:00:00.000Z",
-    communities: [],
-  };
-}
-
-const visible = [friend("1", "Zoe"), friend("2", "adam")];
-const hidden = [friend("3", "Hal", true)];
+const visible = [
+  friendRecord({ id: "1", firstName: "Zoe" }),
+  friendRecord({ id: "2", firstName: "adam" }),
+];
+const hidden = [friendRecord({ id: "3", firstName: "Hal", isHidden: true })];
 const communities: Community[] = [];
 
 function serve(account: Account) {
@@ -64,12 +50,7 @@ function serve(account: Account) {
   });
 }
 
-const account = (pinCode: Account["pinCode"]): Account => ({
-  name: "Me",
-  email: "me@example.com",
-  pinCode,
-  isGoogleUser: false,
-});
+const account = (pinCode: Account["pinCode"]) => accountRecord({ pinCode });
 
 async function enterPin(digits: string) {
   const user = userEvent.setup();

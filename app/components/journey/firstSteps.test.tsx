@@ -2,7 +2,7 @@ import { act, screen, userEvent, waitFor } from "@testing-library/react-native";
 import { router } from "expo-router";
 
 import { apiInstance } from "@/api/client";
-import { friendRecord, renderStep } from "@/components/journey/testKit";
+import { createdFriend, renderStep } from "@/components/journey/testKit";
 import { GENERAL_FAILURE } from "@/lib/notice";
 import AddFirstFriend from "@/routes/(first-time-journey)/add-first-friend";
 import ContactDetails from "@/routes/(first-time-journey)/contact-details";
@@ -21,7 +21,7 @@ beforeEach(() => jest.clearAllMocks());
 describe("step 1: add first friend", () => {
   it.each([
     ["no friends", [], "Add first friend"],
-    ["one friend", [friendRecord()], "Add new friend"],
+    ["one friend", [createdFriend()], "Add new friend"],
   ])("with %s is titled by the cached list", async (_case, friends, title) => {
     renderStep(<AddFirstFriend />, { server: { "/friends": [{ status: 200, data: friends }] } });
     // While the list loads it reads as the first friend.
@@ -31,7 +31,7 @@ describe("step 1: add first friend", () => {
 
   it("creates with the typed fields, then a return updates the same friend", async () => {
     const user = userEvent.setup();
-    const created = friendRecord({ id: "new-1", firstName: "Ann", lastName: "Lee" });
+    const created = createdFriend({ id: "new-1", firstName: "Ann", lastName: "Lee" });
     const { sent, store } = renderStep(<AddFirstFriend />, {
       createdId: "earlier",
       server: {
@@ -100,7 +100,7 @@ describe("step 1: add first friend", () => {
       new Promise((resolve) => {
         const reply = (data: unknown) =>
           resolve({ status: 200, statusText: "", data, headers: {}, config });
-        if (config.method === "post") answerCreation = () => reply(friendRecord({ id: "late-1" }));
+        if (config.method === "post") answerCreation = () => reply(createdFriend({ id: "late-1" }));
         else reply([]);
       });
     await user.type(screen.getByPlaceholderText("First name*"), "Ann");

@@ -3,25 +3,18 @@ import { format } from "date-fns/format";
 import { router } from "expo-router";
 import { StatusBar } from "react-native";
 
-import { friendRecord, renderStep } from "@/components/journey/testKit";
+import { createdFriend, renderStep } from "@/components/journey/testKit";
 import AddToCommunity from "@/routes/(first-time-journey)/add-to-community";
 import AdditionalInfo from "@/routes/(first-time-journey)/additional-info";
+import { communityRecord } from "@/testing/records";
 
 jest.mock("expo-router", () => {
   const router = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
   return { router, useRouter: () => router };
 });
 
-const community = (id: string, title: string, isHidden = false) => ({
-  id,
-  title,
-  emoji: null,
-  color: "#FE7272",
-  details: null,
-  isHidden,
-  createdAt: "2026-01-01T00:00:00.000Z",
-  friends: [],
-});
+const community = (id: string, title: string, isHidden = false) =>
+  communityRecord({ id, title, color: "#FE7272", isHidden });
 
 const COMMUNITIES = [
   community("c-family", "Family"),
@@ -29,7 +22,7 @@ const COMMUNITIES = [
   community("c-secret", "Secret", true),
 ];
 
-function renderCommunityStep(friend = friendRecord()) {
+function renderCommunityStep(friend = createdFriend()) {
   return renderStep(<AddToCommunity />, {
     server: {
       "/friends/friend-1": [{ status: 200, data: friend }],
@@ -40,17 +33,20 @@ function renderCommunityStep(friend = friendRecord()) {
   });
 }
 
-const memberOfFamily = () =>
-  friendRecord({ communities: [{ ...community("c-family", "Family"), friends: undefined }] });
+// A friend's communities come without their own friend lists.
+const memberOfFamily = () => {
+  const { friends: _friends, ...family } = community("c-family", "Family");
+  return createdFriend({ communities: [family] });
+};
 
 beforeEach(() => jest.clearAllMocks());
 
 describe("step 6: add to community", () => {
   it.each([
-    ["a visible friend", friendRecord(), "Communities", ["Family", "Work"]],
+    ["a visible friend", createdFriend(), "Communities", ["Family", "Work"]],
     [
       "a hidden friend",
-      friendRecord({ isHidden: true }),
+      createdFriend({ isHidden: true }),
       "Hidden communities",
       ["Family", "Work", "Secret"],
     ],
@@ -73,7 +69,7 @@ describe("step 6: add to community", () => {
       ["Work"],
       [{ method: "POST", url: "/communities/c-work/friends/friend-1" }],
     ],
-    ["a mark set and taken back", friendRecord(), ["Work", "Work"], []],
+    ["a mark set and taken back", createdFriend(), ["Work", "Work"], []],
     [
       "a community left",
       memberOfFamily(),
@@ -119,7 +115,7 @@ describe("step 6: add to community", () => {
 
   it("creates a community like the friend's visibility, keeping the inputs", async () => {
     const user = userEvent.setup();
-    const { sent } = renderCommunityStep(friendRecord({ isHidden: true }));
+    const { sent } = renderCommunityStep(createdFriend({ isHidden: true }));
     await user.press(await screen.findByText("Open communities list"));
     await user.press(await screen.findByText("Create new community"));
     await screen.findByText("Create new hidden community");

@@ -1,8 +1,10 @@
 import type { ReactElement } from "react";
 
+import type { Friend } from "@/api/types";
 import { createTestProviders, renderWithProviders } from "@/test-utils";
 import { createdFriendAtomId, friendCreationAtom, type FriendCreation } from "@/state/journey";
 import { fakeServer, type Reply } from "@/testing/fakeServer";
+import { friendRecord } from "@/testing/records";
 
 export type JourneyStart = {
   /** The current journey's creation; by default it succeeded with "friend-1". */
@@ -28,23 +30,9 @@ export function renderStep(ui: ReactElement, start: JourneyStart = {}) {
   return { ...result, seen, sent: () => seen.filter((request) => request.method !== "GET") };
 }
 
-/** The Friend record the server answers with. */
-export function friendRecord(fields: Record<string, unknown> = {}) {
-  return {
-    id: "friend-1",
-    firstName: "Ann",
-    lastName: null,
-    nickname: null,
-    phone: null,
-    email: null,
-    gender: null,
-    birthday: null,
-    dateConnected: null,
-    details: null,
-    isHidden: false,
-    createdAt: "2026-01-01T00:00:00.000Z",
-    communities: [],
-    reminders: [],
-    ...fields,
-  };
+/** The journey's friend as the server answers with it, communities and reminders included. */
+export function createdFriend(
+  fields: Partial<Friend> = {},
+): Friend & Required<Pick<Friend, "communities" | "reminders">> {
+  return { ...friendRecord({ id: "friend-1" }), communities: [], reminders: [], ...fields };
 }

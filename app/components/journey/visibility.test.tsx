@@ -6,6 +6,7 @@ import { signInWithGoogle } from "@/platform/googleSignIn";
 import Visibility from "@/routes/(first-time-journey)/visibility";
 import { isOpenedFromHiddenScreenAtom } from "@/state/hidden";
 import { lastNotice } from "@/test-utils";
+import { accountRecord } from "@/testing/records";
 
 jest.mock("expo-router", () => {
   const router = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
@@ -18,7 +19,6 @@ jest.mock("@/platform/googleSignIn", () => ({
 }));
 
 const next = () => screen.getByRole("button", { name: "Next" });
-const ACCOUNT = { name: "Me", email: "me@mail.com", pinCode: null };
 
 function renderVisibility(
   openedFromHidden: boolean,
@@ -28,7 +28,14 @@ function renderVisibility(
     prepare: (store) => store.set(isOpenedFromHiddenScreenAtom, openedFromHidden),
     server: {
       "/account": [
-        { status: 200, data: { ...ACCOUNT, isGoogleUser: options.isGoogleUser ?? false } },
+        {
+          status: 200,
+          data: accountRecord({
+            email: "me@mail.com",
+            pinCode: null,
+            isGoogleUser: options.isGoogleUser ?? false,
+          }),
+        },
       ],
       "/friends/friend-1": [{ status: 200 }],
       "/auth/verify-password": [{ status: 200, data: { message: options.verified } }],

@@ -7,6 +7,7 @@ import { keyValueStore } from "@/platform/keyValueStore";
 import Settings from "@/routes/(tabs)/settings";
 import { authAtom } from "@/state/session";
 import { fakeServer, type Reply } from "@/testing/fakeServer";
+import { accountRecord } from "@/testing/records";
 import { createTestProviders, renderWithProviders, shownNotices } from "@/test-utils";
 
 const mockReplace = jest.fn();
@@ -24,7 +25,7 @@ jest.mock("@/lib/pushRegistration", () => ({ usePushRegistration: jest.fn(() => 
 const google = { ensure: jest.mocked(ensureGoogleServices), signIn: jest.mocked(signInWithGoogle) };
 const noticeTexts = () => shownNotices().map((notice) => notice.text1);
 
-const passwordAccount = { name: "Ann", email: "ann@example.com", isGoogleUser: false };
+const passwordAccount = accountRecord({ name: "Ann", email: "ann@example.com" });
 const googleAccount = { ...passwordAccount, isGoogleUser: true };
 
 function renderSettings(account: object, script: Record<string, Reply[]> = {}) {
