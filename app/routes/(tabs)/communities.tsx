@@ -5,7 +5,7 @@ import FloatingAddButton from "@/components/FloatingAddButton";
 import { ListMenu, SortMenu } from "@/components/TabMenus";
 import CommunityGrid, { CommunityGridSkeleton } from "@/components/communities/CommunityGrid";
 import CreateCommunityDialog from "@/components/communities/CreateCommunityDialog";
-import EmptyBanner from "@/components/communities/EmptyBanner";
+import EmptyBanner from "@/components/EmptyBanner";
 import PinDialog from "@/components/communities/PinDialog";
 import {
   communitiesBackground,

@@ -8,7 +8,7 @@ import type { Friend } from "@/api/types";
 import CustomStatusBar from "@/components/CustomStatusBar";
 import FloatingAddButton from "@/components/FloatingAddButton";
 import CommunityChips from "@/components/home/CommunityChips";
-import EmptyBanner from "@/components/home/EmptyBanner";
+import EmptyBanner from "@/components/EmptyBanner";
 import FriendRows from "@/components/home/FriendRows";
 import HomeHeader from "@/components/home/HomeHeader";
 import { ListMenu, SortMenu } from "@/components/TabMenus";
@@ -136,7 +136,12 @@ export default function HomeScreen() {
             />
           </View>
         ) : (
-          <EmptyBanner onAddFriend={handleAddFriendButtonPress} />
+          <EmptyBanner
+            badge="👋"
+            lines={["Your friend list is empty. ", " Populate it by adding new contacts!"]}
+            actionLabel="Add a new friend"
+            onAction={handleAddFriendButtonPress}
+          />
         )}
         <FloatingAddButton
           label="Add friend"

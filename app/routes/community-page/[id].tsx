@@ -8,7 +8,7 @@ import CommunityFriends from "@/components/community-page/CommunityFriends";
 import CommunityPageHeader from "@/components/community-page/CommunityPageHeader";
 import DeleteCommunityDialog from "@/components/community-page/DeleteCommunityDialog";
 import { shownFriends } from "@/components/community-page/shownFriends";
-import EmptyBanner from "@/components/communities/EmptyBanner";
+import EmptyBanner from "@/components/EmptyBanner";
 import { communitiesBackground } from "@/components/communities/stripColor";
 import CustomStatusBar from "@/components/CustomStatusBar";
 import FocusedStatusBar from "@/components/FocusedStatusBar";
