@@ -41,8 +41,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const [base, outDir, ...pages] = process.argv.slice(2);
   mkdirSync(outDir, { recursive: true });
   const browser = await launchChromium();
-  for (const [index, spec] of pages.entries()) {
-    const [path, auth] = spec.split("=");
+  for (const [index, target] of pages.entries()) {
+    const [path, auth] = target.split("=");
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 1,

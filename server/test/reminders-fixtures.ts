@@ -72,7 +72,7 @@ export async function addAccount(db: Kysely<Database>, token: string | null): Pr
   return id;
 }
 
-export interface FriendSpec {
+export interface FriendFixture {
   firstName: string;
   isHidden?: boolean;
   dateConnected?: Date | null;
@@ -81,7 +81,7 @@ export interface FriendSpec {
 export async function addFriend(
   db: Kysely<Database>,
   accountId: string,
-  spec: FriendSpec,
+  fields: FriendFixture,
 ): Promise<string> {
   const id = randomUUID();
   const now = new Date();
@@ -90,16 +90,16 @@ export async function addFriend(
     .values({
       id,
       account_id: accountId,
-      first_name: spec.firstName,
+      first_name: fields.firstName,
       last_name: null,
       nickname: null,
       phone: null,
       email: null,
       gender: null,
       birthday: null,
-      date_connected: spec.dateConnected ?? null,
+      date_connected: fields.dateConnected ?? null,
       details: null,
-      is_hidden: spec.isHidden ?? false,
+      is_hidden: fields.isHidden ?? false,
       created_at: now,
       updated_at: now,
     })
@@ -107,7 +107,7 @@ export async function addFriend(
   return id;
 }
 
-export interface ReminderSpec {
+export interface ReminderFixture {
   frequency?: Frequency;
   recurring?: boolean;
   enabled?: boolean;
@@ -119,7 +119,7 @@ export async function addReminder(
   db: Kysely<Database>,
   accountId: string,
   friendId: string,
-  spec: ReminderSpec,
+  fields: ReminderFixture,
 ): Promise<string> {
   const id = randomUUID();
   const now = new Date();
@@ -129,11 +129,11 @@ export async function addReminder(
       id,
       account_id: accountId,
       friend_id: friendId,
-      enabled: spec.enabled ?? true,
-      frequency: spec.frequency ?? "WEEKLY",
-      recurring: spec.recurring ?? true,
-      starting_from: spec.startingFrom,
-      next_due_at: spec.nextDueAt,
+      enabled: fields.enabled ?? true,
+      frequency: fields.frequency ?? "WEEKLY",
+      recurring: fields.recurring ?? true,
+      starting_from: fields.startingFrom,
+      next_due_at: fields.nextDueAt,
       created_at: now,
       updated_at: now,
     })

@@ -2,9 +2,9 @@ import assert from "node:assert/strict";
 import { test } from "node:test";
 import { composeReminderNotification, type DueFriend } from "./message.ts";
 
-function friends(spec: string): DueFriend[] {
+function friends(names: string): DueFriend[] {
   // "Ann Bob *Cid": a star marks a hidden friend.
-  return spec.split(" ").map((word, i) => ({
+  return names.split(" ").map((word, i) => ({
     friendId: `f${i}-${word}`,
     firstName: word.replace("*", ""),
     isHidden: word.startsWith("*"),
@@ -23,10 +23,10 @@ test("the body names the friends due, never a hidden one", () => {
     ["Ann Bob *Secret", "Time to catch up with Ann, Bob and someone from your hidden list"],
     ["Ann Bob Cid *Secret", "Time to catch up with Ann, Bob and 2 others"],
   ];
-  for (const [spec, body] of cases) {
-    const text = composeReminderNotification(friends(spec));
-    assert.equal(text.body, body, spec);
-    assert.ok(!text.body.includes("Secret") && !text.title.includes("Secret"), spec);
+  for (const [names, body] of cases) {
+    const text = composeReminderNotification(friends(names));
+    assert.equal(text.body, body, names);
+    assert.ok(!text.body.includes("Secret") && !text.title.includes("Secret"), names);
   }
 });
 
