@@ -44,7 +44,7 @@ function RootStack() {
         <Stack.Screen name="get-notified" options={page(colors.pageBackground)} />
         <Stack.Screen name="(first-time-journey)" options={page(colors.pageBackground)} />
       </Stack>
-      <Toast config={noticeConfig} />
+      <Toast config={noticeConfig} topOffset={insets.top + 20} />
     </>
   );
 }
