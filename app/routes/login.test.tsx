@@ -1,11 +1,13 @@
 import { act, screen, userEvent, waitFor } from "@testing-library/react-native";
-import { router } from "expo-router";
+import { router, Stack } from "expo-router";
 import { renderRouter } from "expo-router/testing-library";
 import * as SplashScreen from "expo-splash-screen";
+import type { ReactNode } from "react";
 import { Text } from "react-native";
 import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from "axios";
 
 import { apiInstance } from "@/api/client";
+import { queryKeys } from "@/api/keys";
 import { EMPTY_SESSION, SESSION_KEY, sessionFromTokens } from "@/api/session";
 import { ensureGoogleServices, signInWithGoogle } from "@/platform/googleSignIn";
 import { openWebsitePage } from "@/platform/links";
@@ -27,12 +29,13 @@ const SecureStore = jest.requireMock<{ setItem: (key: string, value: string) => 
   "expo-secure-store",
 );
 
-function renderLogin(session = EMPTY_SESSION, initialUrl = "/login") {
+function renderLogin(session = EMPTY_SESSION, initialUrl = "/login", layout?: () => ReactNode) {
   const providers = createTestProviders();
   // The session cell reads the store when it mounts, as it does at start-up.
   SecureStore.setItem(SESSION_KEY, JSON.stringify(session));
   renderRouter(
     {
+      ...(layout ? { _layout: layout } : {}),
       login: Login,
       "continue-with-email": () => <Text>Email page</Text>,
       "get-notified": () => <Text>Get notified page</Text>,
@@ -124,6 +127,31 @@ describe("Continue with Google", () => {
     });
     expect(store.get(authAtom).access_token).toBe("g1");
     expect(shownNotices().at(-1)?.text1).toBe("Successfully logged in with Google");
+  });
+
+  it("keeps a new user on get-notified when the user read, refetched under it, succeeds", async () => {
+    fakeServer({
+      "/auth/user": [{ status: 401 }, { status: 200, data: { email: "ann@gmail.com" } }],
+      "/auth/google-login": [
+        { status: 200, data: { token: "g1", refresh_token: "gr1", user: {} } },
+      ],
+      "/friends": [{ status: 200, data: [] }],
+      "/account": [{ status: 200, data: { email: "ann@gmail.com", expoPushToken: null } }],
+    });
+    // A stack keeps the login screen mounted beneath the pushed screen, as the app's root does.
+    const { queryClient } = renderLogin(EMPTY_SESSION, "/login", () => <Stack />);
+    await userEvent.press(googleButton());
+    expect(await screen.findByText("Get notified page")).toBeOnTheScreen();
+    expect(
+      queryClient.getQueryCache().find({ queryKey: queryKeys.user })?.getObserversCount(),
+    ).toBe(1);
+
+    // A retry or a return to the app reads the user again, now with the new session.
+    await act(() => queryClient.refetchQueries({ queryKey: queryKeys.user }));
+    expect(queryClient.getQueryData(queryKeys.user)).toEqual({ email: "ann@gmail.com" });
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen).toHavePathname("/get-notified");
+    expect(screen.getByText("Get notified page")).toBeOnTheScreen();
   });
 
   it("ignores presses while the exchange is pending", async () => {

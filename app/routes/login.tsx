@@ -1,4 +1,4 @@
-import { useFocusEffect, useNavigation, useRouter } from "expo-router";
+import { useFocusEffect, useIsFocused, useNavigation, useRouter } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
 import { useAtomValue } from "jotai";
 import { useCallback, useEffect } from "react";
@@ -40,16 +40,18 @@ export default function Login() {
   const router = useRouter();
   const session = useAtomValue(authAtom);
   const user = useGetUser();
+  const isFocused = useIsFocused();
   useVetoBack();
   useLoginStatusBar();
 
   const sessionConfirmed = user.isSuccess && hasAccessToken(session) && Boolean(user.data?.email);
 
   useEffect(() => {
-    if (!sessionConfirmed) return;
+    // Beneath a screen that a sign-in pushed, a late read of the user must not replace that screen.
+    if (!sessionConfirmed || !isFocused) return;
     SplashScreen.hideAsync().catch(() => undefined);
     router.replace("/(tabs)/");
-  }, [sessionConfirmed, router]);
+  }, [sessionConfirmed, isFocused, router]);
 
   if (sessionConfirmed) return null;
 
