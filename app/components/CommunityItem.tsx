@@ -96,7 +96,7 @@ export default function CommunityItem({
 }
 
 const styles = StyleSheet.create({
-  cell: { flex: 1, maxWidth: "50%", padding: 6 },
+  cell: { width: "50%", padding: 6 },
   tile: { gap: 8, padding: 12, borderRadius: radius.medium, backgroundColor: colors.white },
   title: { fontFamily, fontSize: 17, color: colors.text },
   count: { fontFamily, fontSize: 14, color: colors.textMuted },

@@ -105,6 +105,19 @@ describe("Communities views and sorts", () => {
     await waitFor(() => expect(shownTitles()).toEqual(["banana", "Apple", "apple"]));
   });
 
+  it("keeps a tile's unsaved edits when a sort moves the tiles", async () => {
+    await renderTab();
+    await userEvent.press(screen.getByRole("button", { name: "Edit zeta" }));
+    await userEvent.type(screen.getByPlaceholderText("Title*"), "s");
+    await userEvent.press(screen.getByRole("button", { name: "Close" }));
+
+    await chooseSort("Alphabetically");
+    expect(shownTitles()).toEqual(["Alpha", "zeta"]);
+
+    await userEvent.press(screen.getByRole("button", { name: "Edit zeta" }));
+    expect(screen.getByPlaceholderText("Title*")).toHaveProp("value", "zetas");
+  });
+
   it("sorts by date added newest first", async () => {
     await renderTab();
     await chooseSort("By date added");

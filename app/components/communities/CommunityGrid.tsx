@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, useWindowDimensions, View } from "react-native";
+import { ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 
 import type { Community } from "@/api/types";
 import CommunityItem from "@/components/CommunityItem";
@@ -10,22 +10,26 @@ export type CommunityGridProps = {
   onEditorOpenChange: (open: boolean) => void;
 };
 
-/** Two tiles per row; tiles are keyed by id so each keeps its editor's draft across refetches. */
+/**
+ * Two tiles per row. The tiles are direct children keyed by id, not grouped into rows: a row
+ * grouping remounts its tiles whenever the order changes, losing their editors' drafts.
+ */
 export default function CommunityGrid({
   communities,
   refetch,
   onEditorOpenChange,
 }: CommunityGridProps) {
   return (
-    <FlatList
-      data={communities}
-      keyExtractor={(community) => community.id}
-      numColumns={2}
-      contentContainerStyle={styles.grid}
-      renderItem={({ item }) => (
-        <CommunityItem community={item} refetch={refetch} onEditorOpenChange={onEditorOpenChange} />
-      )}
-    />
+    <ScrollView contentContainerStyle={styles.grid}>
+      {communities.map((community) => (
+        <CommunityItem
+          key={community.id}
+          community={community}
+          refetch={refetch}
+          onEditorOpenChange={onEditorOpenChange}
+        />
+      ))}
+    </ScrollView>
   );
 }
 
@@ -39,6 +43,6 @@ export function CommunityGridSkeleton() {
 }
 
 const styles = StyleSheet.create({
-  grid: { paddingHorizontal: 10, paddingBottom: 96 },
+  grid: { flexDirection: "row", flexWrap: "wrap", paddingHorizontal: 10, paddingBottom: 96 },
   skeleton: { paddingHorizontal: 16 },
 });
