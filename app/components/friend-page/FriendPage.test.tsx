@@ -1,4 +1,5 @@
 import { act, screen, userEvent } from "@testing-library/react-native";
+import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import type { Account, Friend, Reminder } from "@/api/types";
 import FriendPage from "@/routes/friend-page/[id]";
@@ -245,6 +246,34 @@ describe("FriendPage", () => {
     ]);
     expect(screen.getByText("Hidden communities")).toBeOnTheScreen();
   });
+
+  it.each<[string, boolean, string, string]>([
+    ["a visible friend", false, "#EFF3FA", "#D6DBE1"],
+    ["a hidden friend", true, "#EAE2F3", "#D3CBDB"],
+  ])(
+    "colours the page and dims the bar under every dialog but Phone and Email for %s",
+    async (_case, isHidden, page, dimmed) => {
+      await renderPage(friend({ isHidden }));
+      const bar = () =>
+        StyleSheet.flatten(
+          screen.getByTestId("status-bar-frame").props.style as StyleProp<ViewStyle>,
+        ).backgroundColor;
+      const user = setupUser();
+      expect(bar()).toBe(page);
+      for (const [card, colour] of [
+        ["Phone", page],
+        ["Email", page],
+        ["Name", dimmed],
+        ["Reminders", dimmed],
+        ["Communities", dimmed],
+      ] as const) {
+        await user.press(screen.getByRole("button", { name: `Edit ${card}` }));
+        expect(bar()).toBe(colour);
+        await user.press(screen.getByRole("button", { name: "Close" }));
+        expect(bar()).toBe(page);
+      }
+    },
+  );
 
   it("deletes after confirmation and returns to the list at once", async () => {
     const seen = await renderPage(friend());

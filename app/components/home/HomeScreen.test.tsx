@@ -1,5 +1,6 @@
 import { FlashList } from "@shopify/flash-list";
 import { screen, userEvent, waitFor } from "@testing-library/react-native";
+import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import { queryKeys } from "@/api/keys";
 import type { Account, Community, Friend } from "@/api/types";
@@ -156,6 +157,25 @@ describe("HomeScreen", () => {
     const rows = screen.UNSAFE_getByType(FlashList).props.data as Friend[];
     expect(rows.map((f) => f.firstName)).toEqual(["adam", "Zoe"]);
     expect(screen.queryByRole("menuitem", { name: "Alphabetically" })).toBeNull();
+  });
+
+  it("marks hidden mode and the open PIN dialog with their colours", async () => {
+    serve(account("1234"));
+    renderWithProviders(<HomeScreen />);
+    await screen.findByRole("button", { name: "Zoe" });
+    const colour = (element: { props: { style?: StyleProp<ViewStyle> } }) =>
+      StyleSheet.flatten(element.props.style)?.backgroundColor;
+    const bar = () => colour(screen.getByTestId("status-bar-frame"));
+    const addButton = () => colour(screen.getByRole("button", { name: "Add friend" }));
+    expect([bar(), addButton()]).toEqual(["#EFF3FA", "#07BEB8"]);
+    const user = userEvent.setup();
+    await user.press(screen.getByRole("button", { name: "tandoly" }));
+    await user.press(screen.getByRole("menuitem", { name: "Hidden list" }));
+    expect(bar()).toBe("#D6DBE1");
+    await user.type(screen.getByLabelText("Code"), "1234");
+    await user.press(screen.getByRole("button", { name: "Confirm" }));
+    await screen.findByRole("button", { name: "Hal" });
+    expect([bar(), addButton()]).toEqual(["#E2E2F3", "#E740CE"]);
   });
 
   it("shows the empty banner when every friend is hidden", async () => {
