@@ -2,7 +2,7 @@ import {
   communityOptions,
   membershipChanges,
   NO_TOGGLES,
-  toggleCommunity,
+  applyCommunityToggle,
   type Toggles,
 } from "@/lib/communityMembership";
 
@@ -13,7 +13,7 @@ const communities = [
 ];
 
 function tap(ids: string[], memberOf: string[]): Toggles {
-  return ids.reduce((toggles, id) => toggleCommunity(toggles, id, memberOf), NO_TOGGLES);
+  return ids.reduce((toggles, id) => applyCommunityToggle(toggles, id, memberOf), NO_TOGGLES);
 }
 
 describe("community toggles", () => {

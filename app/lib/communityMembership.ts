@@ -14,15 +14,29 @@ export interface Toggles {
 
 export const NO_TOGGLES: Toggles = { toggled: [], untoggled: [] };
 
-export function toggleCommunity(
+/** Switches a community's mark: its id enters or leaves the toggled list. */
+export function toggleCommunity(toggled: readonly string[], communityId: string): string[] {
+  return flipId(toggled, communityId);
+}
+
+/** Records that a community the friend belonged to was switched (or switched back). */
+export function toggleUnToggledCommunity(
+  untoggled: readonly string[],
+  communityId: string,
+): string[] {
+  return flipId(untoggled, communityId);
+}
+
+/** A tap on a community option: its mark flips, and so does its removal when the friend was in it. */
+export function applyCommunityToggle(
   toggles: Toggles,
   communityId: string,
   memberOf: readonly string[],
 ): Toggles {
   return {
-    toggled: flipId(toggles.toggled, communityId),
+    toggled: toggleCommunity(toggles.toggled, communityId),
     untoggled: memberOf.includes(communityId)
-      ? flipId(toggles.untoggled, communityId)
+      ? toggleUnToggledCommunity(toggles.untoggled, communityId)
       : toggles.untoggled,
   };
 }

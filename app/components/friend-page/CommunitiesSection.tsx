@@ -18,7 +18,7 @@ import {
   membershipChanges,
   membershipIds,
   NO_TOGGLES,
-  toggleCommunity,
+  applyCommunityToggle,
   type CommunityOption,
 } from "@/lib/communityMembership";
 
@@ -76,7 +76,7 @@ export default function CommunitiesSection({
   };
 
   const handleToggleCommunity = (communityId: string) =>
-    setToggles((current) => toggleCommunity(current, communityId, memberOf));
+    setToggles((current) => applyCommunityToggle(current, communityId, memberOf));
 
   const save = () => {
     const { additions, removals } = membershipChanges(toggles);

@@ -48,7 +48,7 @@ export function useFriendList() {
   );
 
   const setSearch = useCallback((text: string) => dispatch({ type: "searchChanged", text }), []);
-  const selectCommunity = useCallback(
+  const handleCommunityPress = useCallback(
     (communityId: string | null) => dispatch({ type: "chipTapped", communityId }),
     [],
   );
@@ -73,7 +73,7 @@ export function useFriendList() {
     shownFriends: visibleFriends,
     shownCommunities: visibleCommunities,
     setSearch,
-    selectCommunity,
+    handleCommunityPress,
     setHidden,
     sort,
   };

@@ -22,7 +22,7 @@ import {
   membershipChanges,
   membershipIds,
   NO_TOGGLES,
-  toggleCommunity,
+  applyCommunityToggle,
 } from "@/lib/communityMembership";
 import { useJourneyFriendId, useWithJourneyFriend } from "@/lib/useJourneyFriendId";
 import { colors, fontFamily, radius } from "@/theme";
@@ -44,6 +44,9 @@ export default function AddToCommunity() {
   const isHidden = friend.data?.isHidden === true;
   const memberOf = membershipIds(friend.data?.communities);
   const options = communityOptions(communities.data ?? [], memberOf, toggles.toggled, isHidden);
+
+  const handleToggleCommunity = (communityId: string) =>
+    setToggles((current) => applyCommunityToggle(current, communityId, memberOf));
 
   const openCommunities = () => {
     setToggles(NO_TOGGLES);
@@ -113,7 +116,7 @@ export default function AddToCommunity() {
         friendIsHidden={isHidden}
         options={options}
         saveDisabled={createOpen || save.waiting}
-        onToggle={(id) => setToggles((current) => toggleCommunity(current, id, memberOf))}
+        onToggle={handleToggleCommunity}
         onCreateNew={() => setCreateOpen(true)}
         onSave={save.run}
         onClose={() => setCommunitiesOpen(false)}

@@ -119,7 +119,7 @@ export default function HomeScreen() {
           <CommunityChips
             communities={list.shownCommunities}
             selectedCommunity={selectedCommunity}
-            onCommunityPress={list.selectCommunity}
+            onCommunityPress={list.handleCommunityPress}
           />
         )}
         {list.isLoading && list.friends === undefined && (
