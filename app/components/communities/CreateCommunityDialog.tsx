@@ -26,11 +26,21 @@ export default function CreateCommunityDialog({
   const [isHidden, setIsHidden] = useState(false);
   const createCommunity = useCreateCommunity();
 
+  // The form's fields and its open pickers go with the form, which is shown only while open.
+  const handleCloseModal = onClose;
+  const handleCreateCommunity = (community: NewCommunity) =>
+    createCommunity.mutate(community, {
+      onSuccess: () => {
+        handleCloseModal();
+        onCreated();
+      },
+    });
+
   return (
     <ModalDialog
       visible={visible}
       title="Create new community"
-      onClose={onClose}
+      onClose={handleCloseModal}
       backdropColor={colors.lightBackdrop}
     >
       {visible && (
@@ -38,14 +48,7 @@ export default function CreateCommunityDialog({
           isHidden={isHidden}
           onHiddenChange={setIsHidden}
           pending={createCommunity.isPending}
-          onSubmit={(community) =>
-            createCommunity.mutate(community, {
-              onSuccess: () => {
-                onClose();
-                onCreated();
-              },
-            })
-          }
+          onSubmit={handleCreateCommunity}
         />
       )}
     </ModalDialog>
