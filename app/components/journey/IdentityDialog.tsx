@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "react";
 import { Controller, useForm, useWatch } from "react-hook-form";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
@@ -53,8 +54,16 @@ function GoogleConfirmation({
   email: string | undefined;
   onConfirmed: () => void;
 }) {
+  // The dialog may be closed behind the Google sheet (a popup on the web); then nothing follows.
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
   const handleGoogleVerification = async () => {
-    if (await verifyGoogleIdentity(email)) onConfirmed();
+    if ((await verifyGoogleIdentity(email)) && shown.current) onConfirmed();
   };
   return (
     <View style={styles.body}>
@@ -82,12 +91,7 @@ function PasswordConfirmation({
     mode: "onChange",
     defaultValues: { password: "" },
   });
-  const verify = useVerifyPassword({
-    onSuccess: ({ data }) => {
-      if (data.message === PASSWORD_CONFIRMED) onConfirmed();
-      else showNotice("error", "Invalid password");
-    },
-  });
+  const verify = useVerifyPassword();
   const password = useWatch({ control, name: "password" });
   const tooShort = password.length > 0 && password.length < PASSWORD_MIN_LENGTH;
 
@@ -115,7 +119,18 @@ function PasswordConfirmation({
       <ButtonUI
         title="Confirm"
         disabled={!formState.isValid || verify.isPending}
-        onPress={() => verify.mutate({ email: email ?? "", password: getValues("password") })}
+        onPress={() =>
+          // Per call, so that an answer arriving after the dialog was closed opens nothing.
+          verify.mutate(
+            { email: email ?? "", password: getValues("password") },
+            {
+              onSuccess: ({ data }) => {
+                if (data.message === PASSWORD_CONFIRMED) onConfirmed();
+                else showNotice("error", "Invalid password");
+              },
+            },
+          )
+        }
       />
     </View>
   );

@@ -1,6 +1,8 @@
 import { act, screen, userEvent, waitFor } from "@testing-library/react-native";
+import type { AxiosAdapter } from "axios";
 import { router } from "expo-router";
 
+import { apiInstance } from "@/api/client";
 import { renderStep } from "@/components/journey/testKit";
 import { signInWithGoogle } from "@/platform/googleSignIn";
 import Visibility from "@/routes/(first-time-journey)/visibility";
@@ -142,6 +144,44 @@ describe("step 5: visibility", () => {
       url: "/account/update-pincode",
       body: { pincode: "1234" },
     });
+  });
+
+  it("a password check answering after the dialog was closed opens nothing", async () => {
+    const user = userEvent.setup();
+    renderVisibility(true, { verified: "Password is valid" });
+    const answer = apiInstance.defaults.adapter as AxiosAdapter;
+    let release = () => {};
+    apiInstance.defaults.adapter = (config) =>
+      config.url?.includes("verify-password")
+        ? new Promise((resolve) => (release = () => resolve(answer(config))))
+        : answer(config);
+    await openIdentityDialog(user);
+    await user.type(await screen.findByPlaceholderText("Password"), "12345678");
+    await user.press(screen.getByRole("button", { name: "Confirm" }));
+    await user.press(screen.getByRole("button", { name: "Close" }));
+
+    await act(async () => release());
+    expect(screen.queryByText("Confirm your password")).toBeNull();
+    expect(screen.queryByText("PIN code")).toBeNull();
+  });
+
+  it("a Google confirmation ending after the dialog was closed opens nothing", async () => {
+    const user = userEvent.setup();
+    let finishSignIn = () => {};
+    jest.mocked(signInWithGoogle).mockReturnValue(
+      new Promise((resolve) => {
+        finishSignIn = () => resolve({ idToken: "token", email: "me@mail.com" });
+      }),
+    );
+    renderVisibility(true, { isGoogleUser: true });
+    await openIdentityDialog(user);
+    await user.press(await screen.findByRole("button", { name: "Continue with Google" }));
+    await user.press(screen.getByRole("button", { name: "Close" }));
+
+    await act(async () => finishSignIn());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(screen.queryByText("Confirm your personality")).toBeNull();
+    expect(screen.queryByText("PIN code")).toBeNull();
   });
 
   it("closing a dialog sends nothing", async () => {
