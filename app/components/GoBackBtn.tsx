@@ -4,17 +4,16 @@ import Svg, { Path } from "react-native-svg";
 
 import { colors } from "@/theme";
 
-export type GoBackBtnProps = { redirectUrl: Href; style?: StyleProp<ViewStyle> };
+export type BackArrowButtonProps = { onPress: () => void; style?: StyleProp<ViewStyle> };
 
-/** Replaces rather than pops, so the screen left behind cannot be returned to. */
-export default function GoBackBtn({ redirectUrl, style }: GoBackBtnProps) {
-  const router = useRouter();
+/** The left-pointing arrow, 24 × 24, labelled "Back". */
+export function BackArrowButton({ onPress, style }: BackArrowButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Back"
       hitSlop={12}
-      onPress={() => router.replace(redirectUrl)}
+      onPress={onPress}
       style={[styles.button, style]}
     >
       <Svg width={24} height={24} viewBox="0 0 24 24" fill="none" pointerEvents="none">
@@ -28,6 +27,14 @@ export default function GoBackBtn({ redirectUrl, style }: GoBackBtnProps) {
       </Svg>
     </Pressable>
   );
+}
+
+export type GoBackBtnProps = { redirectUrl: Href; style?: StyleProp<ViewStyle> };
+
+/** Replaces rather than pops, so the screen left behind cannot be returned to. */
+export default function GoBackBtn({ redirectUrl, style }: GoBackBtnProps) {
+  const router = useRouter();
+  return <BackArrowButton onPress={() => router.replace(redirectUrl)} style={style} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,9 @@
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Modal, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import Svg, { Path } from "react-native-svg";
 
 import type { Friend } from "@/api/types";
 import FriendRows from "@/components/home/FriendRows";
+import { BackArrowButton } from "@/components/GoBackBtn";
 import { Icons } from "@/components/icons";
 import InputUI from "@/components/InputUI";
 import { colors, fontFamily } from "@/theme";
@@ -34,23 +34,7 @@ export default function SearchView({
     <Modal visible={visible} animationType="fade" onRequestClose={onClose}>
       <View style={[styles.screen, { backgroundColor: background, paddingTop: top }]}>
         <View style={styles.header}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={12}
-            onPress={onClose}
-            style={styles.back}
-          >
-            <Svg width={24} height={24} viewBox="0 0 24 24" fill="none" pointerEvents="none">
-              <Path
-                d="M19.5 12h-15M10.5 5.5 4 12l6.5 6.5"
-                stroke={colors.backArrow}
-                strokeWidth={1.8}
-                strokeLinecap="round"
-                strokeLinejoin="round"
-              />
-            </Svg>
-          </Pressable>
+          <BackArrowButton onPress={onClose} />
           <View style={styles.title}>
             {hidden && <Icons.EyeClosed />}
             <Text accessibilityRole="header" style={styles.titleText}>
