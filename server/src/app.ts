@@ -9,7 +9,7 @@ import { authRoutes } from "./auth/routes";
 import { accessTokens } from "./auth/tokens";
 import { communityRoutes } from "./communities/routes";
 import type { AppContext } from "./context";
-import { openDatabase, type DatabaseHandle } from "./db/connection";
+import { databaseAnswers, openDatabase, type DatabaseHandle } from "./db/connection";
 import { friendRoutes } from "./friends/routes";
 import { registerErrorHandling } from "./http/errors";
 import { registerJsonParser } from "./http/json-parser";
@@ -92,7 +92,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     maxAge: 600,
   });
 
+  // Liveness: the process answers. Readiness: it can also reach its database.
   app.get("/health", () => ({ status: "ok" }));
+  app.get("/ready", async (_request, reply) =>
+    (await databaseAnswers(database.db))
+      ? { status: "ok" }
+      : reply.code(503).send({ message: "Database unreachable" }),
+  );
   await app.register(authRoutes, { prefix: "/auth", ctx });
   await app.register(accountRoutes, { prefix: "/account", ctx });
   await app.register(friendRoutes, { prefix: "/friends", ctx });

@@ -5,6 +5,7 @@ import {
   Kysely,
   PostgresDialect,
   SqliteDialect,
+  sql,
   type LogEvent,
   type SqliteDatabase as KyselySqliteDatabase,
 } from "kysely";
@@ -27,6 +28,36 @@ export interface DatabaseOptions {
 }
 
 const STATEMENT_CACHE_SIZE = 500;
+const CONNECT_TIMEOUT_MS = 5_000;
+
+// Connection failures, PostgreSQL's shutdown and connection-exception classes, and a busy SQLite.
+const UNAVAILABLE_CODES = new Set([
+  "ECONNREFUSED",
+  "ECONNRESET",
+  "ETIMEDOUT",
+  "ENOTFOUND",
+  "EAI_AGAIN",
+  "EPIPE",
+  "57P01", // admin shutdown
+  "57P02", // crash shutdown
+  "57P03", // cannot connect now
+  "53300", // too many connections
+  "SQLITE_BUSY",
+  "SQLITE_LOCKED",
+]);
+// pg reports a lost or never-made connection with these messages and no code.
+const UNAVAILABLE_MESSAGES =
+  /^(Connection terminated|Client has encountered a connection error|timeout exceeded when trying to connect|Client was closed and is not queryable)/;
+
+/** Whether the error says the database could not be reached, as opposed to a fault in the query. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (typeof error !== "object" || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === "string" && (UNAVAILABLE_CODES.has(code) || code.startsWith("08")))
+    return true;
+  if (error instanceof AggregateError) return error.errors.some(isDatabaseUnavailable);
+  return typeof message === "string" && UNAVAILABLE_MESSAGES.test(message);
+}
 
 /** Kysely prepares every query afresh; preparing costs more than running most of ours. */
 function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqliteDatabase {
@@ -47,6 +78,25 @@ function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqliteDataba
   };
 }
 
+/** Whether a trivial query answers within `timeoutMs`. */
+export async function databaseAnswers(db: Kysely<Database>, timeoutMs = 2_000): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), timeoutMs);
+  });
+  try {
+    return await Promise.race([
+      sql`select 1`.execute(db).then(
+        () => true,
+        () => false,
+      ),
+      timeout,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//.test(url);
 }
@@ -54,9 +104,18 @@ export function isPostgresUrl(url: string): boolean {
 export function openDatabase(url: string, options: DatabaseOptions = {}): DatabaseHandle {
   const log = options.onQuery;
   if (isPostgresUrl(url)) {
-    const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10 });
-    // An idle client losing its connection must not crash the process; the next query reports it.
-    pool.on("error", () => {});
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: options.poolSize ?? 10,
+      // While the database is away, a request waits this long for a connection, then answers 503.
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    });
+    // A client losing its connection emits "error", idle or checked out (a restart of PostgreSQL
+    // ends every session with 57P01); unheard, that event ends the process. The query in flight
+    // rejects with the error, and the pool drops the broken client when it is released.
+    const ignore = () => {};
+    pool.on("error", ignore);
+    pool.on("connect", (client) => client.on("error", ignore));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
     return { db, dialect: "postgres", close: () => db.destroy() };
   }

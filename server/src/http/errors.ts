@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from "fastify";
+import { isDatabaseUnavailable } from "../db/connection";
 import {
   hasZodFastifySchemaValidationErrors,
   isResponseSerializationError,
@@ -17,19 +18,6 @@ export class HttpError extends Error {
 
 export const notFound = (what = "Not found") => new HttpError(404, what);
 export const unauthorized = (message = "Unauthorized") => new HttpError(401, message);
-
-const DATABASE_UNREACHABLE = new Set([
-  "ECONNREFUSED",
-  "ECONNRESET",
-  "ETIMEDOUT",
-  "ENOTFOUND",
-  "EAI_AGAIN",
-  "57P01", // admin shutdown
-  "57P03", // cannot connect now
-  "53300", // too many connections
-  "SQLITE_BUSY",
-  "SQLITE_LOCKED",
-]);
 
 // A row this request refers to was deleted by another request in the meantime.
 const FOREIGN_KEY_VIOLATIONS = new Set(["23503", "SQLITE_CONSTRAINT_FOREIGNKEY"]);
@@ -62,7 +50,7 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (code !== undefined && FOREIGN_KEY_VIOLATIONS.has(code)) {
       return reply.code(404).send({ message: "Not found" });
     }
-    if (code !== undefined && DATABASE_UNREACHABLE.has(code)) {
+    if (isDatabaseUnavailable(error)) {
       request.log.error({ err: error }, "database unavailable");
       return reply.code(503).send({ message: "Service unavailable, try again later" });
     }
