@@ -28,6 +28,8 @@ export interface Settings {
   trustProxy: boolean;
   reminderSendHour: number;
   reminderPollSeconds: number;
+  /** On SIGTERM, how long the push request in flight may take before it is abandoned. */
+  reminderStopGraceSeconds: number;
   rateLimit: { windowSeconds: number; perAddress: number; perEmail: number };
 }
 
@@ -209,6 +211,7 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: boolean(env, "TRUST_PROXY", false),
     reminderSendHour: integer(env, "REMINDER_SEND_HOUR", 9, 0, 23),
     reminderPollSeconds: integer(env, "REMINDER_POLL_SECONDS", 30, 0, 86400),
+    reminderStopGraceSeconds: duration(env, "REMINDER_STOP_GRACE", 10),
     rateLimit: {
       windowSeconds: duration(env, "RATE_LIMIT_WINDOW", 15 * 60),
       perAddress: integer(env, "RATE_LIMIT_PER_ADDRESS", 100, 1, 1_000_000),

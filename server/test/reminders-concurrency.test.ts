@@ -20,7 +20,7 @@ const MONDAYS = new Date("2027-01-04T00:00:00.000Z");
 const DUE = new Date("2027-03-01T09:00:00.000Z");
 
 test(
-  "three dispatchers on one database send every occurrence exactly once",
+  "three dispatchers on one database send every occurrence exactly once, one notification per account",
   {
     skip: process.env.TEST_DATABASE_URL
       ? false
@@ -98,6 +98,7 @@ test(
         120,
         "every account was reminded",
       );
+      assert.equal(service.received.length, 120, "all of an account's friends in one notification");
     } finally {
       await service.close();
       await store.close();

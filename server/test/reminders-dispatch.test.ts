@@ -8,6 +8,7 @@ import { startPushStandIn, type PushStandIn } from "../src/push/stand-in";
 import { claimDueReminders } from "../src/reminders/claim";
 import {
   runDispatchOnce,
+  startReminderDispatcher,
   type DispatcherDeps,
   type DispatchStats,
 } from "../src/reminders/dispatcher";
@@ -321,4 +322,117 @@ test("a reminder with unreadable settings is taken off the schedule without hold
   assert.ok(
     quietLog.lines.includes("Reminders with unreadable settings were taken off the schedule"),
   );
+});
+
+describe("dispatching through failures", () => {
+  /** Accounts with one friend each, due now; returns their tokens. */
+  async function dueAccounts(count: number, prefix: string): Promise<string[]> {
+    const tokens = Array.from({ length: count }, (_, i) => `${prefix}-${i}`);
+    for (const token of tokens) await world.dueFriend(token, "Ann");
+    return tokens;
+  }
+
+  test("a crash with a request in flight repeats that request at most, and the claim is back within a minute", async () => {
+    const tokens = await dueAccounts(600, "T-crash");
+    let calls = 0;
+    let crash!: (error: Error) => void;
+    const dies = new Promise<never>((_, reject) => (crash = reject));
+    // Hands its fourth request to the service, then never hears back: the process died.
+    class DyingClient extends PushClient {
+      override async send(...args: Parameters<PushClient["send"]>) {
+        calls += 1;
+        const tickets = await super.send(...args);
+        return calls === 4 ? dies : tickets;
+      }
+    }
+    const crashed = world.store.reopen();
+    const first = world.run({
+      db: crashed.db,
+      push: new DyingClient({ sendUrl: service.sendUrl }),
+    });
+    while (calls < 4) await new Promise((resolve) => setTimeout(resolve, 5));
+
+    world.now = new Date(NOW.getTime() + MINUTE + 1_000);
+    const second = await world.run();
+    crash(new Error("killed"));
+    await assert.rejects(first, /killed/);
+
+    const counts = new Map<string, number>();
+    for (const m of service.received) counts.set(m.to, (counts.get(m.to) ?? 0) + 1);
+    assert.ok(
+      tokens.every((t) => (counts.get(t) ?? 0) >= 1),
+      "no account was left out",
+    );
+    const repeats = [...counts.values()].reduce((sum, n) => sum + n - 1, 0);
+    assert.equal(repeats, 100, "only the request in flight was sent again");
+    assert.equal(second.sent, 300);
+  });
+
+  test("a friend hidden or deleted while a notification waits for a retry is not named", async () => {
+    const { accountId } = await world.dueFriend("T-wait", "Ann");
+    const bob = await addFriend(world.db, accountId, { firstName: "Bob" });
+    await addReminder(world.db, accountId, bob, { startingFrom: MONDAYS, nextDueAt: DUE });
+    const cid = await addFriend(world.db, accountId, { firstName: "Cid" });
+    await addReminder(world.db, accountId, cid, { startingFrom: MONDAYS, nextDueAt: DUE });
+    const alone = await world.dueFriend("T-alone", "Dee");
+    service.script.push({ status: 503 }, { status: 503 });
+    assert.equal((await world.run()).deferred, 2);
+
+    await world.db.updateTable("friends").set({ is_hidden: true }).where("id", "=", bob).execute();
+    await world.db.deleteFrom("friends").where("id", "=", cid).execute();
+    await world.db.deleteFrom("friends").where("account_id", "=", alone.accountId).execute();
+    world.now = new Date(NOW.getTime() + 2 * MINUTE);
+    const retry = await world.run();
+
+    assert.deepEqual(world.bodiesTo("T-wait"), [
+      "Time to catch up with Ann and someone from your hidden list",
+    ]);
+    assert.deepEqual(world.bodiesTo("T-alone"), [], "nobody is left to name");
+    assert.equal(retry.sent, 1);
+    assert.equal(retry.cancelled, 1);
+    const stored = await withDeliveryTables(world.db)
+      .selectFrom("reminder_notifications")
+      .select(["account_id", "status", "body"])
+      .execute();
+    assert.deepEqual(stored.map((n) => [n.account_id === accountId, n.status]).sort(), [
+      [false, "cancelled"],
+      [true, "sent"],
+    ]);
+    assert.ok(stored.every((n) => !n.body.includes("Bob") && !n.body.includes("Cid")));
+  });
+
+  test("stopping sends no further request, abandons the one in flight after the grace, and hands the rest back", async () => {
+    const tokens = await dueAccounts(300, "T-stop");
+    const slow = await startPushStandIn({ delayMs: 3_000 });
+    try {
+      const dispatcher = startReminderDispatcher({
+        db: world.db,
+        settings: {
+          databaseUrl: world.store.url,
+          reminderSendHour: 9,
+          reminderPollSeconds: 3600,
+          reminderStopGraceSeconds: 1,
+          pushApiUrl: slow.sendUrl,
+          pushAccessToken: null,
+        },
+        log: quietLog,
+        clock: () => world.now,
+      });
+      while (slow.sendRequests === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+      const stopping = Date.now();
+      await dispatcher.stop();
+      const tookMs = Date.now() - stopping;
+      assert.ok(tookMs < 2_000, `stopped in ${tookMs} ms`);
+      assert.equal(slow.sendRequests, 1, "no request after the stop");
+    } finally {
+      await slow.close();
+    }
+
+    const handedBack = await world.run();
+    assert.equal(handedBack.sent, 200, "the rest is due again at once");
+    world.now = new Date(NOW.getTime() + 2 * MINUTE);
+    assert.equal((await world.run()).sent, 100, "the abandoned request is retried");
+    assert.deepEqual(new Set(service.received.map((m) => m.to)), new Set(tokens));
+    assert.equal(service.received.length, 300);
+  });
 });

@@ -43,6 +43,8 @@ export interface RequestLimits {
   deadline?: number;
   /** Aborts a backoff wait (not a request already sent). */
   signal?: AbortSignal;
+  /** Aborts the request in flight as well. */
+  abandon?: AbortSignal;
 }
 
 /** A whole request failed: no ticket or receipt came back for any of its messages. */
@@ -135,7 +137,9 @@ export class PushClient {
           method: "POST",
           headers,
           body,
-          signal: AbortSignal.timeout(this.#timeoutMs),
+          signal: limits.abandon
+            ? AbortSignal.any([AbortSignal.timeout(this.#timeoutMs), limits.abandon])
+            : AbortSignal.timeout(this.#timeoutMs),
         });
         if (response.ok) return await readJson(response);
         await response.body?.cancel();
@@ -158,6 +162,7 @@ export class PushClient {
       const giveUp =
         attempt >= this.#maxAttempts ||
         limits.signal?.aborted === true ||
+        limits.abandon?.aborted === true ||
         (limits.deadline !== undefined && Date.now() + delay > limits.deadline);
       if (giveUp) throw failure;
       await sleep(delay, limits.signal);

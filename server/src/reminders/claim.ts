@@ -6,13 +6,16 @@ import { latestOccurrenceBy, nextOccurrenceAfter, type ReminderTiming } from "./
 import { advanceReminders, chunks, ROWS_PER_STATEMENT } from "./sql";
 import type { DeliveryDatabase, ReminderNotificationsTable } from "./tables";
 
-/** A notification claimed by this dispatcher, to be sent before its lease runs out. */
+/**
+ * A notification claimed by this dispatcher and held by its lease. Its text is written when it is
+ * sent, from the friends as they are then.
+ */
 export interface OutgoingNotification {
   id: string;
   accountId: string;
   token: string;
-  title: string;
-  body: string;
+  /** The reminders it covers, in the order their friends are named. */
+  reminderIds: string[];
   attempts: number;
 }
 
@@ -90,7 +93,7 @@ export async function claimDueReminders(
       .$if(dialect === "sqlite", (qb) =>
         qb.where(sql<boolean>`+r.enabled = 1 AND +r.next_due_at <= ${options.now}`),
       )
-      .$if(dialect === "postgres", (qb) => qb.forUpdate("r").skipLocked())
+      .$if(dialect === "postgres", (qb) => qb.forUpdate("r"))
       .execute();
     const tokens = await pushTokens(trx, accountIds);
 
@@ -127,8 +130,10 @@ export async function claimDueReminders(
         created_at: options.now,
         sent_at: null,
       });
-      if (token) outgoing.push({ id, accountId: first.account_id, token, ...text, attempts: 1 });
-      else undeliverable += 1;
+      if (token) {
+        const reminderIds = group.map((p) => p.row.id);
+        outgoing.push({ id, accountId: first.account_id, token, reminderIds, attempts: 1 });
+      } else undeliverable += 1;
     }
 
     for (const chunk of chunks(notifications, ROWS_PER_STATEMENT / 10)) {
@@ -161,15 +166,33 @@ export async function claimDueReminders(
 }
 
 /**
- * The accounts whose reminders fell due first; on PostgreSQL, those no other dispatcher holds.
- * Two dispatchers racing can still each take part of one account's due reminders: each part is
- * sent once, as a notification of its own.
+ * Accounts with reminders due. On PostgreSQL the account rows are locked, skipping those another
+ * dispatcher holds, so that all of an account's due reminders go into one notification whichever
+ * dispatcher takes it. NO KEY UPDATE leaves the key-share locks of foreign-key checks unblocked, so
+ * the account's own writes go on meanwhile. SQLite has a single writer and needs no lock.
  */
 async function pickAccounts(
   trx: Transaction<DeliveryDatabase>,
   dialect: Dialect,
   options: ClaimOptions,
 ): Promise<string[]> {
+  if (dialect === "postgres") {
+    const rows = await trx
+      .selectFrom("accounts as a")
+      .select("a.id")
+      .where("a.id", "in", (eb) =>
+        eb
+          .selectFrom("reminders as r")
+          .select("r.account_id")
+          .where("r.enabled", "=", true)
+          .where("r.next_due_at", "<=", options.now),
+      )
+      .limit(options.maxAccounts)
+      .forNoKeyUpdate("a")
+      .skipLocked()
+      .execute();
+    return rows.map((row) => row.id);
+  }
   const rows = await trx
     .selectFrom("reminders")
     .select("account_id")
@@ -177,9 +200,7 @@ async function pickAccounts(
     .where("next_due_at", "<=", options.now)
     .orderBy("next_due_at")
     .limit(options.maxAccounts)
-    .$if(dialect === "postgres", (qb) => qb.forUpdate().skipLocked())
     .execute();
-  // Every row locked here belongs to an account that is taken, so no lock is wasted.
   return [...new Set(rows.map((row) => row.account_id))];
 }
 

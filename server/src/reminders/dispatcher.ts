@@ -1,5 +1,5 @@
 import type { Kysely } from "kysely";
-import { isPostgresUrl, type Dialect } from "../db/connection";
+import { isDatabaseUnavailable, isPostgresUrl, type Dialect } from "../db/connection";
 import type { Database } from "../db/types";
 import {
   MAX_MESSAGES_PER_REQUEST,
@@ -10,7 +10,9 @@ import {
   type RequestLimits,
 } from "../push/client";
 import type { Settings } from "../settings";
-import { claimDueReminders, type OutgoingNotification } from "./claim";
+import { claimDueReminders } from "./claim";
+import { composeForSending, type ReadyNotification } from "./compose";
+import { HeldNotifications } from "./lease";
 import { recordOutcomes, type OutcomeCounts, type SendOutcome } from "./outcomes";
 import { checkReceipts, type ReceiptCounts } from "./receipts";
 import { chunks } from "./sql";
@@ -26,7 +28,10 @@ export interface DispatchLog {
 export interface DispatchTuning {
   /** Accounts per claim transaction; their notifications go out in push requests of 100. */
   accountsPerClaim: number;
-  /** How long a claim holds before another dispatcher may send the notification instead. */
+  /**
+   * How long a claim holds before another dispatcher may send the notification instead; renewed
+   * four times per lease while the dispatcher works through its claim.
+   */
   leaseMs: number;
   requestTimeoutMs: number;
   /** Attempts per notification, counting those put off by the push service or a failed request. */
@@ -43,7 +48,7 @@ const MINUTE = 60_000;
 
 const DEFAULT_TUNING: DispatchTuning = {
   accountsPerClaim: 1000,
-  leaseMs: 5 * MINUTE,
+  leaseMs: MINUTE,
   requestTimeoutMs: 30_000,
   maxAttempts: 8,
   retryDelayMs: (attempts) => Math.min(60 * MINUTE, MINUTE * 2 ** (attempts - 1)),
@@ -60,7 +65,8 @@ export interface DispatcherDeps {
   settings: Pick<
     Settings,
     "databaseUrl" | "reminderSendHour" | "reminderPollSeconds" | "pushApiUrl" | "pushAccessToken"
-  >;
+  > &
+    Partial<Pick<Settings, "reminderStopGraceSeconds">>;
   log: DispatchLog;
   push?: PushClient;
   clock?: () => Date;
@@ -71,16 +77,30 @@ export interface DispatchStats extends OutcomeCounts, ReceiptCounts {
   reminders: number;
   alreadySent: number;
   notifications: number;
+  /** Claimed but not sent when the dispatcher was stopped: due again at once for any dispatcher. */
+  handedBack: number;
+}
+
+/** How a run is stopped. */
+export interface DispatchStop {
+  /** Claim nothing more, send no further request, and hand back what is not sent. */
+  signal?: AbortSignal;
+  /** Abandon the request in flight too. */
+  abandon?: AbortSignal;
 }
 
 /** Ticket errors after which the same message would be refused again. */
 const PERMANENT_TICKET_ERRORS = new Set(["MessageTooBig"]);
 
-/** Sends every reminder due now, then checks the receipts that are due. */
+/**
+ * Sends every reminder due now, then checks the receipts that are due. Each push request's outcome
+ * is recorded as soon as it answers, so that a crash can repeat at most the one request in flight.
+ */
 export async function runDispatchOnce(
   deps: DispatcherDeps,
-  signal?: AbortSignal,
+  stop: DispatchStop = {},
 ): Promise<DispatchStats> {
+  const { signal, abandon } = stop;
   const db = withDeliveryTables(deps.db);
   const dialect =
     deps.dialect ?? (isPostgresUrl(deps.settings.databaseUrl) ? "postgres" : "sqlite");
@@ -91,10 +111,12 @@ export async function runDispatchOnce(
     reminders: 0,
     alreadySent: 0,
     notifications: 0,
+    handedBack: 0,
     sent: 0,
     undeliverable: 0,
     failed: 0,
     deferred: 0,
+    cancelled: 0,
     tokensCleared: 0,
     receipts: 0,
     receiptErrors: 0,
@@ -114,11 +136,6 @@ export async function runDispatchOnce(
       maxAccounts: tuning.accountsPerClaim,
       leaseMs: tuning.leaseMs,
     });
-    // Leave time for the last request to finish before the lease lets another dispatcher in.
-    const limits: RequestLimits = {
-      deadline: Date.now() + tuning.leaseMs - tuning.requestTimeoutMs - 5_000,
-      signal,
-    };
     const outgoing = [...takeover.outgoing, ...claim.outgoing];
 
     if (claim.unreadable.length > 0) {
@@ -134,14 +151,40 @@ export async function runDispatchOnce(
     stats.failed += takeover.failed;
     if (claim.reminders + claim.unreadable.length === 0 && outgoing.length === 0) break;
 
-    const outcomes = await sendAll(push, outgoing, limits, deps.log);
-    const recorded = await recordOutcomes(db, dialect, outcomes, {
-      now: clock(),
-      receiptDelayMs: tuning.receiptDelayMs,
-      maxAttempts: tuning.maxAttempts,
-      retryDelayMs: tuning.retryDelayMs,
-    });
-    addCounts(stats, recorded);
+    const held = new HeldNotifications(
+      db,
+      outgoing.map((n) => n.id),
+      {
+        leaseMs: tuning.leaseMs,
+        clock,
+        onRenewalError: (error) =>
+          deps.log.warn({ err: error }, "Reminder leases could not be renewed"),
+      },
+    );
+    try {
+      for (const batch of chunks(outgoing, MAX_MESSAGES_PER_REQUEST)) {
+        if (signal?.aborted) break;
+        const { ready, emptied } = await composeForSending(db, batch);
+        const outcomes: SendOutcome[] = [
+          ...emptied.map((notification) => ({ kind: "cancelled" as const, notification })),
+          ...(await sendBatch(push, ready, { signal, abandon }, deps.log)),
+        ];
+        const recorded = await untilRecorded(
+          () =>
+            recordOutcomes(db, dialect, outcomes, {
+              now: clock(),
+              receiptDelayMs: tuning.receiptDelayMs,
+              maxAttempts: tuning.maxAttempts,
+              retryDelayMs: tuning.retryDelayMs,
+            }),
+          { giveUpAfterMs: tuning.leaseMs, abandon },
+        );
+        held.release(batch.map((n) => n.id));
+        addCounts(stats, recorded);
+      }
+    } finally {
+      stats.handedBack += await held.handBack();
+    }
   }
 
   if (!signal?.aborted) {
@@ -162,46 +205,78 @@ export async function runDispatchOnce(
         "Push receipts could not be fetched",
       );
     }
+    await pruneFinished(db, new Date(clock().getTime() - tuning.retentionMs));
   }
-  await pruneFinished(db, new Date(clock().getTime() - tuning.retentionMs));
   return stats;
 }
 
 /**
- * Polls for due reminders every `reminderPollSeconds`. `stop()` lets a request already on its way
- * finish and record its answer, so that a clean shutdown repeats nothing.
+ * Polls for due reminders every `reminderPollSeconds`. `stop()` claims nothing more, lets the push
+ * request in flight finish and record its answer within the grace (`reminderStopGraceSeconds`,
+ * abandoned after it), and hands the rest of the claim back to be sent by whichever dispatcher
+ * runs next.
  */
 export function startReminderDispatcher(deps: DispatcherDeps): { stop(): Promise<void> } {
-  const controller = new AbortController();
+  const stopping = new AbortController();
+  const abandoning = new AbortController();
   const intervalMs = deps.settings.reminderPollSeconds * 1000;
+  const graceMs = (deps.settings.reminderStopGraceSeconds ?? 10) * 1000;
   const tuning = { ...DEFAULT_TUNING, ...deps.tuning };
   const runDeps = { ...deps, push: deps.push ?? pushClientFor(deps.settings, tuning) };
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> = Promise.resolve();
 
   const tick = (): void => {
-    running = runDispatchOnce(runDeps, controller.signal)
+    running = runDispatchOnce(runDeps, {
+      signal: stopping.signal,
+      abandon: abandoning.signal,
+    })
       .then(
         (stats) => {
-          if (stats.reminders + stats.sent + stats.failed + stats.receipts > 0) {
+          if (stats.reminders + stats.sent + stats.failed + stats.receipts + stats.handedBack > 0) {
             deps.log.info({ ...stats }, "Reminders dispatched");
           }
         },
         (error: unknown) => deps.log.error({ err: error }, "Reminder dispatch failed"),
       )
       .finally(() => {
-        if (!controller.signal.aborted) timer = setTimeout(tick, intervalMs);
+        if (!stopping.signal.aborted) timer = setTimeout(tick, intervalMs);
       });
   };
   timer = setTimeout(tick, 0);
 
   return {
     async stop() {
-      controller.abort();
+      stopping.abort();
       clearTimeout(timer);
-      await running;
+      const grace = setTimeout(() => abandoning.abort(), graceMs);
+      try {
+        await running;
+      } finally {
+        clearTimeout(grace);
+      }
     },
   };
+}
+
+/**
+ * Records a request's outcomes, trying again while the database is out of reach: the push service
+ * has answered, and an outcome not recorded is a notification sent again.
+ */
+async function untilRecorded<T>(
+  record: () => Promise<T>,
+  options: { giveUpAfterMs: number; abandon?: AbortSignal },
+): Promise<T> {
+  const giveUpAt = Date.now() + options.giveUpAfterMs;
+  for (let delay = 100; ; delay = Math.min(delay * 2, 2_000)) {
+    try {
+      return await record();
+    } catch (error) {
+      const hopeless = options.abandon?.aborted === true || Date.now() + delay > giveUpAt;
+      if (!isDatabaseUnavailable(error) || hopeless) throw error;
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+  }
 }
 
 function pushClientFor(settings: DispatcherDeps["settings"], tuning: DispatchTuning): PushClient {
@@ -212,40 +287,40 @@ function pushClientFor(settings: DispatcherDeps["settings"], tuning: DispatchTun
   });
 }
 
-async function sendAll(
+/** One push request of up to 100 notifications, retried by the client on 429 and 5xx. */
+async function sendBatch(
   push: PushClient,
-  outgoing: readonly OutgoingNotification[],
+  batch: readonly ReadyNotification[],
   limits: RequestLimits,
   log: DispatchLog,
 ): Promise<SendOutcome[]> {
-  const outcomes: SendOutcome[] = [];
-  for (const batch of chunks(outgoing, MAX_MESSAGES_PER_REQUEST)) {
-    const messages: PushMessage[] = batch.map((n) => ({
-      to: n.token,
-      title: n.title,
-      body: n.body,
-      sound: "default",
+  if (batch.length === 0) return [];
+  const messages: PushMessage[] = batch.map((n) => ({
+    to: n.token,
+    title: n.title,
+    body: n.body,
+    sound: "default",
+  }));
+  let tickets: PushTicket[];
+  try {
+    tickets = await push.send(messages, limits);
+  } catch (error) {
+    if (!(error instanceof PushRequestError)) throw error;
+    // The reason names no token; the status tells a refused access token from an outage.
+    log.warn(
+      { status: error.status, reason: error.message, count: batch.length },
+      "Push request failed",
+    );
+    return batch.map((notification) => ({
+      kind: "retry" as const,
+      notification,
+      error: requestError(error),
     }));
-    let tickets: PushTicket[];
-    try {
-      tickets = await push.send(messages, limits);
-    } catch (error) {
-      if (!(error instanceof PushRequestError)) throw error;
-      // The reason names no token; the status tells a refused access token from an outage.
-      log.warn(
-        { status: error.status, reason: error.message, count: batch.length },
-        "Push request failed",
-      );
-      for (const notification of batch)
-        outcomes.push({ kind: "retry", notification, error: requestError(error) });
-      continue;
-    }
-    batch.forEach((notification, i) => outcomes.push(outcomeOf(notification, tickets[i]!)));
   }
-  return outcomes;
+  return batch.map((notification, i) => outcomeOf(notification, tickets[i]!));
 }
 
-function outcomeOf(notification: OutgoingNotification, ticket: PushTicket): SendOutcome {
+function outcomeOf(notification: ReadyNotification, ticket: PushTicket): SendOutcome {
   if (ticket.status === "ok") return { kind: "sent", notification, ticketId: ticket.id };
   // The ticket's message can quote the token, so only its error code is kept.
   const error = ticket.details?.error ?? "Unknown";

@@ -1,11 +1,14 @@
 import { sql, type Kysely, type Transaction } from "kysely";
 import type { Dialect } from "../db/connection";
 import type { OutgoingNotification } from "./claim";
+import type { ReadyNotification } from "./compose";
 import { chunks, ROWS_PER_STATEMENT, rowsTable } from "./sql";
 import type { DeliveryDatabase } from "./tables";
 
 export type SendOutcome =
-  | { kind: "sent"; notification: OutgoingNotification; ticketId: string }
+  | { kind: "sent"; notification: ReadyNotification; ticketId: string }
+  /** Nobody it named is left: not sent. */
+  | { kind: "cancelled"; notification: OutgoingNotification }
   /** The push service no longer knows the device: the account's token is cleared. */
   | { kind: "unregistered"; notification: OutgoingNotification }
   /** Sending it again cannot help (the message itself was refused). */
@@ -25,6 +28,7 @@ export interface OutcomeCounts {
   undeliverable: number;
   failed: number;
   deferred: number;
+  cancelled: number;
   tokensCleared: number;
 }
 
@@ -36,6 +40,7 @@ export async function recordOutcomes(
 ): Promise<OutcomeCounts> {
   const sent = outcomes.filter((o) => o.kind === "sent");
   const unregistered = outcomes.filter((o) => o.kind === "unregistered");
+  const cancelled = outcomes.filter((o) => o.kind === "cancelled");
   const failed: { id: string; error: string }[] = [];
   const deferred = new Map<number, string[]>();
   for (const o of outcomes) {
@@ -57,11 +62,15 @@ export async function recordOutcomes(
         { name: "id", type: "text", values: chunk.map((o) => o.notification.id) },
         { name: "ticket", type: "text", values: chunk.map((o) => o.ticketId) },
         { name: "token", type: "text", values: chunk.map((o) => o.notification.token) },
+        { name: "title", type: "text", values: chunk.map((o) => o.notification.title) },
+        { name: "body", type: "text", values: chunk.map((o) => o.notification.body) },
       ]);
+      // The text kept is the one sent, which may differ from the claim's if friends changed since.
       await sql`
         UPDATE reminder_notifications
         SET status = 'sent', sent_at = ${options.now}${ts}, lease_until = NULL, error = NULL,
-          ticket_id = v.ticket, push_token = v.token, receipt_check_after = ${checkAfter}${ts}
+          ticket_id = v.ticket, push_token = v.token, receipt_check_after = ${checkAfter}${ts},
+          title = v.title, body = v.body
         FROM ${v} WHERE reminder_notifications.id = v.id
       `.execute(trx);
     }
@@ -71,6 +80,11 @@ export async function recordOutcomes(
       unregistered.map((o) => ({ id: o.notification.id, error: "DeviceNotRegistered" })),
     );
     await setFinal(trx, "failed", failed);
+    await setFinal(
+      trx,
+      "cancelled",
+      cancelled.map((o) => ({ id: o.notification.id, error: "NoFriendsLeft" })),
+    );
     for (const [at, ids] of deferred) {
       await trx
         .updateTable("reminder_notifications")
@@ -87,6 +101,7 @@ export async function recordOutcomes(
       sent: sent.length,
       undeliverable: unregistered.length,
       failed: failed.length,
+      cancelled: cancelled.length,
       deferred: [...deferred.values()].reduce((sum, ids) => sum + ids.length, 0),
       tokensCleared,
     };
@@ -95,7 +110,7 @@ export async function recordOutcomes(
 
 export async function setFinal(
   trx: Transaction<DeliveryDatabase>,
-  status: "undeliverable" | "failed",
+  status: "undeliverable" | "failed" | "cancelled",
   rows: readonly { id: string; error: string }[],
 ): Promise<void> {
   const byError = new Map<string, string[]>();

@@ -2,7 +2,8 @@ import type { Kysely } from "kysely";
 import { registerSqliteColumns } from "../db/sqlite-plugin";
 import type { Database } from "../db/types";
 
-type NotificationStatus = "pending" | "sent" | "undeliverable" | "failed";
+/** cancelled: every friend it named was deleted before it could be sent. */
+type NotificationStatus = "pending" | "sent" | "undeliverable" | "failed" | "cancelled";
 
 export interface ReminderNotificationsTable {
   id: string;

@@ -17,10 +17,10 @@ export interface TakeoverResult {
 }
 
 /**
- * Pending notifications whose lease ran out: a retry that was put off, or the batch of a
- * dispatcher that stopped between its claim and the push service's answer. Taking one over sends
- * it again; if the dead dispatcher had already handed it to the push service, the user gets it
- * twice. That batch is the only place a repeat can happen.
+ * Pending notifications whose lease ran out: a retry that was put off, or what a dispatcher that
+ * stopped had claimed and not yet sent. Taking one over sends it again; if the dead dispatcher had
+ * already handed it to the push service (the one request it had in flight), the user gets it twice.
+ * That request is the only place a repeat can happen.
  */
 export async function takeOverExpired(
   db: Kysely<DeliveryDatabase>,
@@ -31,7 +31,7 @@ export async function takeOverExpired(
     const rows = await trx
       .selectFrom("reminder_notifications as n")
       .innerJoin("accounts as a", "a.id", "n.account_id")
-      .select(["n.id", "n.account_id", "n.title", "n.body", "n.attempts", "a.expo_push_token"])
+      .select(["n.id", "n.account_id", "n.occurrences", "n.attempts", "a.expo_push_token"])
       .where("n.status", "=", "pending")
       .where("n.lease_until", "<=", options.now)
       .orderBy("n.lease_until")
@@ -51,8 +51,7 @@ export async function takeOverExpired(
         id: row.id,
         accountId: row.account_id,
         token: row.expo_push_token!,
-        title: row.title,
-        body: row.body,
+        reminderIds: reminderIdsOf(row.occurrences),
         attempts: row.attempts + 1,
       }));
 
@@ -86,4 +85,8 @@ export async function takeOverExpired(
     }
     return { outgoing, undeliverable: tokenless.length, failed: exhausted.length };
   });
+}
+
+function reminderIdsOf(occurrences: string): string[] {
+  return (JSON.parse(occurrences) as [string, string][]).map(([reminderId]) => reminderId);
 }
