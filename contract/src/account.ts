@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { limits, requiredText } from "./common";
+import { limits, plainText, requiredText } from "./common";
 
 export const account = z.object({
   id: z.string(),
@@ -21,6 +21,6 @@ export type UpdatePincodeBody = z.infer<typeof updatePincodeBody>;
 
 /** The empty text switches notifications off. */
 export const updateExpoPushTokenBody = z.object({
-  token: z.string().trim().max(limits.pushToken),
+  token: plainText().trim().max(limits.pushToken),
 });
 export type UpdateExpoPushTokenBody = z.infer<typeof updateExpoPushTokenBody>;

@@ -1,12 +1,12 @@
 import { z } from "zod";
-import { email, limits, password, sixDigitCode } from "./common";
+import { email, limits, password, plainText, sixDigitCode } from "./common";
 
 export const emailBody = z.object({ email });
 export type EmailBody = z.infer<typeof emailBody>;
 
 export const credentialsBody = z.object({
   email,
-  password: z.string().min(1).max(limits.password.max),
+  password: plainText().min(1).max(limits.password.max),
 });
 export type CredentialsBody = z.infer<typeof credentialsBody>;
 
@@ -19,11 +19,13 @@ export type CodeBody = z.infer<typeof codeBody>;
 export const resetPasswordBody = z.object({ email, code: sixDigitCode, newPassword: password });
 export type ResetPasswordBody = z.infer<typeof resetPasswordBody>;
 
-export const googleLoginBody = z.object({ googleToken: z.string().min(1).max(limits.googleToken) });
+export const googleLoginBody = z.object({
+  googleToken: plainText().min(1).max(limits.googleToken),
+});
 export type GoogleLoginBody = z.infer<typeof googleLoginBody>;
 
 export const refreshTokenBody = z.object({
-  refreshToken: z.string().min(1).max(limits.refreshToken),
+  refreshToken: plainText().min(1).max(limits.refreshToken),
 });
 export type RefreshTokenBody = z.infer<typeof refreshTokenBody>;
 

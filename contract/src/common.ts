@@ -40,22 +40,27 @@ export const limits = {
   refreshToken: 200,
 } as const;
 
+/**
+ * Text as every store can keep it: PostgreSQL's text cannot hold a NUL character, so it is refused
+ * here, on SQLite as well, instead of failing in the database.
+ */
+export const plainText = () =>
+  z.string().refine((text) => !text.includes("\u0000"), "Must not contain a NUL character");
+
 /** Text that must contain something other than blanks. */
 export const requiredText = (max: number) =>
-  z
-    .string()
+  plainText()
     .max(max)
     .refine((text) => text.trim().length > 0, "Must not be empty");
 
-export const optionalText = (max: number) => z.string().max(max).nullable().optional();
+export const optionalText = (max: number) => plainText().max(max).nullable().optional();
 
-export const email = z
-  .string()
+export const email = plainText()
   .trim()
   .toLowerCase()
   .max(limits.email)
   .pipe(z.email({ message: "Invalid email address" }));
 
-export const password = z.string().min(limits.password.min).max(limits.password.max);
+export const password = plainText().min(limits.password.min).max(limits.password.max);
 
 export const sixDigitCode = z.string().regex(/^\d{6}$/, "Must be six digits");

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { id, limits, optionalText, requiredText } from "./common";
+import { id, limits, optionalText, plainText, requiredText } from "./common";
 import { friend } from "./friends";
 
 export const community = z.object({
@@ -19,8 +19,7 @@ export const hexColor = z
   .regex(/^#[0-9A-Fa-f]{6}$/, "Must be a colour of the form #RRGGBB");
 
 /** The app sends the empty text for "no emoji". */
-const emoji = z
-  .string()
+const emoji = plainText()
   .trim()
   .max(limits.emoji)
   .nullable()

@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
+import { gzipSync } from "node:zlib";
 import { startTestServer, type SignedUp, type TestServer } from "./helpers";
 
 let server: TestServer;
@@ -144,6 +145,74 @@ describe("bad input", () => {
       assert.equal(typeof response.json().message, "string", name);
     }
     assert.deepEqual(await snapshot(), before);
+  });
+
+  it("refuses a NUL character in every text field with a 400 naming the field", async () => {
+    const before = await snapshot();
+    const nul = "A\u0000B";
+    type Field = [method: "POST" | "PATCH", url: () => string, field: string, body: object];
+    const fields: Field[] = [
+      ...["firstName", "lastName", "nickname", "phone", "email", "details"].map((field): Field => [
+        "POST",
+        () => "/friends",
+        field,
+        { firstName: "A" },
+      ]),
+      ...["title", "emoji", "details"].map((field): Field => [
+        "POST",
+        () => "/communities",
+        field,
+        { title: "A" },
+      ]),
+      ["PATCH", () => "/account/update-name", "name", {}],
+      ["PATCH", () => "/account/update-expo-push-token", "token", {}],
+      ["POST", () => "/auth/send-confirmation-code", "email", {}],
+      ["POST", () => "/auth/sign-in", "password", { email: user.email }],
+      ["POST", () => "/auth/refresh-token", "refreshToken", {}],
+      ["POST", () => "/auth/google-login", "googleToken", {}],
+    ];
+    for (const [method, url, field, body] of fields) {
+      const response = await server.request({
+        method,
+        url: url(),
+        payload: { ...body, [field]: nul },
+        token: user.accessToken,
+      });
+      assert.equal(response.statusCode, 400, `${url()} ${field}: ${response.body}`);
+      assert.match(response.json<{ message: string }>().message, new RegExp(`body\\.${field}: `));
+    }
+    assert.deepEqual(await snapshot(), before);
+  });
+
+  it("answers 415 for a body in a content encoding or not UTF-8 text", async () => {
+    const body = JSON.stringify({ firstName: "A" });
+    const cases: [string, Record<string, string>, string | Buffer][] = [
+      ["gzip declared, plain sent", { "content-encoding": "gzip" }, body],
+      ["gzip declared and sent", { "content-encoding": "gzip" }, gzipSync(body)],
+      ["br declared", { "content-encoding": "br" }, body],
+      ["bytes that are not UTF-8", {}, Buffer.from([0xff, 0xfe, 0x7b, 0x7d])],
+    ];
+    const before = await snapshot();
+    for (const [name, headers, payload] of cases) {
+      const response = await server.request({
+        method: "POST",
+        url: "/friends",
+        headers: { "content-type": "application/json", ...headers },
+        payload,
+        token: user.accessToken,
+      });
+      assert.equal(response.statusCode, 415, `${name}: ${response.body}`);
+      assert.equal(typeof response.json().message, "string", name);
+    }
+    const identity = await server.request({
+      method: "POST",
+      url: "/friends",
+      headers: { "content-type": "application/json", "content-encoding": "identity" },
+      payload: body,
+      token: user.accessToken,
+    });
+    assert.equal(identity.statusCode, 201);
+    assert.notDeepEqual(await snapshot(), before);
   });
 
   it("needs a valid access token on every account route", async () => {
