@@ -101,7 +101,27 @@ describe("account", () => {
     await call("POST", `/communities/${community.id}/friends/${friend.id}`);
     await call("POST", "/friends", { firstName: "Kept" }, keep.accessToken);
 
+    // A live reset code and rate-limit counters hold the address.
+    await call("POST", "/auth/send-reset-password-code", { email: user.email });
+    await call("POST", "/auth/sign-in", { email: user.email, password: "wrong password" });
+    await call("POST", "/auth/sign-in", { email: keep.email, password: "wrong password" });
+    const holdingEmail = async (email: string) => [
+      ...(await server.db
+        .selectFrom("email_codes")
+        .select("email")
+        .where("email", "=", email)
+        .execute()),
+      ...(await server.db
+        .selectFrom("rate_limits")
+        .select("key")
+        .where("key", "like", `%${email}`)
+        .execute()),
+    ];
+    assert.ok((await holdingEmail(user.email)).length >= 3);
+
     assert.equal((await call("DELETE", "/account/delete")).statusCode, 200);
+    assert.deepEqual(await holdingEmail(user.email), [], "no row holds the address");
+    assert.ok((await holdingEmail(keep.email)).length > 0, "other addresses are kept");
     assert.equal((await call("GET", "/account")).statusCode, 401);
     assert.equal((await call("POST", "/friends", { firstName: "After" })).statusCode, 401);
     const renew = await server.request({

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import type { Kysely, Selectable } from "kysely";
+import { sql, type Kysely, type Selectable } from "kysely";
 import type { AccountsTable, Database } from "../db/types";
 
 export type AccountRow = Selectable<AccountsTable>;
@@ -79,10 +79,27 @@ export function accountRepository(db: Kysely<Database>) {
       });
     },
 
-    /** Friends, reminders, communities, memberships and tokens go with it (foreign keys cascade). */
-    async delete(id: string): Promise<boolean> {
-      const result = await db.deleteFrom("accounts").where("id", "=", id).executeTakeFirst();
-      return result.numDeletedRows > 0n;
+    /**
+     * Friends, reminders, communities, memberships and tokens go with it (foreign keys cascade);
+     * the emailed codes and rate-limit counters that hold its address are removed with it.
+     */
+    delete(id: string): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const account = await trx
+          .selectFrom("accounts")
+          .select("email")
+          .where("id", "=", id)
+          .executeTakeFirst();
+        if (!account) return false;
+        const limitKey = `:email:${account.email}`;
+        await trx.deleteFrom("email_codes").where("email", "=", account.email).execute();
+        await trx
+          .deleteFrom("rate_limits")
+          .where(sql<string>`substr(key, length(key) - ${limitKey.length} + 1)`, "=", limitKey)
+          .execute();
+        const result = await trx.deleteFrom("accounts").where("id", "=", id).executeTakeFirst();
+        return result.numDeletedRows > 0n;
+      });
     },
   };
 }
