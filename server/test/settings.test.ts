@@ -1,8 +1,10 @@
 import assert from "node:assert/strict";
-import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { after, describe, it } from "node:test";
+import { openDatabase } from "../src/db/connection";
+import { migrateToLatest } from "../src/db/migrate";
 import { loadSettings, repoRoot, SettingsError } from "../src/settings";
 
 const dataDir = mkdtempSync(join(tmpdir(), "tandoly-settings-"));
@@ -70,5 +72,26 @@ describe("settings", () => {
     assert.ok(first.length >= 32);
     assert.equal(readFileSync(file, "utf8"), first);
     assert.equal(loadSettings({ DATA_DIR: dataDir }).jwtSecret, first);
+  });
+
+  it("creates the data folder, the SQLite file and its -wal and -shm for their owner only", async () => {
+    const folder = join(dataDir, "fresh", "data");
+    const file = join(folder, "tandoly.db");
+    loadSettings({ DATA_DIR: folder });
+    const database = openDatabase(file);
+    try {
+      await migrateToLatest(database.db);
+      for (const dir of [folder, dirname(folder)])
+        assert.equal(statSync(dir).mode & 0o777, 0o700, dir);
+      for (const path of [file, `${file}-wal`, `${file}-shm`])
+        assert.equal(statSync(path).mode & 0o777, 0o600, path);
+    } finally {
+      await database.close();
+    }
+
+    chmodSync(file, 0o644);
+    const again = openDatabase(file);
+    await again.close();
+    assert.equal(statSync(file).mode & 0o777, 0o600, "an existing file is tightened");
   });
 });

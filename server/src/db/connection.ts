@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
 import SqliteDatabase from "better-sqlite3";
 import {
@@ -101,6 +101,19 @@ export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//.test(url);
 }
 
+/**
+ * The SQLite file holds password hashes, PINs and push tokens: its folder is created owner-only,
+ * and the file before SQLite opens it, so that its -wal and -shm, which SQLite creates with the
+ * file's permissions, are owner-only too. A file from an earlier start is tightened.
+ */
+function ownerOnlyFile(path: string): void {
+  mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+  closeSync(openSync(path, "a", 0o600));
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+    if (existsSync(file)) chmodSync(file, 0o600);
+  }
+}
+
 export function openDatabase(url: string, options: DatabaseOptions = {}): DatabaseHandle {
   const log = options.onQuery;
   if (isPostgresUrl(url)) {
@@ -120,7 +133,7 @@ export function openDatabase(url: string, options: DatabaseOptions = {}): Databa
     return { db, dialect: "postgres", close: () => db.destroy() };
   }
 
-  if (url !== ":memory:") mkdirSync(dirname(url), { recursive: true });
+  if (url !== ":memory:") ownerOnlyFile(url);
   const sqlite = new SqliteDatabase(url);
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("foreign_keys = ON");
