@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { isIP } from "node:net";
 import { isAbsolute, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -25,7 +26,11 @@ export interface Settings {
   pushAccessToken: string | null;
   corsOrigins: string[];
   logLevel: LogLevel;
-  trustProxy: boolean;
+  /**
+   * Which proxies' X-Forwarded-For entries are believed: none (false), the nearest n hops, or the
+   * proxies at these addresses. The client address is the one the outermost trusted proxy saw.
+   */
+  trustProxy: false | number | string[];
   reminderSendHour: number;
   reminderPollSeconds: number;
   /** On SIGTERM, how long the push request in flight may take before it is abandoned. */
@@ -112,6 +117,33 @@ function boolean(env: Env, name: string, fallback: boolean): boolean {
   if (["1", "true", "yes", "on"].includes(raw)) return true;
   if (["0", "false", "no", "off"].includes(raw)) return false;
   throw new SettingsError(name, `expected true or false, got "${raw}"`);
+}
+
+const PROXY_ADDRESS_NAMES = ["loopback", "linklocal", "uniquelocal"];
+
+/**
+ * A hop count or a list of proxy addresses. Trusting every hop would take the leftmost
+ * X-Forwarded-For entry, which the client writes; `true` therefore means the one proxy in front.
+ */
+function trustProxy(env: Env): false | number | string[] {
+  const raw = text(env, "TRUST_PROXY")?.toLowerCase();
+  if (raw === undefined) return false;
+  if (/^\d+$/.test(raw)) return integer(env, "TRUST_PROXY", 0, 0, 100) || false;
+  if (/^(true|false|yes|no|on|off)$/.test(raw)) return boolean(env, "TRUST_PROXY", false) && 1;
+  const addresses = list(env, "TRUST_PROXY", []);
+  for (const address of addresses) {
+    const [ip, bits, ...rest] = address.split("/");
+    const maxBits = isIP(ip ?? "") === 4 ? 32 : 128;
+    const validBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= maxBits);
+    if (PROXY_ADDRESS_NAMES.includes(address)) continue;
+    if (isIP(ip ?? "") === 0 || !validBits || rest.length > 0) {
+      throw new SettingsError(
+        "TRUST_PROXY",
+        `expected false, a hop count or proxy addresses such as 10.0.0.0/8, got "${address}"`,
+      );
+    }
+  }
+  return addresses;
 }
 
 function databaseUrl(env: Env, dataDir: string): string {
@@ -208,7 +240,7 @@ export function loadSettings(env: Env = process.env): Settings {
     pushAccessToken: text(env, "PUSH_ACCESS_TOKEN") ?? null,
     corsOrigins,
     logLevel,
-    trustProxy: boolean(env, "TRUST_PROXY", false),
+    trustProxy: trustProxy(env),
     reminderSendHour: integer(env, "REMINDER_SEND_HOUR", 9, 0, 23),
     reminderPollSeconds: integer(env, "REMINDER_POLL_SECONDS", 30, 0, 86400),
     reminderStopGraceSeconds: duration(env, "REMINDER_STOP_GRACE", 10),

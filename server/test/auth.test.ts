@@ -310,4 +310,28 @@ describe("rate limits", () => {
       await limited.close();
     }
   });
+
+  it("behind a trusted proxy counts the address the proxy saw, not one the client wrote", async () => {
+    for (const trustProxy of ["true", "1", "10.9.9.9", "10.0.0.0/8"]) {
+      const limited = await startTestServer({
+        env: { RATE_LIMIT_PER_ADDRESS: "3", TRUST_PROXY: trustProxy },
+      });
+      try {
+        const statuses = [];
+        for (let i = 0; i < 5; i++) {
+          const response = await limited.request({
+            method: "POST",
+            url: "/auth/sign-in",
+            payload: { email: `user${i}@example.com`, password: "whatever!" },
+            remoteAddress: "10.9.9.9",
+            headers: { "x-forwarded-for": `198.51.100.${i}, 203.0.113.7` },
+          });
+          statuses.push(response.statusCode);
+        }
+        assert.deepEqual(statuses, [401, 401, 401, 429, 429], `TRUST_PROXY=${trustProxy}`);
+      } finally {
+        await limited.close();
+      }
+    }
+  });
 });

@@ -25,6 +25,7 @@ describe("settings", () => {
       ["LOG_LEVEL", "verbose"],
       ["REMINDER_SEND_HOUR", "24"],
       ["TRUST_PROXY", "maybe"],
+      ["TRUST_PROXY", "10.0.0.0/33"],
     ];
     for (const [name, value] of bad) {
       assert.throws(
