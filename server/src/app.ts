@@ -1,5 +1,9 @@
 import cors from "@fastify/cors";
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from "fastify";
 import { serializerCompiler, validatorCompiler } from "fastify-type-provider-zod";
 import { accountRoutes } from "./account/routes";
 import { accountVersionReader } from "./account/versions";
@@ -13,6 +17,7 @@ import { databaseAnswers, openDatabase, type DatabaseHandle } from "./db/connect
 import { friendRoutes } from "./friends/routes";
 import { registerErrorHandling } from "./http/errors";
 import { registerJsonParser } from "./http/json-parser";
+import { redactUrl } from "./http/log-url";
 import { ResponseCache } from "./http/response-cache";
 import { outboxMailer, smtpMailer, type Mailer } from "./mail/mailer";
 import type { Settings } from "./settings";
@@ -53,6 +58,15 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     logger: {
       level: settings.logLevel,
       redact: { paths: REDACTED, censor: "[redacted]" },
+      serializers: {
+        req: (request: FastifyRequest) => ({
+          method: request.method,
+          url: redactUrl(request.url),
+          host: request.host,
+          remoteAddress: request.ip,
+          remotePort: request.socket?.remotePort,
+        }),
+      },
       ...(deps.logStream ? { stream: deps.logStream } : {}),
     },
     bodyLimit: 64 * 1024,

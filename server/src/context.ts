@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { Kysely } from "kysely";
+import type { AccountState } from "./account/versions";
 import type { GoogleVerifier } from "./auth/google";
 import type { AccessTokens } from "./auth/tokens";
 import type { Dialect } from "./db/connection";
@@ -18,8 +19,8 @@ export interface AppContext {
   accessTokens: AccessTokens;
   google: GoogleVerifier;
   log: FastifyBaseLogger;
-  /** The account's data version, or undefined when the account no longer exists. */
-  accountVersion: (accountId: string) => Promise<number | undefined>;
+  /** The account's data version and token generation, or undefined when it no longer exists. */
+  accountVersion: (accountId: string) => Promise<AccountState | undefined>;
   /** Serialized friend and community lists, per account and data version. */
   listCache: ResponseCache;
 }

@@ -218,8 +218,14 @@ describe("password reset", () => {
     for (const old of [account.refreshToken, other.json().refresh_token]) {
       assert.equal((await post("/auth/refresh-token", { refreshToken: old })).statusCode, 401);
     }
+    const userWith = (token: string) => server.request({ method: "GET", url: "/auth/user", token });
+    for (const old of [account.accessToken, other.json<{ token: string }>().token])
+      assert.equal((await userWith(old)).statusCode, 401, "earlier access tokens end at once");
+    assert.equal((await userWith(pair.access_token)).statusCode, 200);
+    const renewed = await post("/auth/refresh-token", { refreshToken: pair.refresh_token });
+    assert.equal(renewed.statusCode, 200);
     assert.equal(
-      (await post("/auth/refresh-token", { refreshToken: pair.refresh_token })).statusCode,
+      (await userWith(renewed.json<{ accessToken: string }>().accessToken)).statusCode,
       200,
     );
     assert.equal(

@@ -143,4 +143,33 @@ describe("google-login", () => {
     const afterwards = await server.db.selectFrom("accounts").select("id").execute();
     assert.equal(afterwards.length, before.length, "no account was created");
   });
+
+  it("refuses a second Google subject for an account already linked to another", async () => {
+    const first = await googleLogin({ sub: "sub-linked", email: "linked@example.com" });
+    assert.equal(first.statusCode, 200);
+    const impostor = await googleLogin({ sub: "sub-other", email: "linked@example.com" });
+    assert.equal(impostor.statusCode, 401);
+    const again = await googleLogin({ sub: "sub-linked", email: "linked@example.com" });
+    assert.equal(again.json().user.id, first.json().user.id);
+  });
+
+  it("answers 503 when Google's key endpoint fails", async () => {
+    const failing = createServer((_req, res) => res.writeHead(500).end("oops"));
+    await new Promise<void>((resolve) => failing.listen(0, "127.0.0.1", resolve));
+    const { port } = failing.address() as AddressInfo;
+    const broken = await startTestServer({
+      env: { GOOGLE_JWKS_URL: `http://127.0.0.1:${port}/certs`, GOOGLE_CLIENT_IDS: CLIENT_ID },
+    });
+    try {
+      const response = await broken.request({
+        method: "POST",
+        url: "/auth/google-login",
+        payload: { googleToken: await idToken({ sub: "sub-outage", email: "o@example.com" }) },
+      });
+      assert.equal(response.statusCode, 503, response.body);
+    } finally {
+      await broken.close();
+      failing.close();
+    }
+  });
 });

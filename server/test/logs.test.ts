@@ -45,6 +45,10 @@ describe("logs", () => {
       url: "/auth/sign-in",
       payload: { email, password: "wrong but secret" },
     });
+    // A client that puts secrets in the address, where they do not belong.
+    await server.request({ method: "GET", url: `/auth/user?${token}` });
+    await server.request({ method: "GET", url: `/friends?token=${accessToken}&sort=name` });
+    await server.request({ method: "GET", url: `/account?refreshToken=${refreshToken}` });
     await server.request({
       method: "POST",
       url: "/friends",

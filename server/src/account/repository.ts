@@ -18,6 +18,17 @@ export function accountRepository(db: Kysely<Database>) {
         .execute();
     },
 
+    /** Ends every access token signed so far; resolves to the generation new ones carry. */
+    async endAccessTokens(id: string, trx: Kysely<Database>): Promise<number> {
+      const row = await trx
+        .updateTable("accounts")
+        .set((eb) => ({ token_generation: eb("token_generation", "+", 1) }))
+        .where("id", "=", id)
+        .returning("token_generation")
+        .executeTakeFirstOrThrow();
+      return row.token_generation;
+    },
+
     findByEmail: (email: string) =>
       db.selectFrom("accounts").selectAll().where("email", "=", email).executeTakeFirst(),
 
@@ -38,6 +49,7 @@ export function accountRepository(db: Kysely<Database>) {
         pin_code: null,
         expo_push_token: null,
         data_version: 0,
+        token_generation: 0,
         created_at: now,
         updated_at: now,
       };

@@ -3,32 +3,44 @@ import type { Database } from "../db/types";
 
 const MAX_BATCH = 500;
 
+/** What each request checks of its account. */
+export interface AccountState {
+  dataVersion: number;
+  /** Access tokens of an older generation are no longer accepted. */
+  tokenGeneration: number;
+}
+
 interface Waiter {
-  resolve(version: number | undefined): void;
+  resolve(state: AccountState | undefined): void;
   reject(error: unknown): void;
 }
 
 /**
- * Reads accounts' data versions, one query for all the lookups asked for in the same turn of the
+ * Reads accounts' data versions and token generations, one query for all the lookups asked for in the same turn of the
  * event loop. Only lookups made before the query is sent share it, so none gets a version older
  * than its request.
  */
 export function accountVersionReader(
   db: Kysely<Database>,
-): (accountId: string) => Promise<number | undefined> {
+): (accountId: string) => Promise<AccountState | undefined> {
   let pending: Map<string, Waiter[]> | null = null;
 
   async function read(batch: Map<string, Waiter[]>): Promise<void> {
     const ids = [...batch.keys()];
     try {
-      const versions = new Map<string, number>();
+      const versions = new Map<string, AccountState>();
       for (let start = 0; start < ids.length; start += MAX_BATCH) {
         const rows = await db
           .selectFrom("accounts")
-          .select(["id", "data_version"])
+          .select(["id", "data_version", "token_generation"])
           .where("id", "in", ids.slice(start, start + MAX_BATCH))
           .execute();
-        for (const row of rows) versions.set(row.id, row.data_version);
+        for (const row of rows) {
+          versions.set(row.id, {
+            dataVersion: row.data_version,
+            tokenGeneration: row.token_generation,
+          });
+        }
       }
       for (const [id, waiters] of batch)
         for (const waiter of waiters) waiter.resolve(versions.get(id));

@@ -8,6 +8,8 @@ declare module "fastify" {
     accountId: string;
     /** The account's data version as read when the request began. */
     dataVersion: number;
+    /** The token generation the request's access token was signed in. */
+    tokenGeneration: number;
   }
 }
 
@@ -21,22 +23,27 @@ function bearer(request: FastifyRequest): string | null {
 export function decorateAccountId(app: FastifyInstance): void {
   app.decorateRequest("accountId", "");
   app.decorateRequest("dataVersion", 0);
+  app.decorateRequest("tokenGeneration", 0);
 }
 
 /**
  * Makes every route of this plugin scope require a signed-in account. The token is checked before the
- * body is read; that the account still exists is checked after validation, before any handler runs.
+ * body is read; that the account still exists, and that the token's generation has not been ended
+ * (a password reset), is checked after validation, before any handler runs.
  */
 export function requireAccount(app: FastifyInstance, ctx: AppContext): void {
   app.addHook("onRequest", async (request) => {
     const token = bearer(request);
-    const accountId = token === null ? null : await ctx.accessTokens.verify(token);
-    if (accountId === null) throw unauthorized();
-    request.accountId = accountId;
+    const verified = token === null ? null : await ctx.accessTokens.verify(token);
+    if (verified === null) throw unauthorized();
+    request.accountId = verified.accountId;
+    request.tokenGeneration = verified.generation;
   });
   app.addHook("preHandler", async (request) => {
-    const version = await ctx.accountVersion(request.accountId);
-    if (version === undefined) throw unauthorized();
-    request.dataVersion = version;
+    const state = await ctx.accountVersion(request.accountId);
+    if (state === undefined || state.tokenGeneration !== request.tokenGeneration) {
+      throw unauthorized();
+    }
+    request.dataVersion = state.dataVersion;
   });
 }

@@ -34,11 +34,23 @@ export function googleVerifier(settings: Settings, clock: () => Date): GoogleVer
         name: typeof payload.name === "string" ? payload.name.slice(0, 100) : null,
       };
     } catch (error) {
-      // Google's keys out of reach is our outage, not a bad token.
-      if (error instanceof errors.JWKSTimeout || !(error instanceof errors.JOSEError)) {
+      // Google's keys out of reach, or their endpoint failing, is our outage, not a bad token.
+      if (!(error instanceof errors.JOSEError) || isKeyFetchFailure(error)) {
         throw new HttpError(503, "Google sign-in is unavailable, try again later");
       }
       return null;
     }
   };
+}
+
+/**
+ * A timeout, an unreadable key set, or an answer other than 200: jose reports the last as its generic
+ * error, which no verdict on a token uses.
+ */
+function isKeyFetchFailure(error: InstanceType<typeof errors.JOSEError>): boolean {
+  return (
+    error instanceof errors.JWKSTimeout ||
+    error instanceof errors.JWKSInvalid ||
+    error.code === "ERR_JOSE_GENERIC"
+  );
 }

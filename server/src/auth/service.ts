@@ -22,9 +22,13 @@ export function authService(ctx: AppContext) {
   const tokens = tokenRepository(ctx.db, ctx.settings.refreshTokenTtlSeconds);
   const minutes = (n: number) => n * 60_000;
 
-  async function startSession(accountId: string, trx = ctx.db): Promise<Session> {
-    const refreshToken = await tokens.issueNew(accountId, ctx.clock(), trx);
-    return { accessToken: await ctx.accessTokens.sign(accountId), refreshToken };
+  async function startSession(
+    account: Pick<AccountRow, "id" | "token_generation">,
+    trx = ctx.db,
+  ): Promise<Session> {
+    const refreshToken = await tokens.issueNew(account.id, ctx.clock(), trx);
+    const accessToken = await ctx.accessTokens.sign(account.id, account.token_generation);
+    return { accessToken, refreshToken };
   }
 
   async function mailCode(email: string, purpose: CodePurpose): Promise<void> {
@@ -95,7 +99,7 @@ export function authService(ctx: AppContext) {
           .catch((error: unknown) => {
             throw isUniqueViolation(error) ? new HttpError(409, authMessages.emailInUse) : error;
           });
-        return startSession(account.id, trx);
+        return startSession(account, trx);
       });
     },
 
@@ -104,7 +108,7 @@ export function authService(ctx: AppContext) {
       if (!(await checkPassword(account?.password_hash ?? null, password)) || !account) {
         throw unauthorized("Invalid credentials");
       }
-      return startSession(account.id);
+      return startSession(account);
     },
 
     async verifyPassword(accountId: string, email: string, password: string): Promise<boolean> {
@@ -126,7 +130,7 @@ export function authService(ctx: AppContext) {
       await checkCode(email, "reset", code);
     },
 
-    /** Sets the new password and ends every other session of the account. */
+    /** Sets the new password and ends every other session: its refresh and access tokens. */
     async resetPassword(email: string, code: string, newPassword: string): Promise<Session> {
       const row = await checkCode(email, "reset", code);
       const account = await accounts.findByEmail(email);
@@ -137,15 +141,18 @@ export function authService(ctx: AppContext) {
         if (!(await codes.consume(row.id, now, trx))) throw invalidCode();
         await accounts.update(account.id, { password_hash: passwordHash }, now, trx);
         await tokens.revokeAll(account.id, now, trx);
-        return startSession(account.id, trx);
+        const generation = await accounts.endAccessTokens(account.id, trx);
+        return startSession({ id: account.id, token_generation: generation }, trx);
       });
     },
 
     async refresh(refreshToken: string): Promise<Session> {
       const rotated = await tokens.rotate(refreshToken, ctx.clock());
       if (!rotated) throw unauthorized("Invalid refresh token");
+      const account = await accounts.findById(rotated.accountId);
+      if (!account) throw unauthorized("Invalid refresh token");
       return {
-        accessToken: await ctx.accessTokens.sign(rotated.accountId),
+        accessToken: await ctx.accessTokens.sign(account.id, account.token_generation),
         refreshToken: rotated.refreshToken,
       };
     },
@@ -161,6 +168,10 @@ export function authService(ctx: AppContext) {
       let account =
         (await accounts.findByGoogleSub(identity.sub)) ??
         (await accounts.findByEmail(identity.email));
+      // Once linked, an account answers to its own Google subject only.
+      if (account && account.google_sub !== null && account.google_sub !== identity.sub) {
+        throw unauthorized("This email is linked to another Google account");
+      }
       if (account && account.google_sub === null) {
         await accounts.update(account.id, { google_sub: identity.sub }, now);
       }
@@ -176,7 +187,7 @@ export function authService(ctx: AppContext) {
             return existing;
           });
       }
-      return { ...(await startSession(account.id)), user: toUser(account) };
+      return { ...(await startSession(account)), user: toUser(account) };
     },
 
     async user(accountId: string): Promise<User> {

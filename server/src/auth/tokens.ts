@@ -5,10 +5,16 @@ import type { Settings } from "../settings";
 const ISSUER = "tandoly";
 const AUDIENCE = "tandoly-api";
 
+export interface VerifiedToken {
+  accountId: string;
+  /** The account's token generation when it was signed. */
+  generation: number;
+}
+
 export interface AccessTokens {
-  sign(accountId: string): Promise<string>;
-  /** The account id, or null for a token that is not ours, altered or expired. */
-  verify(token: string): Promise<string | null>;
+  sign(accountId: string, generation?: number): Promise<string>;
+  /** Null for a token that is not ours, altered or expired. */
+  verify(token: string): Promise<VerifiedToken | null>;
 }
 
 const VERIFIED_CACHE_SIZE = 10_000;
@@ -17,14 +23,14 @@ export function accessTokens(settings: Settings, clock: () => Date): AccessToken
   const key = new TextEncoder().encode(settings.jwtSecret);
   // A token's signature and claims never change, so a verified token only needs its expiry checked
   // again; this keeps signature checks off the path of every request.
-  const verified = new Map<string, { accountId: string; expiresAt: number }>();
-  const remember = (token: string, accountId: string, expiresAt: number) => {
+  const verified = new Map<string, VerifiedToken & { expiresAt: number }>();
+  const remember = (token: string, claims: VerifiedToken & { expiresAt: number }) => {
     if (verified.size >= VERIFIED_CACHE_SIZE) verified.delete(verified.keys().next().value!);
-    verified.set(token, { accountId, expiresAt });
+    verified.set(token, claims);
   };
   return {
-    sign: (accountId) =>
-      new SignJWT({})
+    sign: (accountId, generation = 0) =>
+      new SignJWT({ gen: generation })
         .setProtectedHeader({ alg: "HS256", typ: "JWT" })
         .setSubject(accountId)
         .setIssuer(ISSUER)
@@ -34,7 +40,10 @@ export function accessTokens(settings: Settings, clock: () => Date): AccessToken
         .sign(key),
     async verify(token) {
       const known = verified.get(token);
-      if (known) return known.expiresAt > clock().getTime() ? known.accountId : null;
+      if (known) {
+        const { accountId, generation } = known;
+        return known.expiresAt > clock().getTime() ? { accountId, generation } : null;
+      }
       try {
         const { payload } = await jwtVerify(token, key, {
           algorithms: ["HS256"],
@@ -43,8 +52,10 @@ export function accessTokens(settings: Settings, clock: () => Date): AccessToken
           currentDate: clock(),
         });
         if (typeof payload.sub !== "string" || typeof payload.exp !== "number") return null;
-        remember(token, payload.sub, payload.exp * 1000);
-        return payload.sub;
+        // Tokens signed before generations existed belong to the first one.
+        const generation = typeof payload.gen === "number" ? payload.gen : 0;
+        remember(token, { accountId: payload.sub, generation, expiresAt: payload.exp * 1000 });
+        return { accountId: payload.sub, generation };
       } catch {
         return null;
       }

@@ -25,8 +25,12 @@ export const communityRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (
 
   const communityList = z.array(community);
   app.get("/", { schema: { response: { 200: communityList, ...failures } } }, (request, reply) =>
-    ctx.listCache.send(reply, `communities:${request.accountId}`, request.dataVersion, communityList, () =>
-      communities.read(request.accountId),
+    ctx.listCache.send(
+      reply,
+      `communities:${request.accountId}`,
+      request.dataVersion,
+      communityList,
+      () => communities.read(request.accountId),
     ),
   );
 

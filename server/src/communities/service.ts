@@ -95,7 +95,8 @@ export function communityService(ctx: AppContext) {
 
     addFriend: (accountId: string, communityId: string, friendId: string) =>
       change(accountId, async (trx) => {
-        if (!(await members.add(accountId, communityId, friendId, ctx.clock(), trx))) throw notFound();
+        if (!(await members.add(accountId, communityId, friendId, ctx.clock(), trx)))
+          throw notFound();
       }),
 
     removeFriend: (accountId: string, communityId: string, friendId: string) =>

@@ -11,6 +11,8 @@ export interface AccountsTable {
   expo_push_token: string | null;
   /** Raised by every write to the account's friends, reminders, communities or memberships. */
   data_version: ColumnType<number, number | undefined, number>;
+  /** Raised when every access token of the account must end (a password reset). */
+  token_generation: ColumnType<number, number | undefined, number>;
   created_at: Date;
   updated_at: Date;
 }

@@ -2,10 +2,12 @@ import type { Migration } from "kysely";
 import * as m001 from "./001_initial";
 import * as m002 from "./002_reminder_delivery";
 import * as m003 from "./003_account_data_version";
+import * as m004 from "./004_account_token_generation";
 
 /** Applied in key order; append new migrations, never edit applied ones. */
 export const migrations: Record<string, Migration> = {
   "001_initial": m001,
   "002_reminder_delivery": m002,
   "003_account_data_version": m003,
+  "004_account_token_generation": m004,
 };
