@@ -36,7 +36,7 @@ function freePort() {
   });
 }
 
-/** Starts a cluster; resolves to { url, stop() }. PostgreSQL refuses to run as root, so root runs it as postgres. */
+/** Starts a cluster; resolves to { url, stopServer(), startServer(), stop() }. PostgreSQL refuses to run as root, so root runs it as postgres. */
 export async function startCluster(bin) {
   const asRoot = process.getuid?.() === 0;
   const dir = mkdtempSync(join(tmpdir(), "tandoly-pg-"));
@@ -55,9 +55,14 @@ export async function startCluster(bin) {
   const port = await freePort();
   run("initdb", ["-D", data, "-U", "postgres", "-A", "trust", "-E", "UTF8", "--no-sync"]);
   const options = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`;
-  run("pg_ctl", ["-D", data, "-o", options, "-l", join(dir, "server.log"), "-w", "start"]);
+  const startServer = () =>
+    run("pg_ctl", ["-D", data, "-o", options, "-l", join(dir, "server.log"), "-w", "start"]);
+  startServer();
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    /** Stops the server as an operator's restart does (fast: sessions are ended), keeping the data. */
+    stopServer: () => run("pg_ctl", ["-D", data, "-m", "fast", "-w", "stop"]),
+    startServer,
     stop() {
       try {
         run("pg_ctl", ["-D", data, "-m", "fast", "-w", "stop"]);
