@@ -5,7 +5,9 @@ import type { Kysely } from "kysely";
 import type { Database } from "../src/db/types";
 import { PushClient } from "../src/push/client";
 import { startPushStandIn, type PushStandIn } from "../src/push/stand-in";
+import { accountRepository } from "../src/account/repository";
 import { claimDueReminders } from "../src/reminders/claim";
+import { composeForSending } from "../src/reminders/compose";
 import {
   runDispatchOnce,
   startReminderDispatcher,
@@ -399,6 +401,29 @@ describe("dispatching through failures", () => {
       [true, "sent"],
     ]);
     assert.ok(stored.every((n) => !n.body.includes("Bob") && !n.body.includes("Cid")));
+  });
+
+  test("a friend hidden between the claim and the request is not named by the claim's text", async () => {
+    const { accountId } = await world.dueFriend("T-between", "Ann");
+    const bob = await addFriend(world.db, accountId, { firstName: "Bob" });
+    await addReminder(world.db, accountId, bob, { startingFrom: MONDAYS, nextDueAt: DUE });
+    await world.dueFriend("T-untouched", "Cid");
+    const db = withDeliveryTables(world.db);
+    const claim = await claimDueReminders(db, world.store.handle.dialect, {
+      now: NOW,
+      sendHour: 9,
+      maxAccounts: 10,
+      leaseMs: MINUTE,
+    });
+    // What the friends code does when the user hides Bob.
+    await world.db.updateTable("friends").set({ is_hidden: true }).where("id", "=", bob).execute();
+    await accountRepository(world.db).touch(accountId, world.db);
+
+    const { ready } = await composeForSending(db, world.store.handle.dialect, claim.outgoing);
+    assert.deepEqual(ready.map((n) => [n.token, n.body]).sort(), [
+      ["T-between", "Time to catch up with Ann and someone from your hidden list"],
+      ["T-untouched", "Time to catch up with Cid"],
+    ]);
   });
 
   test("stopping sends no further request, abandons the one in flight after the grace, and hands the rest back", async () => {

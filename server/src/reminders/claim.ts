@@ -1,7 +1,11 @@
 import { sql, type Kysely, type Transaction } from "kysely";
 import type { Dialect } from "../db/connection";
 import { timeOrderedId } from "./ids";
-import { composeReminderNotification, type DueFriend } from "./message";
+import {
+  composeReminderNotification,
+  type DueFriend,
+  type ReminderNotificationText,
+} from "./message";
 import { latestOccurrenceBy, nextOccurrenceAfter, type ReminderTiming } from "./schedule";
 import { advanceReminders, chunks, ROWS_PER_STATEMENT } from "./sql";
 import type { DeliveryDatabase, ReminderNotificationsTable } from "./tables";
@@ -17,6 +21,8 @@ export interface OutgoingNotification {
   /** The reminders it covers, in the order their friends are named. */
   reminderIds: string[];
   attempts: number;
+  /** The text written at the claim, good while the account's data version is still this one. */
+  claimed?: ReminderNotificationText & { dataVersion: number };
 }
 
 export interface ClaimResult {
@@ -95,7 +101,7 @@ export async function claimDueReminders(
       )
       .$if(dialect === "postgres", (qb) => qb.forUpdate("r"))
       .execute();
-    const tokens = await pushTokens(trx, accountIds);
+    const accounts = await pushTokens(trx, accountIds);
 
     const planned: Planned[] = [];
     const unreadable: string[] = [];
@@ -113,7 +119,8 @@ export async function claimDueReminders(
       const first = group[0]!.row;
       const text = composeReminderNotification(group.map((p) => dueFriend(p.row)));
       const id = timeOrderedId();
-      const token = tokens.get(first.account_id) || null;
+      const account = accounts.get(first.account_id);
+      const token = account?.token || null;
       notifications.push({
         id,
         account_id: first.account_id,
@@ -132,7 +139,15 @@ export async function claimDueReminders(
       });
       if (token) {
         const reminderIds = group.map((p) => p.row.id);
-        outgoing.push({ id, accountId: first.account_id, token, reminderIds, attempts: 1 });
+        const claimed = { ...text, dataVersion: account?.dataVersion ?? -1 };
+        outgoing.push({
+          id,
+          accountId: first.account_id,
+          token,
+          reminderIds,
+          attempts: 1,
+          claimed,
+        });
       } else undeliverable += 1;
     }
 
@@ -247,13 +262,15 @@ function planOrThrow(row: DueRow, options: ClaimOptions): Planned {
 async function pushTokens(
   trx: Transaction<DeliveryDatabase>,
   accountIds: string[],
-): Promise<Map<string, string | null>> {
+): Promise<Map<string, { token: string | null; dataVersion: number }>> {
   const rows = await trx
     .selectFrom("accounts")
-    .select(["id", "expo_push_token"])
+    .select(["id", "expo_push_token", "data_version"])
     .where("id", "in", accountIds)
     .execute();
-  return new Map(rows.map((row) => [row.id, row.expo_push_token]));
+  return new Map(
+    rows.map((row) => [row.id, { token: row.expo_push_token, dataVersion: row.data_version }]),
+  );
 }
 
 /** Per account, the friends in the order they fell due, then by name. */

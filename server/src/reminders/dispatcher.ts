@@ -164,7 +164,7 @@ export async function runDispatchOnce(
     try {
       for (const batch of chunks(outgoing, MAX_MESSAGES_PER_REQUEST)) {
         if (signal?.aborted) break;
-        const { ready, emptied } = await composeForSending(db, batch);
+        const { ready, emptied } = await composeForSending(db, dialect, batch);
         const outcomes: SendOutcome[] = [
           ...emptied.map((notification) => ({ kind: "cancelled" as const, notification })),
           ...(await sendBatch(push, ready, { signal, abandon }, deps.log)),
