@@ -370,6 +370,38 @@ describe("dispatching through failures", () => {
     assert.equal(second.sent, 300);
   });
 
+  test("a dispatcher that stalled past its lease sends nothing another one took over", async () => {
+    const tokens = await dueAccounts(300, "T-stall");
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    // Its first request hangs (a stalled process, or the database away) past the lease.
+    class StallingClient extends PushClient {
+      override async send(...args: Parameters<PushClient["send"]>) {
+        calls += 1;
+        if (calls === 1) await gate;
+        return super.send(...args);
+      }
+    }
+    const stalled = world.store.reopen();
+    const first = world.run({
+      db: stalled.db,
+      push: new StallingClient({ sendUrl: service.sendUrl }),
+    });
+    while (calls < 1) await new Promise((resolve) => setTimeout(resolve, 5));
+
+    world.now = new Date(NOW.getTime() + MINUTE + 1_000);
+    assert.equal((await world.run()).sent, 300, "the claim was taken over");
+    release();
+    const late = await first;
+
+    assert.equal(late.sent, 100, "the stalled one sent its request in flight only");
+    const counts = new Map<string, number>();
+    for (const m of service.received) counts.set(m.to, (counts.get(m.to) ?? 0) + 1);
+    assert.ok(tokens.every((t) => (counts.get(t) ?? 0) >= 1));
+    assert.equal(service.received.length, 400);
+  });
+
   test("a friend hidden or deleted while a notification waits for a retry is not named", async () => {
     const { accountId } = await world.dueFriend("T-wait", "Ann");
     const bob = await addFriend(world.db, accountId, { firstName: "Bob" });

@@ -151,19 +151,16 @@ export async function runDispatchOnce(
     stats.failed += takeover.failed;
     if (claim.reminders + claim.unreadable.length === 0 && outgoing.length === 0) break;
 
-    const held = new HeldNotifications(
-      db,
-      outgoing.map((n) => n.id),
-      {
-        leaseMs: tuning.leaseMs,
-        clock,
-        onRenewalError: (error) =>
-          deps.log.warn({ err: error }, "Reminder leases could not be renewed"),
-      },
-    );
+    const held = new HeldNotifications(db, outgoing, {
+      leaseMs: tuning.leaseMs,
+      clock,
+      onRenewalError: (error) =>
+        deps.log.warn({ err: error }, "Reminder leases could not be renewed"),
+    });
     try {
-      for (const batch of chunks(outgoing, MAX_MESSAGES_PER_REQUEST)) {
+      for (const claimed of chunks(outgoing, MAX_MESSAGES_PER_REQUEST)) {
         if (signal?.aborted) break;
+        const batch = await held.confirm(claimed);
         const { ready, emptied } = await composeForSending(db, dialect, batch);
         const outcomes: SendOutcome[] = [
           ...emptied.map((notification) => ({ kind: "cancelled" as const, notification })),
