@@ -1,5 +1,5 @@
 import { useRouter } from "expo-router";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 
 import { useAccount } from "@/api/account";
 import { useDeleteFriend, useFriend, useFriendUpdate } from "@/api/friends";
@@ -14,6 +14,7 @@ import {
   reminderSave,
 } from "@/components/friend-page/friendPageRules";
 import { useFriendPageState } from "@/components/friend-page/useFriendPageState";
+import { useAfterDialogGap } from "@/components/dialogGap";
 import { showNotice } from "@/lib/notice";
 import { hasPincode, validatePincode } from "@/lib/pincode";
 import { openIfSupported } from "@/platform/links";
@@ -30,8 +31,6 @@ export type FriendDialog =
   | "reminders"
   | "communities";
 
-const VISIBILITY_DELAY_MS = 300;
-
 /** The friend page's record, edit state, dialogs and what each save sends. */
 export function useFriendPage(friendId: string) {
   const router = useRouter();
@@ -46,10 +45,7 @@ export function useFriendPage(friendId: string) {
   const state = useFriendPageState(friend);
   const [dialog, setDialog] = useState<FriendDialog | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
-  const [pin, setPin] = useState("");
-  const visibilityTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  useEffect(() => () => clearTimeout(visibilityTimer.current), []);
+  const afterDialogGap = useAfterDialogGap();
 
   const refetchFriend = () => void friendQuery.refetch();
   const close = () => setDialog(null);
@@ -62,15 +58,14 @@ export function useFriendPage(friendId: string) {
   };
 
   const open = (name: FriendDialog) => {
-    if (name === "pin") setPin("");
     if (name === "additionalInfo") state.resetForAdditionalInfo();
     setDialog(name);
   };
 
-  const confirmPin = () => {
+  const confirmPin = (pin: string) => {
     const accepted = validatePincode(account.data, pin);
     if (accepted) {
-      visibilityTimer.current = setTimeout(() => setDialog("visibility"), VISIBILITY_DELAY_MS);
+      afterDialogGap(() => setDialog("visibility"));
     } else if (hasPincode(account.data)) {
       showNotice("error", "Invalid PIN code");
     }
@@ -109,8 +104,6 @@ export function useFriendPage(friendId: string) {
     close,
     menuOpen,
     setMenuOpen,
-    pin,
-    setPin,
     deleting: deleteFriend.isPending,
     refetchFriend,
     handlePhonePress,

@@ -3,13 +3,13 @@ import { useAtomValue } from "jotai";
 import { useState } from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
 
-import { useAccount } from "@/api/account";
+import { useAccount, useUpdatePincode } from "@/api/account";
 import { useFriendUpdate } from "@/api/friends";
 import { useAfterDialogGap } from "@/components/dialogGap";
 import { Icons } from "@/components/icons";
 import IdentityDialog from "@/components/IdentityDialog";
 import JourneyStep from "@/components/journey/JourneyStep";
-import PinDialog from "@/components/journey/PinDialog";
+import PinDialog from "@/components/PinDialog";
 import SelectionList from "@/components/SelectionList";
 import { useJourneyFriendId, useWithJourneyFriend } from "@/lib/useJourneyFriendId";
 import { isOpenedFromHiddenScreenAtom } from "@/state/hidden";
@@ -29,6 +29,7 @@ export default function Visibility() {
   const [identityOpen, setIdentityOpen] = useState(false);
   const [pinOpen, setPinOpen] = useState(false);
   const afterDialogGap = useAfterDialogGap();
+  const updatePincode = useUpdatePincode();
 
   const { data: account } = useAccount();
   const update = useFriendUpdate(useJourneyFriendId());
@@ -84,7 +85,14 @@ export default function Visibility() {
         onClose={() => setIdentityOpen(false)}
         onConfirmed={handleIdentityConfirmed}
       />
-      <PinDialog visible={pinOpen} onClose={() => setPinOpen(false)} />
+      <PinDialog
+        visible={pinOpen}
+        onConfirm={(pin) => {
+          updatePincode.mutate(pin);
+          setPinOpen(false);
+        }}
+        onClose={() => setPinOpen(false)}
+      />
     </JourneyStep>
   );
 }

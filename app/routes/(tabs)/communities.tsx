@@ -13,9 +13,9 @@ import {
 import { useCommunitiesView } from "@/components/communities/useCommunitiesView";
 import { useNewCommunity } from "@/components/communities/useNewCommunity";
 import CreateCommunityDialog from "@/components/CreateCommunityDialog";
-import PinDialog from "@/components/communities/PinDialog";
 import CustomStatusBar from "@/components/CustomStatusBar";
 import FocusedStatusBar from "@/components/FocusedStatusBar";
+import PinDialog from "@/components/PinDialog";
 import { colors } from "@/theme";
 
 export default function Communities() {
@@ -78,6 +78,8 @@ export default function Communities() {
       />
       <PinDialog
         visible={view.pinDialogOpen}
+        variant="card"
+        backdropColor={colors.lightBackdrop}
         onClose={view.filterVisibleCommunities}
         onBack={view.closePinDialog}
         onConfirm={view.handlePinConfirm}

@@ -11,8 +11,8 @@ import CommunityChips from "@/components/home/CommunityChips";
 import EmptyBanner from "@/components/EmptyBanner";
 import FriendRows from "@/components/home/FriendRows";
 import HomeHeader from "@/components/home/HomeHeader";
+import PinDialog from "@/components/PinDialog";
 import { ListMenu, SortMenu } from "@/components/TabMenus";
-import PinDialog from "@/components/home/PinDialog";
 import SearchView from "@/components/home/SearchView";
 import { useFriendList } from "@/components/home/useFriendList";
 import { useStatusBarOnFocus } from "@/components/home/useStatusBarOnFocus";
@@ -36,7 +36,6 @@ export default function HomeScreen() {
   const [sortMenuOpen, setSortMenuOpen] = useState(false);
   const [pinOpen, setPinOpen] = useState(false);
   const [searchOpen, setSearchOpen] = useState(false);
-  const [enteredPin, setEnteredPin] = useState("");
 
   const background = hidden ? colors.hiddenPageBackground : colors.pageBackground;
   const statusColor = pinOpen ? colors.dimmedStatusBar : background;
@@ -53,7 +52,6 @@ export default function HomeScreen() {
   const handleHiddenListPress = () => {
     if (hidden) return;
     setListMenuOpen(false);
-    setEnteredPin("");
     setPinOpen(true);
   };
   const leave = () => {
@@ -61,7 +59,7 @@ export default function HomeScreen() {
     setListMenuOpen(false);
     list.setHidden(false);
   };
-  const handleConfirmPin = () => {
+  const handleConfirmPin = (enteredPin: string) => {
     if (validatePincode(account.data, enteredPin)) {
       setPinOpen(false);
       list.setHidden(true);
@@ -166,8 +164,7 @@ export default function HomeScreen() {
       />
       <PinDialog
         visible={pinOpen}
-        pin={enteredPin}
-        onPinChange={setEnteredPin}
+        variant="card"
         onConfirm={handleConfirmPin}
         onClose={leave}
         onBack={() => setPinOpen(false)}

@@ -7,8 +7,8 @@ import FocusedStatusBar from "@/components/FocusedStatusBar";
 import type { DialogFrame } from "@/components/ModalDialog";
 import { Icons } from "@/components/icons";
 import IdentityDialog from "@/components/IdentityDialog";
+import PinDialog from "@/components/PinDialog";
 import SelectionList from "@/components/SelectionList";
-import PincodeDialog from "@/components/settings/PincodeDialog";
 import NameDialog from "@/components/settings/NameDialog";
 import {
   blockCorners,
@@ -137,8 +137,9 @@ export default function Settings() {
         onConfirmed={(byGoogle) => (byGoogle ? dialogs.openAfterGap("pin") : dialogs.open("pin"))}
         onClose={dialogs.close}
       />
-      <PincodeDialog
+      <PinDialog
         visible={dialogs.openDialog === "pin"}
+        {...SETTINGS_DIALOG_FRAME}
         onConfirm={(pincode) => {
           updatePincode.mutate(pincode);
           dialogs.close();
