@@ -3,7 +3,7 @@ import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useUpdateCommunity } from "@/api/communities";
-import type { Community } from "@/api/types";
+import type { Community } from "@tandoly/contract";
 import CommunityEditor, { type CommunityDraft } from "@/components/communities/CommunityEditor";
 import { countLine } from "@/components/communities/contactCount";
 import CommunityMark from "@/components/CommunityMark";

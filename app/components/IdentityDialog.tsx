@@ -2,7 +2,7 @@ import { useEffect, useRef } from "react";
 import { Controller, useForm, useWatch } from "react-hook-form";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import type { Account } from "@/api/types";
+import type { Account } from "@tandoly/contract";
 import { useVerifyPassword } from "@/api/auth";
 import { serverMessages } from "@/api/messages";
 import ButtonUI from "@/components/ButtonUI";

@@ -1,7 +1,7 @@
 import { screen, userEvent, waitFor, within } from "@testing-library/react-native";
 
 import { queryKeys } from "@/api/keys";
-import type { Community } from "@/api/types";
+import type { Community } from "@tandoly/contract";
 import Communities from "@/routes/(tabs)/communities";
 import { isHiddenAtom } from "@/state/hidden";
 import { fakeServer } from "@/testing/fakeServer";

@@ -5,7 +5,7 @@ import { useState } from "react";
 import { useAccount } from "@/api/account";
 import { useCommunities } from "@/api/communities";
 import { queryKeys } from "@/api/keys";
-import type { Community } from "@/api/types";
+import type { Community } from "@tandoly/contract";
 import { showNotice } from "@/lib/notice";
 import { hasPincode, validatePincode } from "@/lib/pincode";
 import { sortAlphabetically, sortNewestFirst } from "@/lib/sorting";

@@ -1,6 +1,6 @@
 import { screen, userEvent, waitFor } from "@testing-library/react-native";
 
-import type { Community, Friend } from "@/api/types";
+import type { Community, Friend } from "@tandoly/contract";
 import CommunityPage from "@/routes/community-page/[id]";
 import { fakeServer } from "@/testing/fakeServer";
 import { communityRecord, friendRecord } from "@/testing/records";

@@ -6,7 +6,7 @@ import {
   useCreateCommunity,
   useDeleteFriendFromCommunity,
 } from "@/api/communities";
-import type { Friend } from "@/api/types";
+import type { Friend } from "@tandoly/contract";
 import CommunitiesCard from "@/components/friend-page/CommunitiesCard";
 import CommunitiesDialog from "@/components/CommunitiesDialog";
 import CreateCommunityDialog, {

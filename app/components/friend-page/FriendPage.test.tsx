@@ -1,7 +1,7 @@
 import { act, screen, userEvent } from "@testing-library/react-native";
 import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
-import type { Account, Friend, Reminder } from "@/api/types";
+import type { Account, Friend, Reminder } from "@tandoly/contract";
 import FriendPage from "@/routes/friend-page/[id]";
 import { fakeServer, type Seen } from "@/testing/fakeServer";
 import { accountRecord, communityRecord, friendRecord } from "@/testing/records";

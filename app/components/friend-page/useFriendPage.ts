@@ -4,7 +4,7 @@ import { useState } from "react";
 import { useAccount } from "@/api/account";
 import { useDeleteFriend, useFriend, useFriendUpdate } from "@/api/friends";
 import { useAddReminder, useUpdateReminder } from "@/api/reminders";
-import type { FriendFields } from "@/api/types";
+import type { UpdateFriendBody } from "@tandoly/contract";
 import {
   additionalInfoUpdate,
   dateConnectedUpdate,
@@ -51,7 +51,7 @@ export function useFriendPage(friendId: string) {
   const close = () => setDialog(null);
 
   /** Saving never waits: the update, the refetch and the closing start together. */
-  const saveFields = (fields: FriendFields) => {
+  const saveFields = (fields: UpdateFriendBody) => {
     update.mutate(fields);
     refetchFriend();
     close();
@@ -77,7 +77,7 @@ export function useFriendPage(friendId: string) {
     if (!friend || !startingFrom) return;
     const save = reminderSave(friend, { ...state.reminder, startingFrom });
     if (save.kind === "update") updateReminder.mutate(save.update);
-    else addReminder.mutate(save.reminder);
+    else if (save.kind === "create") addReminder.mutate(save.reminder);
     close();
     refetchFriend();
   };

@@ -22,7 +22,8 @@ export default function AdjustReminders() {
   const frequency = mapFrequency(frequencyLabel);
 
   const save = useWithJourneyFriend(() => {
-    if (startingFrom) {
+    // "Next" stays disabled until both are known.
+    if (startingFrom && frequency) {
       addReminder.mutate({
         enabled: true,
         frequency,

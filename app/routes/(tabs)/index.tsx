@@ -4,7 +4,7 @@ import { useCallback, useState } from "react";
 import { StyleSheet, useWindowDimensions, View } from "react-native";
 
 import { useAccount } from "@/api/account";
-import type { Friend } from "@/api/types";
+import type { Friend } from "@tandoly/contract";
 import CustomStatusBar from "@/components/CustomStatusBar";
 import FloatingAddButton from "@/components/FloatingAddButton";
 import CommunityChips from "@/components/home/CommunityChips";
