@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { render, type RenderOptions } from "@testing-library/react-native";
+import { act, render, type RenderOptions } from "@testing-library/react-native";
 import { createStore, Provider as StateProvider } from "jotai";
 import type { ReactElement, ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
@@ -55,6 +55,11 @@ export function renderWithProviders(
     wrapper: ({ children }) => <Providers providers={providers}>{children}</Providers>,
   });
   return { ...result, ...providers };
+}
+
+/** Lets the answers already served and the effects they start finish before the test goes on. */
+export async function settle() {
+  await act(async () => {});
 }
 
 /** The notices raised so far, oldest first; the last one is what stays on screen. */

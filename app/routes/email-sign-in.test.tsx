@@ -33,11 +33,11 @@ const routes = {
 function renderFlow(initialUrl: string, email: string | null = "ann@example.com") {
   const providers = createTestProviders();
   providers.store.set(userCredsAtom, { email, password: null });
-  const result = renderRouter(routes, {
+  const view = renderRouter(routes, {
     initialUrl,
     wrapper: ({ children }) => <Providers providers={providers}>{children}</Providers>,
   });
-  return { ...result, ...providers };
+  return { ...view, ...providers };
 }
 
 const button = (name: string) => screen.getByRole("button", { name });

@@ -52,9 +52,9 @@ async function renderTab(account: unknown = { email: "a@b.c", name: "A", pinCode
     "/communities": [{ status: 200, data: SERVER_LIST }],
     "/account": [{ status: 200, data: account }],
   });
-  const rendered = renderWithProviders(<Communities />);
+  const view = renderWithProviders(<Communities />);
   await screen.findByText("zeta");
-  return { seen, ...rendered };
+  return { seen, ...view };
 }
 
 async function enterHiddenView(pin = "1234") {

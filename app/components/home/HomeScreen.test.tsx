@@ -1,5 +1,5 @@
 import { FlashList } from "@shopify/flash-list";
-import { screen, userEvent, waitFor } from "@testing-library/react-native";
+import { screen, userEvent } from "@testing-library/react-native";
 import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import { queryKeys } from "@/api/keys";
@@ -84,7 +84,7 @@ describe("HomeScreen", () => {
     serve(account(pinCode));
     renderWithProviders(<HomeScreen />);
     await screen.findByRole("button", { name: "Zoe" });
-    await waitFor(() => expect(screen.getByRole("button", { name: "tandoly" })).toBeOnTheScreen());
+    expect(await screen.findByRole("button", { name: "tandoly" })).toBeOnTheScreen();
 
     await enterPin(digits);
 

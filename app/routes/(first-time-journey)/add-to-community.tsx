@@ -24,7 +24,7 @@ import {
   NO_TOGGLES,
   applyCommunityToggle,
 } from "@/lib/communityMembership";
-import { useJourneyFriendId, useWithJourneyFriend } from "@/lib/useJourneyFriendId";
+import { useJourneyFriendId, useWithJourneyFriend } from "@/components/journey/useJourneyFriendId";
 import { colors, fontFamily, radius } from "@/theme";
 
 const goOn = () => router.push("/(first-time-journey)/additional-info");

@@ -9,7 +9,7 @@ import InputUI from "@/components/InputUI";
 import JourneyStep from "@/components/journey/JourneyStep";
 import SelectionList from "@/components/SelectionList";
 import { localMidnight, toTimestamp } from "@/lib/dates";
-import { useJourneyFriendId, useWithJourneyFriend } from "@/lib/useJourneyFriendId";
+import { useJourneyFriendId, useWithJourneyFriend } from "@/components/journey/useJourneyFriendId";
 import { colors } from "@/theme";
 
 const GENDERS: readonly Gender[] = ["Male", "Female", "Other"];

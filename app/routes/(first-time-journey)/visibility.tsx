@@ -11,7 +11,7 @@ import IdentityDialog from "@/components/IdentityDialog";
 import JourneyStep from "@/components/journey/JourneyStep";
 import PinDialog from "@/components/PinDialog";
 import SelectionList from "@/components/SelectionList";
-import { useJourneyFriendId, useWithJourneyFriend } from "@/lib/useJourneyFriendId";
+import { useJourneyFriendId, useWithJourneyFriend } from "@/components/journey/useJourneyFriendId";
 import { isOpenedFromHiddenScreenAtom } from "@/state/hidden";
 import { colors, fontFamily, radius } from "@/theme";
 

@@ -9,7 +9,7 @@ import {
   communitiesBackground,
   communitiesStripColor,
   type OpenDialog,
-} from "@/components/communities/stripColor";
+} from "@/components/communitiesColors";
 import { useCommunitiesView } from "@/components/communities/useCommunitiesView";
 import { useNewCommunity } from "@/components/communities/useNewCommunity";
 import CreateCommunityDialog from "@/components/CreateCommunityDialog";

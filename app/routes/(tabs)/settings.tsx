@@ -20,7 +20,7 @@ import {
 import { useLogout } from "@/components/settings/useLogout";
 import { useSettingsDialogs } from "@/components/settings/useSettingsDialogs";
 import { appVersion } from "@/lib/config";
-import { usePushRegistration } from "@/lib/pushRegistration";
+import { usePushRegistration } from "@/api/pushRegistration";
 import { openWebsitePage } from "@/platform/links";
 import { colors, fontFamily } from "@/theme";
 
