@@ -19,7 +19,8 @@ export function createTestProviders(): TestProviders {
   const queryClient = createQueryClient();
   queryClient.setDefaultOptions({
     queries: { retry: false, gcTime: Infinity },
-    mutations: { retry: false },
+    // No garbage-collection timers: nothing may stay scheduled once a test has ended.
+    mutations: { retry: false, gcTime: Infinity },
   });
   return { queryClient, store: createStore() };
 }

@@ -23,9 +23,12 @@ describe("step 1: add first friend", () => {
     ["no friends", [], "Add first friend"],
     ["one friend", [createdFriend()], "Add new friend"],
   ])("with %s is titled by the cached list", async (_case, friends, title) => {
-    renderStep(<AddFirstFriend />, { server: { "/friends": [{ status: 200, data: friends }] } });
+    const { queryClient } = renderStep(<AddFirstFriend />, {
+      server: { "/friends": [{ status: 200, data: friends }] },
+    });
     // While the list loads it reads as the first friend.
     expect(screen.getByText("Add first friend")).toBeOnTheScreen();
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
     expect(await screen.findByText(title)).toBeOnTheScreen();
   });
 
