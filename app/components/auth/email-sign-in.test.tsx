@@ -7,11 +7,11 @@ import { authAtom, userCredsAtom } from "@/state/session";
 import { fakeServer } from "@/testing/fakeServer";
 import { createTestProviders, lastNotice, Providers, shownNotices } from "@/test-utils";
 
-import ConfirmEmail from "./confirm-email";
-import ContinueWithEmail from "./continue-with-email";
-import CreateAccount from "./create-account";
-import CreatePassword from "./create-password";
-import EnterPassword from "./enter-password";
+import ConfirmEmail from "@/routes/confirm-email";
+import ContinueWithEmail from "@/routes/continue-with-email";
+import CreateAccount from "@/routes/create-account";
+import CreatePassword from "@/routes/create-password";
+import EnterPassword from "@/routes/enter-password";
 
 const stub = (name: string) =>
   function Stub() {
