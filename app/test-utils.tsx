@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { render, screen, type RenderOptions } from "@testing-library/react-native";
+import { act, render, screen, type RenderOptions } from "@testing-library/react-native";
 import { createStore, Provider as StateProvider } from "jotai";
 import type { ReactElement, ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
@@ -19,7 +19,8 @@ export function createTestProviders(): TestProviders {
   const queryClient = createQueryClient();
   queryClient.setDefaultOptions({
     queries: { retry: false, gcTime: Infinity },
-    mutations: { retry: false },
+    // No garbage-collection timers: nothing may stay scheduled once a test has ended.
+    mutations: { retry: false, gcTime: Infinity },
   });
   return { queryClient, store: createStore() };
 }
@@ -57,6 +58,11 @@ export async function renderWithProviders(
     wrapper: ({ children }) => <Providers providers={providers}>{children}</Providers>,
   });
   return { ...result, ...providers };
+}
+
+/** Lets the answers already served and the effects they start finish before the test goes on. */
+export async function settle() {
+  await act(async () => {});
 }
 
 /** The notices raised so far, oldest first; the last one is what stays on screen. */

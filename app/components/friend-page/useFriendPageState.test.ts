@@ -1,6 +1,6 @@
 import { act, renderHook } from "@testing-library/react-native";
 
-import type { Friend, Reminder } from "@/api/types";
+import type { Friend, Reminder } from "@tandoly/contract";
 import { useFriendPageState } from "@/components/friend-page/useFriendPageState";
 import { friendRecord } from "@/testing/records";
 

@@ -1,8 +1,8 @@
-import { screen, userEvent, waitFor } from "@testing-library/react-native";
+import { screen, userEvent } from "@testing-library/react-native";
 import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import { queryKeys } from "@/api/keys";
-import type { Account, Community, Friend } from "@/api/types";
+import type { Account, Community, Friend } from "@tandoly/contract";
 import HomeScreen from "@/routes/(tabs)/index";
 import { isOpenedFromHiddenScreenAtom } from "@/state/hidden";
 import { fakeServer } from "@/testing/fakeServer";
@@ -50,7 +50,9 @@ function serve(account: Account) {
   });
 }
 
-const account = (pinCode: Account["pinCode"]) => accountRecord({ pinCode });
+// An older server sent the PIN as a number; the gate compares its text form.
+const account = (pinCode: Account["pinCode"] | number) =>
+  accountRecord({ pinCode: pinCode as Account["pinCode"] });
 
 async function enterPin(digits: string) {
   const user = userEvent.setup();
@@ -73,7 +75,7 @@ describe("HomeScreen", () => {
     expect(mockRouter.push).toHaveBeenCalledWith("/friend-page/2");
   });
 
-  it.each<[string, Account["pinCode"], string, string | null, boolean]>([
+  it.each<[string, Account["pinCode"] | number, string, string | null, boolean]>([
     ["accepts the account's PIN", 1234, "1234", null, true],
     ["refuses a wrong PIN", "1234", "4321", "Incorrect PIN code", false],
     ["asks for a PIN when none is set", null, "1234", "Please set PIN code in Settings", false],
@@ -81,7 +83,7 @@ describe("HomeScreen", () => {
     serve(account(pinCode));
     await renderWithProviders(<HomeScreen />);
     await screen.findByRole("button", { name: "Zoe" });
-    await waitFor(() => expect(screen.getByRole("button", { name: "tandoly" })).toBeOnTheScreen());
+    expect(await screen.findByRole("button", { name: "tandoly" })).toBeOnTheScreen();
 
     await enterPin(digits);
 

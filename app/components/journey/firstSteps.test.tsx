@@ -2,7 +2,7 @@ import { act, screen, userEvent, waitFor } from "@testing-library/react-native";
 import { router } from "expo-router";
 
 import { apiInstance } from "@/api/client";
-import { createdFriend, renderStep } from "@/components/journey/testKit";
+import { createdFriend, renderStep } from "@/testing/journeyKit";
 import { GENERAL_FAILURE } from "@/lib/notice";
 import AddFirstFriend from "@/routes/(first-time-journey)/add-first-friend";
 import ContactDetails from "@/routes/(first-time-journey)/contact-details";
@@ -186,7 +186,7 @@ describe("step 2: contact details", () => {
 describe("a later step pressed before the creation has answered", () => {
   async function pressNextWhilePending() {
     const user = userEvent.setup();
-    const step = await renderStep(<ContactDetails />, {
+    const view = await renderStep(<ContactDetails />, {
       creation: { state: "pending" },
       createdId: "earlier-friend",
       server: { "/friends/new-1": [{ status: 200 }] },
@@ -194,7 +194,7 @@ describe("a later step pressed before the creation has answered", () => {
     await user.type(screen.getByPlaceholderText("Calling number"), "0123456789");
     await waitFor(() => expect(next()).toBeEnabled());
     await user.press(next());
-    return step;
+    return view;
   }
 
   it("waits, busy, for the new id and then addresses only that friend", async () => {

@@ -3,7 +3,7 @@ import { format } from "date-fns/format";
 import { router } from "expo-router";
 import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
-import { createdFriend, renderStep } from "@/components/journey/testKit";
+import { createdFriend, renderStep } from "@/testing/journeyKit";
 import AddToCommunity from "@/routes/(first-time-journey)/add-to-community";
 import AdditionalInfo from "@/routes/(first-time-journey)/additional-info";
 import { communityRecord } from "@/testing/records";

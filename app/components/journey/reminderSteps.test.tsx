@@ -3,7 +3,7 @@ import { addDays } from "date-fns/addDays";
 import { format } from "date-fns/format";
 import { router } from "expo-router";
 
-import { renderStep } from "@/components/journey/testKit";
+import { renderStep } from "@/testing/journeyKit";
 import { localMidnight } from "@/lib/dates";
 import AdjustReminders from "@/routes/(first-time-journey)/adjust-reminders";
 import DateConnected from "@/routes/(first-time-journey)/date-connected";

@@ -3,7 +3,7 @@ import type { AxiosAdapter } from "axios";
 import { router } from "expo-router";
 
 import { apiInstance } from "@/api/client";
-import { renderStep } from "@/components/journey/testKit";
+import { renderStep } from "@/testing/journeyKit";
 import { signInWithGoogle } from "@/platform/googleSignIn";
 import Visibility from "@/routes/(first-time-journey)/visibility";
 import { isOpenedFromHiddenScreenAtom } from "@/state/hidden";

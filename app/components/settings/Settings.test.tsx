@@ -1,7 +1,7 @@
 import { screen, userEvent, waitFor } from "@testing-library/react-native";
 
 import { EMPTY_SESSION, sessionFromTokens } from "@/api/session";
-import { usePushRegistration } from "@/lib/pushRegistration";
+import { usePushRegistration } from "@/api/pushRegistration";
 import { ensureGoogleServices, signInWithGoogle } from "@/platform/googleSignIn";
 import { keyValueStore } from "@/platform/keyValueStore";
 import Settings from "@/routes/(tabs)/settings";
@@ -20,7 +20,7 @@ jest.mock("expo-router", () => {
 });
 jest.mock("@/platform/googleSignIn");
 const mockRegister = jest.fn(() => Promise.resolve());
-jest.mock("@/lib/pushRegistration", () => ({ usePushRegistration: jest.fn(() => mockRegister) }));
+jest.mock("@/api/pushRegistration", () => ({ usePushRegistration: jest.fn(() => mockRegister) }));
 
 const google = { ensure: jest.mocked(ensureGoogleServices), signIn: jest.mocked(signInWithGoogle) };
 const noticeTexts = () => shownNotices().map((notice) => notice.text1);

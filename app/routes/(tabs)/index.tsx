@@ -4,7 +4,7 @@ import { useCallback, useState } from "react";
 import { StyleSheet, useWindowDimensions, View } from "react-native";
 
 import { useAccount } from "@/api/account";
-import type { Friend } from "@/api/types";
+import type { Friend } from "@tandoly/contract";
 import CustomStatusBar from "@/components/CustomStatusBar";
 import FocusedStatusBar from "@/components/FocusedStatusBar";
 import FloatingAddButton from "@/components/FloatingAddButton";
@@ -12,8 +12,8 @@ import CommunityChips from "@/components/home/CommunityChips";
 import EmptyBanner from "@/components/EmptyBanner";
 import FriendRows from "@/components/home/FriendRows";
 import HomeHeader from "@/components/home/HomeHeader";
+import PinDialog from "@/components/PinDialog";
 import { ListMenu, SortMenu } from "@/components/TabMenus";
-import PinDialog from "@/components/home/PinDialog";
 import SearchView from "@/components/home/SearchView";
 import { useFriendList } from "@/components/home/useFriendList";
 import Skeleton from "@/components/Skeleton";
@@ -36,7 +36,6 @@ export default function HomeScreen() {
   const [sortMenuOpen, setSortMenuOpen] = useState(false);
   const [pinOpen, setPinOpen] = useState(false);
   const [searchOpen, setSearchOpen] = useState(false);
-  const [enteredPin, setEnteredPin] = useState("");
 
   const background = hidden ? colors.hiddenPageBackground : colors.pageBackground;
   const statusColor = pinOpen ? colors.dimmedStatusBar : background;
@@ -52,7 +51,6 @@ export default function HomeScreen() {
   const handleHiddenListPress = () => {
     if (hidden) return;
     setListMenuOpen(false);
-    setEnteredPin("");
     setPinOpen(true);
   };
   const leave = () => {
@@ -60,7 +58,7 @@ export default function HomeScreen() {
     setListMenuOpen(false);
     list.setHidden(false);
   };
-  const handleConfirmPin = () => {
+  const handleConfirmPin = (enteredPin: string) => {
     if (validatePincode(account.data, enteredPin)) {
       setPinOpen(false);
       list.setHidden(true);
@@ -166,8 +164,7 @@ export default function HomeScreen() {
       />
       <PinDialog
         visible={pinOpen}
-        pin={enteredPin}
-        onPinChange={setEnteredPin}
+        variant="card"
         onConfirm={handleConfirmPin}
         onClose={leave}
         onBack={() => setPinOpen(false)}

@@ -7,11 +7,11 @@ import { authAtom, userCredsAtom } from "@/state/session";
 import { fakeServer } from "@/testing/fakeServer";
 import { createTestProviders, lastNotice, Providers, shownNotices } from "@/test-utils";
 
-import ConfirmEmail from "./confirm-email";
-import ContinueWithEmail from "./continue-with-email";
-import CreateAccount from "./create-account";
-import CreatePassword from "./create-password";
-import EnterPassword from "./enter-password";
+import ConfirmEmail from "@/routes/confirm-email";
+import ContinueWithEmail from "@/routes/continue-with-email";
+import CreateAccount from "@/routes/create-account";
+import CreatePassword from "@/routes/create-password";
+import EnterPassword from "@/routes/enter-password";
 
 const stub = (name: string) =>
   function Stub() {
@@ -33,11 +33,11 @@ const routes = {
 async function renderFlow(initialUrl: string, email: string | null = "ann@example.com") {
   const providers = createTestProviders();
   providers.store.set(userCredsAtom, { email, password: null });
-  const result = await renderRouter(routes, {
+  const view = await renderRouter(routes, {
     initialUrl,
     wrapper: ({ children }) => <Providers providers={providers}>{children}</Providers>,
   });
-  return { ...result, ...providers };
+  return { ...view, ...providers };
 }
 
 const button = (name: string) => screen.getByRole("button", { name });

@@ -15,7 +15,7 @@ import { authAtom } from "@/state/session";
 import { fakeServer } from "@/testing/fakeServer";
 import { createTestProviders, Providers, shownNotices } from "@/test-utils";
 
-import Login from "./login";
+import Login from "@/routes/login";
 
 jest.mock("expo-splash-screen", () => ({ hideAsync: jest.fn(() => Promise.resolve()) }));
 jest.mock("@/platform/googleSignIn", () => ({

@@ -6,7 +6,7 @@ import { authAtom, userCredsAtom } from "@/state/session";
 import { fakeServer } from "@/testing/fakeServer";
 import { createTestProviders, lastNotice, Providers } from "@/test-utils";
 
-import ResetPassword from "./reset-password";
+import ResetPassword from "@/routes/reset-password";
 
 async function renderReset() {
   const providers = createTestProviders();

@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
 
-import type { Friend } from "@/api/types";
+import type { Friend } from "@tandoly/contract";
 import { createTestProviders, renderWithProviders } from "@/test-utils";
 import { createdFriendAtomId, friendCreationAtom, type FriendCreation } from "@/state/journey";
 import { fakeServer, type Reply } from "@/testing/fakeServer";

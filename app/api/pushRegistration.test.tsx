@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 
 import { queryKeys } from "@/api/keys";
 import { pushProjectId } from "@/lib/config";
-import { usePushRegistration, type PushRegistrationVariant } from "@/lib/pushRegistration";
+import { usePushRegistration, type PushRegistrationVariant } from "@/api/pushRegistration";
 import { openAppSettings } from "@/platform/links";
 import * as push from "@/platform/pushNotifications";
 import { fakeServer } from "@/testing/fakeServer";
