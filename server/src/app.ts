@@ -11,6 +11,7 @@ import { communityRoutes } from "./communities/routes";
 import type { AppContext } from "./context";
 import { openDatabase, type DatabaseHandle } from "./db/connection";
 import { friendRoutes } from "./friends/routes";
+import { registerCompression } from "./http/compression";
 import { registerErrorHandling } from "./http/errors";
 import { registerJsonParser } from "./http/json-parser";
 import { ResponseCache } from "./http/response-cache";
@@ -91,6 +92,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     allowedHeaders: ["authorization", "content-type"],
     maxAge: 600,
   });
+  await registerCompression(app);
 
   app.get("/health", () => ({ status: "ok" }));
   await app.register(authRoutes, { prefix: "/auth", ctx });
