@@ -1,6 +1,7 @@
 import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance } from "fastify";
 import { serializerCompiler, validatorCompiler } from "fastify-type-provider-zod";
+import { z } from "zod";
 import { accountRoutes } from "./account/routes";
 import { accountVersionReader } from "./account/versions";
 import { decorateAccountId } from "./auth/authenticate";
@@ -11,6 +12,7 @@ import { communityRoutes } from "./communities/routes";
 import type { AppContext } from "./context";
 import { openDatabase, type DatabaseHandle } from "./db/connection";
 import { friendRoutes } from "./friends/routes";
+import { registerApiDocument } from "./http/api-document";
 import { registerCompression } from "./http/compression";
 import { registerErrorHandling } from "./http/errors";
 import { registerJsonParser } from "./http/json-parser";
@@ -41,6 +43,8 @@ const REDACTED = [
   "*.accessToken",
   "*.googleToken",
 ];
+
+const healthResponse = z.object({ status: z.literal("ok") });
 
 const LIST_CACHE_BYTES = 64 * 1024 * 1024;
 
@@ -93,8 +97,11 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     maxAge: 600,
   });
   await registerCompression(app);
+  await registerApiDocument(app);
 
-  app.get("/health", () => ({ status: "ok" }));
+  app.get("/health", { schema: { response: { 200: healthResponse } } }, () => ({
+    status: "ok" as const,
+  }));
   await app.register(authRoutes, { prefix: "/auth", ctx });
   await app.register(accountRoutes, { prefix: "/account", ctx });
   await app.register(friendRoutes, { prefix: "/friends", ctx });
