@@ -12,7 +12,7 @@ const WORKSPACE_PACKAGES = new Set(["@tandoly/contract"]);
 rmSync(join(serverDir, "dist"), { recursive: true, force: true });
 await build({
   absWorkingDir: serverDir,
-  entryPoints: { main: "src/main.ts" },
+  entryPoints: { main: "src/main.ts", backup: "src/backup.ts" },
   outdir: "dist",
   bundle: true,
   platform: "node",
