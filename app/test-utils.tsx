@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { render, type RenderOptions } from "@testing-library/react-native";
+import { render, screen, type RenderOptions } from "@testing-library/react-native";
 import { createStore, Provider as StateProvider } from "jotai";
 import type { ReactElement, ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
@@ -45,12 +45,14 @@ export function Providers({
   );
 }
 
-export function renderWithProviders(
+export async function renderWithProviders(
   ui: ReactElement,
-  options: RenderOptions & { providers?: TestProviders } = {},
+  {
+    providers = createTestProviders(),
+    ...options
+  }: RenderOptions & { providers?: TestProviders } = {},
 ) {
-  const providers = options.providers ?? createTestProviders();
-  const result = render(ui, {
+  const result = await render(ui, {
     ...options,
     wrapper: ({ children }) => <Providers providers={providers}>{children}</Providers>,
   });
@@ -66,4 +68,11 @@ export function shownNotices(): { type: string; text1: string; text2?: string }[
 
 export function lastNotice() {
   return shownNotices().at(-1);
+}
+
+/** The rendered native element of a type (such as "Modal"), for props no accessible query reaches. */
+export function hostElement(type: string) {
+  const [element] = screen.container.queryAll((node) => node.type === type);
+  if (!element) throw new Error(`No ${type} element is rendered`);
+  return element;
 }

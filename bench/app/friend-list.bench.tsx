@@ -164,6 +164,8 @@ it("friend list with 5,000 friends", async () => {
     ].join("\n"),
   );
   renderer.unmount();
+  // Let the frames the list had asked for run while the test environment is still up.
+  await new Promise((resolve) => setTimeout(resolve, 50));
   expect(mountedOnList).toBeLessThan(50);
   expect(keystroke).toBeLessThan(FRAME_MS);
 });

@@ -52,7 +52,7 @@ async function renderTab(account: unknown = { email: "a@b.c", name: "A", pinCode
     "/communities": [{ status: 200, data: SERVER_LIST }],
     "/account": [{ status: 200, data: account }],
   });
-  const rendered = renderWithProviders(<Communities />);
+  const rendered = await renderWithProviders(<Communities />);
   await screen.findByText("zeta");
   return { seen, ...rendered };
 }
@@ -161,7 +161,7 @@ describe("Communities views and sorts", () => {
       "/communities": [{ status: 200, data: SERVER_LIST.filter((c) => c.isHidden) }],
       "/account": [{ status: 200, data: { email: "a@b.c", name: "A", pinCode: "1234" } }],
     });
-    renderWithProviders(<Communities />);
+    await renderWithProviders(<Communities />);
 
     await userEvent.press(await screen.findByRole("button", { name: "Create community" }));
 
@@ -181,7 +181,7 @@ describe("Create community dialog", () => {
       ],
       "/account": [{ status: 200, data: { email: "a@b.c", name: "A", pinCode: "1234" } }],
     });
-    renderWithProviders(<Communities />);
+    await renderWithProviders(<Communities />);
     await screen.findByText("zeta");
 
     await userEvent.press(screen.getByRole("button", { name: "Add community" }));

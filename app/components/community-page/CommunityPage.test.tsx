@@ -22,9 +22,9 @@ const community = (isHidden: boolean, friends: Friend[]) =>
 const ann = friendRecord({ id: "f1", firstName: "Ann" });
 const bob = friendRecord({ id: "f2", firstName: "Bob", isHidden: true });
 
-function renderPage(record: Community) {
+async function renderPage(record: Community) {
   const seen = fakeServer({ "/communities/c1": [{ status: 200, data: record }] });
-  renderWithProviders(<CommunityPage />);
+  await renderWithProviders(<CommunityPage />);
   return seen;
 }
 
@@ -35,7 +35,7 @@ describe("CommunityPage", () => {
     ["a visible community", false, "Ann", "Bob"],
     ["a hidden community", true, "Bob", "Ann"],
   ])("lists only the friends of %s's own kind", async (_case, isHidden, shown, left) => {
-    renderPage(community(isHidden, [ann, bob]));
+    await renderPage(community(isHidden, [ann, bob]));
 
     await userEvent.press(await screen.findByRole("button", { name: shown }));
 
@@ -49,7 +49,7 @@ describe("CommunityPage", () => {
     ["a visible community whose friends are all hidden", community(false, [bob])],
     ["a hidden community whose friends are all visible", community(true, [ann])],
   ])("shows the empty banner for %s, leading to the friend list", async (_case, record) => {
-    renderPage(record);
+    await renderPage(record);
 
     await userEvent.press(await screen.findByRole("button", { name: "Add contacts" }));
 
@@ -59,7 +59,7 @@ describe("CommunityPage", () => {
   });
 
   it("deletes after confirmation and leaves for the communities tab without waiting", async () => {
-    const seen = renderPage(community(false, [ann]));
+    const seen = await renderPage(community(false, [ann]));
     await screen.findByText("Ann");
 
     await userEvent.press(screen.getByRole("button", { name: "Community actions" }));

@@ -68,7 +68,7 @@ const setupUser = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTim
 
 async function renderPage(record: Friend, pinCode?: Account["pinCode"]) {
   const seen = serve(record, pinCode);
-  renderWithProviders(<FriendPage />);
+  await renderWithProviders(<FriendPage />);
   await screen.findAllByText(/^Ann/);
   await act(async () => {});
   return seen;
@@ -127,7 +127,7 @@ describe("FriendPage", () => {
 
     expect(lastNotice()?.text1).toBe(notice);
     expect(screen.queryByText("PIN code")).toBeNull();
-    act(() => jest.advanceTimersByTime(1000));
+    await act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByText("Visibility")).toBeNull();
   });
 
@@ -139,9 +139,9 @@ describe("FriendPage", () => {
     await user.press(screen.getByRole("button", { name: "Confirm" }));
 
     expect(screen.queryByText("PIN code")).toBeNull();
-    act(() => jest.advanceTimersByTime(299));
+    await act(() => jest.advanceTimersByTime(299));
     expect(screen.queryByText("Visibility")).toBeNull();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(screen.getByText("Visibility")).toBeOnTheScreen();
     expect(screen.getByRole("switch", { name: "Hidden list" })).not.toBeChecked();
 
@@ -257,7 +257,7 @@ describe("FriendPage", () => {
       const bar = () =>
         StyleSheet.flatten(
           screen.getByTestId("status-bar-frame").props.style as StyleProp<ViewStyle>,
-        ).backgroundColor;
+        )?.backgroundColor;
       const user = setupUser();
       expect(bar()).toBe(page);
       for (const [card, colour] of [

@@ -29,7 +29,7 @@ export default function Communities() {
 
   return (
     <CustomStatusBar bgColor={strip}>
-      <FocusedStatusBar color={strip} />
+      <FocusedStatusBar />
       <View style={[styles.page, { backgroundColor: communitiesBackground(view.hiddenView) }]}>
         <CommunitiesHeader
           hiddenView={view.hiddenView}

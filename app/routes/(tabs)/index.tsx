@@ -6,6 +6,7 @@ import { StyleSheet, useWindowDimensions, View } from "react-native";
 import { useAccount } from "@/api/account";
 import type { Friend } from "@/api/types";
 import CustomStatusBar from "@/components/CustomStatusBar";
+import FocusedStatusBar from "@/components/FocusedStatusBar";
 import FloatingAddButton from "@/components/FloatingAddButton";
 import CommunityChips from "@/components/home/CommunityChips";
 import EmptyBanner from "@/components/EmptyBanner";
@@ -15,7 +16,6 @@ import { ListMenu, SortMenu } from "@/components/TabMenus";
 import PinDialog from "@/components/home/PinDialog";
 import SearchView from "@/components/home/SearchView";
 import { useFriendList } from "@/components/home/useFriendList";
-import { useStatusBarOnFocus } from "@/components/home/useStatusBarOnFocus";
 import Skeleton from "@/components/Skeleton";
 import { showNotice } from "@/lib/notice";
 import { hasPincode, validatePincode } from "@/lib/pincode";
@@ -40,7 +40,6 @@ export default function HomeScreen() {
 
   const background = hidden ? colors.hiddenPageBackground : colors.pageBackground;
   const statusColor = pinOpen ? colors.dimmedStatusBar : background;
-  useStatusBarOnFocus(statusColor);
 
   const handleFriendTypesPress = () => {
     setSortMenuOpen(false);
@@ -108,6 +107,7 @@ export default function HomeScreen() {
 
   return (
     <CustomStatusBar bgColor={statusColor}>
+      <FocusedStatusBar />
       <View style={[styles.screen, { backgroundColor: background }]}>
         <HomeHeader
           hidden={hidden}

@@ -46,7 +46,7 @@ export default function Settings() {
 
   return (
     <CustomStatusBar bgColor={surround}>
-      <FocusedStatusBar color={surround} />
+      <FocusedStatusBar />
       <ScrollView
         showsVerticalScrollIndicator={false}
         style={styles.scroll}

@@ -39,7 +39,7 @@ export default function CommunityPage() {
 
   return (
     <CustomStatusBar bgColor={strip}>
-      <FocusedStatusBar color={strip} />
+      <FocusedStatusBar />
       <View style={[styles.page, { backgroundColor: background }]}>
         <CommunityPageHeader
           title={community.data?.title}
