@@ -18,6 +18,7 @@ import { registerErrorHandling } from "./http/errors";
 import { registerJsonParser } from "./http/json-parser";
 import { ResponseCache } from "./http/response-cache";
 import { outboxMailer, smtpMailer, type Mailer } from "./mail/mailer";
+import type { Metrics } from "./metrics/registry";
 import type { Settings } from "./settings";
 
 export interface AppDeps {
@@ -28,6 +29,8 @@ export interface AppDeps {
   google?: GoogleVerifier;
   /** Where log lines go instead of standard output. */
   logStream?: { write(line: string): void };
+  /** Counts every request by route template and status when given. */
+  metrics?: Metrics;
 }
 
 const REDACTED = [
@@ -87,6 +90,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   registerErrorHandling(app);
+  if (deps.metrics) countRequests(app, deps.metrics);
   registerJsonParser(app);
   decorateAccountId(app);
 
@@ -107,4 +111,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(friendRoutes, { prefix: "/friends", ctx });
   await app.register(communityRoutes, { prefix: "/communities", ctx });
   return app;
+}
+
+function countRequests(app: FastifyInstance, metrics: Metrics): void {
+  app.addHook("onResponse", (request, reply, done) => {
+    // The template, never the path, so ids do not each make a series.
+    const route = request.routeOptions.url ?? "unmatched";
+    metrics.httpRequest(request.method, route, reply.statusCode, reply.elapsedTime / 1000);
+    done();
+  });
 }
