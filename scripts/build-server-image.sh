@@ -21,6 +21,8 @@ cp -R "$root/contract/src" "$stage/contract/"
 cp -R "$root/server/src" "$root/server/scripts" "$stage/server/"
 
 cd "$stage"
+# The root's install hooks patch app packages, which the server does not install.
+npm pkg delete scripts.postinstall scripts.prepare
 npm ci --no-audit --no-fund --loglevel=error --workspace=@tandoly/server --workspace=@tandoly/contract
 npm run build --workspace=@tandoly/server
 npm prune --omit=dev --no-audit --no-fund --loglevel=error --workspace=@tandoly/server
