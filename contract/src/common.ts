@@ -45,7 +45,9 @@ export const requiredText = (max: number) =>
   z
     .string()
     .max(max)
-    .refine((text) => text.trim().length > 0, "Must not be empty");
+    .refine((text) => text.trim().length > 0, "Must not be empty")
+    // Refinements do not reach JSON Schema; the pattern says the same to other clients.
+    .meta({ pattern: "\\S" });
 
 export const optionalText = (max: number) => z.string().max(max).nullable().optional();
 
@@ -54,7 +56,8 @@ export const email = z
   .trim()
   .toLowerCase()
   .max(limits.email)
-  .pipe(z.email({ message: "Invalid email address" }));
+  .pipe(z.email({ message: "Invalid email address" }))
+  .meta({ format: "email" });
 
 export const password = z.string().min(limits.password.min).max(limits.password.max);
 

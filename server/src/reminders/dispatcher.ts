@@ -9,6 +9,7 @@ import {
   type PushTicket,
   type RequestLimits,
 } from "../push/client";
+import type { DeliveryMetrics } from "../metrics/registry";
 import type { Settings } from "../settings";
 import { claimDueReminders, type OutgoingNotification } from "./claim";
 import { recordOutcomes, type OutcomeCounts, type SendOutcome } from "./outcomes";
@@ -65,6 +66,7 @@ export interface DispatcherDeps {
   push?: PushClient;
   clock?: () => Date;
   tuning?: Partial<DispatchTuning>;
+  metrics?: DeliveryMetrics;
 }
 
 export interface DispatchStats extends OutcomeCounts, ReceiptCounts {
@@ -135,6 +137,7 @@ export async function runDispatchOnce(
     if (claim.reminders + claim.unreadable.length === 0 && outgoing.length === 0) break;
 
     const outcomes = await sendAll(push, outgoing, limits, deps.log);
+    if (deps.metrics) countOutcomes(deps.metrics, outcomes);
     const recorded = await recordOutcomes(db, dialect, outcomes, {
       now: clock(),
       receiptDelayMs: tuning.receiptDelayMs,
@@ -252,6 +255,16 @@ function outcomeOf(notification: OutgoingNotification, ticket: PushTicket): Send
   if (error === "DeviceNotRegistered") return { kind: "unregistered", notification };
   if (PERMANENT_TICKET_ERRORS.has(error)) return { kind: "failed", notification, error };
   return { kind: "retry", notification, error };
+}
+
+function countOutcomes(metrics: DeliveryMetrics, outcomes: readonly SendOutcome[]): void {
+  for (const outcome of outcomes) {
+    if (outcome.kind === "sent") metrics.notificationSent();
+    else
+      metrics.notificationFailed(
+        outcome.kind === "unregistered" ? "DeviceNotRegistered" : outcome.error,
+      );
+  }
 }
 
 function requestError(error: PushRequestError): string {
