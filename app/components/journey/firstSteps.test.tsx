@@ -25,13 +25,14 @@ describe("step 1: add first friend", () => {
   ])("with %s is titled by the cached list", async (_case, friends, title) => {
     let answer = () => {};
     const answered = new Promise<void>((resolve) => (answer = resolve));
-    await renderStep(<AddFirstFriend />, {
+    const { queryClient } = await renderStep(<AddFirstFriend />, {
       server: { "/friends": [{ status: 200, data: friends, after: answered }] },
     });
     // While the list loads it reads as the first friend.
     expect(screen.getByText("Add first friend")).toBeOnTheScreen();
     answer();
-    expect(await screen.findByText(title)).toBeOnTheScreen();
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    expect(screen.getByText(title)).toBeOnTheScreen();
   });
 
   it("creates with the typed fields, then a return updates the same friend", async () => {
