@@ -1,7 +1,102 @@
 import js from "@eslint/js";
 import reactHooks from "eslint-plugin-react-hooks";
+import testingLibrary from "eslint-plugin-testing-library";
 import globals from "globals";
 import tseslint from "typescript-eslint";
+
+// The app's layers. Each entry of SCREEN_FOLDERS is the folder of one screen's pieces under
+// app/components/; ROUTE_SCREENS names the folder each route file draws from (app/README.md).
+const SCREEN_FOLDERS = [
+  "auth",
+  "communities",
+  "community-page",
+  "friend-page",
+  "home",
+  "journey",
+  "login",
+  "settings",
+];
+const ROUTE_SCREENS = {
+  "app/routes/(tabs)/index.tsx": "home",
+  "app/routes/(tabs)/communities.tsx": "communities",
+  "app/routes/(tabs)/settings.tsx": "settings",
+  "app/routes/(first-time-journey)/**": "journey",
+  "app/routes/friend-page/**": "friend-page",
+  "app/routes/community-page/**": "community-page",
+  "app/routes/login.tsx": "login",
+  "app/routes/{continue-with-email,enter-password,confirm-email,create-password,create-account,reset-password}.tsx":
+    "auth",
+};
+
+const forbid = (group, message) => ({ group, message });
+const CONTRACT_TYPES_ONLY = {
+  name: "@tandoly/contract",
+  allowTypeImports: true,
+  message: "The app takes only types from the contract: its values bring the validator along.",
+};
+const NO_TEST_HELPERS = forbid(["@/test-utils", "@/testing/*"], "Test helpers are for tests only.");
+const NO_UPPER_LAYERS = forbid(
+  ["@/components/*", "@/routes/*"],
+  "Lower layers never import components or routes.",
+);
+const otherScreens = (own) =>
+  forbid(
+    SCREEN_FOLDERS.filter((folder) => folder !== own).map((folder) => `@/components/${folder}/*`),
+    own
+      ? `A screen's pieces never import another screen's (this is ${own}); share it from components/.`
+      : "A shared control never imports a screen's pieces.",
+  );
+const layer = (files, patterns, extra = {}) => ({
+  files,
+  ...extra,
+  rules: {
+    "@typescript-eslint/no-restricted-imports": [
+      "error",
+      { paths: [CONTRACT_TYPES_ONLY], patterns },
+    ],
+  },
+});
+const TESTS = ["app/**/*.test.{ts,tsx}"];
+const layerRules = [
+  layer(["app/**/*.{ts,tsx}"], [NO_TEST_HELPERS]),
+  layer(
+    ["app/lib/**"],
+    [
+      NO_TEST_HELPERS,
+      NO_UPPER_LAYERS,
+      forbid(
+        ["@/api/*", "@/state/*"],
+        "lib/ holds pure helpers: no server calls, no shared state.",
+      ),
+    ],
+    { ignores: TESTS },
+  ),
+  layer(
+    ["app/platform/**"],
+    [
+      NO_TEST_HELPERS,
+      NO_UPPER_LAYERS,
+      forbid(
+        ["@/api/*", "@/state/*"],
+        "Device adapters know nothing of the server or the app's state.",
+      ),
+    ],
+    { ignores: TESTS },
+  ),
+  layer(["app/{api,state}/**"], [NO_TEST_HELPERS, NO_UPPER_LAYERS], { ignores: TESTS }),
+  layer(["app/components/*.{ts,tsx}"], [NO_TEST_HELPERS, otherScreens(null)], { ignores: TESTS }),
+  ...SCREEN_FOLDERS.map((folder) =>
+    layer([`app/components/${folder}/**`], [NO_TEST_HELPERS, otherScreens(folder)], {
+      ignores: TESTS,
+    }),
+  ),
+  layer(["app/routes/**"], [NO_TEST_HELPERS, otherScreens(null)], { ignores: TESTS }),
+  ...Object.entries(ROUTE_SCREENS).map(([files, folder]) =>
+    layer([files], [NO_TEST_HELPERS, otherScreens(folder)], { ignores: TESTS }),
+  ),
+  // Tests and their helpers may use the helpers, and a screen's test renders its route.
+  layer([...TESTS, "app/testing/**", "app/test-utils.tsx", "app/jest.setup.ts"], []),
+];
 
 export default tseslint.config(
   {
@@ -42,6 +137,17 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       "@typescript-eslint/no-require-imports": "off",
+    },
+  },
+  ...layerRules,
+  {
+    files: ["app/**/*.test.{ts,tsx}"],
+    ...testingLibrary.configs["flat/react"],
+    rules: {
+      ...testingLibrary.configs["flat/react"].rules,
+      // Testing Library 14 for React Native made fireEvent async, like userEvent: both are awaited.
+      "testing-library/no-await-sync-events": "off",
+      "testing-library/await-async-events": ["error", { eventModule: ["userEvent", "fireEvent"] }],
     },
   },
   {

@@ -3,6 +3,28 @@ import type { ConfigContext, ExpoConfig } from "expo/config";
 // Deployment settings come from the environment at build time; nothing is read from files on the phone.
 const env = process.env;
 
+const BACKGROUND = "#F7F9FD";
+const ACCENT = "#07BEB8";
+const appId = env.APP_ID || "com.tandoly.app";
+const buildNumber = Number(env.APP_BUILD_NUMBER || "1");
+if (!Number.isInteger(buildNumber) || buildNumber < 1) {
+  throw new Error(
+    `APP_BUILD_NUMBER must be a positive whole number, not "${env.APP_BUILD_NUMBER}"`,
+  );
+}
+
+/** Google sign-in on iOS returns through the client id's reversed form, registered as a URL scheme. */
+export function googleIosUrlScheme(clientId: string | undefined): string | undefined {
+  const suffix = ".apps.googleusercontent.com";
+  if (!clientId) return undefined;
+  if (!clientId.endsWith(suffix)) {
+    throw new Error(`EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID must end with ${suffix}`);
+  }
+  return `com.googleusercontent.apps.${clientId.slice(0, -suffix.length)}`;
+}
+
+const googleUrlScheme = googleIosUrlScheme(env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID);
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: "Tandoly",
@@ -11,16 +33,48 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: env.EXPO_PUBLIC_APP_VERSION || "1.0.0",
   orientation: "portrait",
   userInterfaceStyle: "light",
-  ios: { bundleIdentifier: "com.tandoly.app", supportsTablet: false },
-  android: { package: "com.tandoly.app" },
-  web: { bundler: "metro", output: "single" },
+  icon: "./assets/images/icon.png",
+  ios: {
+    bundleIdentifier: appId,
+    buildNumber: String(buildNumber),
+    supportsTablet: false,
+    infoPlist: { UIBackgroundModes: ["remote-notification"] },
+  },
+  android: {
+    package: appId,
+    versionCode: buildNumber,
+    adaptiveIcon: {
+      foregroundImage: "./assets/images/adaptive-icon.png",
+      monochromeImage: "./assets/images/adaptive-icon-monochrome.png",
+      backgroundColor: BACKGROUND,
+    },
+    // Firebase's client file for push tokens on Android; per deployment, never in the repository.
+    googleServicesFile: env.GOOGLE_SERVICES_JSON || undefined,
+    permissions: ["android.permission.POST_NOTIFICATIONS"],
+  },
+  web: { bundler: "metro", output: "single", favicon: "./assets/images/favicon.png" },
   plugins: [
     ["expo-router", { root: "./routes", asyncRoutes: { web: "production" } }],
     "expo-font",
     "expo-secure-store",
-    ["expo-splash-screen", { backgroundColor: "#F7F9FD" }],
-    ["expo-notifications", { color: "#07BEB8" }],
-    "@react-native-google-signin/google-signin",
+    "expo-system-ui",
+    "expo-dev-client",
+    [
+      "expo-splash-screen",
+      { image: "./assets/images/splash-icon.png", imageWidth: 120, backgroundColor: BACKGROUND },
+    ],
+    [
+      "expo-notifications",
+      {
+        icon: "./assets/images/notification-icon.png",
+        color: ACCENT,
+        defaultChannel: "default",
+        mode: env.APNS_ENVIRONMENT === "production" ? "production" : "development",
+      },
+    ],
+    googleUrlScheme
+      ? ["@react-native-google-signin/google-signin", { iosUrlScheme: googleUrlScheme }]
+      : "@react-native-google-signin/google-signin",
   ],
   updates: env.EXPO_UPDATES_URL ? { url: env.EXPO_UPDATES_URL } : { enabled: false },
   runtimeVersion: { policy: "appVersion" },

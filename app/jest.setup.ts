@@ -1,3 +1,21 @@
+// The app's debug log lines (the server address, failed statuses, journey flags) are for a
+// developer at a device; a test run shows only failures. A test that checks a line spies on it.
+jest.spyOn(console, "log").mockImplementation(() => undefined);
+
+// Libraries' notices about themselves: expo-notifications says at import that Expo Go lacks remote
+// push (tests never use it), and the router, rendered afresh by each test of a file, takes the next
+// render for an Android activity relaunch.
+const LIBRARY_NOTICES = [
+  "expo-notifications: Android Push",
+  "Your app mounted a second time",
+];
+const warn = console.warn.bind(console);
+jest.spyOn(console, "warn").mockImplementation((...args: unknown[]) => {
+  const [first] = args;
+  if (typeof first === "string" && LIBRARY_NOTICES.some((text) => first.startsWith(text))) return;
+  warn(...args);
+});
+
 // The Keychain / Keystore is a native module; tests keep the stored values in memory.
 jest.mock("expo-secure-store", () => {
   const values = new Map<string, string>();

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { render, type RenderOptions } from "@testing-library/react-native";
+import { act, render, screen, type RenderOptions } from "@testing-library/react-native";
 import { createStore, Provider as StateProvider } from "jotai";
 import type { ReactElement, ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
@@ -19,7 +19,8 @@ export function createTestProviders(): TestProviders {
   const queryClient = createQueryClient();
   queryClient.setDefaultOptions({
     queries: { retry: false, gcTime: Infinity },
-    mutations: { retry: false },
+    // No garbage-collection timers: nothing may stay scheduled once a test has ended.
+    mutations: { retry: false, gcTime: Infinity },
   });
   return { queryClient, store: createStore() };
 }
@@ -45,16 +46,23 @@ export function Providers({
   );
 }
 
-export function renderWithProviders(
+export async function renderWithProviders(
   ui: ReactElement,
-  options: RenderOptions & { providers?: TestProviders } = {},
+  {
+    providers = createTestProviders(),
+    ...options
+  }: RenderOptions & { providers?: TestProviders } = {},
 ) {
-  const providers = options.providers ?? createTestProviders();
-  const result = render(ui, {
+  const result = await render(ui, {
     ...options,
     wrapper: ({ children }) => <Providers providers={providers}>{children}</Providers>,
   });
   return { ...result, ...providers };
+}
+
+/** Lets the answers already served and the effects they start finish before the test goes on. */
+export async function settle() {
+  await act(async () => {});
 }
 
 /** The notices raised so far, oldest first; the last one is what stays on screen. */
@@ -66,4 +74,11 @@ export function shownNotices(): { type: string; text1: string; text2?: string }[
 
 export function lastNotice() {
   return shownNotices().at(-1);
+}
+
+/** The rendered native element of a type (such as "Modal"), for props no accessible query reaches. */
+export function hostElement(type: string) {
+  const [element] = screen.container.queryAll((node) => node.type === type);
+  if (!element) throw new Error(`No ${type} element is rendered`);
+  return element;
 }

@@ -1,6 +1,9 @@
 // GET /friends for an account with 200 friends (each with a reminder and two communities), served by
 // the real server on SQLite and on PostgreSQL, against a bare node:http server answering the same
 // prepared JSON; both loaded in the same run over loopback with 16 connections, in alternating rounds.
+// The comparison runs uncompressed, then with gzip and with brotli accepted, the bare server answering
+// the JSON compressed ahead of time at zlib's default (strongest brotli) settings, so that both the
+// bytes on the wire and the throughput are measured against the best a plain server could do.
 // Targets: at least 0.5 of the bare server's throughput, p99 under 10 ms, and a fixed number of SQL
 // queries per request whatever the number of friends.
 //
@@ -10,10 +13,11 @@
 // BENCH_ROUNDS the number of rounds (default 3).
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer, type Server } from "node:http";
+import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import autocannon from "autocannon";
 import pg from "pg";
 import { buildApp } from "../server/src/app";
@@ -34,14 +38,23 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const TARGET_RATIO = 0.5;
 const TARGET_P99_MS = 10;
 
+type Encoding = "identity" | "gzip" | "br";
+const ENCODINGS: Encoding[] = ["identity", "gzip", "br"];
+
 interface Load {
   requestsPerSecond: number;
   p99: number;
   errors: number;
+  /** Response bytes read from the socket per answer: status line, headers and body. */
+  wireBytes: number;
 }
 
-async function load(url: string, token?: string): Promise<Load> {
-  const headers = token ? { authorization: `Bearer ${token}` } : {};
+const requestHeaders = (encoding: Encoding, token?: string): Record<string, string> => ({
+  ...(token ? { authorization: `Bearer ${token}` } : {}),
+  ...(encoding === "identity" ? {} : { "accept-encoding": encoding }),
+});
+
+async function load(url: string, headers: Record<string, string>): Promise<Load> {
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
@@ -53,6 +66,7 @@ async function load(url: string, token?: string): Promise<Load> {
     requestsPerSecond: result.requests.average,
     p99: result.latency.p99,
     errors: result.errors + result.non2xx + result.timeouts,
+    wireBytes: result.throughput.total / Math.max(1, result.requests.total),
   };
 }
 
@@ -64,30 +78,53 @@ async function compare(
   bareUrl: string,
   apiUrl: string,
   token: string,
+  encoding: Encoding,
 ): Promise<{ bare: Load; real: Load }> {
-  const warmUp = (url: string, auth?: string) =>
-    autocannon({
-      url,
-      connections: CONNECTIONS,
-      workers: WORKERS,
-      duration: 2,
-      headers: auth ? { authorization: `Bearer ${auth}` } : {},
-    });
-  await warmUp(bareUrl);
-  await warmUp(apiUrl, token);
+  const bareHeaders = requestHeaders(encoding);
+  const apiHeaders = requestHeaders(encoding, token);
+  const warmUp = (url: string, headers: Record<string, string>) =>
+    autocannon({ url, connections: CONNECTIONS, workers: WORKERS, duration: 2, headers });
+  await warmUp(bareUrl, bareHeaders);
+  await warmUp(apiUrl, apiHeaders);
   const bare: Load[] = [];
   const real: Load[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    bare.push(await load(bareUrl));
-    real.push(await load(apiUrl, token));
+    bare.push(await load(bareUrl, bareHeaders));
+    real.push(await load(apiUrl, apiHeaders));
   }
   const summary = (loads: Load[]): Load => ({
     requestsPerSecond: median(loads.map((l) => l.requestsPerSecond)),
     p99: median(loads.map((l) => l.p99)),
     errors: loads.reduce((sum, l) => sum + l.errors, 0),
+    wireBytes: median(loads.map((l) => l.wireBytes)),
   });
   return { bare: summary(bare), real: summary(real) };
 }
+
+/** A plain server's best: the JSON compressed once at start, picked by the request's Accept-Encoding. */
+function bareServer(json: Buffer): Server {
+  const bodies: Record<Encoding, Buffer> = {
+    identity: json,
+    gzip: gzipSync(json),
+    br: brotliCompressSync(json),
+  };
+  const pick = (request: IncomingMessage): Encoding => {
+    const accepted = String(request.headers["accept-encoding"] ?? "");
+    return accepted.includes("br") ? "br" : accepted.includes("gzip") ? "gzip" : "identity";
+  };
+  return createServer((request, response) => {
+    const encoding = pick(request);
+    response.writeHead(200, {
+      "content-type": "application/json; charset=utf-8",
+      "content-length": bodies[encoding].length,
+      vary: "accept-encoding",
+      ...(encoding === "identity" ? {} : { "content-encoding": encoding }),
+    });
+    response.end(bodies[encoding]);
+  });
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 const listen = (server: Server) =>
   new Promise<string>((resolve) =>
@@ -221,35 +258,33 @@ async function run(label: string, databaseUrl: string): Promise<boolean> {
     const prepared = Buffer.from(
       await (await fetch(apiUrl, { headers: { authorization: `Bearer ${token}` } })).text(),
     );
-    const bare = createServer((_req, res) => {
-      res.writeHead(200, {
-        "content-type": "application/json; charset=utf-8",
-        "content-length": prepared.length,
-      });
-      res.end(prepared);
-    });
+    const bare = bareServer(prepared);
     const bareUrl = await listen(bare);
 
-    const { bare: baseline, real } = await compare(bareUrl, apiUrl, token);
+    const lines = [
+      `${label}: GET /friends, ${FRIENDS} friends, ${kib(prepared.length)} of JSON, ${CONNECTIONS} connections, median of ${ROUNDS} rounds of ${DURATION} s`,
+      `  encoding  bytes on the wire per answer (server / bare)  req/s (server / bare)  ratio  p99 server  errors`,
+    ];
+    let ok = queriesAtAll === queriesAtTen;
+    for (const encoding of ENCODINGS) {
+      const { bare: baseline, real } = await compare(bareUrl, apiUrl, token, encoding);
+      const ratio = real.requestsPerSecond / baseline.requestsPerSecond;
+      ok &&=
+        ratio >= TARGET_RATIO &&
+        real.p99 < TARGET_P99_MS &&
+        real.errors === 0 &&
+        baseline.errors === 0;
+      lines.push(
+        `  ${encoding.padEnd(8)}  ${`${kib(real.wireBytes)} / ${kib(baseline.wireBytes)}`.padEnd(45)}  ${`${real.requestsPerSecond.toFixed(0)} / ${baseline.requestsPerSecond.toFixed(0)}`.padEnd(21)}  ${ratio.toFixed(2)}   ${`${real.p99} ms`.padEnd(10)}  ${real.errors + baseline.errors}`,
+      );
+    }
     bare.close();
-
-    const ratio = real.requestsPerSecond / baseline.requestsPerSecond;
-    const ok =
-      ratio >= TARGET_RATIO &&
-      real.p99 < TARGET_P99_MS &&
-      queriesAtAll === queriesAtTen &&
-      real.errors === 0 &&
-      baseline.errors === 0;
-    console.log(
-      [
-        `${label}: GET /friends, ${FRIENDS} friends, ${(prepared.length / 1024).toFixed(0)} KiB, ${CONNECTIONS} connections, median of ${ROUNDS} rounds of ${DURATION} s`,
-        `  bare node:http  ${baseline.requestsPerSecond.toFixed(0)} req/s  p99 ${baseline.p99} ms`,
-        `  server          ${real.requestsPerSecond.toFixed(0)} req/s  p99 ${real.p99} ms  errors ${real.errors}`,
-        `  ratio ${ratio.toFixed(2)} (target >= ${TARGET_RATIO})  p99 ${real.p99} ms (target < ${TARGET_P99_MS})`,
-        `  SQL queries per request: ${queriesAtTen} with 10 friends, ${queriesAtAll} with ${FRIENDS}`,
-        `  ${ok ? "PASS" : "FAIL"}`,
-      ].join("\n"),
+    lines.push(
+      `  targets: ratio >= ${TARGET_RATIO}, p99 < ${TARGET_P99_MS} ms, no errors`,
+      `  SQL queries per request: ${queriesAtTen} with 10 friends, ${queriesAtAll} with ${FRIENDS}`,
+      `  ${ok ? "PASS" : "FAIL"}`,
     );
+    console.log(lines.join("\n"));
     return ok;
   } finally {
     await app.close();

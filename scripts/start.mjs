@@ -4,24 +4,18 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { exportWeb } from "./export-web.mjs";
+import { DEFAULT_WEB_PORT, serverEnvironment } from "./start-env.mjs";
 import { startStaticServer } from "./static-server.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const apiHost = process.env.HOST ?? "127.0.0.1";
-const apiPort = Number(process.env.PORT ?? 3000);
-const webPort = Number(process.env.WEB_PORT ?? 8081);
-const apiUrl = process.env.EXPO_PUBLIC_API_URL ?? `http://localhost:${apiPort}`;
+const serverEnv = serverEnvironment(process.env, root);
+const webPort = Number(process.env.WEB_PORT ?? DEFAULT_WEB_PORT);
+const apiUrl = process.env.EXPO_PUBLIC_API_URL ?? `http://localhost:${serverEnv.PORT}`;
 
 const server = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
   cwd: join(root, "server"),
   stdio: "inherit",
-  env: {
-    ...process.env,
-    HOST: apiHost,
-    PORT: String(apiPort),
-    DATABASE_URL: process.env.DATABASE_URL ?? join(root, "data", "tandoly.db"),
-    DATA_DIR: process.env.DATA_DIR ?? join(root, "data"),
-  },
+  env: serverEnv,
 });
 
 let web;

@@ -5,7 +5,7 @@ import type { OperationCallbacks } from "@/api/callbacks";
 import { apiInstance } from "@/api/client";
 import { ACCOUNT_API } from "@/api/endpoints";
 import { queryKeys } from "@/api/keys";
-import type { Account } from "@/api/types";
+import type { Account } from "@tandoly/contract";
 import { logError } from "@/lib/log";
 import { showNotice } from "@/lib/notice";
 

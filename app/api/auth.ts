@@ -11,12 +11,12 @@ import { friendsQuery } from "@/api/friends";
 import { queryKeys } from "@/api/keys";
 import { EMPTY_SESSION, sessionFromTokens } from "@/api/session";
 import type {
-  GoogleLoginAnswer,
-  MessageAnswer,
-  ResetAnswer,
-  SignInAnswer,
+  GoogleLoginResponse,
+  MessageResponse,
+  ResetPasswordResponse,
+  SignInResponse,
   User,
-} from "@/api/types";
+} from "@tandoly/contract";
 import { logError } from "@/lib/log";
 import { showNotice } from "@/lib/notice";
 import { authAtom } from "@/state/session";
@@ -43,12 +43,12 @@ export function useGetUser() {
 }
 
 export function useLogin(
-  options: OperationCallbacks<AxiosResponse<SignInAnswer>, Credentials> = {},
+  options: OperationCallbacks<AxiosResponse<SignInResponse>, Credentials> = {},
 ) {
   return useMutation({
     mutationKey: ["login"],
     mutationFn: (credentials: Credentials) =>
-      apiInstance.post<SignInAnswer>(AUTH_API.signIn, credentials),
+      apiInstance.post<SignInResponse>(AUTH_API.signIn, credentials),
     onSuccess: options.onSuccess,
     onError: () => showNotice("error", "Invalid credentials"),
   });
@@ -60,8 +60,8 @@ export function useGoogleLogin() {
   const setSession = useSetAtom(authAtom);
   return useMutation({
     mutationKey: ["google-login"],
-    mutationFn: async (googleToken: string): Promise<GoogleLoginAnswer> =>
-      (await apiInstance.post<GoogleLoginAnswer>(AUTH_API.googleLogin, { googleToken })).data,
+    mutationFn: async (googleToken: string): Promise<GoogleLoginResponse> =>
+      (await apiInstance.post<GoogleLoginResponse>(AUTH_API.googleLogin, { googleToken })).data,
     onSuccess: async (answer) => {
       // Written first: the two reads below must carry the new access token.
       setSession(sessionFromTokens(answer.token, answer.refresh_token));
@@ -85,12 +85,12 @@ export function useGoogleLogin() {
 }
 
 export function useSendConfirmationCode(
-  options: OperationCallbacks<AxiosResponse<MessageAnswer>, string> = {},
+  options: OperationCallbacks<AxiosResponse<MessageResponse>, string> = {},
 ) {
   return useMutation({
     mutationKey: ["send-confirmation-code"],
     mutationFn: (email: string) =>
-      apiInstance.post<MessageAnswer>(AUTH_API.sendConfirmationCode, { email }),
+      apiInstance.post<MessageResponse>(AUTH_API.sendConfirmationCode, { email }),
     onSuccess: options.onSuccess,
   });
 }
@@ -105,23 +105,23 @@ export function useConfirmCode(options: OperationCallbacks<AxiosResponse, EmailC
 }
 
 export function useSetPassword(
-  options: OperationCallbacks<AxiosResponse<SignInAnswer>, Credentials> = {},
+  options: OperationCallbacks<AxiosResponse<SignInResponse>, Credentials> = {},
 ) {
   return useMutation({
     mutationKey: ["set-password"],
     mutationFn: (credentials: Credentials) =>
-      apiInstance.post<SignInAnswer>(AUTH_API.setPassword, credentials),
+      apiInstance.post<SignInResponse>(AUTH_API.setPassword, credentials),
     onSuccess: options.onSuccess,
   });
 }
 
 export function useVerifyPassword(
-  options: OperationCallbacks<AxiosResponse<MessageAnswer>, Credentials> = {},
+  options: OperationCallbacks<AxiosResponse<MessageResponse>, Credentials> = {},
 ) {
   return useMutation({
     mutationKey: ["verify-password"],
     mutationFn: (credentials: Credentials) =>
-      apiInstance.post<MessageAnswer>(AUTH_API.verifyPassword, credentials),
+      apiInstance.post<MessageResponse>(AUTH_API.verifyPassword, credentials),
     onSuccess: options.onSuccess,
   });
 }
@@ -139,11 +139,11 @@ export function useVerifyResetCode() {
 }
 
 export function useResetPasswordWithCode(
-  options: OperationCallbacks<AxiosResponse<ResetAnswer>, PasswordReset> = {},
+  options: OperationCallbacks<AxiosResponse<ResetPasswordResponse>, PasswordReset> = {},
 ) {
   return useMutation({
     mutationFn: (body: PasswordReset) =>
-      apiInstance.post<ResetAnswer>(AUTH_API.resetPasswordWithCode, body),
+      apiInstance.post<ResetPasswordResponse>(AUTH_API.resetPasswordWithCode, body),
     onSuccess: options.onSuccess,
   });
 }

@@ -3,7 +3,7 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from "@tansta
 import { apiInstance } from "@/api/client";
 import { COMMUNITIES_API } from "@/api/endpoints";
 import { queryKeys } from "@/api/keys";
-import type { Community, CommunityChanges, NewCommunity } from "@/api/types";
+import type { Community, CreateCommunityBody, UpdateCommunityBody } from "@tandoly/contract";
 import { showNotice } from "@/lib/notice";
 
 async function fetchCommunities(): Promise<Community[]> {
@@ -26,7 +26,7 @@ export function useCreateCommunity() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationKey: ["communities"],
-    mutationFn: (community: NewCommunity) =>
+    mutationFn: (community: CreateCommunityBody) =>
       apiInstance.post(COMMUNITIES_API.communities, community),
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: queryKeys.communities });
@@ -39,7 +39,7 @@ export function useUpdateCommunity() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationKey: ["communities"],
-    mutationFn: ({ id, ...changes }: CommunityChanges) =>
+    mutationFn: ({ id, ...changes }: UpdateCommunityBody & { id: string }) =>
       apiInstance.patch(COMMUNITIES_API.community(id), changes),
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: queryKeys.communities });

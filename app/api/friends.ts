@@ -4,7 +4,7 @@ import type { AxiosResponse } from "axios";
 import { apiInstance } from "@/api/client";
 import { FRIENDS_API } from "@/api/endpoints";
 import { queryKeys } from "@/api/keys";
-import type { Friend, FriendFields, NewFriend } from "@/api/types";
+import type { Friend, UpdateFriendBody, CreateFriendBody } from "@tandoly/contract";
 import { showNotice } from "@/lib/notice";
 
 export async function fetchFriends(): Promise<Friend[]> {
@@ -38,13 +38,13 @@ export function invalidateFriend(queryClient: QueryClient, friendId: string): vo
 export function useCreateFriend(options: { onSuccess?: () => void } = {}) {
   return useMutation({
     mutationKey: ["friend"],
-    mutationFn: (friend: NewFriend): Promise<AxiosResponse<Friend>> =>
+    mutationFn: (friend: CreateFriendBody): Promise<AxiosResponse<Friend>> =>
       apiInstance.post<Friend>(FRIENDS_API.friends, friend),
     onSuccess: () => options.onSuccess?.(),
   });
 }
 
-export type FriendUpdate = FriendFields & { id?: string };
+export type FriendUpdate = UpdateFriendBody & { id?: string };
 
 export function useFriendUpdate(friendId: string | null | undefined) {
   const queryClient = useQueryClient();

@@ -15,11 +15,11 @@ import { createTestProviders, Providers, shownNotices, type TestProviders } from
 
 jest.mock("expo-router", () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 
-function hookWith<T>(hook: () => T, providers: TestProviders = createTestProviders()) {
+async function hookWith<T>(hook: () => T, providers: TestProviders = createTestProviders()) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Providers providers={providers}>{children}</Providers>
   );
-  return { ...renderHook(hook, { wrapper }), ...providers };
+  return { ...(await renderHook(hook, { wrapper })), ...providers };
 }
 
 const noticeTexts = () => shownNotices().map((notice) => notice.text1);
@@ -33,8 +33,8 @@ beforeEach(() => {
 describe("failed mutations", () => {
   it("raise the general notice first, so the operation's own notice stays on screen", async () => {
     fakeServer({ "/auth/sign-in": [{ status: 401 }] });
-    const { result } = hookWith(() => useLogin());
-    act(() => result.current.mutate({ email: "a@b.c", password: "wrong-pass" }));
+    const { result } = await hookWith(() => useLogin());
+    await act(() => result.current.mutate({ email: "a@b.c", password: "wrong-pass" }));
     await waitFor(() => expect(result.current.isError).toBe(true));
     expect(noticeTexts()).toEqual([
       "Something went wrong. Please try later",
@@ -44,9 +44,9 @@ describe("failed mutations", () => {
 
   it("leave the cache as it was when a community cannot be created", async () => {
     fakeServer({ "/communities": [{ status: 500 }] });
-    const { result, queryClient } = hookWith(() => useCreateCommunity());
+    const { result, queryClient } = await hookWith(() => useCreateCommunity());
     queryClient.setQueryData(queryKeys.communities, [{ id: "c1" }]);
-    act(() => result.current.mutate({ title: "Family", isHidden: false }));
+    await act(() => result.current.mutate({ title: "Family", isHidden: false }));
     await waitFor(() => expect(result.current.isError).toBe(true));
     expect(noticeTexts()).toEqual(["Something went wrong. Please try later"]);
     expect(queryClient.getQueryData(queryKeys.communities)).toEqual([{ id: "c1" }]);
@@ -54,8 +54,8 @@ describe("failed mutations", () => {
 
   it("log a failed reminder update after the general notice", async () => {
     fakeServer({ "/friends/f1/reminders/r1": [{ status: 500 }] });
-    const { result } = hookWith(() => useUpdateReminder("f1"));
-    act(() =>
+    const { result } = await hookWith(() => useUpdateReminder("f1"));
+    await act(() =>
       result.current.mutate({
         id: "f1",
         reminderId: "r1",
@@ -85,13 +85,13 @@ describe("successful mutations", () => {
       ],
       "/friends/f1": [{ status: 204 }],
     });
-    const { result } = hookWith(() => ({
+    const { result } = await hookWith(() => ({
       friends: useFriends(),
       communities: useCommunities(),
       remove: useDeleteFriend(),
     }));
     await waitFor(() => expect(result.current.friends.isSuccess).toBe(true));
-    act(() => result.current.remove.mutate({ id: "f1" }));
+    await act(() => result.current.remove.mutate({ id: "f1" }));
     await waitFor(() => expect(result.current.friends.data).toEqual([]));
     expect(seen.filter((request) => request.url === "/communities")).toHaveLength(2);
     expect(noticeTexts()).toEqual(["Friend deleted successfully"]);
@@ -105,12 +105,12 @@ describe("successful mutations", () => {
       ],
       "/communities/c1/friends/f1": [{ status: 201 }],
     });
-    const { result } = hookWith(() => ({
+    const { result } = await hookWith(() => ({
       friend: useFriend("f1"),
       join: useAddFriendToCommunity("f1"),
     }));
     await waitFor(() => expect(result.current.friend.isSuccess).toBe(true));
-    act(() => result.current.join.mutate({ id: "c1", friendId: "f1" }));
+    await act(() => result.current.join.mutate({ id: "c1", friendId: "f1" }));
     await waitFor(() => expect(result.current.friend.data?.communities).toEqual([{ id: "c1" }]));
     expect(seen.map((request) => `${request.method} ${request.url}`)).toContain(
       "POST /communities/c1/friends/f1",
@@ -120,7 +120,7 @@ describe("successful mutations", () => {
 
 it("reads no friend without an id", async () => {
   const seen = fakeServer({});
-  const { result } = hookWith(() => useFriend(undefined));
+  const { result } = await hookWith(() => useFriend(undefined));
   await act(() => Promise.resolve());
   expect(result.current.fetchStatus).toBe("idle");
   expect(seen).toHaveLength(0);
@@ -157,7 +157,7 @@ describe("Google sign-in completion", () => {
         "/friends": [{ status: 200, data: friends }],
         "/account": [accountReply],
       });
-      const { result, store, queryClient } = hookWith(() => useGoogleLogin());
+      const { result, store, queryClient } = await hookWith(() => useGoogleLogin());
       await act(() => result.current.mutateAsync("google-id-token"));
       expect(router[how]).toHaveBeenCalledWith(path);
       expect(router[how === "push" ? "replace" : "push"]).not.toHaveBeenCalled();
@@ -182,7 +182,7 @@ describe("Google sign-in completion", () => {
       "/friends": [{ status: 200, data: [] }],
       "/account": ["offline"],
     });
-    const { result, store } = hookWith(() => useGoogleLogin());
+    const { result, store } = await hookWith(() => useGoogleLogin());
     await act(() => result.current.mutateAsync("google-id-token"));
     expect(router.replace).toHaveBeenCalledWith("/get-notified");
     expect(store.get(authAtom).access_token).toBe("t1");
@@ -198,8 +198,8 @@ describe("Google sign-in completion", () => {
       loading: false,
       error: null,
     });
-    const { result } = hookWith(() => useGoogleLogin(), providers);
-    act(() => result.current.mutate("google-id-token"));
+    const { result } = await hookWith(() => useGoogleLogin(), providers);
+    await act(() => result.current.mutate("google-id-token"));
     await waitFor(() => expect(result.current.isError).toBe(true));
     expect(providers.store.get(authAtom)).toEqual(EMPTY_SESSION);
     expect(shownNotices().at(-1)).toEqual({

@@ -4,8 +4,7 @@ import { apiInstance } from "@/api/client";
 import { FRIENDS_API } from "@/api/endpoints";
 import { invalidateFriend } from "@/api/friends";
 import { queryKeys } from "@/api/keys";
-import type { NewReminder, Timestamp } from "@/api/types";
-import type { Frequency } from "@/lib/frequency";
+import type { CreateReminderBody, UpdateReminderBody } from "@tandoly/contract";
 import { logError } from "@/lib/log";
 import { showNotice } from "@/lib/notice";
 
@@ -13,7 +12,7 @@ export function useAddReminder(friendId: string | null | undefined) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationKey: ["reminder"],
-    mutationFn: (reminder: NewReminder) => {
+    mutationFn: (reminder: CreateReminderBody) => {
       if (!friendId) return Promise.reject(new Error("No friend for the reminder"));
       return apiInstance.post(FRIENDS_API.reminders(friendId), reminder);
     },
@@ -23,19 +22,14 @@ export function useAddReminder(friendId: string | null | undefined) {
   });
 }
 
-export interface ReminderUpdate {
-  id: string;
-  reminderId: string;
-  enabled: boolean;
-  frequency?: Frequency;
-  startingFrom: Timestamp;
-}
+/** A reminder's recurring flag is fixed when it is created, so an update never carries it. */
+export type ReminderUpdate = Required<Pick<UpdateReminderBody, "enabled" | "startingFrom">> &
+  Pick<UpdateReminderBody, "frequency"> & { id: string; reminderId: string };
 
 export function useUpdateReminder(friendId: string) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationKey: ["friend"],
-    // A reminder's recurring flag is fixed when it is created, so an update never carries it.
     mutationFn: ({ id, reminderId, enabled, frequency, startingFrom }: ReminderUpdate) =>
       apiInstance.patch(FRIENDS_API.reminder(id, reminderId), { enabled, frequency, startingFrom }),
     onSuccess: () => {

@@ -5,7 +5,7 @@ import ButtonUI from "@/components/ButtonUI";
 describe("ButtonUI", () => {
   it("calls its press handler while enabled", async () => {
     const onPress = jest.fn();
-    render(<ButtonUI title="Next" onPress={onPress} />);
+    await render(<ButtonUI title="Next" onPress={onPress} />);
 
     await userEvent.press(screen.getByRole("button", { name: "Next" }));
 
@@ -14,7 +14,7 @@ describe("ButtonUI", () => {
 
   it("never calls its press handler while disabled and says so", async () => {
     const onPress = jest.fn();
-    render(<ButtonUI title="Save changes" disabled onPress={onPress} />);
+    await render(<ButtonUI title="Save changes" disabled onPress={onPress} />);
     const button = screen.getByRole("button", { name: "Save changes" });
 
     await userEvent.press(button);

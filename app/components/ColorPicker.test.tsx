@@ -6,7 +6,7 @@ import ColorSwatches from "@/components/ColorSwatches";
 describe("ColorPicker", () => {
   it("shows the current colour and asks the screen to open or close its swatches", async () => {
     const toggle = jest.fn();
-    const { rerender } = render(<ColorPicker value="#329AFF" open={false} toggle={toggle} />);
+    const { rerender } = await render(<ColorPicker value="#329AFF" open={false} toggle={toggle} />);
     const field = screen.getByRole("button", { name: "Colour" });
 
     expect(screen.getByTestId("color-picker-swatch")).toHaveStyle({ backgroundColor: "#329AFF" });
@@ -16,7 +16,7 @@ describe("ColorPicker", () => {
     await userEvent.press(field);
     expect(toggle).toHaveBeenCalledTimes(1);
 
-    rerender(<ColorPicker value="#329AFF" open toggle={toggle} />);
+    await rerender(<ColorPicker value="#329AFF" open toggle={toggle} />);
     expect(screen.getByRole("button", { name: "Colour" })).toBeExpanded();
   });
 });
@@ -24,7 +24,7 @@ describe("ColorPicker", () => {
 describe("ColorSwatches", () => {
   it("offers the fifteen colours in order and reports the one chosen", async () => {
     const onSelect = jest.fn();
-    render(<ColorSwatches onSelect={onSelect} />);
+    await render(<ColorSwatches onSelect={onSelect} />);
 
     const swatches = screen.getAllByRole("button");
     expect(swatches.map((swatch) => swatch.props.accessibilityLabel as string)).toEqual(

@@ -42,7 +42,7 @@ function Form({ initialEmoji = "", emojiClearable = false }) {
 
 describe("CommunityFields", () => {
   it("opens the swatches from the colour field and closes them on a choice", async () => {
-    renderWithProviders(<Form />);
+    await renderWithProviders(<Form />);
     const field = screen.getByRole("button", { name: "Colour" });
     expect(field).toHaveAccessibilityValue({ text: "#FE7272" });
 
@@ -57,7 +57,7 @@ describe("CommunityFields", () => {
   });
 
   it("opens the emoji picker from the Emoji row and closes it on a choice", async () => {
-    renderWithProviders(<Form />);
+    await renderWithProviders(<Form />);
 
     await userEvent.press(screen.getByRole("button", { name: "Emoji" }));
     await userEvent.press(screen.getByRole("button", { name: "Pick 🎉" }));
@@ -70,7 +70,7 @@ describe("CommunityFields", () => {
   });
 
   it("offers a clear button for a chosen emoji when clearable, which empties it and closes the picker", async () => {
-    renderWithProviders(<Form initialEmoji="🏡" emojiClearable />);
+    await renderWithProviders(<Form initialEmoji="🏡" emojiClearable />);
     await userEvent.press(screen.getByRole("button", { name: "Emoji" }));
     expect(screen.getByText("emoji picker")).toBeOnTheScreen();
 
@@ -82,7 +82,7 @@ describe("CommunityFields", () => {
   });
 
   it("binds the title and the four-line details", async () => {
-    renderWithProviders(<Form />);
+    await renderWithProviders(<Form />);
 
     await userEvent.type(screen.getByLabelText("Title*"), "Chess club");
     await userEvent.type(screen.getByLabelText("Details (optional)"), "Thursdays");

@@ -16,9 +16,9 @@ const family = (friendCount = 1) =>
     friends: Array.from({ length: friendCount }, (_, index) => friendRecord({ id: `f${index}` })),
   });
 
-function renderTile(community = family(), refetch = jest.fn()) {
+async function renderTile(community = family(), refetch = jest.fn()) {
   const seen = fakeServer({ "/communities/c1": [{ status: 200, data: {} }] });
-  renderWithProviders(<CommunityItem community={community} refetch={refetch} />);
+  await renderWithProviders(<CommunityItem community={community} refetch={refetch} />);
   return { seen, refetch };
 }
 
@@ -35,7 +35,7 @@ describe("CommunityItem", () => {
   ])(
     "with %i friends shows %s on the tile but always the plural in the preview",
     async (count, line) => {
-      renderTile(family(count));
+      await renderTile(family(count));
       expect(screen.getByText(line)).toBeOnTheScreen();
 
       await openEditor();
@@ -45,7 +45,7 @@ describe("CommunityItem", () => {
   );
 
   it("opens the community page from the tile, and only the editor from the edit button", async () => {
-    renderTile();
+    await renderTile();
     await openEditor();
     expect(screen.getByText("Community details")).toBeOnTheScreen();
     expect(mockPush).not.toHaveBeenCalled();
@@ -56,7 +56,7 @@ describe("CommunityItem", () => {
   });
 
   it("falls back to the record for an emptied title and details, and sends a cleared emoji as null", async () => {
-    const { seen, refetch } = renderTile();
+    const { seen, refetch } = await renderTile();
     await openEditor();
     await userEvent.clear(field("Title*"));
     await userEvent.clear(field("Details (optional)"));
@@ -75,7 +75,7 @@ describe("CommunityItem", () => {
   });
 
   it("sends the edits as typed and keeps unsaved edits across closing the editor", async () => {
-    const { seen } = renderTile();
+    const { seen } = await renderTile();
     await openEditor();
     await userEvent.clear(field("Title*"));
     await userEvent.type(field("Title*"), "Kin");

@@ -3,9 +3,9 @@ import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useUpdateCommunity } from "@/api/communities";
-import type { Community } from "@/api/types";
-import CommunityEditor, { type CommunityDraft } from "@/components/communities/CommunityEditor";
-import { countLine } from "@/components/communities/contactCount";
+import type { Community } from "@tandoly/contract";
+import CommunityEditor, { type CommunityDraft } from "@/components/CommunityEditor";
+import { countLine } from "@/components/contactCount";
 import CommunityMark from "@/components/CommunityMark";
 import { Icons } from "@/components/icons";
 import { colors, fontFamily, radius } from "@/theme";

@@ -41,8 +41,8 @@ describe("yearRows", () => {
 });
 
 describe("CustomCalendar", () => {
-  it("opens on the selected day's month with six blanks before a Saturday 1st", () => {
-    render(<CustomCalendar selectedDate={new Date(2024, 5, 12)} onSelectDate={jest.fn()} />);
+  it("opens on the selected day's month with six blanks before a Saturday 1st", async () => {
+    await render(<CustomCalendar selectedDate={new Date(2024, 5, 12)} onSelectDate={jest.fn()} />);
 
     expect(screen.getByText("June 2024")).toBeOnTheScreen();
     expect(screen.getAllByTestId("calendar-blank")).toHaveLength(6);
@@ -51,8 +51,8 @@ describe("CustomCalendar", () => {
     expect(screen.queryByRole("button", { name: "June 31, 2024" })).toBeNull();
   });
 
-  it("opens on the current month with no day marked when nothing is selected", () => {
-    render(<CustomCalendar selectedDate={null} onSelectDate={jest.fn()} />);
+  it("opens on the current month with no day marked when nothing is selected", async () => {
+    await render(<CustomCalendar selectedDate={null} onSelectDate={jest.fn()} />);
 
     expect(screen.getByText("December 2026")).toBeOnTheScreen();
     const days = screen.getAllByRole("button", { name: /^December \d+, 2026$/ });
@@ -62,7 +62,7 @@ describe("CustomCalendar", () => {
 
   it("moves across year ends in both directions without a limit", async () => {
     const user = setupUser();
-    render(<CustomCalendar selectedDate={new Date(2024, 0, 20)} onSelectDate={jest.fn()} />);
+    await render(<CustomCalendar selectedDate={new Date(2024, 0, 20)} onSelectDate={jest.fn()} />);
 
     await user.press(screen.getByRole("button", { name: "Previous month" }));
     expect(screen.getByText("December 2023")).toBeOnTheScreen();
@@ -75,12 +75,12 @@ describe("CustomCalendar", () => {
 
   it("keeps the shown month when the selection changes later", async () => {
     const user = setupUser();
-    const { rerender } = render(
+    const { rerender } = await render(
       <CustomCalendar selectedDate={new Date(2024, 0, 20)} onSelectDate={jest.fn()} />,
     );
     await user.press(screen.getByRole("button", { name: "Next month" }));
 
-    rerender(<CustomCalendar selectedDate={new Date(2024, 1, 3)} onSelectDate={jest.fn()} />);
+    await rerender(<CustomCalendar selectedDate={new Date(2024, 1, 3)} onSelectDate={jest.fn()} />);
 
     expect(screen.getByText("February 2024")).toBeOnTheScreen();
     expect(screen.getByRole("button", { name: "February 3, 2024" })).toBeSelected();
@@ -89,7 +89,7 @@ describe("CustomCalendar", () => {
   it("gives the pressed day at local midnight", async () => {
     const user = setupUser();
     const onSelectDate = jest.fn();
-    render(<CustomCalendar onSelectDate={onSelectDate} />);
+    await render(<CustomCalendar onSelectDate={onSelectDate} />);
 
     await user.press(screen.getByRole("button", { name: "December 3, 2026" }));
 
@@ -99,7 +99,7 @@ describe("CustomCalendar", () => {
   it("with futureDisabled lets today be chosen but not tomorrow", async () => {
     const user = setupUser();
     const onSelectDate = jest.fn();
-    render(<CustomCalendar onSelectDate={onSelectDate} futureDisabled />);
+    await render(<CustomCalendar onSelectDate={onSelectDate} futureDisabled />);
     const tomorrow = screen.getByRole("button", { name: "December 16, 2026" });
 
     expect(tomorrow).toBeDisabled();
@@ -112,15 +112,15 @@ describe("CustomCalendar", () => {
     expect(onSelectDate).toHaveBeenCalledWith(new Date(2026, 11, 15));
   });
 
-  it("allows every future day without futureDisabled", () => {
-    render(<CustomCalendar onSelectDate={jest.fn()} />);
+  it("allows every future day without futureDisabled", async () => {
+    await render(<CustomCalendar onSelectDate={jest.fn()} />);
 
     expect(screen.getByRole("button", { name: "December 31, 2026" })).toBeEnabled();
   });
 
   it("chooses a year in the picker and keeps the month", async () => {
     const user = setupUser();
-    render(<CustomCalendar selectedDate={new Date(2026, 2, 1)} onSelectDate={jest.fn()} />);
+    await render(<CustomCalendar selectedDate={new Date(2026, 2, 1)} onSelectDate={jest.fn()} />);
 
     await user.press(screen.getByRole("button", { name: "March 2026" }));
     expect(screen.getByRole("header", { name: "Select Year" })).toBeOnTheScreen();
@@ -142,7 +142,7 @@ describe("CustomCalendar", () => {
 
   it("closes the year picker without change from its close button", async () => {
     const user = setupUser();
-    render(<CustomCalendar selectedDate={new Date(2026, 2, 1)} onSelectDate={jest.fn()} />);
+    await render(<CustomCalendar selectedDate={new Date(2026, 2, 1)} onSelectDate={jest.fn()} />);
 
     await user.press(screen.getByRole("button", { name: "March 2026" }));
     await user.press(screen.getByRole("button", { name: "Close" }));

@@ -10,7 +10,10 @@ export type CustomStatusBarProps = {
   statusBgColor?: string;
 };
 
-/** Draws under a translucent status bar and keeps the content clear of the top edge only. */
+/**
+ * Apps draw edge to edge: the status bar is transparent and shows the frame's colour beneath it, so
+ * the frame is what colours the strip. The content keeps clear of the top edge only.
+ */
 export default function CustomStatusBar({
   children,
   bgColor = "#fff",
@@ -19,7 +22,7 @@ export default function CustomStatusBar({
   const { top } = useSafeAreaInsets();
   return (
     <View testID="status-bar-frame" style={[styles.frame, { backgroundColor: bgColor }]}>
-      <StatusBar barStyle={barStyle} backgroundColor={bgColor} translucent />
+      <StatusBar barStyle={barStyle} />
       <View testID="status-bar-content" style={[styles.content, { paddingTop: top }]}>
         {children}
       </View>

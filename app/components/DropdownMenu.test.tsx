@@ -3,8 +3,8 @@ import { render, screen, userEvent } from "@testing-library/react-native";
 import DropdownMenu, { DropdownDivider, DropdownMenuItem } from "@/components/DropdownMenu";
 import { Icons } from "@/components/icons";
 
-function renderMenu(onClose = jest.fn(), onHidden = jest.fn()) {
-  render(
+async function renderMenu(onClose = jest.fn(), onHidden = jest.fn()) {
+  await render(
     <DropdownMenu visible onClose={onClose} style={{ top: 96, left: 16 }}>
       <DropdownMenuItem icon={<Icons.Tandoly />} label="friend list" onPress={jest.fn()} />
       <DropdownDivider />
@@ -21,7 +21,7 @@ function renderMenu(onClose = jest.fn(), onHidden = jest.fn()) {
 
 describe("DropdownMenu", () => {
   it("closes on a tap outside the panel", async () => {
-    const { onClose } = renderMenu();
+    const { onClose } = await renderMenu();
 
     await userEvent.press(screen.getByTestId("dropdown-outside"));
 
@@ -29,7 +29,7 @@ describe("DropdownMenu", () => {
   });
 
   it("runs an entry's action and leaves closing to it", async () => {
-    const { onClose, onHidden } = renderMenu();
+    const { onClose, onHidden } = await renderMenu();
 
     await userEvent.press(screen.getByRole("menuitem", { name: "Hidden list" }));
 

@@ -2,17 +2,14 @@ import { useFocusEffect } from "expo-router";
 import { useCallback, useState } from "react";
 import { StatusBar, type StatusBarStyle } from "react-native";
 
-export type FocusedStatusBarProps = { color: string; barStyle?: StatusBarStyle };
+export type FocusedStatusBarProps = { barStyle?: StatusBarStyle };
 
 /**
  * Tabs stay mounted, and the status bar follows the most recently mounted entry: remounting on
- * focus puts this screen's colour back on top, and later prop changes update it in place.
+ * focus puts this screen's style back on top. Its colour is the frame drawn beneath it.
  */
-export default function FocusedStatusBar({
-  color,
-  barStyle = "light-content",
-}: FocusedStatusBarProps) {
+export default function FocusedStatusBar({ barStyle = "light-content" }: FocusedStatusBarProps) {
   const [focusCount, setFocusCount] = useState(0);
   useFocusEffect(useCallback(() => setFocusCount((count) => count + 1), []));
-  return <StatusBar key={focusCount} backgroundColor={color} barStyle={barStyle} translucent />;
+  return <StatusBar key={focusCount} barStyle={barStyle} />;
 }

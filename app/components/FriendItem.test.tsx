@@ -6,9 +6,9 @@ import { friendRecord } from "@/testing/records";
 const base = friendRecord({ nickname: "Annie" });
 
 describe("FriendItem", () => {
-  it("shows the names, the local day connected and one square per community", () => {
+  it("shows the names, the local day connected and one square per community", async () => {
     const connected = new Date(2024, 2, 5, 23, 30);
-    render(
+    await render(
       <FriendItem
         friend={{
           ...base,
@@ -33,8 +33,8 @@ describe("FriendItem", () => {
     expect(screen.getByTestId("icon-Chevron")).toBeOnTheScreen();
   });
 
-  it("leaves out the date line and the squares when there is nothing to show", () => {
-    render(<FriendItem friend={{ ...base, communities: [] }} />);
+  it("leaves out the date line and the squares when there is nothing to show", async () => {
+    await render(<FriendItem friend={{ ...base, communities: [] }} />);
 
     expect(screen.getByText("Ann")).toBeOnTheScreen();
     expect(screen.queryByText("Annie")).toBeNull();

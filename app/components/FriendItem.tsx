@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import type { Friend } from "@/api/types";
+import type { Friend } from "@tandoly/contract";
 import CommunityMark from "@/components/CommunityMark";
 import { Icons } from "@/components/icons";
 import { formatDay } from "@/lib/dates";

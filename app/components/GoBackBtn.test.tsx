@@ -7,7 +7,7 @@ import GoBackBtn from "@/components/GoBackBtn";
 
 describe("GoBackBtn", () => {
   it("replaces the screen with its address, leaving no way back to it", async () => {
-    renderRouter(
+    await renderRouter(
       {
         index: () => <Text>Home</Text>,
         login: () => <Text>Login page</Text>,
@@ -15,13 +15,13 @@ describe("GoBackBtn", () => {
       },
       { initialUrl: "/" },
     );
-    act(() => router.push("/create-password"));
+    await act(() => router.push("/create-password"));
 
     await userEvent.press(screen.getByRole("button", { name: "Back" }));
     expect(screen).toHavePathname("/login");
     expect(screen.getByText("Login page")).toBeOnTheScreen();
 
-    act(() => router.back());
+    await act(() => router.back());
     expect(screen).toHavePathname("/");
   });
 });

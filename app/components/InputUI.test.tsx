@@ -1,12 +1,12 @@
 import { render, screen, userEvent } from "@testing-library/react-native";
-import { createRef } from "react";
+import { createRef, type ComponentRef } from "react";
 import type { TextInput } from "react-native";
 
 import InputUI from "@/components/InputUI";
 
 describe("InputUI", () => {
   it("hides a password until the eye is pressed, and hides it again on the second press", async () => {
-    render(<InputUI placeholder="Password" isPasswordField />);
+    await render(<InputUI placeholder="Password" isPasswordField />);
     const field = screen.getByLabelText("Password");
 
     expect(field).toHaveProp("secureTextEntry", true);
@@ -21,17 +21,17 @@ describe("InputUI", () => {
     expect(screen.getByTestId("icon-EyeClosed")).toBeOnTheScreen();
   });
 
-  it("shows the text and no eye button for an ordinary field", () => {
-    render(<InputUI placeholder="Email" />);
+  it("shows the text and no eye button for an ordinary field", async () => {
+    await render(<InputUI placeholder="Email" />);
 
     expect(screen.getByLabelText("Email")).toHaveProp("secureTextEntry", false);
     expect(screen.queryByRole("button")).toBeNull();
   });
 
   it("passes the field's inputs on and hands the screen a reference to the field", async () => {
-    const ref = createRef<TextInput>();
+    const ref = createRef<ComponentRef<typeof TextInput>>();
     const onChangeText = jest.fn();
-    render(
+    await render(
       <InputUI ref={ref} placeholder="Search..." withSearchIcon onChangeText={onChangeText} />,
     );
 

@@ -1,4 +1,4 @@
-import { forwardRef, useState } from "react";
+import { forwardRef, useState, type ComponentRef } from "react";
 import {
   Pressable,
   StyleSheet,
@@ -19,7 +19,7 @@ export type InputUIProps = TextInputProps & {
   viewStyle?: StyleProp<ViewStyle>;
 };
 
-const InputUI = forwardRef<TextInput, InputUIProps>(function InputUI(
+const InputUI = forwardRef<ComponentRef<typeof TextInput>, InputUIProps>(function InputUI(
   { isPasswordField = false, withSearchIcon = false, viewStyle, style, ...fieldProps },
   ref,
 ) {

@@ -1,14 +1,15 @@
 import { act, render, screen, userEvent } from "@testing-library/react-native";
-import { Modal, Text } from "react-native";
+import { Text } from "react-native";
 
 import ModalDialog from "@/components/ModalDialog";
+import { hostElement } from "@/test-utils";
 
 describe("ModalDialog", () => {
   it.each(["sheet", "card"] as const)(
     "%s: closes by its close button and by the system back action, not by a tap on its content",
     async (variant) => {
       const onClose = jest.fn();
-      render(
+      await render(
         <ModalDialog visible title="PIN code" variant={variant} onClose={onClose}>
           <Text>Body</Text>
         </ModalDialog>,
@@ -21,7 +22,7 @@ describe("ModalDialog", () => {
       await userEvent.press(screen.getByRole("button", { name: "Close" }));
       expect(onClose).toHaveBeenCalledTimes(1);
 
-      act(() => (screen.UNSAFE_getByType(Modal).props.onRequestClose as () => void)());
+      await act(() => (hostElement("Modal").props.onRequestClose as () => void)());
       expect(onClose).toHaveBeenCalledTimes(2);
     },
   );
@@ -29,11 +30,11 @@ describe("ModalDialog", () => {
   it("sends the system back action to onBack when one is given", async () => {
     const onClose = jest.fn();
     const onBack = jest.fn();
-    render(
+    await render(
       <ModalDialog visible title="PIN code" variant="card" onClose={onClose} onBack={onBack} />,
     );
 
-    act(() => (screen.UNSAFE_getByType(Modal).props.onRequestClose as () => void)());
+    await act(() => (hostElement("Modal").props.onRequestClose as () => void)());
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(onClose).not.toHaveBeenCalled();
 
@@ -42,8 +43,8 @@ describe("ModalDialog", () => {
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 
-  it("shows nothing while not visible", () => {
-    render(
+  it("shows nothing while not visible", async () => {
+    await render(
       <ModalDialog visible={false} title="Reminders" onClose={jest.fn()}>
         <Text>Body</Text>
       </ModalDialog>,

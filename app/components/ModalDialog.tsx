@@ -14,6 +14,9 @@ import {
 import { Icons } from "@/components/icons";
 import { colors, fontFamily, radius } from "@/theme";
 
+/** How a dialog stands on the screen; each screen keeps the look it was drawn with. */
+export type DialogFrame = Pick<ModalDialogProps, "variant" | "backdropColor">;
+
 export type ModalDialogProps = {
   visible: boolean;
   title: string;

@@ -21,10 +21,10 @@ describe("noticeConfig", () => {
   it.each([
     ["success", "icon-Success"],
     ["error", "icon-Danger"],
-  ])("draws a %s notice with its icon and the first line only", (type, icon) => {
+  ])("draws a %s notice with its icon and the first line only", async (type, icon) => {
     const layout = noticeConfig[type];
     expect(layout).toBeDefined();
-    render(layout!(params(type, "Error", "Invalid code")) as ReactElement);
+    await render(layout!(params(type, "Error", "Invalid code")) as ReactElement);
 
     expect(screen.getByText("Error")).toBeOnTheScreen();
     expect(screen.queryByText("Invalid code")).toBeNull();

@@ -6,7 +6,7 @@ import OtpInput, { type OtpInputHandle } from "@/components/OtpInput";
 describe("OtpInput", () => {
   it("reports the whole text after every change", async () => {
     const onTextChange = jest.fn();
-    render(<OtpInput numberOfDigits={4} onTextChange={onTextChange} />);
+    await render(<OtpInput numberOfDigits={4} onTextChange={onTextChange} />);
     const field = screen.getByLabelText("Code");
 
     await userEvent.type(field, "12");
@@ -19,22 +19,22 @@ describe("OtpInput", () => {
 
   it("has six cells by default and takes no more digits than cells", async () => {
     const onTextChange = jest.fn();
-    render(<OtpInput onTextChange={onTextChange} />);
+    await render(<OtpInput onTextChange={onTextChange} />);
 
     expect(screen.getAllByTestId("otp-input")).toHaveLength(6);
     expect(screen.getByLabelText("Code")).toHaveProp("maxLength", 6);
   });
 
-  it("lets a form set and clear the code through its reference", () => {
+  it("lets a form set and clear the code through its reference", async () => {
     const ref = createRef<OtpInputHandle>();
     const onTextChange = jest.fn();
-    render(<OtpInput ref={ref} numberOfDigits={4} onTextChange={onTextChange} />);
+    await render(<OtpInput ref={ref} numberOfDigits={4} onTextChange={onTextChange} />);
 
-    act(() => ref.current?.setValue("4821"));
+    await act(() => ref.current?.setValue("4821"));
     expect(onTextChange).toHaveBeenLastCalledWith("4821");
     expect(screen.getByText("4")).toBeOnTheScreen();
 
-    act(() => ref.current?.clear());
+    await act(() => ref.current?.clear());
     expect(onTextChange).toHaveBeenLastCalledWith("");
     expect(screen.queryByText("4")).toBeNull();
   });

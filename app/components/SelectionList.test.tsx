@@ -1,14 +1,13 @@
 import { act, render, screen, userEvent } from "@testing-library/react-native";
-import { Modal } from "react-native";
-
 import SelectionList from "@/components/SelectionList";
+import { hostElement } from "@/test-utils";
 
 const GENDERS = ["Male", "Female", "Other"];
 
 describe("SelectionList switch row", () => {
   it("shows Off for an empty value and toggles to true", async () => {
     const onValueChange = jest.fn();
-    render(
+    await render(
       <SelectionList
         title="Reminders"
         withSwitch
@@ -29,7 +28,7 @@ describe("SelectionList switch row", () => {
   it("shows On for a true value, toggles to false, and a press beside the switch calls only onPress", async () => {
     const onValueChange = jest.fn();
     const onPress = jest.fn();
-    render(
+    await render(
       <SelectionList
         title="Recurring"
         withSwitch
@@ -55,7 +54,7 @@ describe("SelectionList switch row", () => {
 describe("SelectionList display row", () => {
   it("shows its value without an icon and ignores presses", async () => {
     const onPress = jest.fn();
-    render(
+    await render(
       <SelectionList
         title="Email"
         selectedValue="ann@example.com"
@@ -80,7 +79,7 @@ describe("SelectionList choice row", () => {
   it("opens a dialog headed with the title, then reports the choice before closing", async () => {
     const calls: string[] = [];
     const onPress = jest.fn(() => calls.push("press"));
-    render(
+    await render(
       <SelectionList
         title="Gender (optional)"
         options={GENDERS}
@@ -111,7 +110,7 @@ describe("SelectionList choice row", () => {
   it("closes without a change from the close button and from the system back action", async () => {
     const onValueChange = jest.fn();
     const onClose = jest.fn();
-    render(
+    await render(
       <SelectionList
         title="Frequency"
         options={["Daily", "Weekly"]}
@@ -127,11 +126,11 @@ describe("SelectionList choice row", () => {
     expect(screen.queryByRole("header", { name: "Select Frequency" })).toBeNull();
 
     await userEvent.press(row);
-    const onRequestClose = screen.UNSAFE_getByType(Modal).props.onRequestClose as () => void;
+    const onRequestClose = hostElement("Modal").props.onRequestClose as () => void;
     // A tap on the panel itself does not close it.
     await userEvent.press(screen.getByRole("header", { name: "Select Frequency" }));
     expect(screen.getByRole("header", { name: "Select Frequency" })).toBeOnTheScreen();
-    act(() => onRequestClose());
+    await act(() => onRequestClose());
 
     expect(screen.queryByRole("header", { name: "Select Frequency" })).toBeNull();
     expect(onClose).toHaveBeenCalledTimes(2);
@@ -144,8 +143,8 @@ describe("SelectionList calendar row", () => {
   afterEach(() => jest.useRealTimers());
   const setupUser = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
 
-  it("shows a date as MMMM dd, yyyy with the calendar icon for a birthday", () => {
-    const { rerender } = render(
+  it("shows a date as MMMM dd, yyyy with the calendar icon for a birthday", async () => {
+    const { rerender } = await render(
       <SelectionList
         title="Birthday"
         withCalendar
@@ -156,7 +155,9 @@ describe("SelectionList calendar row", () => {
     expect(screen.getByText("March 05, 2024")).toBeOnTheScreen();
 
     const stored = new Date(2024, 2, 5).toISOString();
-    rerender(<SelectionList title="Birthday" withCalendar isBirthday selectedValue={stored} />);
+    await rerender(
+      <SelectionList title="Birthday" withCalendar isBirthday selectedValue={stored} />,
+    );
 
     expect(screen.getByText("March 05, 2024")).toBeOnTheScreen();
     expect(screen.getByTestId("icon-Calendar")).toBeOnTheScreen();
@@ -167,7 +168,7 @@ describe("SelectionList calendar row", () => {
     const user = setupUser();
     const onValueChange = jest.fn();
     const onClose = jest.fn();
-    render(
+    await render(
       <SelectionList
         title="Starting from"
         withCalendar
@@ -196,7 +197,9 @@ describe("SelectionList calendar row", () => {
 
   it("opens a fresh calendar on the selected month each time", async () => {
     const user = setupUser();
-    render(<SelectionList title="Birthday" withCalendar selectedValue={new Date(1990, 6, 4)} />);
+    await render(
+      <SelectionList title="Birthday" withCalendar selectedValue={new Date(1990, 6, 4)} />,
+    );
     const row = screen.getByRole("button", { name: /Birthday/ });
 
     await user.press(row);

@@ -3,8 +3,8 @@ import { render, screen } from "@testing-library/react-native";
 import Skeleton from "@/components/Skeleton";
 
 describe("Skeleton", () => {
-  it("draws three 200 × 200 blocks with corner radius 8 by default", () => {
-    render(<Skeleton />);
+  it("draws three 200 × 200 blocks with corner radius 8 by default", async () => {
+    await render(<Skeleton />);
 
     const blocks = screen.getAllByTestId("skeleton-block");
     expect(blocks).toHaveLength(3);
@@ -13,8 +13,8 @@ describe("Skeleton", () => {
     }
   });
 
-  it("draws the count and size it is given", () => {
-    render(<Skeleton count={6} width={354} height={88} borderRadius={12} />);
+  it("draws the count and size it is given", async () => {
+    await render(<Skeleton count={6} width={354} height={88} borderRadius={12} />);
 
     const blocks = screen.getAllByTestId("skeleton-block");
     expect(blocks).toHaveLength(6);

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { Animated, Easing, Platform, StyleSheet, View } from "react-native";
+import { Animated, Platform, StyleSheet, View } from "react-native";
 import Svg, { Defs, LinearGradient, Rect, Stop } from "react-native-svg";
 
 export type SkeletonProps = {
@@ -15,6 +15,8 @@ const BONE = "hsl(200, 20%, 85%)";
 const HIGHLIGHT = "hsl(200, 20%, 90%)";
 const SWEEP_MS = 800;
 
+const linear = (progress: number) => progress;
+
 export default function Skeleton({
   width = 200,
   height = 200,
@@ -28,10 +30,8 @@ export default function Skeleton({
       Animated.timing(progress, {
         toValue: 1,
         duration: SWEEP_MS,
-        easing: Easing.linear,
+        easing: linear,
         useNativeDriver: Platform.OS !== "web",
-        // An endless sweep must not hold the interaction queue that deferred work waits on.
-        isInteraction: false,
       }),
     );
     sweep.start();

@@ -8,27 +8,27 @@ const keyboardEvent = (height: number) => ({
 });
 
 describe("useKeyboard", () => {
-  it("follows the keyboard's final height and reads 0 again once it is dismissed", () => {
-    const { result } = renderHook(() => useKeyboard());
+  it("follows the keyboard's final height and reads 0 again once it is dismissed", async () => {
+    const { result } = await renderHook(() => useKeyboard());
     expect(result.current).toBe(0);
 
-    act(() => DeviceEventEmitter.emit("keyboardDidShow", keyboardEvent(291)));
+    await act(() => DeviceEventEmitter.emit("keyboardDidShow", keyboardEvent(291)));
     expect(result.current).toBe(291);
 
-    act(() => DeviceEventEmitter.emit("keyboardDidShow", keyboardEvent(336)));
+    await act(() => DeviceEventEmitter.emit("keyboardDidShow", keyboardEvent(336)));
     expect(result.current).toBe(336);
 
-    act(() => DeviceEventEmitter.emit("keyboardDidHide", keyboardEvent(0)));
+    await act(() => DeviceEventEmitter.emit("keyboardDidHide", keyboardEvent(0)));
     expect(result.current).toBe(0);
   });
 
-  it("stops listening when its screen goes away", () => {
-    const { unmount } = renderHook(() => useKeyboard());
+  it("stops listening when its screen goes away", async () => {
+    const { unmount } = await renderHook(() => useKeyboard());
     const listeners = () =>
       ["keyboardDidShow", "keyboardDidHide"].map((name) => DeviceEventEmitter.listenerCount(name));
     const [shownBefore = 0, hiddenBefore = 0] = listeners();
 
-    unmount();
+    await unmount();
 
     expect(listeners()).toEqual([shownBefore - 1, hiddenBefore - 1]);
   });

@@ -1,4 +1,4 @@
-import type { Community, CommunitySummary } from "@/api/types";
+import type { Community, CommunitySummary } from "@tandoly/contract";
 
 /** Adds the id when absent, removes it when present; the list keeps the order of last additions. */
 export function flipId(list: readonly string[], id: string): string[] {

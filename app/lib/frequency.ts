@@ -1,3 +1,5 @@
+import type { Frequency } from "@tandoly/contract";
+
 export const FREQUENCY_OPTIONS = [
   { label: "Daily", value: "DAILY" },
   { label: "Weekly", value: "WEEKLY" },
@@ -6,9 +8,12 @@ export const FREQUENCY_OPTIONS = [
   { label: "Every 3 months", value: "EVERY_3_MONTHS" },
   { label: "Every 6 months", value: "EVERY_6_MONTHS" },
   { label: "Yearly", value: "YEARLY" },
-] as const;
+] as const satisfies readonly { label: string; value: Frequency }[];
 
-export type Frequency = (typeof FREQUENCY_OPTIONS)[number]["value"];
+// A frequency the server gains without a label here fails the type check.
+type UnlabelledFrequency = Exclude<Frequency, (typeof FREQUENCY_OPTIONS)[number]["value"]>;
+const everyFrequencyLabelled: [UnlabelledFrequency] extends [never] ? true : never = true;
+void everyFrequencyLabelled;
 export type FrequencyLabel = (typeof FREQUENCY_OPTIONS)[number]["label"];
 
 /** The labels in the order every frequency choice offers them. */

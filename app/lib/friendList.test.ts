@@ -1,4 +1,4 @@
-import type { CommunitySummary, Friend } from "@/api/types";
+import type { CommunitySummary, Friend } from "@tandoly/contract";
 import {
   friendListReducer,
   INITIAL_FRIEND_LIST_STATE,
@@ -189,13 +189,12 @@ describe("friend list recomputation", () => {
   });
 
   it("a friend without communities never matches a chip", () => {
-    const loner = friend("loner", { firstName: "Loner" });
-    delete loner.communities;
+    const { communities: _absent, ...loner } = friend("loner", { firstName: "Loner" });
     const state = friendListReducer(INITIAL_FRIEND_LIST_STATE, {
       type: "chipTapped",
       communityId: "book",
     });
-    expect(shownFriends([loner, ann], state).map((f) => f.id)).toEqual(["ann"]);
+    expect(shownFriends([loner as Friend, ann], state).map((f) => f.id)).toEqual(["ann"]);
   });
 });
 

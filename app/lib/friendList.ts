@@ -1,4 +1,4 @@
-import type { Community, Friend } from "@/api/types";
+import type { Community, Friend } from "@tandoly/contract";
 import { sortAlphabetically, sortNewestFirst } from "@/lib/sorting";
 
 /**

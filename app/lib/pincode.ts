@@ -1,4 +1,4 @@
-import type { Account } from "@/api/types";
+import type { Account } from "@tandoly/contract";
 import { showNotice } from "@/lib/notice";
 
 export function hasPincode(account: Account | null | undefined): boolean {

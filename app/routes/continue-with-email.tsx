@@ -3,6 +3,7 @@ import { useSetAtom } from "jotai";
 import { Controller, useForm } from "react-hook-form";
 
 import { useSendConfirmationCode } from "@/api/auth";
+import { serverMessages } from "@/api/messages";
 import AuthScreenFrame, { FieldMessage } from "@/components/auth/AuthScreenFrame";
 import { Icons } from "@/components/icons";
 import InputUI from "@/components/InputUI";
@@ -22,8 +23,8 @@ export default function ContinueWithEmail() {
     onSuccess: (response) => {
       // The server's answer names the path; anything else means a code went to a new address.
       const message = response.data?.message;
-      if (message === "Email already in use") router.push("/enter-password");
-      else if (message === "Please use sign in with Google") {
+      if (message === serverMessages.emailInUse) router.push("/enter-password");
+      else if (message === serverMessages.useGoogle) {
         router.push("/login");
         showNotice("error", "Please use sign in with Google");
       } else router.push("/confirm-email");

@@ -17,9 +17,9 @@ jest.mock("@/lib/config", () => ({
 
 const platform = jest.mocked(push);
 
-function renderScreen() {
+async function renderScreen() {
   const providers = createTestProviders();
-  renderRouter(
+  await renderRouter(
     {
       "get-notified": GetNotified,
       "(first-time-journey)/add-first-friend": () => <Text>Add first friend page</Text>,
@@ -43,7 +43,7 @@ beforeEach(() => {
 
 it("registers the token and goes into the journey", async () => {
   const seen = fakeServer({ "/account/update-expo-push-token": [{ status: 200, data: {} }] });
-  renderScreen();
+  await renderScreen();
   expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
   await userEvent.press(screen.getByRole("button", { name: "Turn on notifications" }));
   expect(await screen.findByText("Add first friend page")).toBeOnTheScreen();
@@ -55,7 +55,7 @@ it("stays after a refused permission, and Skip still leads into the journey", as
   const seen = fakeServer({});
   platform.readPermissionStatus.mockResolvedValue("denied");
   platform.requestPermission.mockResolvedValue("denied");
-  renderScreen();
+  await renderScreen();
   await userEvent.press(screen.getByRole("button", { name: "Turn on notifications" }));
   await waitFor(() =>
     expect(lastNotice()?.text1).toBe("Failed to get push notification permissions"),

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import ButtonUI from "@/components/ButtonUI";
 import { Icons } from "@/components/icons";
 import SkipButton from "@/components/SkipButton";
-import { usePushRegistration } from "@/lib/pushRegistration";
+import { usePushRegistration } from "@/api/pushRegistration";
 import { colors, fontFamily } from "@/theme";
 
 /** From the screen's bottom edge: clear of a tall home indicator, otherwise a fixed 44. */

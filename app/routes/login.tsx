@@ -1,39 +1,31 @@
-import { useFocusEffect, useIsFocused, useNavigation, useRouter } from "expo-router";
+import { useIsFocused, usePreventRemove, useRouter } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
 import { useAtomValue } from "jotai";
-import { useCallback, useEffect } from "react";
-import { Platform, StatusBar, StyleSheet, View } from "react-native";
+import { useEffect, useState } from "react";
+import { Platform, StyleSheet, View } from "react-native";
 
 import { useGetUser } from "@/api/auth";
 import { hasAccessToken } from "@/api/session";
+import FocusedStatusBar from "@/components/FocusedStatusBar";
 import ConsentLine from "@/components/login/ConsentLine";
 import ContinueWithEmailBtn from "@/components/login/ContinueWithEmailBtn";
 import ContinueWithGoogleBtn from "@/components/login/ContinueWithGoogleBtn";
 import Logo from "@/components/login/Logo";
 import { authAtom } from "@/state/session";
-import { colors } from "@/theme";
 
 const BACK_ACTIONS = new Set(["GO_BACK", "POP", "POP_TO_TOP"]);
 
-/** Back actions cannot leave the login screen; push, replace and redirect still do. */
+/**
+ * Back actions cannot leave the login screen on phones; push, replace and redirect still do. The
+ * web is left alone: there the guard would also hold up reloads with the browser's leave prompt.
+ */
 function useVetoBack() {
-  const navigation = useNavigation();
-  useEffect(
-    () =>
-      navigation.addListener("beforeRemove", (event) => {
-        if (BACK_ACTIONS.has(event.data.action.type)) event.preventDefault();
-      }),
-    [navigation],
-  );
-}
-
-function useLoginStatusBar() {
-  useFocusEffect(
-    useCallback(() => {
-      StatusBar.setBarStyle("light-content");
-      if (Platform.OS === "android") StatusBar.setBackgroundColor(colors.loginBackground);
-    }, []),
-  );
+  const [vetoing, setVetoing] = useState(Platform.OS !== "web");
+  usePreventRemove(vetoing, ({ data, repeat }) => {
+    if (BACK_ACTIONS.has(data.action.type)) return;
+    setVetoing(false);
+    repeat();
+  });
 }
 
 export default function Login() {
@@ -42,7 +34,6 @@ export default function Login() {
   const user = useGetUser();
   const isFocused = useIsFocused();
   useVetoBack();
-  useLoginStatusBar();
 
   const sessionConfirmed = user.isSuccess && hasAccessToken(session) && Boolean(user.data?.email);
 
@@ -57,6 +48,7 @@ export default function Login() {
 
   return (
     <View style={styles.screen}>
+      <FocusedStatusBar />
       <View style={styles.logo}>
         <Logo />
       </View>

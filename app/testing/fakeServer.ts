@@ -9,7 +9,8 @@ export interface Seen {
   body: unknown;
 }
 
-export type Reply = { status: number; data?: unknown } | "offline";
+/** `after` holds the answer back until it settles, for states seen while a request is pending. */
+export type Reply = { status: number; data?: unknown; after?: Promise<unknown> } | "offline";
 
 /** A scripted server: each path answers from its list of replies, and every request is recorded. */
 export function fakeServer(script: Record<string, Reply[]>) {
@@ -28,6 +29,7 @@ export function fakeServer(script: Record<string, Reply[]>) {
     // The last reply of a path keeps answering, as a server would.
     const reply = (queue && queue.length > 1 ? queue.shift() : queue?.[0]) ?? { status: 404 };
     if (reply === "offline") throw new AxiosError("Network Error", "ERR_NETWORK", config);
+    await reply.after;
     const response = {
       status: reply.status,
       statusText: "",

@@ -1,10 +1,11 @@
-import type { Account, Community, Friend } from "@/api/types";
+import type { Account, Community, Friend } from "@tandoly/contract";
 
-// Optional fields stay absent unless asked for: whether the server sent them is itself a case.
-
-/** A friend with only a first name set. */
+/**
+ * A friend with only a first name set. Its lists stay absent unless asked for: the app still reads
+ * a record without them, as an older server sent it.
+ */
 export function friendRecord(overrides: Partial<Friend> = {}): Friend {
-  return {
+  const record: Omit<Friend, "communities" | "reminders"> & Partial<Friend> = {
     id: "f1",
     firstName: "Ann",
     lastName: null,
@@ -19,6 +20,7 @@ export function friendRecord(overrides: Partial<Friend> = {}): Friend {
     createdAt: "2024-01-01T00:00:00.000Z",
     ...overrides,
   };
+  return record as Friend;
 }
 
 /** A visible community without emoji, colour or friends. */
@@ -39,8 +41,11 @@ export function communityRecord(overrides: Partial<Community> = {}): Community {
 /** A password account with no PIN code or push token on record. */
 export function accountRecord(overrides: Partial<Account> = {}): Account {
   return {
+    id: "a1",
     name: "Me",
     email: "me@example.com",
+    pinCode: null,
+    expoPushToken: null,
     isGoogleUser: false,
     ...overrides,
   };

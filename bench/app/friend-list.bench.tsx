@@ -153,7 +153,8 @@ it("friend list with 5,000 friends", async () => {
   const mountedWithSearch = mountedRows(renderer);
   const keystroke = median(times);
 
-  console.log(
+  // The app's test setup silences console.log; the figures go straight to the terminal.
+  process.stdout.write(
     [
       `React build: ${process.env.NODE_ENV === "production" ? "production" : "development"}`,
       `friends: ${FRIENDS}`,
@@ -161,9 +162,12 @@ it("friend list with 5,000 friends", async () => {
       `mounted rows (search view open, covered list included): ${mountedWithSearch}`,
       `search keystroke, median of ${times.length}: ${keystroke.toFixed(2)} ms (budget ${FRAME_MS} ms)`,
       `search keystroke, slowest: ${Math.max(...times).toFixed(2)} ms`,
+      "",
     ].join("\n"),
   );
   renderer.unmount();
+  // Let the frames the list had asked for run while the test environment is still up.
+  await new Promise((resolve) => setTimeout(resolve, 50));
   expect(mountedOnList).toBeLessThan(50);
   expect(keystroke).toBeLessThan(FRAME_MS);
 });

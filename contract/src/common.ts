@@ -51,7 +51,9 @@ export const plainText = () =>
 export const requiredText = (max: number) =>
   plainText()
     .max(max)
-    .refine((text) => text.trim().length > 0, "Must not be empty");
+    .refine((text) => text.trim().length > 0, "Must not be empty")
+    // Refinements do not reach JSON Schema; the pattern says the same to other clients.
+    .meta({ pattern: "\\S" });
 
 export const optionalText = (max: number) => plainText().max(max).nullable().optional();
 
@@ -59,7 +61,8 @@ export const email = plainText()
   .trim()
   .toLowerCase()
   .max(limits.email)
-  .pipe(z.email({ message: "Invalid email address" }));
+  .pipe(z.email({ message: "Invalid email address" }))
+  .meta({ format: "email" });
 
 export const password = plainText().min(limits.password.min).max(limits.password.max);
 

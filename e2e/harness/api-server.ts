@@ -1,5 +1,7 @@
 import { spawn } from "node:child_process";
 import { once } from "node:events";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { serverDir } from "./paths.ts";
 
@@ -12,9 +14,21 @@ export interface ApiServer {
 
 const START_TIMEOUT_MS = 30_000;
 
-/** Starts the server as `npm start -w server` runs it, on a port of its own choosing. */
+/**
+ * How the server is started: from its sources as `npm start -w server` does, or with E2E_SERVER=dist
+ * from the compiled build as in production (`npm run build:server` first).
+ */
+function serverCommand(): string[] {
+  if (process.env.E2E_SERVER !== "dist") return ["--import", "tsx", "src/main.ts"];
+  const main = join(serverDir, "dist", "main.js");
+  if (!existsSync(main))
+    throw new Error(`E2E_SERVER=dist: ${main} is missing; run npm run build:server`);
+  return ["--enable-source-maps", main];
+}
+
+/** Starts the server on a port of its own choosing. */
 export async function startApiServer(env: Record<string, string>): Promise<ApiServer> {
-  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+  const child = spawn(process.execPath, serverCommand(), {
     cwd: serverDir,
     env: { ...process.env, ...env, PORT: "0", HOST: "127.0.0.1" },
     stdio: ["ignore", "pipe", "pipe"],

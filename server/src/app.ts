@@ -5,6 +5,8 @@ import Fastify, {
   type FastifyServerOptions,
 } from "fastify";
 import { serializerCompiler, validatorCompiler } from "fastify-type-provider-zod";
+import { errorResponse } from "@tandoly/contract";
+import { z } from "zod";
 import { accountRoutes } from "./account/routes";
 import { accountVersionReader } from "./account/versions";
 import { decorateAccountId } from "./auth/authenticate";
@@ -15,11 +17,14 @@ import { communityRoutes } from "./communities/routes";
 import type { AppContext } from "./context";
 import { databaseAnswers, openDatabase, type DatabaseHandle } from "./db/connection";
 import { friendRoutes } from "./friends/routes";
+import { registerApiDocument } from "./http/api-document";
+import { registerCompression } from "./http/compression";
 import { registerErrorHandling } from "./http/errors";
 import { registerJsonParser } from "./http/json-parser";
 import { redactUrl } from "./http/log-url";
 import { ResponseCache } from "./http/response-cache";
 import { outboxMailer, smtpMailer, type Mailer } from "./mail/mailer";
+import type { Metrics } from "./metrics/registry";
 import type { Settings } from "./settings";
 
 export interface AppDeps {
@@ -30,6 +35,8 @@ export interface AppDeps {
   google?: GoogleVerifier;
   /** Where log lines go instead of standard output. */
   logStream?: { write(line: string): void };
+  /** Counts every request by route template and status when given. */
+  metrics?: Metrics;
 }
 
 const REDACTED = [
@@ -45,6 +52,8 @@ const REDACTED = [
   "*.accessToken",
   "*.googleToken",
 ];
+
+const healthResponse = z.object({ status: z.literal("ok") });
 
 const LIST_CACHE_BYTES = 64 * 1024 * 1024;
 
@@ -101,6 +110,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   registerErrorHandling(app);
+  if (deps.metrics) countRequests(app, deps.metrics);
   registerJsonParser(app);
   decorateAccountId(app);
 
@@ -110,17 +120,33 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     allowedHeaders: ["authorization", "content-type"],
     maxAge: 600,
   });
+  await registerCompression(app);
+  await registerApiDocument(app);
 
   // Liveness: the process answers. Readiness: it can also reach its database.
-  app.get("/health", () => ({ status: "ok" }));
-  app.get("/ready", async (_request, reply) =>
-    (await databaseAnswers(database.db))
-      ? { status: "ok" }
-      : reply.code(503).send({ message: "Database unreachable" }),
+  app.get("/health", { schema: { response: { 200: healthResponse } } }, () => ({
+    status: "ok" as const,
+  }));
+  app.get(
+    "/ready",
+    { schema: { response: { 200: healthResponse, 503: errorResponse } } },
+    async (_request, reply) =>
+      (await databaseAnswers(database.db))
+        ? { status: "ok" as const }
+        : reply.code(503).send({ message: "Database unreachable" }),
   );
   await app.register(authRoutes, { prefix: "/auth", ctx });
   await app.register(accountRoutes, { prefix: "/account", ctx });
   await app.register(friendRoutes, { prefix: "/friends", ctx });
   await app.register(communityRoutes, { prefix: "/communities", ctx });
   return app;
+}
+
+function countRequests(app: FastifyInstance, metrics: Metrics): void {
+  app.addHook("onResponse", (request, reply, done) => {
+    // The template, never the path, so ids do not each make a series.
+    const route = request.routeOptions.url ?? "unmatched";
+    metrics.httpRequest(request.method, route, reply.statusCode, reply.elapsedTime / 1000);
+    done();
+  });
 }

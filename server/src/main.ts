@@ -1,6 +1,8 @@
 import { buildApp } from "./app";
 import { openDatabase } from "./db/connection";
 import { migrateToLatest } from "./db/migrate";
+import { createMetrics } from "./metrics/registry";
+import { startMetricsServer } from "./metrics/server";
 import { startReminderDispatcher } from "./reminders/dispatcher";
 import { loadSettings, SettingsError } from "./settings";
 
@@ -18,8 +20,13 @@ async function main(): Promise<void> {
 
   const database = openDatabase(settings.databaseUrl);
   await migrateToLatest(database.db);
-  const app = await buildApp(settings, { database });
+  const metrics = settings.metricsPort === null ? undefined : createMetrics(database.db);
+  const app = await buildApp(settings, { database, metrics });
   await app.listen({ port: settings.port, host: settings.host });
+  const metricsServer =
+    metrics && settings.metricsPort !== null
+      ? await startMetricsServer(metrics, settings.host, settings.metricsPort, app.log)
+      : null;
   const dispatcher =
     settings.reminderPollSeconds > 0
       ? startReminderDispatcher({
@@ -27,6 +34,7 @@ async function main(): Promise<void> {
           dialect: database.dialect,
           settings,
           log: app.log,
+          metrics,
         })
       : null;
 
@@ -36,6 +44,7 @@ async function main(): Promise<void> {
     stopping = true;
     app.log.info({ signal }, "shutting down");
     await dispatcher?.stop();
+    await metricsServer?.close();
     await app.close();
     await database.close();
     process.exit(0);

@@ -36,6 +36,8 @@ export interface Settings {
   /** On SIGTERM, how long the push request in flight may take before it is abandoned. */
   reminderStopGraceSeconds: number;
   rateLimit: { windowSeconds: number; perAddress: number; perEmail: number };
+  /** Port of the Prometheus /metrics listener on `host`; null leaves metrics off. */
+  metricsPort: number | null;
 }
 
 export class SettingsError extends Error {
@@ -249,6 +251,8 @@ export function loadSettings(env: Env = process.env): Settings {
       perAddress: integer(env, "RATE_LIMIT_PER_ADDRESS", 100, 1, 1_000_000),
       perEmail: integer(env, "RATE_LIMIT_PER_EMAIL", 10, 1, 1_000_000),
     },
+    metricsPort:
+      text(env, "METRICS_PORT") === undefined ? null : integer(env, "METRICS_PORT", 0, 0, 65535),
   };
   settings.jwtSecret = jwtSecretRaw ?? localJwtSecret(dataDir);
   return settings;

@@ -10,6 +10,7 @@ import { openDatabase, type DatabaseHandle, type Dialect } from "../src/db/conne
 import { migrateToLatest } from "../src/db/migrate";
 import type { Database } from "../src/db/types";
 import type { Mail } from "../src/mail/mailer";
+import { createMetrics, type Metrics } from "../src/metrics/registry";
 import { loadSettings, type Settings } from "../src/settings";
 
 export const TEST_PASSWORD = "correct horse battery";
@@ -28,6 +29,8 @@ export interface TestServer {
   db: Kysely<Database>;
   dialect: Dialect;
   settings: Settings;
+  /** Present when the server was started with `metrics: true`. */
+  metrics?: Metrics;
   /** Every mail the server sent, oldest first. */
   mails: Mail[];
   /** Moves the server's clock forward. */
@@ -49,7 +52,9 @@ export interface TestServer {
 export interface TestServerOptions {
   settings?: Partial<Settings>;
   env?: Record<string, string>;
-  deps?: Omit<AppDeps, "database" | "mailer" | "clock">;
+  deps?: Omit<AppDeps, "database" | "mailer" | "clock" | "metrics">;
+  /** Count requests and read the delivery gauges on the server's clock. */
+  metrics?: boolean;
 }
 
 /** A fresh, migrated database: a temporary SQLite file, or a new database on TEST_DATABASE_URL. */
@@ -108,8 +113,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const mails: Mail[] = [];
   let offsetMs = 0;
   const now = () => new Date(Date.now() + offsetMs);
+  const metrics = options.metrics ? createMetrics(database.db, now) : undefined;
   const app = await buildApp(settings, {
     ...options.deps,
+    metrics,
     database,
     clock: now,
     mailer: { send: (mail) => Promise.resolve(void mails.push(mail)) },
@@ -173,6 +180,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     db: database.db,
     dialect: database.dialect,
     settings,
+    metrics,
     mails,
     advanceClock: (ms) => void (offsetMs += ms),
     now,

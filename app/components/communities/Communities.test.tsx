@@ -1,7 +1,7 @@
 import { screen, userEvent, waitFor, within } from "@testing-library/react-native";
 
 import { queryKeys } from "@/api/keys";
-import type { Community } from "@/api/types";
+import type { Community } from "@tandoly/contract";
 import Communities from "@/routes/(tabs)/communities";
 import { isHiddenAtom } from "@/state/hidden";
 import { fakeServer } from "@/testing/fakeServer";
@@ -52,9 +52,9 @@ async function renderTab(account: unknown = { email: "a@b.c", name: "A", pinCode
     "/communities": [{ status: 200, data: SERVER_LIST }],
     "/account": [{ status: 200, data: account }],
   });
-  const rendered = renderWithProviders(<Communities />);
+  const view = await renderWithProviders(<Communities />);
   await screen.findByText("zeta");
-  return { seen, ...rendered };
+  return { seen, ...view };
 }
 
 async function enterHiddenView(pin = "1234") {
@@ -161,7 +161,7 @@ describe("Communities views and sorts", () => {
       "/communities": [{ status: 200, data: SERVER_LIST.filter((c) => c.isHidden) }],
       "/account": [{ status: 200, data: { email: "a@b.c", name: "A", pinCode: "1234" } }],
     });
-    renderWithProviders(<Communities />);
+    await renderWithProviders(<Communities />);
 
     await userEvent.press(await screen.findByRole("button", { name: "Create community" }));
 
@@ -181,7 +181,7 @@ describe("Create community dialog", () => {
       ],
       "/account": [{ status: 200, data: { email: "a@b.c", name: "A", pinCode: "1234" } }],
     });
-    renderWithProviders(<Communities />);
+    await renderWithProviders(<Communities />);
     await screen.findByText("zeta");
 
     await userEvent.press(screen.getByRole("button", { name: "Add community" }));

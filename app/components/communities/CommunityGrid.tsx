@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 
-import type { Community } from "@/api/types";
+import type { Community } from "@tandoly/contract";
 import CommunityItem from "@/components/CommunityItem";
 import Skeleton from "@/components/Skeleton";
 

@@ -5,7 +5,7 @@ import { useState } from "react";
 import { useAccount } from "@/api/account";
 import { useCommunities } from "@/api/communities";
 import { queryKeys } from "@/api/keys";
-import type { Community } from "@/api/types";
+import type { Community } from "@tandoly/contract";
 import { showNotice } from "@/lib/notice";
 import { hasPincode, validatePincode } from "@/lib/pincode";
 import { sortAlphabetically, sortNewestFirst } from "@/lib/sorting";
@@ -21,7 +21,6 @@ export function useCommunitiesView() {
   const [listMenuOpen, setListMenuOpen] = useState(false);
   const [sortMenuOpen, setSortMenuOpen] = useState(false);
   const [pinDialogOpen, setPinDialogOpen] = useState(false);
-  const [createDialogOpen, setCreateDialogOpen] = useState(false);
   const [editorOpen, setEditorOpen] = useState(false);
 
   // The cached list itself is the full list, so a sort shows wherever ["communities"] is read,
@@ -45,15 +44,12 @@ export function useCommunitiesView() {
     listMenuOpen,
     sortMenuOpen,
     pinDialogOpen,
-    createDialogOpen,
     editorOpen,
     refetch,
     setEditorOpen,
     closeListMenu: () => setListMenuOpen(false),
     closeSortMenu: () => setSortMenuOpen(false),
     closePinDialog: () => setPinDialogOpen(false),
-    openCreateDialog: () => setCreateDialogOpen(true),
-    closeCreateDialog: () => setCreateDialogOpen(false),
 
     handleCommunitiesTypesPress: () => {
       setSortMenuOpen(false);

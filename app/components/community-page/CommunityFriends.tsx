@@ -1,6 +1,6 @@
 import { FlatList, Pressable, StyleSheet } from "react-native";
 
-import type { Friend } from "@/api/types";
+import type { Friend } from "@tandoly/contract";
 import FriendItem from "@/components/FriendItem";
 
 export type CommunityFriendsProps = { friends: Friend[]; onFriendPress: (id: string) => void };

@@ -1,6 +1,6 @@
 import { screen, userEvent, waitFor } from "@testing-library/react-native";
 
-import type { Community, Friend } from "@/api/types";
+import type { Community, Friend } from "@tandoly/contract";
 import CommunityPage from "@/routes/community-page/[id]";
 import { fakeServer } from "@/testing/fakeServer";
 import { communityRecord, friendRecord } from "@/testing/records";
@@ -22,9 +22,9 @@ const community = (isHidden: boolean, friends: Friend[]) =>
 const ann = friendRecord({ id: "f1", firstName: "Ann" });
 const bob = friendRecord({ id: "f2", firstName: "Bob", isHidden: true });
 
-function renderPage(record: Community) {
+async function openPage(record: Community) {
   const seen = fakeServer({ "/communities/c1": [{ status: 200, data: record }] });
-  renderWithProviders(<CommunityPage />);
+  await renderWithProviders(<CommunityPage />);
   return seen;
 }
 
@@ -35,7 +35,7 @@ describe("CommunityPage", () => {
     ["a visible community", false, "Ann", "Bob"],
     ["a hidden community", true, "Bob", "Ann"],
   ])("lists only the friends of %s's own kind", async (_case, isHidden, shown, left) => {
-    renderPage(community(isHidden, [ann, bob]));
+    await openPage(community(isHidden, [ann, bob]));
 
     await userEvent.press(await screen.findByRole("button", { name: shown }));
 
@@ -49,7 +49,7 @@ describe("CommunityPage", () => {
     ["a visible community whose friends are all hidden", community(false, [bob])],
     ["a hidden community whose friends are all visible", community(true, [ann])],
   ])("shows the empty banner for %s, leading to the friend list", async (_case, record) => {
-    renderPage(record);
+    await openPage(record);
 
     await userEvent.press(await screen.findByRole("button", { name: "Add contacts" }));
 
@@ -59,7 +59,7 @@ describe("CommunityPage", () => {
   });
 
   it("deletes after confirmation and leaves for the communities tab without waiting", async () => {
-    const seen = renderPage(community(false, [ann]));
+    const seen = await openPage(community(false, [ann]));
     await screen.findByText("Ann");
 
     await userEvent.press(screen.getByRole("button", { name: "Community actions" }));

@@ -1,4 +1,4 @@
-import type { Community, Friend } from "@/api/types";
+import type { Community, Friend } from "@tandoly/contract";
 
 /** A hidden community lists only its hidden friends, a visible one only its visible friends. */
 export function shownFriends(community: Community | undefined): Friend[] {

@@ -1,4 +1,4 @@
-import type { Gender } from "@/api/types";
+import type { Gender } from "@tandoly/contract";
 import ButtonUI from "@/components/ButtonUI";
 import DialogBody from "@/components/friend-page/DialogBody";
 import { fieldLook } from "@/components/friend-page/fieldLook";

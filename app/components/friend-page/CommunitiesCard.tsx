@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
-import type { CommunitySummary } from "@/api/types";
+import type { CommunitySummary } from "@tandoly/contract";
 import CommunityMark from "@/components/CommunityMark";
 import InfoCard from "@/components/friend-page/InfoCard";
 import { colors, fontFamily } from "@/theme";

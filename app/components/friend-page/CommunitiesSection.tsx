@@ -6,13 +6,13 @@ import {
   useCreateCommunity,
   useDeleteFriendFromCommunity,
 } from "@/api/communities";
-import type { Friend } from "@/api/types";
-import { DEFAULT_COMMUNITY_COLOR } from "@/components/ColorPicker";
+import type { Friend } from "@tandoly/contract";
 import CommunitiesCard from "@/components/friend-page/CommunitiesCard";
-import CommunitiesDialog from "@/components/friend-page/CommunitiesDialog";
+import CommunitiesDialog from "@/components/CommunitiesDialog";
 import CreateCommunityDialog, {
-  type NewCommunityForm,
-} from "@/components/friend-page/CreateCommunityDialog";
+  type CommunityDraft,
+  useCommunityDraft,
+} from "@/components/CreateCommunityDialog";
 import {
   communityOptions,
   membershipChanges,
@@ -33,13 +33,6 @@ export type CommunitiesSectionProps = {
   refetchFriend: () => void;
 };
 
-const EMPTY_FORM: NewCommunityForm = {
-  title: "",
-  color: DEFAULT_COMMUNITY_COLOR,
-  emoji: "",
-  details: undefined,
-};
-
 export default function CommunitiesSection({
   friendId,
   friend,
@@ -55,7 +48,8 @@ export default function CommunitiesSection({
   const createCommunity = useCreateCommunity();
   const [toggles, setToggles] = useState(NO_TOGGLES);
   const [createOpen, setCreateOpen] = useState(false);
-  const [form, setForm] = useState(EMPTY_FORM);
+  // Kept after a creation and on closing: reopening shows the previous inputs.
+  const draft = useCommunityDraft();
 
   const friendIsHidden = friend?.isHidden ?? false;
   const memberOf = useMemo(() => membershipIds(friend?.communities), [friend?.communities]);
@@ -92,7 +86,7 @@ export default function CommunitiesSection({
     onClose();
   };
 
-  const saveNewCommunity = () => {
+  const saveNewCommunity = (form: CommunityDraft) => {
     createCommunity.mutate({
       title: form.title,
       emoji: form.emoji,
@@ -111,17 +105,19 @@ export default function CommunitiesSection({
         visible={open}
         friendIsHidden={friendIsHidden}
         options={options}
+        variant="card"
         onToggle={handleToggleCommunity}
         onCreatePress={() => setCreateOpen(true)}
-        creating={createOpen}
+        saveDisabled={createOpen}
         onSave={save}
         onClose={onClose}
       >
         <CreateCommunityDialog
           visible={open && createOpen}
-          form={form}
-          onFormChange={(change) => setForm((current) => ({ ...current, ...change }))}
-          friendIsHidden={friendIsHidden}
+          variant="card"
+          title="Create new community"
+          draft={draft}
+          hiddenSwitch={friendIsHidden ? { value: true } : undefined}
           onSave={saveNewCommunity}
           onClose={() => setCreateOpen(false)}
         />

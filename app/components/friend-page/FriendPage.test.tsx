@@ -1,11 +1,11 @@
 import { act, screen, userEvent } from "@testing-library/react-native";
 import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
-import type { Account, Friend, Reminder } from "@/api/types";
+import type { Account, Friend, Reminder } from "@tandoly/contract";
 import FriendPage from "@/routes/friend-page/[id]";
 import { fakeServer, type Seen } from "@/testing/fakeServer";
 import { accountRecord, communityRecord, friendRecord } from "@/testing/records";
-import { lastNotice, renderWithProviders } from "@/test-utils";
+import { lastNotice, renderWithProviders, settle } from "@/test-utils";
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), navigate: jest.fn() };
 jest.mock("expo-router", () => ({
@@ -66,17 +66,17 @@ afterEach(() => jest.useRealTimers());
 
 const setupUser = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
 
-async function renderPage(record: Friend, pinCode?: Account["pinCode"]) {
+async function openPage(record: Friend, pinCode?: Account["pinCode"]) {
   const seen = serve(record, pinCode);
-  renderWithProviders(<FriendPage />);
+  await renderWithProviders(<FriendPage />);
   await screen.findAllByText(/^Ann/);
-  await act(async () => {});
+  await settle();
   return seen;
 }
 
 describe("FriendPage", () => {
   it("shows the header, the cards and their empty forms", async () => {
-    await renderPage(friend());
+    await openPage(friend());
     expect(screen.getByRole("header", { name: 'Ann "Annie"' })).toBeOnTheScreen();
     expect(screen.getByText("Ann ")).toBeOnTheScreen();
     expect(screen.getAllByText("N/A")).toHaveLength(3);
@@ -87,7 +87,7 @@ describe("FriendPage", () => {
   });
 
   it("saves the name with the record's first name for an emptied field and closes at once", async () => {
-    const seen = await renderPage(friend({ lastName: "Smith" }));
+    const seen = await openPage(friend({ lastName: "Smith" }));
     const user = setupUser();
     await user.press(screen.getByRole("button", { name: "Edit Name" }));
     await user.clear(screen.getByPlaceholderText("Name"));
@@ -95,7 +95,7 @@ describe("FriendPage", () => {
     await user.press(screen.getByRole("button", { name: "Save changes" }));
 
     expect(screen.queryByPlaceholderText("Name")).toBeNull();
-    await act(async () => {});
+    await settle();
     expect(writes(seen)).toEqual([
       {
         method: "PATCH",
@@ -106,7 +106,7 @@ describe("FriendPage", () => {
   });
 
   it("keeps the email's save button off until six characters with an at sign and a dot", async () => {
-    await renderPage(friend());
+    await openPage(friend());
     const user = setupUser();
     await user.press(screen.getByRole("button", { name: "Edit Email" }));
     await user.type(screen.getByPlaceholderText("Email"), "a@b.c");
@@ -119,7 +119,7 @@ describe("FriendPage", () => {
     ["a wrong PIN", "1234", "1111", "Invalid PIN code"],
     ["no PIN set", null, "1234", "Please set PIN code in Settings"],
   ])("closes the PIN dialog on %s", async (_case, pinCode, digits, notice) => {
-    await renderPage(friend(), pinCode);
+    await openPage(friend(), pinCode);
     const user = setupUser();
     await user.press(screen.getByRole("button", { name: "Edit Hidden list" }));
     await user.type(screen.getByLabelText("Code"), digits);
@@ -127,34 +127,34 @@ describe("FriendPage", () => {
 
     expect(lastNotice()?.text1).toBe(notice);
     expect(screen.queryByText("PIN code")).toBeNull();
-    act(() => jest.advanceTimersByTime(1000));
+    await act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByText("Visibility")).toBeNull();
   });
 
   it("opens the visibility dialog 300 ms after an accepted PIN and saves the switch", async () => {
-    const seen = await renderPage(friend());
+    const seen = await openPage(friend());
     const user = setupUser();
     await user.press(screen.getByRole("button", { name: "Edit Hidden list" }));
     await user.type(screen.getByLabelText("Code"), "1234");
     await user.press(screen.getByRole("button", { name: "Confirm" }));
 
     expect(screen.queryByText("PIN code")).toBeNull();
-    act(() => jest.advanceTimersByTime(299));
+    await act(() => jest.advanceTimersByTime(299));
     expect(screen.queryByText("Visibility")).toBeNull();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(screen.getByText("Visibility")).toBeOnTheScreen();
     expect(screen.getByRole("switch", { name: "Hidden list" })).not.toBeChecked();
 
     await user.press(screen.getByRole("switch", { name: "Hidden list" }));
     await user.press(screen.getByRole("button", { name: "Save changes" }));
-    await act(async () => {});
+    await settle();
     expect(writes(seen)).toEqual([
       { method: "PATCH", url: "/friends/f1", body: { isHidden: true } },
     ]);
   });
 
   it("creates a reminder, recurring included, when the friend has none", async () => {
-    const seen = await renderPage(friend());
+    const seen = await openPage(friend());
     const user = setupUser();
     await user.press(screen.getByRole("button", { name: "Edit Reminders" }));
     const save = () => screen.getByRole("button", { name: "Save changes" });
@@ -169,7 +169,7 @@ describe("FriendPage", () => {
     expect(save()).toBeEnabled();
     await user.press(save());
 
-    await act(async () => {});
+    await settle();
     expect(writes(seen)).toEqual([
       {
         method: "POST",
@@ -185,14 +185,14 @@ describe("FriendPage", () => {
   });
 
   it("updates the first reminder without sending recurring", async () => {
-    const seen = await renderPage(friend({ reminders: [monthly] }));
+    const seen = await openPage(friend({ reminders: [monthly] }));
     expect(screen.getByText("Monthly")).toBeOnTheScreen();
     const user = setupUser();
     await user.press(screen.getByRole("button", { name: "Edit Reminders" }));
     await user.press(screen.getByRole("switch", { name: "Recurring" }));
     await user.press(screen.getByRole("button", { name: "Save changes" }));
 
-    await act(async () => {});
+    await settle();
     expect(writes(seen)).toEqual([
       {
         method: "PATCH",
@@ -204,7 +204,7 @@ describe("FriendPage", () => {
   });
 
   it("one communities save sends the additions, then the removals", async () => {
-    const seen = await renderPage(friend());
+    const seen = await openPage(friend());
     const user = setupUser();
     await user.press(screen.getByRole("button", { name: "Edit Communities" }));
     expect(screen.queryByRole("checkbox", { name: "Secret" })).toBeNull();
@@ -217,7 +217,7 @@ describe("FriendPage", () => {
     expect(screen.getByRole("checkbox", { name: "Book club" })).not.toBeChecked();
     await user.press(screen.getByRole("button", { name: "Save changes" }));
 
-    await act(async () => {});
+    await settle();
     expect(writes(seen)).toEqual([
       { method: "POST", url: "/communities/c2/friends/f1", body: undefined },
       { method: "DELETE", url: "/communities/c1/friends/f1", body: undefined },
@@ -225,7 +225,7 @@ describe("FriendPage", () => {
   });
 
   it("a hidden friend is offered every community and creates hidden ones", async () => {
-    const seen = await renderPage(friend({ isHidden: true }));
+    const seen = await openPage(friend({ isHidden: true }));
     const user = setupUser();
     await user.press(screen.getByRole("button", { name: "Edit Communities" }));
     expect(screen.getByText("Hidden communities")).toBeOnTheScreen();
@@ -236,7 +236,7 @@ describe("FriendPage", () => {
     expect(screen.getByRole("switch", { name: "Hidden community" })).toBeChecked();
     await user.press(screen.getAllByRole("button", { name: "Save changes" }).at(-1)!);
 
-    await act(async () => {});
+    await settle();
     expect(writes(seen)).toEqual([
       {
         method: "POST",
@@ -253,11 +253,11 @@ describe("FriendPage", () => {
   ])(
     "colours the page and dims the bar under every dialog but Phone and Email for %s",
     async (_case, isHidden, page, dimmed) => {
-      await renderPage(friend({ isHidden }));
+      await openPage(friend({ isHidden }));
       const bar = () =>
         StyleSheet.flatten(
           screen.getByTestId("status-bar-frame").props.style as StyleProp<ViewStyle>,
-        ).backgroundColor;
+        )?.backgroundColor;
       const user = setupUser();
       expect(bar()).toBe(page);
       for (const [card, colour] of [
@@ -276,7 +276,7 @@ describe("FriendPage", () => {
   );
 
   it("deletes after confirmation and returns to the list at once", async () => {
-    const seen = await renderPage(friend());
+    const seen = await openPage(friend());
     const user = setupUser();
     await user.press(screen.getByRole("button", { name: "Actions" }));
     await user.press(screen.getByRole("menuitem", { name: "Delete friend" }));
@@ -284,7 +284,7 @@ describe("FriendPage", () => {
     await user.press(screen.getByRole("button", { name: "Confirm" }));
 
     expect(mockRouter.navigate).toHaveBeenCalledWith("/(tabs)/");
-    await act(async () => {});
+    await settle();
     expect(writes(seen)).toEqual([{ method: "DELETE", url: "/friends/f1", body: undefined }]);
   });
 });

@@ -1,4 +1,4 @@
-import type { Friend, FriendFields } from "@/api/types";
+import type { Friend, UpdateFriendBody } from "@tandoly/contract";
 import {
   additionalInfoUpdate,
   dateConnectedUpdate,
@@ -28,7 +28,7 @@ const record = friendRecord({
 const day = new Date(2024, 2, 5);
 
 describe("what the friend page's dialogs send", () => {
-  it.each<[string, FriendFields, FriendFields]>([
+  it.each<[string, UpdateFriendBody, UpdateFriendBody]>([
     [
       "name: an emptied first name keeps the record's",
       nameUpdate({ firstName: "", lastName: "Smith", nickname: "Annie" }, record),

@@ -1,4 +1,10 @@
-import type { Friend, FriendFields, Gender, NewReminder, Reminder } from "@/api/types";
+import type {
+  Friend,
+  UpdateFriendBody,
+  Gender,
+  CreateReminderBody,
+  Reminder,
+} from "@tandoly/contract";
 import type { ReminderUpdate } from "@/api/reminders";
 import { toTimestamp } from "@/lib/dates";
 import { mapFrequency, reverseMapFrequency } from "@/lib/frequency";
@@ -22,7 +28,7 @@ export interface NameTexts {
 }
 
 /** An emptied first name keeps the stored one; an emptied last name or nickname removes it. */
-export function nameUpdate(texts: NameTexts, friend: Friend): FriendFields {
+export function nameUpdate(texts: NameTexts, friend: Friend): UpdateFriendBody {
   return {
     firstName: texts.firstName === "" ? friend.firstName : texts.firstName,
     lastName: texts.lastName === "" ? null : texts.lastName,
@@ -31,13 +37,13 @@ export function nameUpdate(texts: NameTexts, friend: Friend): FriendFields {
 }
 
 /** Without a chosen day the record's own value goes back, which is none then: no field at all. */
-export function dateConnectedUpdate(chosen: Date | null, friend: Friend): FriendFields {
+export function dateConnectedUpdate(chosen: Date | null, friend: Friend): UpdateFriendBody {
   if (chosen) return { dateConnected: toTimestamp(chosen) };
   return friend.dateConnected ? { dateConnected: friend.dateConnected } : {};
 }
 
 /** The emptiness test comes first, so a phone of blanks only is saved as the empty text. */
-export function phoneUpdate(text: string, friend: Friend): FriendFields {
+export function phoneUpdate(text: string, friend: Friend): UpdateFriendBody {
   return { phone: text === "" ? friend.phone : text.toLowerCase().trim() };
 }
 
@@ -45,7 +51,7 @@ export function emailCanSave(text: string): boolean {
   return text.length >= 6 && text.includes("@") && text.includes(".");
 }
 
-export function emailUpdate(text: string): FriendFields {
+export function emailUpdate(text: string): UpdateFriendBody {
   return { email: text.toLowerCase().trim() };
 }
 
@@ -56,7 +62,7 @@ export interface AdditionalInfo {
 }
 
 /** Each of the three falls back to the record, so none can be cleared here. */
-export function additionalInfoUpdate(info: AdditionalInfo, friend: Friend): FriendFields {
+export function additionalInfoUpdate(info: AdditionalInfo, friend: Friend): UpdateFriendBody {
   return {
     details: info.details === "" ? friend.details : info.details,
     birthday: info.birthday ? toTimestamp(info.birthday) : friend.birthday,
@@ -91,9 +97,14 @@ export function reminderCanSave(choices: ReminderChoices): boolean {
 }
 
 export type ReminderSave =
-  { kind: "update"; update: ReminderUpdate } | { kind: "create"; reminder: NewReminder };
+  | { kind: "update"; update: ReminderUpdate }
+  | { kind: "create"; reminder: CreateReminderBody }
+  | { kind: "none" };
 
-/** The first reminder is updated (its recurring flag is never sent); a new one only when none. */
+/**
+ * The first reminder is updated (its recurring flag is never sent); a new one only when none, and
+ * only with a known frequency, which the server requires.
+ */
 export function reminderSave(
   friend: Friend,
   choices: ReminderChoices & { startingFrom: Date },
@@ -113,11 +124,12 @@ export function reminderSave(
       },
     };
   }
+  if (!frequency) return { kind: "none" };
   return {
     kind: "create",
     reminder: {
       enabled: choices.enabled,
-      ...(frequency ? { frequency } : {}),
+      frequency,
       recurring: choices.recurring,
       startingFrom,
     },

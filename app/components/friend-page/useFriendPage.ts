@@ -1,10 +1,10 @@
 import { useRouter } from "expo-router";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 
 import { useAccount } from "@/api/account";
 import { useDeleteFriend, useFriend, useFriendUpdate } from "@/api/friends";
 import { useAddReminder, useUpdateReminder } from "@/api/reminders";
-import type { FriendFields } from "@/api/types";
+import type { UpdateFriendBody } from "@tandoly/contract";
 import {
   additionalInfoUpdate,
   dateConnectedUpdate,
@@ -14,6 +14,7 @@ import {
   reminderSave,
 } from "@/components/friend-page/friendPageRules";
 import { useFriendPageState } from "@/components/friend-page/useFriendPageState";
+import { useAfterDialogGap } from "@/components/dialogGap";
 import { showNotice } from "@/lib/notice";
 import { hasPincode, validatePincode } from "@/lib/pincode";
 import { openIfSupported } from "@/platform/links";
@@ -30,8 +31,6 @@ export type FriendDialog =
   | "reminders"
   | "communities";
 
-const VISIBILITY_DELAY_MS = 300;
-
 /** The friend page's record, edit state, dialogs and what each save sends. */
 export function useFriendPage(friendId: string) {
   const router = useRouter();
@@ -46,31 +45,27 @@ export function useFriendPage(friendId: string) {
   const state = useFriendPageState(friend);
   const [dialog, setDialog] = useState<FriendDialog | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
-  const [pin, setPin] = useState("");
-  const visibilityTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  useEffect(() => () => clearTimeout(visibilityTimer.current), []);
+  const afterDialogGap = useAfterDialogGap();
 
   const refetchFriend = () => void friendQuery.refetch();
   const close = () => setDialog(null);
 
   /** Saving never waits: the update, the refetch and the closing start together. */
-  const saveFields = (fields: FriendFields) => {
+  const saveFields = (fields: UpdateFriendBody) => {
     update.mutate(fields);
     refetchFriend();
     close();
   };
 
   const open = (name: FriendDialog) => {
-    if (name === "pin") setPin("");
     if (name === "additionalInfo") state.resetForAdditionalInfo();
     setDialog(name);
   };
 
-  const confirmPin = () => {
+  const confirmPin = (pin: string) => {
     const accepted = validatePincode(account.data, pin);
     if (accepted) {
-      visibilityTimer.current = setTimeout(() => setDialog("visibility"), VISIBILITY_DELAY_MS);
+      afterDialogGap(() => setDialog("visibility"));
     } else if (hasPincode(account.data)) {
       showNotice("error", "Invalid PIN code");
     }
@@ -82,7 +77,7 @@ export function useFriendPage(friendId: string) {
     if (!friend || !startingFrom) return;
     const save = reminderSave(friend, { ...state.reminder, startingFrom });
     if (save.kind === "update") updateReminder.mutate(save.update);
-    else addReminder.mutate(save.reminder);
+    else if (save.kind === "create") addReminder.mutate(save.reminder);
     close();
     refetchFriend();
   };
@@ -109,8 +104,6 @@ export function useFriendPage(friendId: string) {
     close,
     menuOpen,
     setMenuOpen,
-    pin,
-    setPin,
     deleting: deleteFriend.isPending,
     refetchFriend,
     handlePhonePress,

@@ -1,6 +1,6 @@
 import { act, renderHook } from "@testing-library/react-native";
 
-import type { Friend, Reminder } from "@/api/types";
+import type { Friend, Reminder } from "@tandoly/contract";
 import { useFriendPageState } from "@/components/friend-page/useFriendPageState";
 import { friendRecord } from "@/testing/records";
 
@@ -26,8 +26,8 @@ const render = (friend: Friend | undefined) =>
   });
 
 describe("friend page state", () => {
-  it("takes everything from the first record that arrives", () => {
-    const { result, rerender } = render(undefined);
+  it("takes everything from the first record that arrives", async () => {
+    const { result, rerender } = await render(undefined);
     expect(result.current.names.firstName).toBe("");
     expect(result.current.reminder).toEqual({
       enabled: false,
@@ -36,22 +36,22 @@ describe("friend page state", () => {
       startingFrom: null,
     });
 
-    rerender({ current: { ...record, isHidden: true } });
+    await rerender({ current: { ...record, isHidden: true } });
     expect(result.current.names).toEqual({ firstName: "Ann", lastName: "Smith", nickname: "" });
     expect(result.current.visibility).toBe(true);
     expect(result.current.gender).toBe("Female");
     expect(result.current.reminder.frequencyLabel).toBe("Weekly");
   });
 
-  it("a changed record overwrites the texts, keeps the first visibility and re-reads the reminder", () => {
-    const { result, rerender } = render(record);
-    act(() => {
+  it("a changed record overwrites the texts, keeps the first visibility and re-reads the reminder", async () => {
+    const { result, rerender } = await render(record);
+    await act(() => {
       result.current.setNames({ firstName: "Typing", lastName: "", nickname: "" });
       result.current.setVisibility(true);
       result.current.setReminder((choices) => ({ ...choices, recurring: false }));
     });
 
-    rerender({
+    await rerender({
       current: { ...record, phone: "777", reminders: [{ ...weekly, frequency: "YEARLY" }] },
     });
     expect(result.current.names.firstName).toBe("Ann");
@@ -60,35 +60,35 @@ describe("friend page state", () => {
     expect(result.current.reminder).toMatchObject({ frequencyLabel: "Yearly", recurring: true });
   });
 
-  it("an unchanged reminder keeps the dialog's choices but re-reads reminders on", () => {
-    const { result, rerender } = render(record);
-    act(() =>
+  it("an unchanged reminder keeps the dialog's choices but re-reads reminders on", async () => {
+    const { result, rerender } = await render(record);
+    await act(() =>
       result.current.setReminder((choices) => ({
         ...choices,
         enabled: false,
         frequencyLabel: "Daily",
       })),
     );
-    rerender({ current: { ...record, details: "Colleague" } });
+    await rerender({ current: { ...record, details: "Colleague" } });
     expect(result.current.reminder).toMatchObject({ enabled: true, frequencyLabel: "Daily" });
   });
 
-  it("opening Additional info resets the starting day to the reminder's own", () => {
-    const { result } = render(record);
-    act(() =>
+  it("opening Additional info resets the starting day to the reminder's own", async () => {
+    const { result } = await render(record);
+    await act(() =>
       result.current.setReminder((choices) => ({ ...choices, startingFrom: new Date(2030, 0, 1) })),
     );
-    act(() => result.current.resetForAdditionalInfo());
+    await act(() => result.current.resetForAdditionalInfo());
     expect(result.current.reminder.startingFrom?.toISOString()).toBe(weekly.startingFrom);
 
-    const { result: withoutReminder } = render({ ...record, reminders: [] });
-    act(() =>
+    const { result: withoutReminder } = await render({ ...record, reminders: [] });
+    await act(() =>
       withoutReminder.current.setReminder((choices) => ({
         ...choices,
         startingFrom: new Date(2030, 0, 1),
       })),
     );
-    act(() => withoutReminder.current.resetForAdditionalInfo());
+    await act(() => withoutReminder.current.resetForAdditionalInfo());
     expect(withoutReminder.current.reminder.startingFrom).toBeNull();
   });
 });

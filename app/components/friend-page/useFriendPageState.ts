@@ -1,6 +1,6 @@
 import { useState } from "react";
 
-import type { Friend, Gender } from "@/api/types";
+import type { Friend, Gender } from "@tandoly/contract";
 import {
   firstReminder,
   type NameTexts,

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text } from "react-native";
 
-import type { Community } from "@/api/types";
+import type { Community } from "@tandoly/contract";
 import CommunityMark from "@/components/CommunityMark";
 import { colors, fontFamily, radius } from "@/theme";
 

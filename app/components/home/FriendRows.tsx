@@ -2,7 +2,7 @@ import { FlashList } from "@shopify/flash-list";
 import { memo, useCallback } from "react";
 import { Pressable, StyleSheet } from "react-native";
 
-import type { Friend } from "@/api/types";
+import type { Friend } from "@tandoly/contract";
 import FriendItem from "@/components/FriendItem";
 
 export type FriendRowsProps = {

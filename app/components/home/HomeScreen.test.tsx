@@ -1,9 +1,8 @@
-import { FlashList } from "@shopify/flash-list";
-import { screen, userEvent, waitFor } from "@testing-library/react-native";
+import { screen, userEvent } from "@testing-library/react-native";
 import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import { queryKeys } from "@/api/keys";
-import type { Account, Community, Friend } from "@/api/types";
+import type { Account, Community, Friend } from "@tandoly/contract";
 import HomeScreen from "@/routes/(tabs)/index";
 import { isOpenedFromHiddenScreenAtom } from "@/state/hidden";
 import { fakeServer } from "@/testing/fakeServer";
@@ -51,7 +50,9 @@ function serve(account: Account) {
   });
 }
 
-const account = (pinCode: Account["pinCode"]) => accountRecord({ pinCode });
+// An older server sent the PIN as a number; the gate compares its text form.
+const account = (pinCode: Account["pinCode"] | number) =>
+  accountRecord({ pinCode: pinCode as Account["pinCode"] });
 
 async function enterPin(digits: string) {
   const user = userEvent.setup();
@@ -66,7 +67,7 @@ beforeEach(() => jest.clearAllMocks());
 describe("HomeScreen", () => {
   it("lists the visible friends and opens a friend's page", async () => {
     serve(account("1234"));
-    renderWithProviders(<HomeScreen />);
+    await renderWithProviders(<HomeScreen />);
 
     expect(await screen.findByRole("button", { name: "Zoe" })).toBeOnTheScreen();
     expect(screen.queryByRole("button", { name: "Hal" })).toBeNull();
@@ -74,15 +75,15 @@ describe("HomeScreen", () => {
     expect(mockRouter.push).toHaveBeenCalledWith("/friend-page/2");
   });
 
-  it.each<[string, Account["pinCode"], string, string | null, boolean]>([
+  it.each<[string, Account["pinCode"] | number, string, string | null, boolean]>([
     ["accepts the account's PIN", 1234, "1234", null, true],
     ["refuses a wrong PIN", "1234", "4321", "Incorrect PIN code", false],
     ["asks for a PIN when none is set", null, "1234", "Please set PIN code in Settings", false],
   ])("%s", async (_case, pinCode, digits, notice, opened) => {
     serve(account(pinCode));
-    renderWithProviders(<HomeScreen />);
+    await renderWithProviders(<HomeScreen />);
     await screen.findByRole("button", { name: "Zoe" });
-    await waitFor(() => expect(screen.getByRole("button", { name: "tandoly" })).toBeOnTheScreen());
+    expect(await screen.findByRole("button", { name: "tandoly" })).toBeOnTheScreen();
 
     await enterPin(digits);
 
@@ -102,7 +103,7 @@ describe("HomeScreen", () => {
 
   it("in hidden mode the Hidden list entry does nothing; the friend list entry leaves", async () => {
     serve(account("1234"));
-    renderWithProviders(<HomeScreen />);
+    await renderWithProviders(<HomeScreen />);
     await screen.findByRole("button", { name: "Zoe" });
     await enterPin("1234");
     await screen.findByRole("button", { name: "Hal" });
@@ -121,7 +122,7 @@ describe("HomeScreen", () => {
 
   it("the add button records the mode and replaces the route with the journey", async () => {
     serve(account("1234"));
-    const { store } = renderWithProviders(<HomeScreen />);
+    const { store } = await renderWithProviders(<HomeScreen />);
     await screen.findByRole("button", { name: "Zoe" });
     await userEvent.setup().press(screen.getByRole("button", { name: "Add friend" }));
     expect(store.get(isOpenedFromHiddenScreenAtom)).toBe(false);
@@ -135,7 +136,7 @@ describe("HomeScreen", () => {
 
   it("a sort reorders the cached list with a new array that other readers see", async () => {
     serve(account("1234"));
-    const { queryClient } = renderWithProviders(<HomeScreen />);
+    const { queryClient } = await renderWithProviders(<HomeScreen />);
     await screen.findByRole("button", { name: "Zoe" });
     const fetched = queryClient.getQueryData<Friend[]>(queryKeys.friends);
     const seen: (Friend[] | undefined)[] = [];
@@ -153,15 +154,14 @@ describe("HomeScreen", () => {
     expect(sorted).not.toBe(fetched);
     expect(fetched?.map((f) => f.firstName)).toEqual(["Zoe", "adam", "Hal"]);
     expect(seen).toContain(sorted);
-    // Recycled rows keep their place in the tree, so the order is read from the list's data.
-    const rows = screen.UNSAFE_getByType(FlashList).props.data as Friend[];
-    expect(rows.map((f) => f.firstName)).toEqual(["adam", "Zoe"]);
+    // Recycled rows keep their place in the tree, so the order is read from where each row is laid out.
+    expect(["Zoe", "adam"].sort((a, b) => rowTop(a) - rowTop(b))).toEqual(["adam", "Zoe"]);
     expect(screen.queryByRole("menuitem", { name: "Alphabetically" })).toBeNull();
   });
 
   it("marks hidden mode and the open PIN dialog with their colours", async () => {
     serve(account("1234"));
-    renderWithProviders(<HomeScreen />);
+    await renderWithProviders(<HomeScreen />);
     await screen.findByRole("button", { name: "Zoe" });
     const colour = (element: { props: { style?: StyleProp<ViewStyle> } }) =>
       StyleSheet.flatten(element.props.style)?.backgroundColor;
@@ -184,9 +184,18 @@ describe("HomeScreen", () => {
       "/communities": [{ status: 200, data: [] }],
       "/account": [{ status: 200, data: account("1234") }],
     });
-    renderWithProviders(<HomeScreen />);
+    await renderWithProviders(<HomeScreen />);
     expect(await screen.findByRole("button", { name: "Add a new friend" })).toBeOnTheScreen();
     await enterPin("1234");
     expect(await screen.findByRole("button", { name: "Hal" })).toBeOnTheScreen();
   });
 });
+
+/** The top of the list cell that holds a friend's row. */
+function rowTop(name: string): number {
+  for (let node = screen.getByRole("button", { name }).parent; node; node = node.parent) {
+    const top = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>)?.top;
+    if (typeof top === "number") return top;
+  }
+  throw new Error(`No laid-out cell holds ${name}`);
+}

@@ -1,7 +1,7 @@
 import { Modal, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import type { Friend } from "@/api/types";
+import type { Friend } from "@tandoly/contract";
 import FriendRows from "@/components/home/FriendRows";
 import { BackArrowButton } from "@/components/GoBackBtn";
 import { Icons } from "@/components/icons";

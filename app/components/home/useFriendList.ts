@@ -4,7 +4,7 @@ import { useCallback, useMemo, useReducer, useState } from "react";
 import { useCommunities } from "@/api/communities";
 import { useFriends } from "@/api/friends";
 import { queryKeys } from "@/api/keys";
-import type { Friend } from "@/api/types";
+import type { Friend } from "@tandoly/contract";
 import {
   friendListReducer,
   INITIAL_FRIEND_LIST_STATE,

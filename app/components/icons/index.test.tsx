@@ -38,9 +38,9 @@ describe("Icons", () => {
     expect(Object.keys(Icons).sort()).toEqual(SIZES.map(([name]) => name).sort());
   });
 
-  it.each(SIZES)("draws %s at %i × %i", (name, width, height) => {
+  it.each(SIZES)("draws %s at %i × %i", async (name, width, height) => {
     const Icon = Icons[name] as ComponentType;
-    render(<Icon />);
+    await render(<Icon />);
 
     expect(screen.getByTestId(`icon-${name}`)).toHaveStyle({ width, height });
   });

@@ -2,7 +2,7 @@ import { act, screen, userEvent, waitFor } from "@testing-library/react-native";
 import { router } from "expo-router";
 
 import { apiInstance } from "@/api/client";
-import { createdFriend, renderStep } from "@/components/journey/testKit";
+import { createdFriend, renderStep } from "@/testing/journeyKit";
 import { GENERAL_FAILURE } from "@/lib/notice";
 import AddFirstFriend from "@/routes/(first-time-journey)/add-first-friend";
 import ContactDetails from "@/routes/(first-time-journey)/contact-details";
@@ -23,16 +23,22 @@ describe("step 1: add first friend", () => {
     ["no friends", [], "Add first friend"],
     ["one friend", [createdFriend()], "Add new friend"],
   ])("with %s is titled by the cached list", async (_case, friends, title) => {
-    renderStep(<AddFirstFriend />, { server: { "/friends": [{ status: 200, data: friends }] } });
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const { queryClient } = await renderStep(<AddFirstFriend />, {
+      server: { "/friends": [{ status: 200, data: friends, after: answered }] },
+    });
     // While the list loads it reads as the first friend.
     expect(screen.getByText("Add first friend")).toBeOnTheScreen();
-    expect(await screen.findByText(title)).toBeOnTheScreen();
+    answer();
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    expect(screen.getByText(title)).toBeOnTheScreen();
   });
 
   it("creates with the typed fields, then a return updates the same friend", async () => {
     const user = userEvent.setup();
     const created = createdFriend({ id: "new-1", firstName: "Ann", lastName: "Lee" });
-    const { sent, store } = renderStep(<AddFirstFriend />, {
+    const { sent, store } = await renderStep(<AddFirstFriend />, {
       createdId: "earlier",
       server: {
         "/friends": [
@@ -80,7 +86,7 @@ describe("step 1: add first friend", () => {
 
   it("leaves the id unwritten when the creation fails", async () => {
     const user = userEvent.setup();
-    const { store } = renderStep(<AddFirstFriend />, {
+    const { store } = await renderStep(<AddFirstFriend />, {
       createdId: "earlier",
       server: { "/friends": [{ status: 200, data: [] }, { status: 500 }] },
     });
@@ -95,7 +101,7 @@ describe("step 1: add first friend", () => {
   it("a creation answering after its journey was left is not the next journey's friend", async () => {
     const user = userEvent.setup();
     let answerCreation = () => {};
-    const { store, unmount, queryClient } = renderStep(<AddFirstFriend />);
+    const { store, unmount, queryClient } = await renderStep(<AddFirstFriend />);
     apiInstance.defaults.adapter = (config) =>
       new Promise((resolve) => {
         const reply = (data: unknown) =>
@@ -107,8 +113,8 @@ describe("step 1: add first friend", () => {
     await user.press(next());
     expect(store.get(friendCreationAtom)).toEqual({ state: "pending" });
 
-    unmount();
-    renderWithProviders(<AddFirstFriend />, { providers: { store, queryClient } });
+    await unmount();
+    await renderWithProviders(<AddFirstFriend />, { providers: { store, queryClient } });
     await act(async () => answerCreation());
 
     expect(store.get(createdFriendAtomId)).toBe("late-1");
@@ -117,7 +123,7 @@ describe("step 1: add first friend", () => {
 
   it("Cancel leaves the journey without a request", async () => {
     const user = userEvent.setup();
-    const { sent } = renderStep(<AddFirstFriend />, {
+    const { sent } = await renderStep(<AddFirstFriend />, {
       server: { "/friends": [{ status: 200, data: [] }] },
     });
     await user.type(screen.getByPlaceholderText("First name*"), "Ann");
@@ -140,7 +146,7 @@ describe("step 2: contact details", () => {
     ["an email and no phone", false, "", "ann@mail.com"],
   ])("with %s, Next enabled is %s, and no message shows", async (_case, ok, phone, email) => {
     const user = userEvent.setup();
-    renderStep(<ContactDetails />);
+    await renderStep(<ContactDetails />);
     if (phone) await user.type(screen.getByPlaceholderText("Calling number"), phone);
     if (email) await user.type(screen.getByPlaceholderText("Email"), email);
 
@@ -153,7 +159,7 @@ describe("step 2: contact details", () => {
     ["with the email empty when none was typed", "0123456789", "", "0123456789", ""],
   ])("sends the contact %s", async (_case, phone, email, sentPhone, sentEmail) => {
     const user = userEvent.setup();
-    const { sent } = renderStep(<ContactDetails />, {
+    const { sent } = await renderStep(<ContactDetails />, {
       server: { "/friends/friend-1": [{ status: 200 }] },
     });
     await user.type(screen.getByPlaceholderText("Calling number"), phone);
@@ -171,7 +177,7 @@ describe("step 2: contact details", () => {
   });
 
   it("Skip sends nothing and opens step 3", async () => {
-    const { sent } = renderStep(<ContactDetails />);
+    const { sent } = await renderStep(<ContactDetails />);
     await userEvent.press(screen.getByRole("button", { name: "Skip" }));
     expect(router.push).toHaveBeenCalledWith("/(first-time-journey)/date-connected");
     expect(sent()).toEqual([]);
@@ -181,7 +187,7 @@ describe("step 2: contact details", () => {
 describe("a later step pressed before the creation has answered", () => {
   async function pressNextWhilePending() {
     const user = userEvent.setup();
-    const step = renderStep(<ContactDetails />, {
+    const view = await renderStep(<ContactDetails />, {
       creation: { state: "pending" },
       createdId: "earlier-friend",
       server: { "/friends/new-1": [{ status: 200 }] },
@@ -189,7 +195,7 @@ describe("a later step pressed before the creation has answered", () => {
     await user.type(screen.getByPlaceholderText("Calling number"), "0123456789");
     await waitFor(() => expect(next()).toBeEnabled());
     await user.press(next());
-    return step;
+    return view;
   }
 
   it("waits, busy, for the new id and then addresses only that friend", async () => {
@@ -201,7 +207,7 @@ describe("a later step pressed before the creation has answered", () => {
     expect(sent()).toEqual([]);
     expect(router.push).not.toHaveBeenCalled();
 
-    act(() => {
+    await act(() => {
       store.set(createdFriendAtomId, "new-1");
       store.set(friendCreationAtom, { state: "succeeded", friendId: "new-1" });
     });
@@ -215,7 +221,7 @@ describe("a later step pressed before the creation has answered", () => {
   it("sends nothing and says so when the creation failed", async () => {
     const { store, sent } = await pressNextWhilePending();
 
-    act(() => store.set(friendCreationAtom, { state: "failed" }));
+    await act(() => store.set(friendCreationAtom, { state: "failed" }));
 
     await waitFor(() => expect(router.push).toHaveBeenCalled());
     expect(lastNotice()).toMatchObject({ type: "error", text1: GENERAL_FAILURE });
@@ -224,7 +230,7 @@ describe("a later step pressed before the creation has answered", () => {
 
   it("sends nothing when this journey created no friend", async () => {
     const user = userEvent.setup();
-    const { sent } = renderStep(<ContactDetails />, {
+    const { sent } = await renderStep(<ContactDetails />, {
       creation: { state: "none" },
       createdId: "earlier-friend",
     });

@@ -1,9 +1,9 @@
 import { screen, userEvent, waitFor, within } from "@testing-library/react-native";
 import { format } from "date-fns/format";
 import { router } from "expo-router";
-import { StatusBar } from "react-native";
+import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
-import { createdFriend, renderStep } from "@/components/journey/testKit";
+import { createdFriend, renderStep } from "@/testing/journeyKit";
 import AddToCommunity from "@/routes/(first-time-journey)/add-to-community";
 import AdditionalInfo from "@/routes/(first-time-journey)/additional-info";
 import { communityRecord } from "@/testing/records";
@@ -52,7 +52,7 @@ describe("step 6: add to community", () => {
     ],
   ])("offers %s its communities", async (_case, friend, heading, titles) => {
     const user = userEvent.setup();
-    renderCommunityStep(friend);
+    await renderCommunityStep(friend);
     await user.press(await screen.findByText("Open communities list"));
     await screen.findByText(heading);
     await waitFor(() =>
@@ -87,7 +87,7 @@ describe("step 6: add to community", () => {
     ],
   ])("one save of %s sends what changed", async (_case, friend, taps, requests) => {
     const user = userEvent.setup();
-    const { sent } = renderCommunityStep(friend);
+    const { sent } = await renderCommunityStep(friend);
     await user.press(
       await screen.findByText(friend.communities.length ? "Family" : "Open communities list"),
     );
@@ -102,7 +102,7 @@ describe("step 6: add to community", () => {
 
   it("opens again with no toggles, the marks showing the memberships", async () => {
     const user = userEvent.setup();
-    renderCommunityStep(memberOfFamily());
+    await renderCommunityStep(memberOfFamily());
     await user.press(await screen.findByText("Family"));
     await user.press(await screen.findByRole("checkbox", { name: "Work" }));
     expect(screen.getByRole("checkbox", { name: "Work" })).toBeChecked();
@@ -115,7 +115,7 @@ describe("step 6: add to community", () => {
 
   it("creates a community like the friend's visibility, keeping the inputs", async () => {
     const user = userEvent.setup();
-    const { sent } = renderCommunityStep(createdFriend({ isHidden: true }));
+    const { sent } = await renderCommunityStep(createdFriend({ isHidden: true }));
     await user.press(await screen.findByText("Open communities list"));
     await user.press(await screen.findByText("Create new community"));
     await screen.findByText("Create new hidden community");
@@ -140,7 +140,7 @@ describe("step 6: add to community", () => {
   });
 
   it("Next sends nothing and opens step 7", async () => {
-    const { sent } = renderCommunityStep();
+    const { sent } = await renderCommunityStep();
     await userEvent.press(screen.getByRole("button", { name: "Next" }));
     expect(router.push).toHaveBeenCalledWith("/(first-time-journey)/additional-info");
     expect(sent()).toEqual([]);
@@ -149,7 +149,7 @@ describe("step 6: add to community", () => {
 
 describe("step 7: additional info", () => {
   it("with nothing entered sends the birthday as null only and ends on the friend list", async () => {
-    const { sent } = renderStep(<AdditionalInfo />, {
+    const { sent } = await renderStep(<AdditionalInfo />, {
       server: { "/friends/friend-1": [{ status: 200 }] },
     });
     await userEvent.press(screen.getByRole("button", { name: "Next" }));
@@ -162,12 +162,14 @@ describe("step 7: additional info", () => {
 
   it("sends the chosen birthday, gender and details", async () => {
     const user = userEvent.setup();
-    const { sent } = renderStep(<AdditionalInfo />, {
+    const { sent } = await renderStep(<AdditionalInfo />, {
       server: { "/friends/friend-1": [{ status: 200 }] },
     });
     const today = new Date();
     const day = new Date(today.getFullYear(), today.getMonth(), 1);
-    const statusBarColor = () => screen.UNSAFE_getByType(StatusBar).props.backgroundColor as string;
+    const statusBarColor = () =>
+      StyleSheet.flatten(screen.getByTestId("status-bar-frame").props.style as StyleProp<ViewStyle>)
+        ?.backgroundColor;
     expect(statusBarColor()).toBe("#EFF3FA");
     await user.press(screen.getByText("Birthday"));
     expect(await screen.findByText("Select Birthday")).toBeOnTheScreen();

@@ -3,7 +3,7 @@ import { addDays } from "date-fns/addDays";
 import { format } from "date-fns/format";
 import { router } from "expo-router";
 
-import { renderStep } from "@/components/journey/testKit";
+import { renderStep } from "@/testing/journeyKit";
 import { localMidnight } from "@/lib/dates";
 import AdjustReminders from "@/routes/(first-time-journey)/adjust-reminders";
 import DateConnected from "@/routes/(first-time-journey)/date-connected";
@@ -22,7 +22,7 @@ beforeEach(() => jest.clearAllMocks());
 describe("step 3: date last connected", () => {
   it("takes today but no later day, and sends its local midnight", async () => {
     const user = userEvent.setup();
-    const { sent } = renderStep(<DateConnected />, {
+    const { sent } = await renderStep(<DateConnected />, {
       server: { "/friends/friend-1": [{ status: 200 }] },
     });
     expect(next()).toBeDisabled();
@@ -56,7 +56,7 @@ describe("step 4: adjust reminders", () => {
   }
 
   it("starts on, recurring, monthly, with no day and Next disabled", async () => {
-    renderStep(<AdjustReminders />);
+    await renderStep(<AdjustReminders />);
     expect(screen.getByRole("switch", { name: "Reminders" })).toBeChecked();
     expect(screen.getByRole("switch", { name: "Recurring" })).toBeChecked();
     expect(screen.getByText("Monthly")).toBeOnTheScreen();
@@ -70,7 +70,7 @@ describe("step 4: adjust reminders", () => {
     ["a future day, not recurring", addDays(today, 20), false],
   ])("creates one reminder from %s", async (_case, day, recurring) => {
     const user = userEvent.setup();
-    const { sent } = renderStep(<AdjustReminders />, {
+    const { sent } = await renderStep(<AdjustReminders />, {
       server: { "/friends/friend-1/reminders": [{ status: 201 }] },
     });
     if (!recurring) await user.press(screen.getByRole("switch", { name: "Recurring" }));
@@ -89,7 +89,7 @@ describe("step 4: adjust reminders", () => {
 
   it("with reminders off keeps the rule on the starting day and then sends nothing", async () => {
     const user = userEvent.setup();
-    const { sent } = renderStep(<AdjustReminders />);
+    const { sent } = await renderStep(<AdjustReminders />);
     await user.press(screen.getByRole("switch", { name: "Reminders" }));
     expect(screen.queryByText("Recurring")).toBeNull();
     expect(next()).toBeDisabled();

@@ -3,7 +3,7 @@ import type { AxiosAdapter } from "axios";
 import { router } from "expo-router";
 
 import { apiInstance } from "@/api/client";
-import { renderStep } from "@/components/journey/testKit";
+import { renderStep } from "@/testing/journeyKit";
 import { signInWithGoogle } from "@/platform/googleSignIn";
 import Visibility from "@/routes/(first-time-journey)/visibility";
 import { isOpenedFromHiddenScreenAtom } from "@/state/hidden";
@@ -57,7 +57,7 @@ describe("step 5: visibility", () => {
     ["the hidden list", true, [{ method: "PATCH", body: { isHidden: true } }]],
     ["the visible list", false, []],
   ])("opened from %s presets the switch and Next sends accordingly", async (_c, hidden, sends) => {
-    const { sent } = renderVisibility(hidden);
+    const { sent } = await renderVisibility(hidden);
     const toggle = screen.getByRole("switch", { name: "Hidden list" });
     expect(toggle.props.accessibilityState.checked).toBe(hidden);
 
@@ -69,9 +69,9 @@ describe("step 5: visibility", () => {
     expect(sent()).toHaveLength(sends.length);
   });
 
-  it("follows the flag when it changes while shown", () => {
-    const { store } = renderVisibility(false);
-    act(() => store.set(isOpenedFromHiddenScreenAtom, true));
+  it("follows the flag when it changes while shown", async () => {
+    const { store } = await renderVisibility(false);
+    await act(() => store.set(isOpenedFromHiddenScreenAtom, true));
     expect(screen.getByRole("switch", { name: "Hidden list" })).toBeChecked();
     expect(screen.getByText("PIN code (optional)")).toBeOnTheScreen();
   });
@@ -84,7 +84,7 @@ describe("step 5: visibility", () => {
   ])("a Google account confirming with %s", async (_case, email, confirmed) => {
     const user = userEvent.setup();
     jest.mocked(signInWithGoogle).mockResolvedValue({ idToken: email && "token", email });
-    renderVisibility(true, { isGoogleUser: true });
+    await renderVisibility(true, { isGoogleUser: true });
     await openIdentityDialog(user);
     await user.press(await screen.findByRole("button", { name: "Continue with Google" }));
 
@@ -102,7 +102,7 @@ describe("step 5: visibility", () => {
 
   it("a password account: help text, then an answer other than valid keeps the dialog", async () => {
     const user = userEvent.setup();
-    const { sent } = renderVisibility(true, { verified: "Password is invalid" });
+    const { sent } = await renderVisibility(true, { verified: "Password is invalid" });
     await openIdentityDialog(user);
     expect(await screen.findByText("Confirm your password")).toBeOnTheScreen();
 
@@ -126,7 +126,7 @@ describe("step 5: visibility", () => {
 
   it("a valid password opens the PIN dialog at once, whose 4 digits are stored", async () => {
     const user = userEvent.setup();
-    const { sent } = renderVisibility(true, { verified: "Password is valid" });
+    const { sent } = await renderVisibility(true, { verified: "Password is valid" });
     await openIdentityDialog(user);
     await user.type(await screen.findByPlaceholderText("Password"), "12345678");
     await user.press(screen.getByRole("button", { name: "Confirm" }));
@@ -148,13 +148,13 @@ describe("step 5: visibility", () => {
 
   it("a password check answering after the dialog was closed opens nothing", async () => {
     const user = userEvent.setup();
-    renderVisibility(true, { verified: "Password is valid" });
+    await renderVisibility(true, { verified: "Password is valid" });
     const answer = apiInstance.defaults.adapter as AxiosAdapter;
     let release = () => {};
-    apiInstance.defaults.adapter = (config) =>
+    apiInstance.defaults.adapter = async (config) =>
       config.url?.includes("verify-password")
         ? new Promise((resolve) => (release = () => resolve(answer(config))))
-        : answer(config);
+        : await answer(config);
     await openIdentityDialog(user);
     await user.type(await screen.findByPlaceholderText("Password"), "12345678");
     await user.press(screen.getByRole("button", { name: "Confirm" }));
@@ -173,7 +173,7 @@ describe("step 5: visibility", () => {
         finishSignIn = () => resolve({ idToken: "token", email: "me@mail.com" });
       }),
     );
-    renderVisibility(true, { isGoogleUser: true });
+    await renderVisibility(true, { isGoogleUser: true });
     await openIdentityDialog(user);
     await user.press(await screen.findByRole("button", { name: "Continue with Google" }));
     await user.press(screen.getByRole("button", { name: "Close" }));
@@ -186,7 +186,7 @@ describe("step 5: visibility", () => {
 
   it("closing a dialog sends nothing", async () => {
     const user = userEvent.setup();
-    const { sent } = renderVisibility(true);
+    const { sent } = await renderVisibility(true);
     await openIdentityDialog(user);
     await user.press(await screen.findByRole("button", { name: "Close" }));
     expect(screen.queryByText("Confirm your password")).toBeNull();

@@ -1,7 +1,7 @@
 import { screen, userEvent, waitFor } from "@testing-library/react-native";
 
 import { EMPTY_SESSION, sessionFromTokens } from "@/api/session";
-import { usePushRegistration } from "@/lib/pushRegistration";
+import { usePushRegistration } from "@/api/pushRegistration";
 import { ensureGoogleServices, signInWithGoogle } from "@/platform/googleSignIn";
 import { keyValueStore } from "@/platform/keyValueStore";
 import Settings from "@/routes/(tabs)/settings";
@@ -20,7 +20,7 @@ jest.mock("expo-router", () => {
 });
 jest.mock("@/platform/googleSignIn");
 const mockRegister = jest.fn(() => Promise.resolve());
-jest.mock("@/lib/pushRegistration", () => ({ usePushRegistration: jest.fn(() => mockRegister) }));
+jest.mock("@/api/pushRegistration", () => ({ usePushRegistration: jest.fn(() => mockRegister) }));
 
 const google = { ensure: jest.mocked(ensureGoogleServices), signIn: jest.mocked(signInWithGoogle) };
 const noticeTexts = () => shownNotices().map((notice) => notice.text1);
@@ -28,11 +28,11 @@ const noticeTexts = () => shownNotices().map((notice) => notice.text1);
 const passwordAccount = accountRecord({ name: "Ann", email: "ann@example.com" });
 const googleAccount = { ...passwordAccount, isGoogleUser: true };
 
-function renderSettings(account: object, script: Record<string, Reply[]> = {}) {
+async function renderSettings(account: object, script: Record<string, Reply[]> = {}) {
   const seen = fakeServer({ "/account": [{ status: 200, data: account }], ...script });
   const providers = createTestProviders();
   providers.store.set(authAtom, sessionFromTokens("access", "refresh"));
-  renderWithProviders(<Settings />, { providers });
+  await renderWithProviders(<Settings />, { providers });
   return { seen, ...providers };
 }
 
@@ -52,7 +52,7 @@ beforeEach(() => {
 describe("Settings re-verification before the PIN", () => {
   it("opens the PIN dialog 300 ms after a Google check with the account's email, then saves the PIN", async () => {
     google.signIn.mockResolvedValue({ idToken: "id", email: "ann@example.com" });
-    const { seen } = renderSettings(googleAccount, {
+    const { seen } = await renderSettings(googleAccount, {
       "/account/update-pincode": [{ status: 200, data: {} }],
     });
     await openIdentityDialog();
@@ -83,7 +83,7 @@ describe("Settings re-verification before the PIN", () => {
     ["missing Google services", () => google.ensure.mockRejectedValue(new Error("no services"))],
   ])("refuses %s with Verification failed", async (_case, arrange) => {
     arrange();
-    renderSettings(googleAccount);
+    await renderSettings(googleAccount);
     await openIdentityDialog();
 
     await userEvent.press(screen.getByRole("button", { name: "Continue with Google" }));
@@ -98,7 +98,7 @@ describe("Settings re-verification before the PIN", () => {
     ["Password is valid", true, []],
     ["Password is invalid", false, ["Invalid password"]],
   ])("answers %s with the PIN dialog: %s", async (message, opensPin, notices) => {
-    const { seen } = renderSettings(passwordAccount, {
+    const { seen } = await renderSettings(passwordAccount, {
       "/auth/verify-password": [{ status: 200, data: { message } }],
     });
     await openIdentityDialog();
@@ -122,7 +122,7 @@ describe("Settings re-verification before the PIN", () => {
 describe("Settings logout", () => {
   it("clears the push token, then the stored session, then leaves for the login screen", async () => {
     const removeItem = jest.spyOn(keyValueStore, "removeItem");
-    const { seen, store } = renderSettings(passwordAccount, {
+    const { seen, store } = await renderSettings(passwordAccount, {
       "/account/update-expo-push-token": [{ status: 200, data: { message: "ok" } }],
     });
     await screen.findByText("ann@example.com");
@@ -140,7 +140,7 @@ describe("Settings logout", () => {
 
   it("keeps the user signed in when the push token cannot be cleared", async () => {
     const removeItem = jest.spyOn(keyValueStore, "removeItem");
-    const { store } = renderSettings(passwordAccount, {
+    const { store } = await renderSettings(passwordAccount, {
       "/account/update-expo-push-token": ["offline"],
     });
     await screen.findByText("ann@example.com");
@@ -160,7 +160,7 @@ describe("Settings logout", () => {
 
   it("stays signed in and logs when the stored session cannot be removed", async () => {
     jest.spyOn(keyValueStore, "removeItem").mockRejectedValueOnce(new Error("keychain locked"));
-    const { store } = renderSettings(passwordAccount, {
+    const { store } = await renderSettings(passwordAccount, {
       "/account/update-expo-push-token": [{ status: 200, data: {} }],
     });
     await screen.findByText("ann@example.com");
@@ -177,7 +177,7 @@ describe("Settings logout", () => {
 
 describe("Settings rows", () => {
   it("starts the name dialog empty for an account without a name and sends the name as typed", async () => {
-    const { seen } = renderSettings(
+    const { seen } = await renderSettings(
       { ...passwordAccount, name: null },
       { "/account/update-name": [{ status: 200, data: {} }] },
     );
@@ -198,7 +198,7 @@ describe("Settings rows", () => {
   });
 
   it("shows Enabled once the account has a push token, and runs the settings registration", async () => {
-    renderSettings({ ...passwordAccount, expoPushToken: "ExponentPushToken[x]" });
+    await renderSettings({ ...passwordAccount, expoPushToken: "ExponentPushToken[x]" });
     await screen.findByText("Enabled");
 
     await userEvent.press(screen.getByRole("button", { name: "Notifications" }));

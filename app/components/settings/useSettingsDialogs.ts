@@ -1,28 +1,22 @@
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
+
+import { useAfterDialogGap } from "@/components/dialogGap";
 
 export type SettingsDialogName = "name" | "identity" | "pin";
 
 /** One settings dialog at a time; the PIN dialog may follow the identity dialog after a pause. */
 export function useSettingsDialogs() {
   const [openDialog, setOpenDialog] = useState<SettingsDialogName | null>(null);
-  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(
-    () => () => {
-      if (pending.current) clearTimeout(pending.current);
-    },
-    [],
-  );
+  const afterDialogGap = useAfterDialogGap();
 
   return {
     openDialog,
     open: (dialog: SettingsDialogName) => setOpenDialog(dialog),
     close: () => setOpenDialog(null),
-    /** Lets one dialog finish closing before the next opens. */
-    openAfter: (dialog: SettingsDialogName, delayMs: number) => {
+    /** Closes the open dialog and opens the next once it has gone. */
+    openAfterGap: (dialog: SettingsDialogName) => {
       setOpenDialog(null);
-      if (pending.current) clearTimeout(pending.current);
-      pending.current = setTimeout(() => setOpenDialog(dialog), delayMs);
+      afterDialogGap(() => setOpenDialog(dialog));
     },
   };
 }

@@ -4,7 +4,7 @@ import { useEffect, useRef } from "react";
 import { Controller, useForm } from "react-hook-form";
 
 import { useCreateFriend, useFriend, useFriendUpdate, useFriends } from "@/api/friends";
-import type { Friend, FriendFields, NewFriend } from "@/api/types";
+import type { Friend, UpdateFriendBody, CreateFriendBody } from "@tandoly/contract";
 import { Icons } from "@/components/icons";
 import InputUI from "@/components/InputUI";
 import JourneyStep from "@/components/journey/JourneyStep";
@@ -13,7 +13,7 @@ import { createdFriendAtomId, friendCreationAtom, NO_CREATION } from "@/state/jo
 type NamesForm = { firstName: string; lastName: string; nickname: string };
 
 /** Only the fields typed into; the texts go as typed. */
-function newFriend({ firstName, lastName, nickname }: NamesForm): NewFriend {
+function newFriend({ firstName, lastName, nickname }: NamesForm): CreateFriendBody {
   return {
     firstName,
     ...(lastName !== "" && { lastName }),
@@ -22,7 +22,7 @@ function newFriend({ firstName, lastName, nickname }: NamesForm): NewFriend {
 }
 
 /** An emptied field keeps what the friend already has (or is left out before its record has come). */
-function namesUpdate(names: NamesForm, stored: Friend | undefined): FriendFields {
+function namesUpdate(names: NamesForm, stored: Friend | undefined): UpdateFriendBody {
   if (!stored) return newFriend(names);
   return {
     firstName: names.firstName || stored.firstName,

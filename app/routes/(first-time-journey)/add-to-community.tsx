@@ -9,13 +9,13 @@ import {
   useDeleteFriendFromCommunity,
 } from "@/api/communities";
 import { useFriend } from "@/api/friends";
-import type { NewCommunity } from "@/api/types";
+import CommunitiesDialog from "@/components/CommunitiesDialog";
 import CommunityMark from "@/components/CommunityMark";
-import { Icons } from "@/components/icons";
-import CommunitiesDialog from "@/components/journey/CommunitiesDialog";
 import CreateCommunityDialog, {
+  type CommunityDraft,
   useCommunityDraft,
-} from "@/components/journey/CreateCommunityDialog";
+} from "@/components/CreateCommunityDialog";
+import { Icons } from "@/components/icons";
 import JourneyStep from "@/components/journey/JourneyStep";
 import {
   communityOptions,
@@ -24,7 +24,7 @@ import {
   NO_TOGGLES,
   applyCommunityToggle,
 } from "@/lib/communityMembership";
-import { useJourneyFriendId, useWithJourneyFriend } from "@/lib/useJourneyFriendId";
+import { useJourneyFriendId, useWithJourneyFriend } from "@/components/journey/useJourneyFriendId";
 import { colors, fontFamily, radius } from "@/theme";
 
 const goOn = () => router.push("/(first-time-journey)/additional-info");
@@ -36,6 +36,7 @@ export default function AddToCommunity() {
   const [communitiesOpen, setCommunitiesOpen] = useState(false);
   const [createOpen, setCreateOpen] = useState(false);
   const [toggles, setToggles] = useState(NO_TOGGLES);
+  // Kept across the create dialog's openings.
   const draft = useCommunityDraft();
   const addToCommunity = useAddFriendToCommunity(friendId ?? "");
   const removeFromCommunity = useDeleteFriendFromCommunity(friendId ?? "");
@@ -65,13 +66,16 @@ export default function AddToCommunity() {
     () => setCommunitiesOpen(false),
   );
 
-  const handleCreate = (community: NewCommunity) => {
+  const handleCreate = ({ title, emoji, color, details }: CommunityDraft) => {
     setCreateOpen(false);
-    createCommunity.mutate(community, {
-      onSettled: () =>
-        // A disabled query still fetches on refetch: without an id it would ask for no friend.
-        void communities.refetch().then(() => (friendId ? friend.refetch() : undefined)),
-    });
+    createCommunity.mutate(
+      { title, emoji, color, details: details ?? "", isHidden },
+      {
+        onSettled: () =>
+          // A disabled query still fetches on refetch: without an id it would ask for no friend.
+          void communities.refetch().then(() => (friendId ? friend.refetch() : undefined)),
+      },
+    );
   };
 
   const joined = friend.data?.communities ?? [];
@@ -117,13 +121,13 @@ export default function AddToCommunity() {
         options={options}
         saveDisabled={createOpen || save.waiting}
         onToggle={handleToggleCommunity}
-        onCreateNew={() => setCreateOpen(true)}
+        onCreatePress={() => setCreateOpen(true)}
         onSave={save.run}
         onClose={() => setCommunitiesOpen(false)}
       >
         <CreateCommunityDialog
           visible={createOpen}
-          friendIsHidden={isHidden}
+          title={isHidden ? "Create new hidden community" : "Create new community"}
           draft={draft}
           onClose={() => setCreateOpen(false)}
           onSave={handleCreate}

@@ -3,13 +3,13 @@ import { useState } from "react";
 import { Controller, useForm } from "react-hook-form";
 
 import { useFriendUpdate } from "@/api/friends";
-import type { FriendFields, Gender } from "@/api/types";
+import type { UpdateFriendBody, Gender } from "@tandoly/contract";
 import { Icons } from "@/components/icons";
 import InputUI from "@/components/InputUI";
 import JourneyStep from "@/components/journey/JourneyStep";
 import SelectionList from "@/components/SelectionList";
 import { localMidnight, toTimestamp } from "@/lib/dates";
-import { useJourneyFriendId, useWithJourneyFriend } from "@/lib/useJourneyFriendId";
+import { useJourneyFriendId, useWithJourneyFriend } from "@/components/journey/useJourneyFriendId";
 import { colors } from "@/theme";
 
 const GENDERS: readonly Gender[] = ["Male", "Female", "Other"];
@@ -19,7 +19,7 @@ type InfoForm = { gender: Gender | null; details: string };
 const finish = () => router.push("/(tabs)/");
 
 /** Details and gender go only once set; the birthday always, as null when none was chosen. */
-function infoUpdate(birthday: Date | null, { gender, details }: InfoForm): FriendFields {
+function infoUpdate(birthday: Date | null, { gender, details }: InfoForm): UpdateFriendBody {
   return {
     birthday: birthday ? toTimestamp(localMidnight(birthday)) : null,
     ...(details !== "" && { details }),

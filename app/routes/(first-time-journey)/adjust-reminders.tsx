@@ -8,7 +8,7 @@ import JourneyStep from "@/components/journey/JourneyStep";
 import SelectionList from "@/components/SelectionList";
 import { localMidnight, toTimestamp } from "@/lib/dates";
 import { DEFAULT_FREQUENCY_LABEL, FREQUENCY_LABELS, mapFrequency } from "@/lib/frequency";
-import { useJourneyFriendId, useWithJourneyFriend } from "@/lib/useJourneyFriendId";
+import { useJourneyFriendId, useWithJourneyFriend } from "@/components/journey/useJourneyFriendId";
 import { colors, radius } from "@/theme";
 
 const goOn = () => router.push("/(first-time-journey)/visibility");
@@ -22,7 +22,8 @@ export default function AdjustReminders() {
   const frequency = mapFrequency(frequencyLabel);
 
   const save = useWithJourneyFriend(() => {
-    if (startingFrom) {
+    // "Next" stays disabled until both are known.
+    if (startingFrom && frequency) {
       addReminder.mutate({
         enabled: true,
         frequency,

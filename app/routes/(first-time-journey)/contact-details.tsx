@@ -6,7 +6,7 @@ import { Icons } from "@/components/icons";
 import InputUI from "@/components/InputUI";
 import { EMAIL_FORM, normalContact, PHONE_MIN_LENGTH } from "@/components/journey/contactRules";
 import JourneyStep from "@/components/journey/JourneyStep";
-import { useJourneyFriendId, useWithJourneyFriend } from "@/lib/useJourneyFriendId";
+import { useJourneyFriendId, useWithJourneyFriend } from "@/components/journey/useJourneyFriendId";
 
 type ContactForm = { phone: string; email: string };
 

@@ -6,7 +6,7 @@ import CustomCalendar from "@/components/CustomCalendar";
 import { Icons } from "@/components/icons";
 import JourneyStep from "@/components/journey/JourneyStep";
 import { localMidnight, toTimestamp } from "@/lib/dates";
-import { useJourneyFriendId, useWithJourneyFriend } from "@/lib/useJourneyFriendId";
+import { useJourneyFriendId, useWithJourneyFriend } from "@/components/journey/useJourneyFriendId";
 
 const goOn = () => router.push("/(first-time-journey)/adjust-reminders");
 

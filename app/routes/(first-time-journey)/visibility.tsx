@@ -1,21 +1,19 @@
 import { router } from "expo-router";
 import { useAtomValue } from "jotai";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
 
-import { useAccount } from "@/api/account";
+import { useAccount, useUpdatePincode } from "@/api/account";
 import { useFriendUpdate } from "@/api/friends";
+import { useAfterDialogGap } from "@/components/dialogGap";
 import { Icons } from "@/components/icons";
-import IdentityDialog from "@/components/journey/IdentityDialog";
+import IdentityDialog from "@/components/IdentityDialog";
 import JourneyStep from "@/components/journey/JourneyStep";
-import PinDialog from "@/components/journey/PinDialog";
+import PinDialog from "@/components/PinDialog";
 import SelectionList from "@/components/SelectionList";
-import { useJourneyFriendId, useWithJourneyFriend } from "@/lib/useJourneyFriendId";
+import { useJourneyFriendId, useWithJourneyFriend } from "@/components/journey/useJourneyFriendId";
 import { isOpenedFromHiddenScreenAtom } from "@/state/hidden";
 import { colors, fontFamily, radius } from "@/theme";
-
-/** After the Google sheet has gone, before the next dialog opens. */
-export const PIN_DIALOG_DELAY_MS = 300;
 
 const goOn = () => router.push("/(first-time-journey)/add-to-community");
 
@@ -30,8 +28,8 @@ export default function Visibility() {
   }
   const [identityOpen, setIdentityOpen] = useState(false);
   const [pinOpen, setPinOpen] = useState(false);
-  const pinTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(pinTimer.current), []);
+  const afterDialogGap = useAfterDialogGap();
+  const updatePincode = useUpdatePincode();
 
   const { data: account } = useAccount();
   const update = useFriendUpdate(useJourneyFriendId());
@@ -42,7 +40,8 @@ export default function Visibility() {
 
   const handleIdentityConfirmed = (byGoogle: boolean) => {
     setIdentityOpen(false);
-    if (byGoogle) pinTimer.current = setTimeout(() => setPinOpen(true), PIN_DIALOG_DELAY_MS);
+    // The Google sheet needs the gap to go; a password check opens the PIN dialog at once.
+    if (byGoogle) afterDialogGap(() => setPinOpen(true));
     else setPinOpen(true);
   };
 
@@ -86,7 +85,14 @@ export default function Visibility() {
         onClose={() => setIdentityOpen(false)}
         onConfirmed={handleIdentityConfirmed}
       />
-      <PinDialog visible={pinOpen} onClose={() => setPinOpen(false)} />
+      <PinDialog
+        visible={pinOpen}
+        onConfirm={(pin) => {
+          updatePincode.mutate(pin);
+          setPinOpen(false);
+        }}
+        onClose={() => setPinOpen(false)}
+      />
     </JourneyStep>
   );
 }

@@ -38,13 +38,13 @@ describe("the tab gate", () => {
     ],
     ["a null access token", { access_token: null, refresh_token: null }],
   ])("sends a user with %s to the login screen", async (_case, stored) => {
-    renderApp(stored);
+    await renderApp(stored);
     expect(await screen.findByText("Login page")).toBeTruthy();
     expect(screen).toHavePathname("/login");
   });
 
   it("shows the three tabs at once for a stored session", async () => {
-    renderApp({ access_token: "t", refresh_token: "r", loading: false, error: null });
+    await renderApp({ access_token: "t", refresh_token: "r", loading: false, error: null });
     expect(await screen.findByText("Friend list")).toBeTruthy();
     expect(screen).toHavePathname("/");
     for (const title of ["Tandoly", "Communities", "Settings"]) {

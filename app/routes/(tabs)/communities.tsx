@@ -4,21 +4,24 @@ import CommunitiesHeader from "@/components/communities/CommunitiesHeader";
 import FloatingAddButton from "@/components/FloatingAddButton";
 import { ListMenu, SortMenu } from "@/components/TabMenus";
 import CommunityGrid, { CommunityGridSkeleton } from "@/components/communities/CommunityGrid";
-import CreateCommunityDialog from "@/components/communities/CreateCommunityDialog";
 import EmptyBanner from "@/components/EmptyBanner";
-import PinDialog from "@/components/communities/PinDialog";
 import {
   communitiesBackground,
   communitiesStripColor,
   type OpenDialog,
-} from "@/components/communities/stripColor";
+} from "@/components/communitiesColors";
 import { useCommunitiesView } from "@/components/communities/useCommunitiesView";
+import { useNewCommunity } from "@/components/communities/useNewCommunity";
+import CreateCommunityDialog from "@/components/CreateCommunityDialog";
 import CustomStatusBar from "@/components/CustomStatusBar";
 import FocusedStatusBar from "@/components/FocusedStatusBar";
+import PinDialog from "@/components/PinDialog";
+import { colors } from "@/theme";
 
 export default function Communities() {
   const view = useCommunitiesView();
-  const openDialog: OpenDialog = view.createDialogOpen
+  const newCommunity = useNewCommunity({ onCreated: view.refetch });
+  const openDialog: OpenDialog = newCommunity.open
     ? "create"
     : view.pinDialogOpen
       ? "pin"
@@ -29,7 +32,7 @@ export default function Communities() {
 
   return (
     <CustomStatusBar bgColor={strip}>
-      <FocusedStatusBar color={strip} />
+      <FocusedStatusBar />
       <View style={[styles.page, { backgroundColor: communitiesBackground(view.hiddenView) }]}>
         <CommunitiesHeader
           hiddenView={view.hiddenView}
@@ -49,14 +52,14 @@ export default function Communities() {
             badge="🏡"
             lines={["Your communities list is empty. ", " Populate it by adding new communities!"]}
             actionLabel="Create community"
-            onAction={view.openCreateDialog}
+            onAction={newCommunity.openDialog}
           />
         )}
         <FloatingAddButton
           label="Add community"
           shape="square"
           hidden={view.hiddenView}
-          onPress={view.openCreateDialog}
+          onPress={newCommunity.openDialog}
         />
       </View>
 
@@ -75,14 +78,22 @@ export default function Communities() {
       />
       <PinDialog
         visible={view.pinDialogOpen}
+        variant="card"
+        backdropColor={colors.lightBackdrop}
         onClose={view.filterVisibleCommunities}
         onBack={view.closePinDialog}
         onConfirm={view.handlePinConfirm}
       />
       <CreateCommunityDialog
-        visible={view.createDialogOpen}
-        onClose={view.closeCreateDialog}
-        onCreated={view.refetch}
+        visible={newCommunity.open}
+        title="Create new community"
+        backdropColor={colors.lightBackdrop}
+        draft={newCommunity.draft}
+        hiddenSwitch={{ value: newCommunity.isHidden, onValueChange: newCommunity.setIsHidden }}
+        emojiClearable
+        pending={newCommunity.pending}
+        onSave={newCommunity.handleCreateCommunity}
+        onClose={newCommunity.handleCloseModal}
       />
     </CustomStatusBar>
   );

@@ -4,18 +4,18 @@ import { useCallback, useState } from "react";
 import { StyleSheet, useWindowDimensions, View } from "react-native";
 
 import { useAccount } from "@/api/account";
-import type { Friend } from "@/api/types";
+import type { Friend } from "@tandoly/contract";
 import CustomStatusBar from "@/components/CustomStatusBar";
+import FocusedStatusBar from "@/components/FocusedStatusBar";
 import FloatingAddButton from "@/components/FloatingAddButton";
 import CommunityChips from "@/components/home/CommunityChips";
 import EmptyBanner from "@/components/EmptyBanner";
 import FriendRows from "@/components/home/FriendRows";
 import HomeHeader from "@/components/home/HomeHeader";
+import PinDialog from "@/components/PinDialog";
 import { ListMenu, SortMenu } from "@/components/TabMenus";
-import PinDialog from "@/components/home/PinDialog";
 import SearchView from "@/components/home/SearchView";
 import { useFriendList } from "@/components/home/useFriendList";
-import { useStatusBarOnFocus } from "@/components/home/useStatusBarOnFocus";
 import Skeleton from "@/components/Skeleton";
 import { showNotice } from "@/lib/notice";
 import { hasPincode, validatePincode } from "@/lib/pincode";
@@ -36,11 +36,9 @@ export default function HomeScreen() {
   const [sortMenuOpen, setSortMenuOpen] = useState(false);
   const [pinOpen, setPinOpen] = useState(false);
   const [searchOpen, setSearchOpen] = useState(false);
-  const [enteredPin, setEnteredPin] = useState("");
 
   const background = hidden ? colors.hiddenPageBackground : colors.pageBackground;
   const statusColor = pinOpen ? colors.dimmedStatusBar : background;
-  useStatusBarOnFocus(statusColor);
 
   const handleFriendTypesPress = () => {
     setSortMenuOpen(false);
@@ -53,7 +51,6 @@ export default function HomeScreen() {
   const handleHiddenListPress = () => {
     if (hidden) return;
     setListMenuOpen(false);
-    setEnteredPin("");
     setPinOpen(true);
   };
   const leave = () => {
@@ -61,7 +58,7 @@ export default function HomeScreen() {
     setListMenuOpen(false);
     list.setHidden(false);
   };
-  const handleConfirmPin = () => {
+  const handleConfirmPin = (enteredPin: string) => {
     if (validatePincode(account.data, enteredPin)) {
       setPinOpen(false);
       list.setHidden(true);
@@ -108,6 +105,7 @@ export default function HomeScreen() {
 
   return (
     <CustomStatusBar bgColor={statusColor}>
+      <FocusedStatusBar />
       <View style={[styles.screen, { backgroundColor: background }]}>
         <HomeHeader
           hidden={hidden}
@@ -166,8 +164,7 @@ export default function HomeScreen() {
       />
       <PinDialog
         visible={pinOpen}
-        pin={enteredPin}
-        onPinChange={setEnteredPin}
+        variant="card"
         onConfirm={handleConfirmPin}
         onClose={leave}
         onBack={() => setPinOpen(false)}

@@ -4,11 +4,12 @@ import { Pressable, ScrollView, StyleSheet, Text } from "react-native";
 import { hasPushToken, useAccount, useUpdateName, useUpdatePincode } from "@/api/account";
 import CustomStatusBar from "@/components/CustomStatusBar";
 import FocusedStatusBar from "@/components/FocusedStatusBar";
+import type { DialogFrame } from "@/components/ModalDialog";
 import { Icons } from "@/components/icons";
+import IdentityDialog from "@/components/IdentityDialog";
+import PinDialog from "@/components/PinDialog";
 import SelectionList from "@/components/SelectionList";
-import IdentityDialog from "@/components/settings/IdentityDialog";
 import NameDialog from "@/components/settings/NameDialog";
-import PincodeDialog from "@/components/settings/PincodeDialog";
 import {
   blockCorners,
   RowBlock,
@@ -19,12 +20,14 @@ import {
 import { useLogout } from "@/components/settings/useLogout";
 import { useSettingsDialogs } from "@/components/settings/useSettingsDialogs";
 import { appVersion } from "@/lib/config";
-import { usePushRegistration } from "@/lib/pushRegistration";
-import { verifyGoogleIdentity } from "@/lib/verifyGoogleIdentity";
+import { usePushRegistration } from "@/api/pushRegistration";
 import { openWebsitePage } from "@/platform/links";
 import { colors, fontFamily } from "@/theme";
 
-const DIALOG_GAP_MS = 300;
+const SETTINGS_DIALOG_FRAME: DialogFrame = {
+  variant: "card",
+  backdropColor: colors.lightBackdrop,
+};
 
 export default function Settings() {
   const account = useAccount();
@@ -42,11 +45,9 @@ export default function Settings() {
   const surround = dialogs.openDialog ? colors.settingsDimmed : colors.settingsBackground;
   const refetchAccount = () => void account.refetch();
 
-  const handleGoogleVerification = () => verifyGoogleIdentity(account.data?.email);
-
   return (
     <CustomStatusBar bgColor={surround}>
-      <FocusedStatusBar color={surround} />
+      <FocusedStatusBar />
       <ScrollView
         showsVerticalScrollIndicator={false}
         style={styles.scroll}
@@ -131,18 +132,14 @@ export default function Settings() {
       />
       <IdentityDialog
         visible={dialogs.openDialog === "identity"}
-        isGoogleUser={account.data?.isGoogleUser === true}
-        email={account.data?.email ?? ""}
-        onGooglePress={() =>
-          void handleGoogleVerification().then((verified) => {
-            if (verified) dialogs.openAfter("pin", DIALOG_GAP_MS);
-          })
-        }
-        onPasswordVerified={() => dialogs.open("pin")}
+        {...SETTINGS_DIALOG_FRAME}
+        account={account.data}
+        onConfirmed={(byGoogle) => (byGoogle ? dialogs.openAfterGap("pin") : dialogs.open("pin"))}
         onClose={dialogs.close}
       />
-      <PincodeDialog
+      <PinDialog
         visible={dialogs.openDialog === "pin"}
+        {...SETTINGS_DIALOG_FRAME}
         onConfirm={(pincode) => {
           updatePincode.mutate(pincode);
           dialogs.close();

@@ -9,7 +9,7 @@ import CommunityPageHeader from "@/components/community-page/CommunityPageHeader
 import DeleteCommunityDialog from "@/components/community-page/DeleteCommunityDialog";
 import { shownFriends } from "@/components/community-page/shownFriends";
 import EmptyBanner from "@/components/EmptyBanner";
-import { communitiesBackground } from "@/components/communities/stripColor";
+import { communitiesBackground } from "@/components/communitiesColors";
 import CustomStatusBar from "@/components/CustomStatusBar";
 import FocusedStatusBar from "@/components/FocusedStatusBar";
 import { colors } from "@/theme";
@@ -39,7 +39,7 @@ export default function CommunityPage() {
 
   return (
     <CustomStatusBar bgColor={strip}>
-      <FocusedStatusBar color={strip} />
+      <FocusedStatusBar />
       <View style={[styles.page, { backgroundColor: background }]}>
         <CommunityPageHeader
           title={community.data?.title}

@@ -22,8 +22,8 @@ import RemindersDialog from "@/components/friend-page/RemindersDialog";
 import TextFieldDialog from "@/components/friend-page/TextFieldDialog";
 import { useFriendPage } from "@/components/friend-page/useFriendPage";
 import VisibilityDialog from "@/components/friend-page/VisibilityDialog";
-import PinDialog from "@/components/home/PinDialog";
 import { Icons } from "@/components/icons";
+import PinDialog from "@/components/PinDialog";
 import { formatDay } from "@/lib/dates";
 import { colors, fontFamily } from "@/theme";
 
@@ -170,8 +170,7 @@ export default function FriendPage() {
       />
       <PinDialog
         visible={dialog === "pin"}
-        pin={page.pin}
-        onPinChange={page.setPin}
+        variant="card"
         onConfirm={page.confirmPin}
         onClose={close}
       />

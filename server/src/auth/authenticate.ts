@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppContext } from "../context";
+import { BEARER_SCHEME } from "../http/api-document";
 import { unauthorized } from "../http/errors";
 
 declare module "fastify" {
@@ -32,6 +33,9 @@ export function decorateAccountId(app: FastifyInstance): void {
  * (a password reset), is checked after validation, before any handler runs.
  */
 export function requireAccount(app: FastifyInstance, ctx: AppContext): void {
+  app.addHook("onRoute", (route) => {
+    route.schema = { ...route.schema, security: [{ [BEARER_SCHEME]: [] }] };
+  });
   app.addHook("onRequest", async (request) => {
     const token = bearer(request);
     const verified = token === null ? null : await ctx.accessTokens.verify(token);

@@ -1,9 +1,19 @@
 import type { FastifyReply } from "fastify";
 import type { z } from "zod";
+import {
+  COMPRESSION_THRESHOLD,
+  compressForKeeping,
+  preferredEncoding,
+  sendEncoded,
+  type ContentEncoding,
+} from "./compression";
 
 interface Entry {
   version: number;
   body: Buffer;
+  /** The body compressed, made on the first request that accepts each encoding. */
+  encoded: Partial<Record<ContentEncoding, Promise<Buffer>>>;
+  bytes: number;
 }
 
 /**
@@ -17,7 +27,7 @@ export class ResponseCache {
 
   constructor(private readonly maxBytes: number) {}
 
-  get(key: string, version: number): Buffer | undefined {
+  #current(key: string, version: number): Entry | undefined {
     const entry = this.#entries.get(key);
     if (!entry) return undefined;
     if (entry.version !== version) {
@@ -27,15 +37,23 @@ export class ResponseCache {
     // Map order is the eviction order: a hit moves the entry to the back.
     this.#entries.delete(key);
     this.#entries.set(key, entry);
-    return entry.body;
+    return entry;
   }
 
-  set(key: string, version: number, body: Buffer): void {
+  #store(key: string, version: number, body: Buffer): Entry {
     const old = this.#entries.get(key);
     if (old) this.#delete(key, old);
-    if (body.length > this.maxBytes) return;
-    this.#entries.set(key, { version, body });
-    this.#bytes += body.length;
+    const entry: Entry = { version, body, encoded: {}, bytes: 0 };
+    if (body.length <= this.maxBytes) {
+      this.#entries.set(key, entry);
+      this.#grow(entry, body.length);
+    }
+    return entry;
+  }
+
+  #grow(entry: Entry, bytes: number): void {
+    entry.bytes += bytes;
+    this.#bytes += bytes;
     for (const [oldestKey, oldest] of this.#entries) {
       if (this.#bytes <= this.maxBytes) break;
       this.#delete(oldestKey, oldest);
@@ -44,10 +62,26 @@ export class ResponseCache {
 
   #delete(key: string, entry: Entry): void {
     this.#entries.delete(key);
-    this.#bytes -= entry.body.length;
+    this.#bytes -= entry.bytes;
   }
 
-  /** Answers from the cache, or produces, checks against the schema, serializes and keeps the answer. */
+  /** Requests arriving together for a new version share one compression. */
+  #encoded(key: string, entry: Entry, encoding: ContentEncoding): Promise<Buffer> {
+    const pending = entry.encoded[encoding];
+    if (pending) return pending;
+    const made = compressForKeeping(entry.body, encoding).then((compressed) => {
+      if (this.#entries.get(key) === entry) this.#grow(entry, compressed.length);
+      return compressed;
+    });
+    entry.encoded[encoding] = made;
+    made.catch(() => delete entry.encoded[encoding]);
+    return made;
+  }
+
+  /**
+   * Answers from the cache, or produces, checks against the schema, serializes and keeps the answer;
+   * compressed as the client accepts, each encoding once per version.
+   */
   async send<T>(
     reply: FastifyReply,
     key: string,
@@ -55,11 +89,14 @@ export class ResponseCache {
     schema: z.ZodType<T>,
     produce: () => Promise<T>,
   ): Promise<void> {
-    let body = this.get(key, version);
-    if (!body) {
-      body = Buffer.from(JSON.stringify(schema.parse(await produce())));
-      this.set(key, version, body);
-    }
-    void reply.type("application/json; charset=utf-8").send(body);
+    const entry =
+      this.#current(key, version) ??
+      this.#store(key, version, Buffer.from(JSON.stringify(schema.parse(await produce()))));
+    void reply.type("application/json; charset=utf-8");
+    if (entry.body.length < COMPRESSION_THRESHOLD) return void reply.send(entry.body);
+    void reply.header("vary", "accept-encoding");
+    const encoding = preferredEncoding(reply.request);
+    if (encoding === null) return void reply.send(entry.body);
+    sendEncoded(reply, encoding, await this.#encoded(key, entry, encoding));
   }
 }

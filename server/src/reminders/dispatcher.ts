@@ -9,6 +9,7 @@ import {
   type PushTicket,
   type RequestLimits,
 } from "../push/client";
+import type { DeliveryMetrics } from "../metrics/registry";
 import type { Settings } from "../settings";
 import { claimDueReminders } from "./claim";
 import { composeForSending, type ReadyNotification } from "./compose";
@@ -71,6 +72,7 @@ export interface DispatcherDeps {
   push?: PushClient;
   clock?: () => Date;
   tuning?: Partial<DispatchTuning>;
+  metrics?: DeliveryMetrics;
 }
 
 export interface DispatchStats extends OutcomeCounts, ReceiptCounts {
@@ -166,6 +168,7 @@ export async function runDispatchOnce(
           ...emptied.map((notification) => ({ kind: "cancelled" as const, notification })),
           ...(await sendBatch(push, ready, { signal, abandon }, deps.log)),
         ];
+        if (deps.metrics) countOutcomes(deps.metrics, outcomes);
         const recorded = await untilRecorded(
           () =>
             recordOutcomes(db, dialect, outcomes, {
@@ -324,6 +327,18 @@ function outcomeOf(notification: ReadyNotification, ticket: PushTicket): SendOut
   if (error === "DeviceNotRegistered") return { kind: "unregistered", notification };
   if (PERMANENT_TICKET_ERRORS.has(error)) return { kind: "failed", notification, error };
   return { kind: "retry", notification, error };
+}
+
+function countOutcomes(metrics: DeliveryMetrics, outcomes: readonly SendOutcome[]): void {
+  for (const outcome of outcomes) {
+    // Nobody left to name: neither sent nor a delivery failure.
+    if (outcome.kind === "cancelled") continue;
+    if (outcome.kind === "sent") metrics.notificationSent();
+    else
+      metrics.notificationFailed(
+        outcome.kind === "unregistered" ? "DeviceNotRegistered" : outcome.error,
+      );
+  }
 }
 
 function requestError(error: PushRequestError): string {

@@ -7,11 +7,11 @@ import { authAtom, userCredsAtom } from "@/state/session";
 import { fakeServer } from "@/testing/fakeServer";
 import { createTestProviders, lastNotice, Providers, shownNotices } from "@/test-utils";
 
-import ConfirmEmail from "./confirm-email";
-import ContinueWithEmail from "./continue-with-email";
-import CreateAccount from "./create-account";
-import CreatePassword from "./create-password";
-import EnterPassword from "./enter-password";
+import ConfirmEmail from "@/routes/confirm-email";
+import ContinueWithEmail from "@/routes/continue-with-email";
+import CreateAccount from "@/routes/create-account";
+import CreatePassword from "@/routes/create-password";
+import EnterPassword from "@/routes/enter-password";
 
 const stub = (name: string) =>
   function Stub() {
@@ -30,14 +30,14 @@ const routes = {
   "(tabs)/index": stub("Tabs"),
 };
 
-function renderFlow(initialUrl: string, email: string | null = "ann@example.com") {
+async function renderFlow(initialUrl: string, email: string | null = "ann@example.com") {
   const providers = createTestProviders();
   providers.store.set(userCredsAtom, { email, password: null });
-  const result = renderRouter(routes, {
+  const view = await renderRouter(routes, {
     initialUrl,
     wrapper: ({ children }) => <Providers providers={providers}>{children}</Providers>,
   });
-  return { ...result, ...providers };
+  return { ...view, ...providers };
 }
 
 const button = (name: string) => screen.getByRole("button", { name });
@@ -57,7 +57,7 @@ describe("email screen", () => {
     const seen = fakeServer({
       "/auth/send-confirmation-code": [{ status: 200, data: { message } }],
     });
-    const { store } = renderFlow("/continue-with-email", null);
+    const { store } = await renderFlow("/continue-with-email", null);
     await userEvent.type(screen.getByLabelText("Enter your email"), "Ann.B@Example.com");
     await userEvent.press(button("Next"));
 
@@ -72,20 +72,20 @@ describe("email screen", () => {
   });
 
   it("keeps Next disabled for an address it does not accept, with the field's message", async () => {
-    renderFlow("/continue-with-email", null);
+    await renderFlow("/continue-with-email", null);
     const field = screen.getByLabelText("Enter your email");
     for (const typed of ["ann @example.com", "annexample.com", "@example.com", "ann@"]) {
-      fireEvent.changeText(field, typed);
+      await fireEvent.changeText(field, typed);
       expect(await screen.findByText("Enter a valid email address")).toBeOnTheScreen();
       expect(button("Next")).toBeDisabled();
     }
-    fireEvent.changeText(field, "");
+    await fireEvent.changeText(field, "");
     expect(await screen.findByText("You must enter your email")).toBeOnTheScreen();
   });
 
   it("stays with the general notice when the code request fails", async () => {
     fakeServer({ "/auth/send-confirmation-code": [{ status: 500 }] });
-    renderFlow("/continue-with-email", null);
+    await renderFlow("/continue-with-email", null);
     await userEvent.type(screen.getByLabelText("Enter your email"), "ann@example.com");
     await userEvent.press(button("Next"));
     await waitFor(() => expect(lastNotice()?.text1).toBe("Something went wrong. Please try later"));
@@ -107,7 +107,7 @@ describe("password screen", () => {
     ["with an empty push token goes to get-notified", "", "/get-notified", "Get notified page"],
   ])("a signed-in account %s", async (_case, token, path, shown) => {
     const seen = fakeServer({ "/auth/sign-in": [signedIn], "/account": [account(token)] });
-    const { store } = renderFlow("/enter-password");
+    const { store } = await renderFlow("/enter-password");
     await userEvent.type(screen.getByLabelText("Enter your password"), "secret-pass");
     await userEvent.press(button("Next"));
 
@@ -136,7 +136,7 @@ describe("password screen", () => {
     ],
   ])("says Invalid credentials and stays when %s", async (_case, script, storedToken) => {
     fakeServer(script);
-    const { store } = renderFlow("/enter-password");
+    const { store } = await renderFlow("/enter-password");
     await userEvent.type(screen.getByLabelText("Enter your password"), "secret-pass");
     await userEvent.press(button("Next"));
     await waitFor(() => expect(lastNotice()?.text1).toBe("Invalid credentials"));
@@ -145,7 +145,7 @@ describe("password screen", () => {
   });
 
   it("keeps Next disabled for a short password, with the length message", async () => {
-    renderFlow("/enter-password");
+    await renderFlow("/enter-password");
     await userEvent.type(screen.getByLabelText("Enter your password"), "1234567");
     expect(screen.getByText("Password should be at least 8 characters.")).toBeOnTheScreen();
     expect(button("Next")).toBeDisabled();
@@ -153,7 +153,7 @@ describe("password screen", () => {
 
   it("sends the reset code and opens the reset screen on Forgot password?", async () => {
     const seen = fakeServer({ "/auth/send-reset-password-code": [{ status: 200, data: {} }] });
-    renderFlow("/enter-password");
+    await renderFlow("/enter-password");
     await userEvent.press(screen.getByText("Forgot password?"));
     expect(await screen.findByText("Reset page")).toBeOnTheScreen();
     expect(seen[0]).toMatchObject({
@@ -165,14 +165,14 @@ describe("password screen", () => {
 
 describe("code screen", () => {
   it("sends a visitor without an email back to the email screen", async () => {
-    renderFlow("/confirm-email", null);
+    await renderFlow("/confirm-email", null);
     expect(await screen.findByText("Sign in or sign up with email")).toBeOnTheScreen();
     expect(screen).toHavePathname("/continue-with-email");
   });
 
   it("confirms a complete code and opens create-password; a refusal says Invalid code", async () => {
     const seen = fakeServer({ "/auth/confirm-code": [{ status: 400 }, { status: 200, data: {} }] });
-    renderFlow("/confirm-email");
+    await renderFlow("/confirm-email");
     expect(screen.getByText("ann@example.com")).toBeOnTheScreen();
     const code = screen.getByLabelText("Code");
     await userEvent.type(code, "12345");
@@ -197,19 +197,19 @@ describe("code screen", () => {
     jest.useFakeTimers();
     try {
       const seen = fakeServer({ "/auth/send-confirmation-code": [{ status: 200, data: {} }] });
-      renderFlow("/confirm-email");
-      fireEvent.press(await screen.findByText("Resend"));
+      await renderFlow("/confirm-email");
+      await fireEvent.press(await screen.findByText("Resend"));
       expect(screen.getByText("Resend in 25 seconds")).toBeOnTheScreen();
-      act(() => jest.advanceTimersByTime(24_000));
+      await act(() => jest.advanceTimersByTime(24_000));
       expect(screen.getByText("Resend in 1 seconds")).toBeOnTheScreen();
-      fireEvent.press(screen.getByText("Resend in 1 seconds"));
-      act(() => jest.advanceTimersByTime(1_000));
+      await fireEvent.press(screen.getByText("Resend in 1 seconds"));
+      await act(() => jest.advanceTimersByTime(1_000));
 
-      fireEvent.press(screen.getByText("Resend"));
+      await fireEvent.press(screen.getByText("Resend"));
       expect(screen.getByText("Resend in 60 seconds")).toBeOnTheScreen();
-      act(() => jest.advanceTimersByTime(59_000));
+      await act(() => jest.advanceTimersByTime(59_000));
       expect(screen.queryByText("Resend")).toBeNull();
-      act(() => jest.advanceTimersByTime(1_000));
+      await act(() => jest.advanceTimersByTime(1_000));
       expect(screen.getByText("Resend")).toBeOnTheScreen();
       await act(() => Promise.resolve());
       expect(seen.filter((request) => request.url === "/auth/send-confirmation-code")).toHaveLength(
@@ -223,24 +223,24 @@ describe("code screen", () => {
 
 describe("create-password screen", () => {
   it("asks for two equal passwords of 8 characters", async () => {
-    renderFlow("/create-password");
+    await renderFlow("/create-password");
     const password = screen.getByLabelText("Enter new password");
     const confirmation = screen.getByLabelText("Confirm your password");
 
-    fireEvent.changeText(password, "abcdefgh");
-    fireEvent.changeText(confirmation, "abcdefg");
+    await fireEvent.changeText(password, "abcdefgh");
+    await fireEvent.changeText(confirmation, "abcdefg");
     await waitFor(() => expect(button("Save password")).toBeDisabled());
     expect(screen.queryByText("Passwords are not matching!")).toBeNull();
 
-    fireEvent.changeText(confirmation, "abcdefgx");
+    await fireEvent.changeText(confirmation, "abcdefgx");
     expect(await screen.findByText("Passwords are not matching!")).toBeOnTheScreen();
     expect(button("Save password")).toBeDisabled();
 
-    fireEvent.changeText(confirmation, "abcdefgh");
+    await fireEvent.changeText(confirmation, "abcdefgh");
     await waitFor(() => expect(button("Save password")).toBeEnabled());
     expect(screen.queryByText("Passwords are not matching!")).toBeNull();
 
-    fireEvent.changeText(password, "abcdefgz");
+    await fireEvent.changeText(password, "abcdefgz");
     expect(await screen.findByText("Passwords are not matching!")).toBeOnTheScreen();
   });
 
@@ -248,14 +248,14 @@ describe("create-password screen", () => {
     const seen = fakeServer({
       "/auth/set-password": [{ status: 200, data: { token: "t2", refresh_token: "r2" } }],
     });
-    const { store } = renderFlow("/continue-with-email");
-    act(() =>
+    const { store } = await renderFlow("/continue-with-email");
+    await act(() =>
       jest
         .requireActual<typeof import("expo-router")>("expo-router")
         .router.push("/create-password"),
     );
-    fireEvent.changeText(await screen.findByLabelText("Enter new password"), "abcdefgh");
-    fireEvent.changeText(screen.getByLabelText("Confirm your password"), "abcdefgh");
+    await fireEvent.changeText(await screen.findByLabelText("Enter new password"), "abcdefgh");
+    await fireEvent.changeText(screen.getByLabelText("Confirm your password"), "abcdefgh");
     await waitFor(() => expect(button("Save password")).toBeEnabled());
     await userEvent.press(button("Save password"));
 
@@ -263,7 +263,7 @@ describe("create-password screen", () => {
     expect(seen[0]?.body).toEqual({ email: "ann@example.com", password: "abcdefgh" });
     expect(store.get(authAtom).access_token).toBe("t2");
     // The screen beneath is the email screen: create-password has left the stack.
-    act(() => router.back());
+    await act(() => router.back());
     expect(await screen.findByText("Sign in or sign up with email")).toBeOnTheScreen();
   });
 });
@@ -271,7 +271,7 @@ describe("create-password screen", () => {
 describe("name screen", () => {
   it("saves the name as typed with the new session and opens get-notified", async () => {
     const seen = fakeServer({ "/account/update-name": [{ status: 200, data: {} }] });
-    const { store } = renderFlow("/create-account");
+    const { store } = await renderFlow("/create-account");
     store.set(authAtom, { access_token: "t2", refresh_token: "r2", loading: false, error: null });
     expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
     const field = screen.getByLabelText("Enter your name");

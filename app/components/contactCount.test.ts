@@ -1,4 +1,4 @@
-import { contactWord } from "@/components/communities/contactCount";
+import { contactWord } from "@/components/contactCount";
 
 describe("contactWord", () => {
   it.each([

@@ -1,44 +1,58 @@
+import type { ReactNode } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import ButtonUI from "@/components/ButtonUI";
 import CommunityMark from "@/components/CommunityMark";
-import DialogBody from "@/components/friend-page/DialogBody";
 import { Icons } from "@/components/icons";
-import ModalDialog from "@/components/ModalDialog";
+import ModalDialog, { type DialogFrame } from "@/components/ModalDialog";
 import type { CommunityOption } from "@/lib/communityMembership";
 import { colors, fontFamily, radius } from "@/theme";
 
-export type CommunitiesDialogProps = {
+export type CommunitiesDialogProps = DialogFrame & {
   visible: boolean;
   friendIsHidden: boolean;
   options: readonly CommunityOption[];
+  saveDisabled: boolean;
   onToggle: (communityId: string) => void;
   onCreatePress: () => void;
-  creating: boolean;
   onSave: () => void;
   onClose: () => void;
-  /** The "Create new community" dialog, drawn over this one. */
-  children?: React.ReactNode;
+  /** Dialogs opened on top of this one (nested, as stacked modals need on iOS). */
+  children?: ReactNode;
 };
 
-export default function CommunitiesDialog(props: CommunitiesDialogProps) {
+/** The communities a friend belongs to, marked, with the way to a new one. */
+export default function CommunitiesDialog({
+  visible,
+  friendIsHidden,
+  options,
+  saveDisabled,
+  onToggle,
+  onCreatePress,
+  onSave,
+  onClose,
+  children,
+  ...frame
+}: CommunitiesDialogProps) {
+  // A card dialog's rows stand on a faint tint; a sheet's are divided by hairlines.
+  const row = frame.variant === "card" ? styles.tintedRow : styles.dividedRow;
   return (
     <ModalDialog
-      visible={props.visible}
-      title={props.friendIsHidden ? "Hidden communities" : "Communities"}
-      onClose={props.onClose}
-      variant="card"
+      visible={visible}
+      title={friendIsHidden ? "Hidden communities" : "Communities"}
+      onClose={onClose}
+      {...frame}
     >
-      <DialogBody>
+      <View style={styles.body}>
         <ScrollView style={styles.options}>
-          {props.options.map(({ community, marked }) => (
+          {options.map(({ community, marked }) => (
             <Pressable
               key={community.id}
               accessibilityRole="checkbox"
               accessibilityLabel={community.title}
               accessibilityState={{ checked: marked }}
-              onPress={() => props.onToggle(community.id)}
-              style={styles.option}
+              onPress={() => onToggle(community.id)}
+              style={[styles.row, row]}
             >
               <CommunityMark color={community.color} emoji={community.emoji} />
               <Text style={styles.title}>{community.title}</Text>
@@ -49,32 +63,33 @@ export default function CommunitiesDialog(props: CommunitiesDialogProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Create new community"
-          onPress={props.onCreatePress}
-          style={styles.option}
+          onPress={onCreatePress}
+          style={[styles.row, row]}
         >
           <Text style={styles.title}>Create new community</Text>
           <Icons.Chevron />
         </Pressable>
-        <View>
-          <ButtonUI title="Save changes" disabled={props.creating} onPress={props.onSave} />
-        </View>
-      </DialogBody>
-      {props.children}
+        <ButtonUI title="Save changes" disabled={saveDisabled} onPress={onSave} />
+      </View>
+      {children}
     </ModalDialog>
   );
 }
 
 const styles = StyleSheet.create({
+  body: { gap: 12, marginTop: 16 },
   options: { maxHeight: 360 },
-  option: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: 12,
+  row: { flexDirection: "row", alignItems: "center", gap: 12, paddingHorizontal: 12 },
+  dividedRow: {
+    minHeight: 52,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  tintedRow: {
     paddingVertical: 12,
-    paddingHorizontal: 12,
+    marginBottom: 4,
     borderRadius: radius.small,
     backgroundColor: colors.tintLight,
-    marginBottom: 4,
   },
   title: { flex: 1, fontFamily, fontSize: 16, color: colors.text },
 });

@@ -2,24 +2,23 @@ import { useEffect, useRef } from "react";
 import { Controller, useForm, useWatch } from "react-hook-form";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import type { Account } from "@/api/types";
+import type { Account } from "@tandoly/contract";
 import { useVerifyPassword } from "@/api/auth";
+import { serverMessages } from "@/api/messages";
 import ButtonUI from "@/components/ButtonUI";
 import { Icons } from "@/components/icons";
 import InputUI from "@/components/InputUI";
-import ModalDialog from "@/components/ModalDialog";
+import ModalDialog, { type DialogFrame } from "@/components/ModalDialog";
+import { PASSWORD_MIN_LENGTH } from "@/lib/limits";
 import { showNotice } from "@/lib/notice";
 import { verifyGoogleIdentity } from "@/lib/verifyGoogleIdentity";
 import { colors, fontFamily, radius } from "@/theme";
 
-export const PASSWORD_MIN_LENGTH = 8;
-const PASSWORD_CONFIRMED = "Password is valid";
-
-export type IdentityDialogProps = {
+export type IdentityDialogProps = DialogFrame & {
   visible: boolean;
   account: Account | undefined;
   onClose: () => void;
-  /** The identity is proven; `byGoogle` tells which way. */
+  /** The identity is proven; `byGoogle` tells which way. What follows is the caller's. */
   onConfirmed: (byGoogle: boolean) => void;
 };
 
@@ -29,6 +28,7 @@ export default function IdentityDialog({
   account,
   onClose,
   onConfirmed,
+  ...frame
 }: IdentityDialogProps) {
   const isGoogleUser = account?.isGoogleUser === true;
   return (
@@ -36,6 +36,7 @@ export default function IdentityDialog({
       visible={visible}
       title={isGoogleUser ? "Confirm your personality" : "Confirm your password"}
       onClose={onClose}
+      {...frame}
     >
       {visible &&
         (isGoogleUser ? (
@@ -108,6 +109,8 @@ function PasswordConfirmation({
             autoCapitalize="none"
             value={field.value}
             onChangeText={field.onChange}
+            onBlur={field.onBlur}
+            autoFocus
           />
         )}
       />
@@ -125,7 +128,7 @@ function PasswordConfirmation({
             { email: email ?? "", password: getValues("password") },
             {
               onSuccess: ({ data }) => {
-                if (data.message === PASSWORD_CONFIRMED) onConfirmed();
+                if (data.message === serverMessages.passwordValid) onConfirmed();
                 else showNotice("error", "Invalid password");
               },
             },

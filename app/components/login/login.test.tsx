@@ -15,7 +15,7 @@ import { authAtom } from "@/state/session";
 import { fakeServer } from "@/testing/fakeServer";
 import { createTestProviders, Providers, shownNotices } from "@/test-utils";
 
-import Login from "./login";
+import Login from "@/routes/login";
 
 jest.mock("expo-splash-screen", () => ({ hideAsync: jest.fn(() => Promise.resolve()) }));
 jest.mock("@/platform/googleSignIn", () => ({
@@ -29,11 +29,15 @@ const SecureStore = jest.requireMock<{ setItem: (key: string, value: string) => 
   "expo-secure-store",
 );
 
-function renderLogin(session = EMPTY_SESSION, initialUrl = "/login", layout?: () => ReactNode) {
+async function renderLogin(
+  session = EMPTY_SESSION,
+  initialUrl = "/login",
+  layout?: () => ReactNode,
+) {
   const providers = createTestProviders();
   // The session cell reads the store when it mounts, as it does at start-up.
   SecureStore.setItem(SESSION_KEY, JSON.stringify(session));
-  renderRouter(
+  await renderRouter(
     {
       ...(layout ? { _layout: layout } : {}),
       login: Login,
@@ -63,8 +67,8 @@ describe("a stored session", () => {
     const seen = fakeServer({
       "/auth/user": [{ status: 200, data: { email: "ann@example.com" } }],
     });
-    renderLogin(sessionFromTokens("t1", "r1"));
-    renderLogin(sessionFromTokens("t1", "r1"));
+    await renderLogin(sessionFromTokens("t1", "r1"));
+    await renderLogin(sessionFromTokens("t1", "r1"));
     expect(await screen.findByText("Tabs page")).toBeOnTheScreen();
     expect(seen[0]?.authorization).toBe("Bearer t1");
     expect(SplashScreen.hideAsync).toHaveBeenCalled();
@@ -75,7 +79,7 @@ describe("a stored session", () => {
     ["a refused session", { status: 401 }],
   ])("shows the page for %s", async (_case, reply) => {
     const seen = fakeServer({ "/auth/user": [reply] });
-    renderLogin(sessionFromTokens("t1", "r1"));
+    await renderLogin(sessionFromTokens("t1", "r1"));
     await waitFor(() => expect(seen.length).toBeGreaterThan(0));
     await act(() => Promise.resolve());
     expect(googleButton()).toBeOnTheScreen();
@@ -85,24 +89,24 @@ describe("a stored session", () => {
 
 it("stays on a back action but lets a replace through", async () => {
   fakeServer({ "/auth/user": [{ status: 401 }] });
-  renderLogin(EMPTY_SESSION, "/get-notified");
-  act(() => router.push("/login"));
+  await renderLogin(EMPTY_SESSION, "/get-notified");
+  await act(() => router.push("/login"));
   expect(await screen.findByText("Continue with Email")).toBeOnTheScreen();
 
-  act(() => router.back());
+  await act(() => router.back());
   expect(screen).toHavePathname("/login");
   expect(googleButton()).toBeOnTheScreen();
 
   await userEvent.press(screen.getByRole("button", { name: "Continue with Email" }));
   expect(await screen.findByText("Email page")).toBeOnTheScreen();
   // Replaced: going back from the email screen skips the login screen.
-  act(() => router.back());
+  await act(() => router.back());
   expect(await screen.findByText("Get notified page")).toBeOnTheScreen();
 });
 
 it("opens the terms and the privacy policy on the web site", async () => {
   fakeServer({ "/auth/user": [{ status: 401 }] });
-  renderLogin();
+  await renderLogin();
   expect(screen.getByText(/By continuing you agree to tandoly’s/)).toBeOnTheScreen();
   await userEvent.press(screen.getByText("Terms of Service"));
   await userEvent.press(screen.getByText("Privacy Policy"));
@@ -119,7 +123,7 @@ describe("Continue with Google", () => {
       "/friends": [{ status: 200, data: [{ id: "f1" }] }],
       "/account": [{ status: 200, data: { email: "ann@gmail.com", expoPushToken: "tok" } }],
     });
-    const { store } = renderLogin();
+    const { store } = await renderLogin();
     await userEvent.press(googleButton());
     expect(await screen.findByText("Tabs page")).toBeOnTheScreen();
     expect(seen.find((request) => request.url === "/auth/google-login")?.body).toEqual({
@@ -139,7 +143,7 @@ describe("Continue with Google", () => {
       "/account": [{ status: 200, data: { email: "ann@gmail.com", expoPushToken: null } }],
     });
     // A stack keeps the login screen mounted beneath the pushed screen, as the app's root does.
-    const { queryClient } = renderLogin(EMPTY_SESSION, "/login", () => <Stack />);
+    const { queryClient } = await renderLogin(EMPTY_SESSION, "/login", () => <Stack />);
     await userEvent.press(googleButton());
     expect(await screen.findByText("Get notified page")).toBeOnTheScreen();
     expect(
@@ -149,7 +153,7 @@ describe("Continue with Google", () => {
     // A retry or a return to the app reads the user again, now with the new session.
     await act(() => queryClient.refetchQueries({ queryKey: queryKeys.user }));
     expect(queryClient.getQueryData(queryKeys.user)).toEqual({ email: "ann@gmail.com" });
-    act(() => jest.runOnlyPendingTimers());
+    await act(() => jest.runOnlyPendingTimers());
     expect(screen).toHavePathname("/get-notified");
     expect(screen.getByText("Get notified page")).toBeOnTheScreen();
   });
@@ -166,14 +170,14 @@ describe("Continue with Google", () => {
         failExchange = () => reject(new AxiosError("Network Error", "ERR_NETWORK", config));
       });
     };
-    renderLogin();
+    await renderLogin();
     await userEvent.press(googleButton());
     await waitFor(() => expect(exchanges).toHaveLength(1));
     await userEvent.press(googleButton());
     await act(() => Promise.resolve());
     expect(signInWithGoogle).toHaveBeenCalledTimes(1);
 
-    act(() => failExchange());
+    await act(() => failExchange());
     await waitFor(() => expect(shownNotices().at(-1)?.text1).toBe("Failed to login with Google"));
     await userEvent.press(googleButton());
     await waitFor(() => expect(exchanges).toHaveLength(2));
@@ -198,7 +202,7 @@ describe("Continue with Google", () => {
   ])("does nothing visible after %s", async (_case, arrange, logged) => {
     const seen = fakeServer({ "/auth/user": [{ status: 401 }] });
     arrange();
-    renderLogin();
+    await renderLogin();
     await userEvent.press(googleButton());
     await act(() => Promise.resolve());
     expect(seen.filter((request) => request.url === "/auth/google-login")).toHaveLength(0);

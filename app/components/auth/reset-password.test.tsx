@@ -6,12 +6,12 @@ import { authAtom, userCredsAtom } from "@/state/session";
 import { fakeServer } from "@/testing/fakeServer";
 import { createTestProviders, lastNotice, Providers } from "@/test-utils";
 
-import ResetPassword from "./reset-password";
+import ResetPassword from "@/routes/reset-password";
 
-function renderReset() {
+async function renderReset() {
   const providers = createTestProviders();
   providers.store.set(userCredsAtom, { email: "ann@example.com", password: null });
-  renderRouter(
+  await renderRouter(
     {
       "reset-password": ResetPassword,
       login: () => <Text>Login page</Text>,
@@ -40,7 +40,7 @@ it("verifies the code, then sets the new password and signs in straight to the t
       { status: 200, data: { access_token: "a3", refresh_token: "r3" } },
     ],
   });
-  const { store } = renderReset();
+  const { store } = await renderReset();
   expect(screen.getByText("ann@example.com")).toBeOnTheScreen();
   const code = screen.getByLabelText("Code");
   await userEvent.type(code, "65432");
@@ -56,15 +56,15 @@ it("verifies the code, then sets the new password and signs in straight to the t
 
   const password = screen.getByLabelText("Enter new password");
   const confirmation = screen.getByLabelText("Confirm your password");
-  fireEvent.changeText(password, "1234567");
-  fireEvent.changeText(confirmation, "1234567");
+  await fireEvent.changeText(password, "1234567");
+  await fireEvent.changeText(confirmation, "1234567");
   expect(await screen.findByText("Password should be at least 8 characters.")).toBeOnTheScreen();
   expect(button("Reset Password")).toBeDisabled();
-  fireEvent.changeText(password, "new-secret");
-  fireEvent.changeText(confirmation, "new-secreT");
+  await fireEvent.changeText(password, "new-secret");
+  await fireEvent.changeText(confirmation, "new-secreT");
   expect(await screen.findByText("Passwords are not matching!")).toBeOnTheScreen();
   expect(button("Reset Password")).toBeDisabled();
-  fireEvent.changeText(confirmation, "new-secret");
+  await fireEvent.changeText(confirmation, "new-secret");
   await waitFor(() => expect(button("Reset Password")).toBeEnabled());
 
   await userEvent.press(button("Reset Password"));
@@ -90,13 +90,13 @@ it("locks Send Code for 25 seconds on every send", async () => {
   jest.useFakeTimers();
   try {
     const seen = fakeServer({ "/auth/send-reset-password-code": [{ status: 500 }] });
-    renderReset();
+    await renderReset();
     for (let send = 0; send < 2; send += 1) {
-      fireEvent.press(screen.getByText("Send Code"));
+      await fireEvent.press(screen.getByText("Send Code"));
       expect(screen.getByText("Resend in 25 seconds")).toBeOnTheScreen();
-      act(() => jest.advanceTimersByTime(24_000));
+      await act(() => jest.advanceTimersByTime(24_000));
       expect(screen.queryByText("Send Code")).toBeNull();
-      act(() => jest.advanceTimersByTime(1_000));
+      await act(() => jest.advanceTimersByTime(1_000));
       expect(screen.getByText("Send Code")).toBeOnTheScreen();
     }
     await act(() => Promise.resolve());
@@ -110,7 +110,7 @@ it("locks Send Code for 25 seconds on every send", async () => {
 });
 
 it("leads back to the login screen", async () => {
-  renderReset();
+  await renderReset();
   await userEvent.press(button("Back"));
   expect(await screen.findByText("Login page")).toBeOnTheScreen();
   expect(screen).toHavePathname("/login");

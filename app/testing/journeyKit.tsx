@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
 
-import type { Friend } from "@/api/types";
+import type { Friend } from "@tandoly/contract";
 import { createTestProviders, renderWithProviders } from "@/test-utils";
 import { createdFriendAtomId, friendCreationAtom, type FriendCreation } from "@/state/journey";
 import { fakeServer, type Reply } from "@/testing/fakeServer";
@@ -17,7 +17,7 @@ export type JourneyStart = {
 };
 
 /** Renders one journey step as it finds the journey: the creation's state and the scripted server. */
-export function renderStep(ui: ReactElement, start: JourneyStart = {}) {
+export async function renderStep(ui: ReactElement, start: JourneyStart = {}) {
   const seen = fakeServer(start.server ?? {});
   const providers = createTestProviders();
   providers.store.set(createdFriendAtomId, start.createdId ?? "friend-1");
@@ -26,7 +26,7 @@ export function renderStep(ui: ReactElement, start: JourneyStart = {}) {
     start.creation ?? { state: "succeeded", friendId: "friend-1" },
   );
   start.prepare?.(providers.store);
-  const result = renderWithProviders(ui, { providers });
+  const result = await renderWithProviders(ui, { providers });
   return { ...result, seen, sent: () => seen.filter((request) => request.method !== "GET") };
 }
 

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 
 import { queryKeys } from "@/api/keys";
 import { pushProjectId } from "@/lib/config";
-import { usePushRegistration, type PushRegistrationVariant } from "@/lib/pushRegistration";
+import { usePushRegistration, type PushRegistrationVariant } from "@/api/pushRegistration";
 import { openAppSettings } from "@/platform/links";
 import * as push from "@/platform/pushNotifications";
 import { fakeServer } from "@/testing/fakeServer";
@@ -21,7 +21,7 @@ jest.mock("@/lib/config", () => ({
 const platform = jest.mocked(push);
 const JOURNEY = "/(first-time-journey)/add-first-friend";
 
-function register(variant: PushRegistrationVariant, expoPushToken: string | null = null) {
+async function register(variant: PushRegistrationVariant, expoPushToken: string | null = null) {
   const providers = createTestProviders();
   providers.queryClient.setQueryData(queryKeys.account, {
     email: "a@b.c",
@@ -31,7 +31,7 @@ function register(variant: PushRegistrationVariant, expoPushToken: string | null
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Providers providers={providers}>{children}</Providers>
   );
-  const { result } = renderHook(() => usePushRegistration(variant), { wrapper });
+  const { result } = await renderHook(() => usePushRegistration(variant), { wrapper });
   return act(() => result.current());
 }
 

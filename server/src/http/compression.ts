@@ -1,0 +1,50 @@
+import negotiate from "@fastify/accept-negotiator";
+import compress from "@fastify/compress";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
+
+export type ContentEncoding = "br" | "gzip";
+
+/** Smaller answers fit in a packet or two either way; compressing them only costs time. */
+export const COMPRESSION_THRESHOLD = 1024;
+const ENCODINGS: ContentEncoding[] = ["br", "gzip"];
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** Compresses answers above the threshold as the client's Accept-Encoding prefers; bodies sent are not decoded. */
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(compress, {
+    encodings: ENCODINGS,
+    threshold: COMPRESSION_THRESHOLD,
+    globalDecompression: false,
+  });
+}
+
+/** The encoding to answer with, or null for the body as it is. */
+export function preferredEncoding(request: FastifyRequest): ContentEncoding | null {
+  const header = request.headers["accept-encoding"];
+  if (header === undefined || request.headers["x-no-compression"] !== undefined) return null;
+  return negotiate(header.toLowerCase().replace(/\bx-gzip\b/g, "gzip"), ENCODINGS);
+}
+
+/**
+ * For answers compressed once and kept: costlier settings than per-request compression pay off, and
+ * the work runs on the thread pool, off the event loop.
+ */
+export function compressForKeeping(body: Buffer, encoding: ContentEncoding): Promise<Buffer> {
+  return encoding === "br"
+    ? brotliAsync(body, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 6,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      })
+    : gzipAsync(body, { level: 9 });
+}
+
+/** Marks an answer as already encoded, so that the compression hook passes it through. */
+export function sendEncoded(reply: FastifyReply, encoding: ContentEncoding, body: Buffer): void {
+  void reply.header("content-encoding", encoding).send(body);
+}
