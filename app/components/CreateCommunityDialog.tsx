@@ -42,7 +42,8 @@ export type CreateCommunityDialogProps = DialogFrame & {
   emojiClearable?: boolean;
   /** A creation is under way. */
   pending?: boolean;
-  onSave: (draft: CommunityDraft) => void;
+  /** A returned promise holds "Save changes" until it settles. */
+  onSave: (draft: CommunityDraft) => unknown;
   onClose: () => void;
 };
 

@@ -4,6 +4,7 @@ import { Controller, useForm } from "react-hook-form";
 import { StyleSheet, Text, View } from "react-native";
 
 import { useConfirmCode, useSendConfirmationCode } from "@/api/auth";
+import { outcomeOf } from "@/api/callbacks";
 import AuthScreenFrame from "@/components/auth/AuthScreenFrame";
 import ResendLink from "@/components/auth/ResendLink";
 import { useResendCountdown } from "@/components/auth/useResendCountdown";
@@ -38,7 +39,9 @@ export default function ConfirmEmail() {
 
   if (!email) return <Redirect href="/continue-with-email" />;
 
-  const handleNext = handleSubmit(({ code }) => confirm.mutate({ email, code }));
+  const handleNext = handleSubmit(async ({ code }) => {
+    await outcomeOf(confirm.mutateAsync({ email, code }));
+  });
 
   return (
     <AuthScreenFrame
@@ -53,7 +56,7 @@ export default function ConfirmEmail() {
       }
       buttonTitle="Next"
       buttonDisabled={!formState.isValid || confirm.isPending}
-      onButtonPress={() => void handleNext()}
+      onButtonPress={() => handleNext()}
     >
       <Controller
         control={control}

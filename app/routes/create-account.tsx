@@ -2,6 +2,7 @@ import { useRouter } from "expo-router";
 import { Controller, useForm } from "react-hook-form";
 
 import { useUpdateName } from "@/api/account";
+import { outcomeOf } from "@/api/callbacks";
 import AuthScreenFrame, { FieldMessage } from "@/components/auth/AuthScreenFrame";
 import { Icons } from "@/components/icons";
 import InputUI from "@/components/InputUI";
@@ -14,7 +15,9 @@ export default function CreateAccount() {
   });
   const updateName = useUpdateName({ onSuccess: () => router.push("/get-notified") });
 
-  const handleSave = handleSubmit(({ name }) => updateName.mutate(name));
+  const handleSave = handleSubmit(async ({ name }) => {
+    await outcomeOf(updateName.mutateAsync(name));
+  });
 
   return (
     <AuthScreenFrame
@@ -23,7 +26,7 @@ export default function CreateAccount() {
       subtitle="Add your name to personalise this account."
       buttonTitle="Save profile"
       buttonDisabled={!formState.isValid || updateName.isPending}
-      onButtonPress={() => void handleSave()}
+      onButtonPress={() => handleSave()}
     >
       <Controller
         control={control}

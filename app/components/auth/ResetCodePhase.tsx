@@ -3,6 +3,7 @@ import { Controller, useForm } from "react-hook-form";
 import { StyleSheet, Text, View } from "react-native";
 
 import { useSendResetPasswordCode, useVerifyResetCode } from "@/api/auth";
+import { outcomeOf } from "@/api/callbacks";
 import AuthScreenFrame from "@/components/auth/AuthScreenFrame";
 import ResendLink from "@/components/auth/ResendLink";
 import { useResendCountdown } from "@/components/auth/useResendCountdown";
@@ -24,14 +25,10 @@ export default function ResetCodePhase({ onVerified }: { onVerified: (code: stri
   const sendCode = useSendResetPasswordCode();
   const verifyCode = useVerifyResetCode();
 
-  const handleVerifyCode = handleSubmit(({ otp }) => {
-    verifyCode.mutate(
-      { email, code: otp },
-      {
-        onSuccess: () => onVerified(otp),
-        onError: () => showNotice("error", "Invalid code"),
-      },
-    );
+  const handleVerifyCode = handleSubmit(async ({ otp }) => {
+    const verified = await outcomeOf(verifyCode.mutateAsync({ email, code: otp }));
+    if (verified) onVerified(otp);
+    else showNotice("error", "Invalid code");
   });
 
   return (
@@ -47,7 +44,7 @@ export default function ResetCodePhase({ onVerified }: { onVerified: (code: stri
       }
       buttonTitle="Verify Code"
       buttonDisabled={!formState.isValid || verifyCode.isPending}
-      onButtonPress={() => void handleVerifyCode()}
+      onButtonPress={() => handleVerifyCode()}
     >
       <Controller
         control={control}

@@ -5,7 +5,13 @@ import { Text } from "react-native";
 
 import { authAtom, userCredsAtom } from "@/state/session";
 import { fakeServer } from "@/testing/fakeServer";
-import { createTestProviders, lastNotice, Providers, shownNotices } from "@/test-utils";
+import {
+  createTestProviders,
+  lastNotice,
+  pressTwiceAtOnce,
+  Providers,
+  shownNotices,
+} from "@/test-utils";
 
 import ConfirmEmail from "@/routes/confirm-email";
 import ContinueWithEmail from "@/routes/continue-with-email";
@@ -283,5 +289,43 @@ describe("name screen", () => {
 
     expect(await screen.findByText("Get notified page")).toBeOnTheScreen();
     expect(seen[0]).toMatchObject({ body: { name: "An " }, authorization: "Bearer t2" });
+  });
+});
+
+describe("a double press", () => {
+  const fill = (fields: Record<string, string>) => async () => {
+    for (const [label, text] of Object.entries(fields)) {
+      await fireEvent.changeText(screen.getByLabelText(label), text);
+    }
+  };
+  it.each([
+    [
+      "/continue-with-email",
+      "Next",
+      "/auth/send-confirmation-code",
+      { "Enter your email": "ann@example.com" },
+    ],
+    ["/enter-password", "Next", "/auth/sign-in", { "Enter your password": "secret-pass" }],
+    ["/confirm-email", "Next", "/auth/confirm-code", { Code: "123456" }],
+    [
+      "/create-password",
+      "Save password",
+      "/auth/set-password",
+      { "Enter new password": "abcdefgh", "Confirm your password": "abcdefgh" },
+    ],
+    ["/create-account", "Save profile", "/account/update-name", { "Enter your name": "Ann" }],
+  ])("on %s's %s sends %s once", async (route, title, path, fields) => {
+    const seen = fakeServer({
+      [path]: [{ status: 200, data: { token: "t", refresh_token: "r", message: "Code sent" } }],
+      "/account": [{ status: 200, data: { email: "ann@example.com", name: "Ann" } }],
+    });
+    await renderFlow(route);
+    await fill(fields)();
+    await waitFor(() => expect(button(title)).toBeEnabled());
+
+    await pressTwiceAtOnce(button(title));
+    await waitFor(() => expect(screen).not.toHavePathname(route));
+    expect(seen.filter((request) => request.url === path)).toHaveLength(1);
+    expect(shownNotices()).toEqual([]);
   });
 });

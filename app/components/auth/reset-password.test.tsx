@@ -4,7 +4,7 @@ import { Text } from "react-native";
 
 import { authAtom, userCredsAtom } from "@/state/session";
 import { fakeServer } from "@/testing/fakeServer";
-import { createTestProviders, lastNotice, Providers } from "@/test-utils";
+import { createTestProviders, lastNotice, pressTwiceAtOnce, Providers } from "@/test-utils";
 
 import ResetPassword from "@/routes/reset-password";
 
@@ -51,8 +51,9 @@ it("verifies the code, then sets the new password and signs in straight to the t
   await waitFor(() => expect(lastNotice()?.text1).toBe("Invalid code"));
   expect(screen.getByLabelText("Code")).toBeOnTheScreen();
 
-  await userEvent.press(button("Verify Code"));
+  await pressTwiceAtOnce(button("Verify Code"));
   expect(await screen.findByText("Create a new safe password")).toBeOnTheScreen();
+  expect(seen.filter((request) => request.url === "/auth/verify-reset-code")).toHaveLength(2);
 
   const password = screen.getByLabelText("Enter new password");
   const confirmation = screen.getByLabelText("Confirm your password");
@@ -71,7 +72,7 @@ it("verifies the code, then sets the new password and signs in straight to the t
   await waitFor(() => expect(lastNotice()?.text1).toBe("Something went wrong. Please try later"));
   expect(screen.getByLabelText("Enter new password")).toHaveDisplayValue("new-secret");
 
-  await userEvent.press(button("Reset Password"));
+  await pressTwiceAtOnce(button("Reset Password"));
   expect(await screen.findByText("Tabs page")).toBeOnTheScreen();
   expect(store.get(authAtom)).toEqual({
     access_token: "a3",
