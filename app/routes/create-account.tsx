@@ -6,6 +6,7 @@ import { outcomeOf } from "@/api/callbacks";
 import AuthScreenFrame, { FieldMessage } from "@/components/auth/AuthScreenFrame";
 import { Icons } from "@/components/icons";
 import InputUI from "@/components/InputUI";
+import { hasText, limits } from "@tandoly/contract/limits";
 
 export default function CreateAccount() {
   const router = useRouter();
@@ -34,6 +35,7 @@ export default function CreateAccount() {
         rules={{
           required: true,
           minLength: { value: 2, message: "Name should be at least 2 characters." },
+          validate: hasText,
         }}
         render={({ field, fieldState }) => (
           <>
@@ -44,6 +46,7 @@ export default function CreateAccount() {
               onChangeText={field.onChange}
               onBlur={field.onBlur}
               autoComplete="name"
+              maxLength={limits.name}
             />
             <FieldMessage tone="hint" text={fieldState.error?.message} />
           </>

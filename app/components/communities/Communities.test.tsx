@@ -186,6 +186,10 @@ describe("Create community dialog", () => {
 
     await userEvent.press(screen.getByRole("button", { name: "Add community" }));
     const save = () => screen.getByRole("button", { name: "Save changes" });
+    expect(screen.getByPlaceholderText("Title*")).toHaveProp("maxLength", 100);
+    await userEvent.type(screen.getByPlaceholderText("Title*"), "   ");
+    expect(save()).toBeDisabled();
+    await userEvent.clear(screen.getByPlaceholderText("Title*"));
     await userEvent.type(screen.getByPlaceholderText("Title*"), "F");
     expect(save()).toBeDisabled();
     await userEvent.type(screen.getByPlaceholderText("Title*"), "amily");
