@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { useConfirmCode, useSendConfirmationCode } from "@/api/auth";
 import { outcomeOf } from "@/api/callbacks";
+import { tooManyAttemptsNotice } from "@/api/failures";
 import AuthScreenFrame from "@/components/auth/AuthScreenFrame";
 import ResendLink from "@/components/auth/ResendLink";
 import { useResendCountdown } from "@/components/auth/useResendCountdown";
@@ -31,9 +32,9 @@ export default function ConfirmEmail() {
       setCodeConfirmed(true);
       router.push("/create-password");
     },
-    onError: () => {
+    onError: (error) => {
       setCodeConfirmed(false);
-      showNotice("error", "Error", "Invalid code");
+      if (!tooManyAttemptsNotice(error)) showNotice("error", "Error", "Invalid code");
     },
   });
 

@@ -1,4 +1,4 @@
-import { useRouter } from "expo-router";
+import { Redirect, useRouter } from "expo-router";
 import { useAtomValue, useSetAtom } from "jotai";
 import { useForm, useWatch } from "react-hook-form";
 
@@ -34,6 +34,8 @@ export default function CreatePassword() {
   const handleSave = handleSubmit(async ({ password }) => {
     await outcomeOf(setPassword.mutateAsync({ email: email ?? "", password }));
   });
+
+  if (!email) return <Redirect href="/continue-with-email" />;
 
   return (
     <AuthScreenFrame

@@ -1,5 +1,5 @@
 import { useQueryClient } from "@tanstack/react-query";
-import { useRouter } from "expo-router";
+import { Redirect, useRouter } from "expo-router";
 import { useAtomValue, useSetAtom } from "jotai";
 import { useForm } from "react-hook-form";
 import { StyleSheet, Text } from "react-native";
@@ -50,6 +50,9 @@ export default function EnterPassword() {
     sendResetCode.mutate(email ?? "");
     router.push("/reset-password");
   };
+
+  // The email lives in memory only: after a reload the flow starts again from the email screen.
+  if (!email) return <Redirect href="/continue-with-email" />;
 
   return (
     <AuthScreenFrame

@@ -3,7 +3,7 @@ import { Controller, useForm } from "react-hook-form";
 import { StyleSheet, Text, View } from "react-native";
 
 import { useSendResetPasswordCode, useVerifyResetCode } from "@/api/auth";
-import { outcomeOf } from "@/api/callbacks";
+import { tooManyAttemptsNotice } from "@/api/failures";
 import AuthScreenFrame from "@/components/auth/AuthScreenFrame";
 import ResendLink from "@/components/auth/ResendLink";
 import { useResendCountdown } from "@/components/auth/useResendCountdown";
@@ -26,9 +26,13 @@ export default function ResetCodePhase({ onVerified }: { onVerified: (code: stri
   const verifyCode = useVerifyResetCode();
 
   const handleVerifyCode = handleSubmit(async ({ otp }) => {
-    const verified = await outcomeOf(verifyCode.mutateAsync({ email, code: otp }));
-    if (verified) onVerified(otp);
-    else showNotice("error", "Invalid code");
+    try {
+      await verifyCode.mutateAsync({ email, code: otp });
+    } catch (error) {
+      if (!tooManyAttemptsNotice(error)) showNotice("error", "Invalid code");
+      return;
+    }
+    onVerified(otp);
   });
 
   return (
