@@ -1,5 +1,6 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, render, screen, type RenderOptions } from "@testing-library/react-native";
+import type { TestInstance } from "test-renderer";
 import { createStore, Provider as StateProvider } from "jotai";
 import type { ReactElement, ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
@@ -81,4 +82,25 @@ export function hostElement(type: string) {
   const [element] = screen.container.queryAll((node) => node.type === type);
   if (!element) throw new Error(`No ${type} element is rendered`);
   return element;
+}
+
+interface FiberWithProps {
+  memoizedProps: { onPress?: unknown } | null;
+  return: FiberWithProps | null;
+}
+
+/**
+ * Two presses in one tick, as a double click delivers them: both reach the press handler before
+ * React has drawn anything the first one started. The handler is the nearest `onPress` above the
+ * element, the one a press would reach.
+ */
+export async function pressTwiceAtOnce(element: TestInstance): Promise<void> {
+  let fiber = element.unstable_fiber as FiberWithProps | null;
+  while (fiber && typeof fiber.memoizedProps?.onPress !== "function") fiber = fiber.return;
+  const onPress = fiber?.memoizedProps?.onPress as ((event: object) => void) | undefined;
+  if (!onPress) throw new Error("The element has no press handler");
+  await act(async () => {
+    onPress({ nativeEvent: {} });
+    onPress({ nativeEvent: {} });
+  });
 }

@@ -7,6 +7,7 @@ import { accountQuery, hasPushToken } from "@/api/account";
 import type { OperationCallbacks } from "@/api/callbacks";
 import { apiInstance } from "@/api/client";
 import { AUTH_API } from "@/api/endpoints";
+import { tooManyAttemptsNotice } from "@/api/failures";
 import { friendsQuery } from "@/api/friends";
 import { queryKeys } from "@/api/keys";
 import { EMPTY_SESSION, sessionFromTokens } from "@/api/session";
@@ -50,7 +51,9 @@ export function useLogin(
     mutationFn: (credentials: Credentials) =>
       apiInstance.post<SignInResponse>(AUTH_API.signIn, credentials),
     onSuccess: options.onSuccess,
-    onError: () => showNotice("error", "Invalid credentials"),
+    onError: (error) => {
+      if (!tooManyAttemptsNotice(error)) showNotice("error", "Invalid credentials");
+    },
   });
 }
 

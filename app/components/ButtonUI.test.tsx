@@ -1,6 +1,7 @@
-import { render, screen, userEvent } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, userEvent } from "@testing-library/react-native";
 
 import ButtonUI from "@/components/ButtonUI";
+import { pressTwiceAtOnce } from "@/test-utils";
 
 describe("ButtonUI", () => {
   it("calls its press handler while enabled", async () => {
@@ -22,5 +23,28 @@ describe("ButtonUI", () => {
 
     expect(onPress).not.toHaveBeenCalled();
     expect(button).toBeDisabled();
+  });
+});
+
+describe("ButtonUI's press guard", () => {
+  it("refuses a second press while the first one's promise runs, then takes presses again", async () => {
+    let finish = () => {};
+    const onPress = jest.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          finish = resolve;
+        }),
+    );
+    await render(<ButtonUI title="Next" onPress={onPress} />);
+    const button = screen.getByRole("button", { name: "Next" });
+
+    await pressTwiceAtOnce(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(button).toBeDisabled();
+
+    await act(async () => finish());
+    expect(button).toBeEnabled();
+    await fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(2);
   });
 });

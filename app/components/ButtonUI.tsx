@@ -1,5 +1,6 @@
 import {
   Pressable,
+  type GestureResponderEvent,
   StyleSheet,
   Text,
   type PressableProps,
@@ -7,12 +8,15 @@ import {
   type ViewStyle,
 } from "react-native";
 
+import { usePressGuard, type PressAction } from "@/components/usePressGuard";
 import { colors, fontFamily, radius } from "@/theme";
 
-export type ButtonUIProps = PressableProps & {
+export type ButtonUIProps = Omit<PressableProps, "onPress"> & {
   title: string;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** A returned promise holds the button disabled until it settles. */
+  onPress?: PressAction<[GestureResponderEvent]>;
 };
 
 export default function ButtonUI({
@@ -22,14 +26,16 @@ export default function ButtonUI({
   onPress,
   ...rest
 }: ButtonUIProps) {
+  const guard = usePressGuard(onPress);
+  const inactive = disabled || guard.busy;
   return (
     <Pressable
       accessibilityRole="button"
       {...rest}
-      accessibilityState={{ ...rest.accessibilityState, disabled }}
-      disabled={disabled}
-      onPress={disabled ? undefined : onPress}
-      style={[styles.button, disabled && styles.disabled, style]}
+      accessibilityState={{ ...rest.accessibilityState, disabled: inactive }}
+      disabled={inactive}
+      onPress={inactive ? undefined : guard.press}
+      style={[styles.button, inactive && styles.disabled, style]}
     >
       <Text style={styles.label}>{title}</Text>
     </Pressable>

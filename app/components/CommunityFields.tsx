@@ -6,6 +6,7 @@ import ColorSwatches from "@/components/ColorSwatches";
 import EmojiPicker from "@/components/EmojiPicker";
 import { Icons } from "@/components/icons";
 import InputUI from "@/components/InputUI";
+import { limits } from "@tandoly/contract/limits";
 import { colors, fontFamily, radius } from "@/theme";
 
 export type CommunityFieldsProps = {
@@ -44,6 +45,7 @@ export default function CommunityFields({
       <View style={styles.titleRow}>
         <InputUI
           placeholder="Title*"
+          maxLength={limits.title}
           value={title}
           onChangeText={onTitleChange}
           onBlur={onTitleBlur}
@@ -104,6 +106,7 @@ export default function CommunityFields({
 
       <InputUI
         placeholder="Details (optional)"
+        maxLength={limits.details}
         value={details}
         onChangeText={onDetailsChange}
         multiline

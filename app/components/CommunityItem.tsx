@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useUpdateCommunity } from "@/api/communities";
 import type { Community } from "@tandoly/contract";
+import { hasText } from "@tandoly/contract/limits";
 import CommunityEditor, { type CommunityDraft } from "@/components/CommunityEditor";
 import { countLine } from "@/components/contactCount";
 import CommunityMark from "@/components/CommunityMark";
@@ -50,7 +51,7 @@ export default function CommunityItem({
     // Empty fields fall back to the record, except the emoji: clearing it removes it.
     updateCommunity.mutate({
       id: community.id,
-      title: draft.title || community.title,
+      title: hasText(draft.title) ? draft.title : community.title,
       emoji: draft.emoji || null,
       color: draft.color || community.color,
       details: draft.details || community.details,

@@ -6,6 +6,7 @@ import { DEFAULT_COMMUNITY_COLOR } from "@/components/ColorPicker";
 import CommunityFields from "@/components/CommunityFields";
 import ModalDialog, { type DialogFrame } from "@/components/ModalDialog";
 import ToggleSwitch from "@/components/ToggleSwitch";
+import { hasText } from "@tandoly/contract/limits";
 import { COMMUNITY_TITLE_MIN_LENGTH } from "@/lib/limits";
 import { colors, fontFamily, radius } from "@/theme";
 
@@ -42,7 +43,8 @@ export type CreateCommunityDialogProps = DialogFrame & {
   emojiClearable?: boolean;
   /** A creation is under way. */
   pending?: boolean;
-  onSave: (draft: CommunityDraft) => void;
+  /** A returned promise holds "Save changes" until it settles. */
+  onSave: (draft: CommunityDraft) => unknown;
   onClose: () => void;
 };
 
@@ -94,7 +96,7 @@ function DraftFields({
   const { field: title } = useController({
     control,
     name: "title",
-    rules: { required: true, minLength: COMMUNITY_TITLE_MIN_LENGTH },
+    rules: { required: true, minLength: COMMUNITY_TITLE_MIN_LENGTH, validate: hasText },
   });
   const { field: color } = useController({ control, name: "color" });
   const { field: emoji } = useController({ control, name: "emoji" });

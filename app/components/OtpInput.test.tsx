@@ -1,4 +1,4 @@
-import { act, render, screen, userEvent } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, userEvent } from "@testing-library/react-native";
 import { createRef } from "react";
 
 import OtpInput, { type OtpInputHandle } from "@/components/OtpInput";
@@ -22,7 +22,21 @@ describe("OtpInput", () => {
     await render(<OtpInput onTextChange={onTextChange} />);
 
     expect(screen.getAllByTestId("otp-input")).toHaveLength(6);
-    expect(screen.getByLabelText("Code")).toHaveProp("maxLength", 6);
+    await fireEvent.changeText(screen.getByLabelText("Code"), "12345678");
+    expect(onTextChange).toHaveBeenLastCalledWith("123456");
+  });
+
+  it.each([
+    ["123 456", "123456"],
+    [" 654321 ", "654321"],
+    ["12-34-56", "123456"],
+    ["code: 987 654 3", "987654"],
+  ])("takes the digits of a pasted %j", async (pasted, code) => {
+    const onTextChange = jest.fn();
+    await render(<OtpInput onTextChange={onTextChange} />);
+    await fireEvent.changeText(screen.getByLabelText("Code"), pasted);
+    expect(onTextChange).toHaveBeenLastCalledWith(code);
+    expect(screen.getByLabelText("Code")).toHaveDisplayValue(code);
   });
 
   it("lets a form set and clear the code through its reference", async () => {

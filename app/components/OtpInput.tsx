@@ -4,6 +4,9 @@ import { OtpInput as CodeEntry, type OtpInputRef } from "react-native-otp-entry"
 
 import { colors, fontFamily, radius } from "@/theme";
 
+/** A pasted or autofilled code may come with blanks or separators: the cells take its digits. */
+const digitsOf = (text: string) => text.replace(/\D/g, "");
+
 export type OtpInputHandle = {
   setValue: (value: string) => void;
   clear: () => void;
@@ -39,7 +42,12 @@ const OtpInput = forwardRef<OtpInputHandle, OtpInputProps>(function OtpInput(
       autoFocus={autoFocus}
       type="numeric"
       focusColor={colors.text}
-      textInputProps={{ accessibilityLabel: "Code" }}
+      textInputProps={{
+        accessibilityLabel: "Code",
+        // Uncapped, so that a paste is not cut before its blanks are dropped; setValue caps it.
+        maxLength: undefined,
+        onChangeText: (text) => entry.current?.setValue(digitsOf(text)),
+      }}
       theme={{
         containerStyle: styles.container,
         pinCodeContainerStyle: styles.cell,

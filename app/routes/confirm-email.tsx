@@ -4,6 +4,8 @@ import { Controller, useForm } from "react-hook-form";
 import { StyleSheet, Text, View } from "react-native";
 
 import { useConfirmCode, useSendConfirmationCode } from "@/api/auth";
+import { outcomeOf } from "@/api/callbacks";
+import { tooManyAttemptsNotice } from "@/api/failures";
 import AuthScreenFrame from "@/components/auth/AuthScreenFrame";
 import ResendLink from "@/components/auth/ResendLink";
 import { useResendCountdown } from "@/components/auth/useResendCountdown";
@@ -30,15 +32,17 @@ export default function ConfirmEmail() {
       setCodeConfirmed(true);
       router.push("/create-password");
     },
-    onError: () => {
+    onError: (error) => {
       setCodeConfirmed(false);
-      showNotice("error", "Error", "Invalid code");
+      if (!tooManyAttemptsNotice(error)) showNotice("error", "Error", "Invalid code");
     },
   });
 
   if (!email) return <Redirect href="/continue-with-email" />;
 
-  const handleNext = handleSubmit(({ code }) => confirm.mutate({ email, code }));
+  const handleNext = handleSubmit(async ({ code }) => {
+    await outcomeOf(confirm.mutateAsync({ email, code }));
+  });
 
   return (
     <AuthScreenFrame
@@ -53,7 +57,7 @@ export default function ConfirmEmail() {
       }
       buttonTitle="Next"
       buttonDisabled={!formState.isValid || confirm.isPending}
-      onButtonPress={() => void handleNext()}
+      onButtonPress={() => handleNext()}
     >
       <Controller
         control={control}

@@ -3,6 +3,7 @@ import { useSetAtom } from "jotai";
 import { Controller, useForm } from "react-hook-form";
 
 import { useSendConfirmationCode } from "@/api/auth";
+import { outcomeOf } from "@/api/callbacks";
 import { serverMessages } from "@/api/messages";
 import AuthScreenFrame, { FieldMessage } from "@/components/auth/AuthScreenFrame";
 import { Icons } from "@/components/icons";
@@ -31,9 +32,9 @@ export default function ContinueWithEmail() {
     },
   });
 
-  const handleNext = handleSubmit(({ email }) => {
+  const handleNext = handleSubmit(async ({ email }) => {
     setUserCreds((creds) => ({ ...creds, email }));
-    sendCode.mutate(email);
+    await outcomeOf(sendCode.mutateAsync(email));
   });
 
   return (
@@ -44,7 +45,7 @@ export default function ContinueWithEmail() {
       subtitle="Sign in or sign up with email"
       buttonTitle="Next"
       buttonDisabled={!formState.isValid || sendCode.isPending}
-      onButtonPress={() => void handleNext()}
+      onButtonPress={() => handleNext()}
     >
       <Controller
         control={control}

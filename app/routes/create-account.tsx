@@ -2,9 +2,11 @@ import { useRouter } from "expo-router";
 import { Controller, useForm } from "react-hook-form";
 
 import { useUpdateName } from "@/api/account";
+import { outcomeOf } from "@/api/callbacks";
 import AuthScreenFrame, { FieldMessage } from "@/components/auth/AuthScreenFrame";
 import { Icons } from "@/components/icons";
 import InputUI from "@/components/InputUI";
+import { hasText, limits } from "@tandoly/contract/limits";
 
 export default function CreateAccount() {
   const router = useRouter();
@@ -14,7 +16,9 @@ export default function CreateAccount() {
   });
   const updateName = useUpdateName({ onSuccess: () => router.push("/get-notified") });
 
-  const handleSave = handleSubmit(({ name }) => updateName.mutate(name));
+  const handleSave = handleSubmit(async ({ name }) => {
+    await outcomeOf(updateName.mutateAsync(name));
+  });
 
   return (
     <AuthScreenFrame
@@ -23,7 +27,7 @@ export default function CreateAccount() {
       subtitle="Add your name to personalise this account."
       buttonTitle="Save profile"
       buttonDisabled={!formState.isValid || updateName.isPending}
-      onButtonPress={() => void handleSave()}
+      onButtonPress={() => handleSave()}
     >
       <Controller
         control={control}
@@ -31,6 +35,7 @@ export default function CreateAccount() {
         rules={{
           required: true,
           minLength: { value: 2, message: "Name should be at least 2 characters." },
+          validate: hasText,
         }}
         render={({ field, fieldState }) => (
           <>
@@ -41,6 +46,7 @@ export default function CreateAccount() {
               onChangeText={field.onChange}
               onBlur={field.onBlur}
               autoComplete="name"
+              maxLength={limits.name}
             />
             <FieldMessage tone="hint" text={fieldState.error?.message} />
           </>

@@ -1,8 +1,9 @@
-import { useRouter } from "expo-router";
+import { Redirect, useRouter } from "expo-router";
 import { useAtomValue, useSetAtom } from "jotai";
 import { useForm, useWatch } from "react-hook-form";
 
 import { useSetPassword } from "@/api/auth";
+import { outcomeOf } from "@/api/callbacks";
 import { sessionFromTokens } from "@/api/session";
 import AuthScreenFrame from "@/components/auth/AuthScreenFrame";
 import NewPasswordFields, {
@@ -30,9 +31,11 @@ export default function CreatePassword() {
     },
   });
 
-  const handleSave = handleSubmit(({ password }) => {
-    setPassword.mutate({ email: email ?? "", password });
+  const handleSave = handleSubmit(async ({ password }) => {
+    await outcomeOf(setPassword.mutateAsync({ email: email ?? "", password }));
   });
+
+  if (!email) return <Redirect href="/continue-with-email" />;
 
   return (
     <AuthScreenFrame
@@ -42,7 +45,7 @@ export default function CreatePassword() {
       subtitle="Keep it secret, keep it safe."
       buttonTitle="Save password"
       buttonDisabled={!formState.isValid || !passwordsMatch(passwords) || setPassword.isPending}
-      onButtonPress={() => void handleSave()}
+      onButtonPress={() => handleSave()}
     >
       <NewPasswordFields control={control} />
     </AuthScreenFrame>

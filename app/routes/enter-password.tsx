@@ -1,12 +1,12 @@
-import { useIsFetching, useQueryClient } from "@tanstack/react-query";
-import { useRouter } from "expo-router";
+import { useQueryClient } from "@tanstack/react-query";
+import { Redirect, useRouter } from "expo-router";
 import { useAtomValue, useSetAtom } from "jotai";
 import { useForm } from "react-hook-form";
 import { StyleSheet, Text } from "react-native";
 
 import { accountQuery, hasPushToken } from "@/api/account";
-import { queryKeys } from "@/api/keys";
 import { useLogin, useSendResetPasswordCode } from "@/api/auth";
+import { outcomeOf } from "@/api/callbacks";
 import { sessionFromTokens } from "@/api/session";
 import AuthScreenFrame from "@/components/auth/AuthScreenFrame";
 import PasswordField from "@/components/auth/PasswordField";
@@ -25,8 +25,6 @@ export default function EnterPassword() {
     defaultValues: { password: "" },
   });
   const sendResetCode = useSendResetPasswordCode();
-  // The sign-in is not over until the account has been read.
-  const readingAccount = useIsFetching({ queryKey: queryKeys.account }) > 0;
 
   async function openFirstScreen() {
     try {
@@ -38,21 +36,23 @@ export default function EnterPassword() {
     }
   }
 
-  const login = useLogin({
-    onSuccess: (response) => {
-      setSession(sessionFromTokens(response.data.token, response.data.refresh_token));
-      void openFirstScreen();
-    },
-  });
+  const login = useLogin();
 
-  const handleNext = handleSubmit(({ password }) => {
-    login.mutate({ email: email ?? "", password });
+  // The sign-in is not over until the account has been read: the press holds "Next" till then.
+  const handleNext = handleSubmit(async ({ password }) => {
+    const response = await outcomeOf(login.mutateAsync({ email: email ?? "", password }));
+    if (!response) return;
+    setSession(sessionFromTokens(response.data.token, response.data.refresh_token));
+    await openFirstScreen();
   });
 
   const handleForgotPassword = () => {
     sendResetCode.mutate(email ?? "");
     router.push("/reset-password");
   };
+
+  // The email lives in memory only: after a reload the flow starts again from the email screen.
+  if (!email) return <Redirect href="/continue-with-email" />;
 
   return (
     <AuthScreenFrame
@@ -61,8 +61,8 @@ export default function EnterPassword() {
       title="Enter password"
       subtitle="Keep it secret, keep it safe."
       buttonTitle="Next"
-      buttonDisabled={!formState.isValid || login.isPending || readingAccount}
-      onButtonPress={() => void handleNext()}
+      buttonDisabled={!formState.isValid || login.isPending}
+      onButtonPress={() => handleNext()}
     >
       <PasswordField control={control} name="password" placeholder="Enter your password" />
       <Text accessibilityRole="link" onPress={handleForgotPassword} style={styles.forgot}>

@@ -1,18 +1,42 @@
 import { atom } from "jotai";
 
+import { tabMemory } from "@/platform/tabMemory";
+
 /** The friend that the add-friend journey created most recently; never cleared. */
 export const createdFriendAtomId = atom<string | null>(null);
 
 /**
- * Where the current journey's creation stands, with the id it created. Later steps address only
- * this id: `createdFriendAtomId` may still name the friend of an earlier journey.
+ * The current journey: the friend its first step created, and whether it has ended. Later steps
+ * address only this friend (`createdFriendAtomId` may still name an earlier journey's), and it
+ * is kept where a reload of the web app finds it.
  */
-export type FriendCreation =
-  | { state: "none" }
-  | { state: "pending" }
-  | { state: "succeeded"; friendId: string }
-  | { state: "failed" };
+export interface JourneyRecord {
+  friendId: string | null;
+  finished: boolean;
+}
 
-export const NO_CREATION: FriendCreation = { state: "none" };
+export const NEW_JOURNEY: JourneyRecord = { friendId: null, finished: false };
 
-export const friendCreationAtom = atom<FriendCreation>(NO_CREATION);
+const JOURNEY_KEY = "journey";
+
+function storedJourney(): JourneyRecord {
+  try {
+    const stored = tabMemory.getItem(JOURNEY_KEY);
+    return stored ? (JSON.parse(stored) as JourneyRecord) : NEW_JOURNEY;
+  } catch {
+    return NEW_JOURNEY;
+  }
+}
+
+// Read from the tab's memory until this store writes it: a reloaded app starts with a fresh store.
+const writtenJourney = atom<JourneyRecord | null>(null);
+
+export const journeyAtom = atom(
+  (get) => get(writtenJourney) ?? storedJourney(),
+  (get, set, next: JourneyRecord | ((journey: JourneyRecord) => JourneyRecord)) => {
+    const journey =
+      typeof next === "function" ? next(get(writtenJourney) ?? storedJourney()) : next;
+    tabMemory.setItem(JOURNEY_KEY, JSON.stringify(journey));
+    set(writtenJourney, journey);
+  },
+);

@@ -10,7 +10,9 @@ export interface Seen {
 }
 
 /** `after` holds the answer back until it settles, for states seen while a request is pending. */
-export type Reply = { status: number; data?: unknown; after?: Promise<unknown> } | "offline";
+export type Reply =
+  | { status: number; data?: unknown; headers?: Record<string, string>; after?: Promise<unknown> }
+  | "offline";
 
 /** A scripted server: each path answers from its list of replies, and every request is recorded. */
 export function fakeServer(script: Record<string, Reply[]>) {
@@ -34,7 +36,7 @@ export function fakeServer(script: Record<string, Reply[]>) {
       status: reply.status,
       statusText: "",
       data: reply.data,
-      headers: {},
+      headers: reply.headers ?? {},
       config,
     };
     if (reply.status >= 200 && reply.status < 300) return response;

@@ -2,13 +2,13 @@ import type { ReactElement } from "react";
 
 import type { Friend } from "@tandoly/contract";
 import { createTestProviders, renderWithProviders } from "@/test-utils";
-import { createdFriendAtomId, friendCreationAtom, type FriendCreation } from "@/state/journey";
+import { createdFriendAtomId, journeyAtom, type JourneyRecord } from "@/state/journey";
 import { fakeServer, type Reply } from "@/testing/fakeServer";
 import { friendRecord } from "@/testing/records";
 
 export type JourneyStart = {
-  /** The current journey's creation; by default it succeeded with "friend-1". */
-  creation?: FriendCreation;
+  /** The current journey; by default its friend is "friend-1". */
+  journey?: JourneyRecord;
   /** What `createdFriendAtomId` holds: an earlier journey's friend, for instance. */
   createdId?: string | null;
   server?: Record<string, Reply[]>;
@@ -16,15 +16,12 @@ export type JourneyStart = {
   prepare?: (store: ReturnType<typeof createTestProviders>["store"]) => void;
 };
 
-/** Renders one journey step as it finds the journey: the creation's state and the scripted server. */
+/** Renders one journey step as it finds the journey: its friend and the scripted server. */
 export async function renderStep(ui: ReactElement, start: JourneyStart = {}) {
   const seen = fakeServer(start.server ?? {});
   const providers = createTestProviders();
   providers.store.set(createdFriendAtomId, start.createdId ?? "friend-1");
-  providers.store.set(
-    friendCreationAtom,
-    start.creation ?? { state: "succeeded", friendId: "friend-1" },
-  );
+  providers.store.set(journeyAtom, start.journey ?? { friendId: "friend-1", finished: false });
   start.prepare?.(providers.store);
   const result = await renderWithProviders(ui, { providers });
   return { ...result, seen, sent: () => seen.filter((request) => request.method !== "GET") };

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { hasText, limits } from "./limits";
 
 export const FREQUENCIES = [
   "DAILY",
@@ -27,18 +28,7 @@ export type MessageResponse = z.infer<typeof messageResponse>;
 export const errorResponse = messageResponse;
 export type ErrorResponse = MessageResponse;
 
-export const limits = {
-  name: 100,
-  email: 254,
-  password: { min: 8, max: 256 },
-  phone: 50,
-  details: 2000,
-  title: 100,
-  emoji: 32,
-  pushToken: 255,
-  googleToken: 8192,
-  refreshToken: 200,
-} as const;
+export { limits };
 
 /**
  * Text as every store can keep it: PostgreSQL's text cannot hold a NUL character, so it is refused
@@ -51,7 +41,7 @@ export const plainText = () =>
 export const requiredText = (max: number) =>
   plainText()
     .max(max)
-    .refine((text) => text.trim().length > 0, "Must not be empty")
+    .refine(hasText, "Must not be empty")
     // Refinements do not reach JSON Schema; the pattern says the same to other clients.
     .meta({ pattern: "\\S" });
 

@@ -1,13 +1,8 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "../harness/fixtures.ts";
+import { dayLabel } from "../steps/journey.ts";
 import { expectNotice, expectScreen } from "../steps/sign-in.ts";
-
-/** A calendar day's label, as the calendar names its day buttons. */
-function dayLabel(day: Date): string {
-  const month = day.toLocaleString("en-US", { month: "long" });
-  return `${month} ${day.getDate()}, ${day.getFullYear()}`;
-}
 
 async function next(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Next", exact: true }).click();

@@ -118,6 +118,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     origin: settings.corsOrigins.includes("*") ? true : settings.corsOrigins,
     methods: ["GET", "POST", "PATCH", "DELETE"],
     allowedHeaders: ["authorization", "content-type"],
+    // The app tells a rate-limited user how long to wait; browsers hide other headers cross-origin.
+    exposedHeaders: ["retry-after"],
     maxAge: 600,
   });
   await registerCompression(app);

@@ -309,8 +309,16 @@ describe("rate limits", () => {
       const fromOne = [];
       for (let i = 0; i < 6; i++) fromOne.push((await sign(`user${i}@example.com`)).statusCode);
       assert.deepEqual(fromOne, [401, 401, 401, 401, 401, 429], "per address, whatever the email");
-      const blocked = await sign("someone@example.com");
+      const blocked = await limited.request({
+        method: "POST",
+        url: "/auth/sign-in",
+        payload: { email: "someone@example.com", password: "whatever!" },
+        remoteAddress: "10.0.0.1",
+        headers: { origin: "http://localhost:8081" },
+      });
       assert.ok(Number(blocked.headers["retry-after"]) > 0);
+      // A browser app can read how long to wait only when the header is exposed to its origin.
+      assert.equal(blocked.headers["access-control-expose-headers"], "retry-after");
       assert.equal(blocked.json().message, "Too many attempts, try again later");
     } finally {
       await limited.close();

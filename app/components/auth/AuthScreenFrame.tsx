@@ -17,7 +17,8 @@ export type AuthScreenFrameProps = {
   children: ReactNode;
   buttonTitle: string;
   buttonDisabled: boolean;
-  onButtonPress: () => void;
+  /** A returned promise holds the button until it settles. */
+  onButtonPress: () => unknown;
 };
 
 const KEYBOARD_GAP = 30;

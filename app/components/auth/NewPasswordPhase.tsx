@@ -3,6 +3,7 @@ import { useAtomValue, useSetAtom } from "jotai";
 import { useForm, useWatch } from "react-hook-form";
 
 import { useResetPasswordWithCode } from "@/api/auth";
+import { outcomeOf } from "@/api/callbacks";
 import { sessionFromTokens } from "@/api/session";
 import AuthScreenFrame from "@/components/auth/AuthScreenFrame";
 import NewPasswordFields, {
@@ -30,8 +31,10 @@ export default function NewPasswordPhase({ verifiedCode }: { verifiedCode: strin
     },
   });
 
-  const handleResetPassword = handleSubmit(({ password }) => {
-    resetPassword.mutate({ email, code: verifiedCode, newPassword: password });
+  const handleResetPassword = handleSubmit(async ({ password }) => {
+    await outcomeOf(
+      resetPassword.mutateAsync({ email, code: verifiedCode, newPassword: password }),
+    );
   });
 
   return (
@@ -42,7 +45,7 @@ export default function NewPasswordPhase({ verifiedCode }: { verifiedCode: strin
       subtitle="Create a new safe password"
       buttonTitle="Reset Password"
       buttonDisabled={!formState.isValid || !passwordsMatch(passwords) || resetPassword.isPending}
-      onButtonPress={() => void handleResetPassword()}
+      onButtonPress={() => handleResetPassword()}
     >
       <NewPasswordFields control={control} />
     </AuthScreenFrame>

@@ -3,8 +3,9 @@ import { View } from "react-native";
 
 import { FieldMessage } from "@/components/auth/AuthScreenFrame";
 import InputUI from "@/components/InputUI";
+import { limits } from "@tandoly/contract/limits";
 
-export const MIN_PASSWORD_LENGTH = 8;
+export const MIN_PASSWORD_LENGTH = limits.password.min;
 export const PASSWORD_LENGTH_MESSAGE = "Password should be at least 8 characters.";
 
 type PasswordFieldProps<T extends FieldValues> = {
@@ -40,6 +41,7 @@ export default function PasswordField<T extends FieldValues>({
           <InputUI
             ref={field.ref}
             isPasswordField
+            maxLength={limits.password.max}
             placeholder={placeholder}
             value={field.value}
             onChangeText={field.onChange}

@@ -3,6 +3,7 @@ import { Controller, useForm } from "react-hook-form";
 import { StyleSheet, Text, View } from "react-native";
 
 import { useSendResetPasswordCode, useVerifyResetCode } from "@/api/auth";
+import { tooManyAttemptsNotice } from "@/api/failures";
 import AuthScreenFrame from "@/components/auth/AuthScreenFrame";
 import ResendLink from "@/components/auth/ResendLink";
 import { useResendCountdown } from "@/components/auth/useResendCountdown";
@@ -24,14 +25,14 @@ export default function ResetCodePhase({ onVerified }: { onVerified: (code: stri
   const sendCode = useSendResetPasswordCode();
   const verifyCode = useVerifyResetCode();
 
-  const handleVerifyCode = handleSubmit(({ otp }) => {
-    verifyCode.mutate(
-      { email, code: otp },
-      {
-        onSuccess: () => onVerified(otp),
-        onError: () => showNotice("error", "Invalid code"),
-      },
-    );
+  const handleVerifyCode = handleSubmit(async ({ otp }) => {
+    try {
+      await verifyCode.mutateAsync({ email, code: otp });
+    } catch (error) {
+      if (!tooManyAttemptsNotice(error)) showNotice("error", "Invalid code");
+      return;
+    }
+    onVerified(otp);
   });
 
   return (
@@ -47,7 +48,7 @@ export default function ResetCodePhase({ onVerified }: { onVerified: (code: stri
       }
       buttonTitle="Verify Code"
       buttonDisabled={!formState.isValid || verifyCode.isPending}
-      onButtonPress={() => void handleVerifyCode()}
+      onButtonPress={() => handleVerifyCode()}
     >
       <Controller
         control={control}

@@ -5,7 +5,13 @@ import { Text } from "react-native";
 
 import { authAtom, userCredsAtom } from "@/state/session";
 import { fakeServer } from "@/testing/fakeServer";
-import { createTestProviders, lastNotice, Providers, shownNotices } from "@/test-utils";
+import {
+  createTestProviders,
+  lastNotice,
+  pressTwiceAtOnce,
+  Providers,
+  shownNotices,
+} from "@/test-utils";
 
 import ConfirmEmail from "@/routes/confirm-email";
 import ContinueWithEmail from "@/routes/continue-with-email";
@@ -164,12 +170,6 @@ describe("password screen", () => {
 });
 
 describe("code screen", () => {
-  it("sends a visitor without an email back to the email screen", async () => {
-    await renderFlow("/confirm-email", null);
-    expect(await screen.findByText("Sign in or sign up with email")).toBeOnTheScreen();
-    expect(screen).toHavePathname("/continue-with-email");
-  });
-
   it("confirms a complete code and opens create-password; a refusal says Invalid code", async () => {
     const seen = fakeServer({ "/auth/confirm-code": [{ status: 400 }, { status: 200, data: {} }] });
     await renderFlow("/confirm-email");
@@ -283,5 +283,96 @@ describe("name screen", () => {
 
     expect(await screen.findByText("Get notified page")).toBeOnTheScreen();
     expect(seen[0]).toMatchObject({ body: { name: "An " }, authorization: "Bearer t2" });
+  });
+});
+
+describe("a screen opened without an email, as after a reload", () => {
+  it.each(["/confirm-email", "/enter-password", "/create-password"])(
+    "%s sends its visitor back to the email screen",
+    async (route) => {
+      const seen = fakeServer({});
+      await renderFlow(route, null);
+      expect(await screen.findByText("Sign in or sign up with email")).toBeOnTheScreen();
+      expect(screen).toHavePathname("/continue-with-email");
+      expect(seen).toEqual([]);
+    },
+  );
+});
+
+describe("an attempt refused for too many attempts", () => {
+  const limited = (retryAfter?: string) => ({
+    status: 429,
+    data: { message: "Too many attempts, try again later" },
+    ...(retryAfter === undefined ? {} : { headers: { "retry-after": retryAfter } }),
+  });
+  it.each([
+    ["/enter-password", "/auth/sign-in", "600", "Too many attempts. Try again in 10 minutes."],
+    ["/enter-password", "/auth/sign-in", "1", "Too many attempts. Try again in 1 minutes."],
+    ["/confirm-email", "/auth/confirm-code", "61", "Too many attempts. Try again in 2 minutes."],
+    [
+      "/continue-with-email",
+      "/auth/send-confirmation-code",
+      "900",
+      "Too many attempts. Try again in 15 minutes.",
+    ],
+    ["/enter-password", "/auth/sign-in", undefined, "Too many attempts. Try again later."],
+  ])(
+    "on %s (%s, retry-after %s) says %j and nothing else",
+    async (route, path, retryAfter, text) => {
+      fakeServer({ [path]: [limited(retryAfter)] });
+      await renderFlow(route);
+      const fields: Record<string, [string, string]> = {
+        "/enter-password": ["Enter your password", "secret-pass"],
+        "/confirm-email": ["Code", "123456"],
+        "/continue-with-email": ["Enter your email", "ann@example.com"],
+      };
+      const [label, typed] = fields[route]!;
+      await fireEvent.changeText(screen.getByLabelText(label), typed);
+      await waitFor(() => expect(button("Next")).toBeEnabled());
+      await userEvent.press(button("Next"));
+
+      await waitFor(() =>
+        expect(shownNotices()).toEqual([expect.objectContaining({ text1: text })]),
+      );
+      expect(screen).toHavePathname(route);
+    },
+  );
+});
+
+describe("a double press", () => {
+  const fill = (fields: Record<string, string>) => async () => {
+    for (const [label, text] of Object.entries(fields)) {
+      await fireEvent.changeText(screen.getByLabelText(label), text);
+    }
+  };
+  it.each([
+    [
+      "/continue-with-email",
+      "Next",
+      "/auth/send-confirmation-code",
+      { "Enter your email": "ann@example.com" },
+    ],
+    ["/enter-password", "Next", "/auth/sign-in", { "Enter your password": "secret-pass" }],
+    ["/confirm-email", "Next", "/auth/confirm-code", { Code: "123456" }],
+    [
+      "/create-password",
+      "Save password",
+      "/auth/set-password",
+      { "Enter new password": "abcdefgh", "Confirm your password": "abcdefgh" },
+    ],
+    ["/create-account", "Save profile", "/account/update-name", { "Enter your name": "Ann" }],
+  ])("on %s's %s sends %s once", async (route, title, path, fields) => {
+    const seen = fakeServer({
+      [path]: [{ status: 200, data: { token: "t", refresh_token: "r", message: "Code sent" } }],
+      "/account": [{ status: 200, data: { email: "ann@example.com", name: "Ann" } }],
+    });
+    await renderFlow(route);
+    await fill(fields)();
+    await waitFor(() => expect(button(title)).toBeEnabled());
+
+    await pressTwiceAtOnce(button(title));
+    await waitFor(() => expect(screen).not.toHavePathname(route));
+    expect(seen.filter((request) => request.url === path)).toHaveLength(1);
+    expect(shownNotices()).toEqual([]);
   });
 });

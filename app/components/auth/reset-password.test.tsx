@@ -4,17 +4,24 @@ import { Text } from "react-native";
 
 import { authAtom, userCredsAtom } from "@/state/session";
 import { fakeServer } from "@/testing/fakeServer";
-import { createTestProviders, lastNotice, Providers } from "@/test-utils";
+import {
+  createTestProviders,
+  lastNotice,
+  pressTwiceAtOnce,
+  Providers,
+  shownNotices,
+} from "@/test-utils";
 
 import ResetPassword from "@/routes/reset-password";
 
-async function renderReset() {
+async function renderReset(email: string | null = "ann@example.com") {
   const providers = createTestProviders();
-  providers.store.set(userCredsAtom, { email: "ann@example.com", password: null });
+  providers.store.set(userCredsAtom, { email, password: null });
   await renderRouter(
     {
       "reset-password": ResetPassword,
       login: () => <Text>Login page</Text>,
+      "continue-with-email": () => <Text>Email page</Text>,
       "(tabs)/index": () => <Text>Tabs page</Text>,
       "get-notified": () => <Text>Get notified page</Text>,
     },
@@ -51,8 +58,9 @@ it("verifies the code, then sets the new password and signs in straight to the t
   await waitFor(() => expect(lastNotice()?.text1).toBe("Invalid code"));
   expect(screen.getByLabelText("Code")).toBeOnTheScreen();
 
-  await userEvent.press(button("Verify Code"));
+  await pressTwiceAtOnce(button("Verify Code"));
   expect(await screen.findByText("Create a new safe password")).toBeOnTheScreen();
+  expect(seen.filter((request) => request.url === "/auth/verify-reset-code")).toHaveLength(2);
 
   const password = screen.getByLabelText("Enter new password");
   const confirmation = screen.getByLabelText("Confirm your password");
@@ -71,7 +79,7 @@ it("verifies the code, then sets the new password and signs in straight to the t
   await waitFor(() => expect(lastNotice()?.text1).toBe("Something went wrong. Please try later"));
   expect(screen.getByLabelText("Enter new password")).toHaveDisplayValue("new-secret");
 
-  await userEvent.press(button("Reset Password"));
+  await pressTwiceAtOnce(button("Reset Password"));
   expect(await screen.findByText("Tabs page")).toBeOnTheScreen();
   expect(store.get(authAtom)).toEqual({
     access_token: "a3",
@@ -114,4 +122,24 @@ it("leads back to the login screen", async () => {
   await userEvent.press(button("Back"));
   expect(await screen.findByText("Login page")).toBeOnTheScreen();
   expect(screen).toHavePathname("/login");
+});
+
+it("sends a visitor without an email, as after a reload, to the email screen", async () => {
+  await renderReset(null);
+  expect(await screen.findByText("Email page")).toBeOnTheScreen();
+  expect(screen).toHavePathname("/continue-with-email");
+});
+
+it("names the wait when the code check is refused for too many attempts", async () => {
+  fakeServer({
+    "/auth/verify-reset-code": [{ status: 429, headers: { "retry-after": "300" } }],
+  });
+  await renderReset();
+  await userEvent.type(screen.getByLabelText("Code"), "654321");
+  await userEvent.press(button("Verify Code"));
+  await waitFor(() =>
+    expect(shownNotices()).toEqual([
+      expect.objectContaining({ text1: "Too many attempts. Try again in 5 minutes." }),
+    ]),
+  );
 });

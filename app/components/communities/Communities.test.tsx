@@ -6,7 +6,7 @@ import Communities from "@/routes/(tabs)/communities";
 import { isHiddenAtom } from "@/state/hidden";
 import { fakeServer } from "@/testing/fakeServer";
 import { communityRecord } from "@/testing/records";
-import { lastNotice, renderWithProviders } from "@/test-utils";
+import { lastNotice, pressTwiceAtOnce, renderWithProviders } from "@/test-utils";
 
 jest.mock("expo-router", () => {
   const { useEffect } = jest.requireActual<typeof import("react")>("react");
@@ -186,6 +186,10 @@ describe("Create community dialog", () => {
 
     await userEvent.press(screen.getByRole("button", { name: "Add community" }));
     const save = () => screen.getByRole("button", { name: "Save changes" });
+    expect(screen.getByPlaceholderText("Title*")).toHaveProp("maxLength", 100);
+    await userEvent.type(screen.getByPlaceholderText("Title*"), "   ");
+    expect(save()).toBeDisabled();
+    await userEvent.clear(screen.getByPlaceholderText("Title*"));
     await userEvent.type(screen.getByPlaceholderText("Title*"), "F");
     expect(save()).toBeDisabled();
     await userEvent.type(screen.getByPlaceholderText("Title*"), "amily");
@@ -198,7 +202,7 @@ describe("Create community dialog", () => {
     await waitFor(() => expect(lastNotice()?.text1).toBe("Something went wrong. Please try later"));
     expect(screen.getByPlaceholderText("Title*")).toHaveProp("value", "Family");
 
-    await userEvent.press(save());
+    await pressTwiceAtOnce(save());
     await waitFor(() => expect(screen.queryByText("Create new community")).toBeNull());
 
     const posts = seen.filter((request) => request.method === "POST");

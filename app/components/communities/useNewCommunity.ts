@@ -1,5 +1,6 @@
 import { useState } from "react";
 
+import { outcomeOf } from "@/api/callbacks";
 import { useCreateCommunity } from "@/api/communities";
 import { type CommunityDraft, useCommunityDraft } from "@/components/CreateCommunityDialog";
 
@@ -14,16 +15,20 @@ export function useNewCommunity({ onCreated }: { onCreated: () => void }) {
   const createCommunity = useCreateCommunity();
 
   const handleCloseModal = () => setOpen(false);
-  const handleCreateCommunity = ({ title, details, emoji, color }: CommunityDraft) =>
-    createCommunity.mutate(
-      { title, details: details ?? "", emoji: emoji || null, color, isHidden },
-      {
-        onSuccess: () => {
-          handleCloseModal();
-          onCreated();
-        },
-      },
+  const handleCreateCommunity = async ({ title, details, emoji, color }: CommunityDraft) => {
+    const created = await outcomeOf(
+      createCommunity.mutateAsync({
+        title,
+        details: details ?? "",
+        emoji: emoji || null,
+        color,
+        isHidden,
+      }),
     );
+    if (!created) return;
+    handleCloseModal();
+    onCreated();
+  };
 
   return {
     open,

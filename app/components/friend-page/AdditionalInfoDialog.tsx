@@ -3,6 +3,7 @@ import ButtonUI from "@/components/ButtonUI";
 import DialogBody from "@/components/friend-page/DialogBody";
 import { fieldLook } from "@/components/friend-page/fieldLook";
 import InputUI from "@/components/InputUI";
+import { limits } from "@tandoly/contract/limits";
 import ModalDialog from "@/components/ModalDialog";
 import SelectionList from "@/components/SelectionList";
 
@@ -48,6 +49,7 @@ export default function AdditionalInfoDialog(props: AdditionalInfoDialogProps) {
           placeholder="Details"
           multiline
           numberOfLines={4}
+          maxLength={limits.details}
           value={props.details}
           onChangeText={props.onDetailsChange}
           style={fieldLook}

@@ -90,6 +90,10 @@ describe("FriendPage", () => {
     const seen = await openPage(friend({ lastName: "Smith" }));
     const user = setupUser();
     await user.press(screen.getByRole("button", { name: "Edit Name" }));
+    // Capped at the server's limit, so an over-long name cannot be typed and then lost.
+    for (const field of ["Name", "Last name", "Nickname"]) {
+      expect(screen.getByPlaceholderText(field)).toHaveProp("maxLength", 100);
+    }
     await user.clear(screen.getByPlaceholderText("Name"));
     await user.clear(screen.getByPlaceholderText("Last name"));
     await user.press(screen.getByRole("button", { name: "Save changes" }));

@@ -1,3 +1,5 @@
+import { limits } from "@tandoly/contract/limits";
+
 import ButtonUI from "@/components/ButtonUI";
 import DialogBody from "@/components/friend-page/DialogBody";
 import type { NameTexts } from "@/components/friend-page/friendPageRules";
@@ -25,18 +27,21 @@ export default function NameDialog({
       <DialogBody>
         <InputUI
           placeholder="Name"
+          maxLength={limits.name}
           value={names.firstName}
           onChangeText={(firstName) => onNamesChange({ ...names, firstName })}
           style={fieldLook}
         />
         <InputUI
           placeholder="Last name"
+          maxLength={limits.name}
           value={names.lastName}
           onChangeText={(lastName) => onNamesChange({ ...names, lastName })}
           style={fieldLook}
         />
         <InputUI
           placeholder="Nickname"
+          maxLength={limits.name}
           value={names.nickname}
           onChangeText={(nickname) => onNamesChange({ ...names, nickname })}
           style={fieldLook}

@@ -10,6 +10,8 @@ export type TextFieldDialogProps = {
   visible: boolean;
   title: string;
   keyboardType: KeyboardTypeOptions;
+  /** The longest text the server takes for the field. */
+  maxLength: number;
   value: string;
   onChange: (value: string) => void;
   canSave: boolean;
@@ -22,6 +24,7 @@ export default function TextFieldDialog({
   visible,
   title,
   keyboardType,
+  maxLength,
   value,
   onChange,
   canSave,
@@ -35,6 +38,7 @@ export default function TextFieldDialog({
           placeholder={title}
           keyboardType={keyboardType}
           autoCapitalize="none"
+          maxLength={maxLength}
           value={value}
           onChangeText={onChange}
           style={fieldLook}

@@ -35,6 +35,11 @@ describe("what the friend page's dialogs send", () => {
       { firstName: "Ann", lastName: "Smith", nickname: "Annie" },
     ],
     [
+      "name: a first name of blanks keeps the record's",
+      nameUpdate({ firstName: "   ", lastName: "Smith", nickname: "Annie" }, record),
+      { firstName: "Ann", lastName: "Smith", nickname: "Annie" },
+    ],
+    [
       "name: emptied last name and nickname are removed",
       nameUpdate({ firstName: "Anna", lastName: "", nickname: "" }, record),
       { firstName: "Anna", lastName: null, nickname: null },

@@ -5,6 +5,7 @@ import type {
   CreateReminderBody,
   Reminder,
 } from "@tandoly/contract";
+import { hasText } from "@tandoly/contract/limits";
 import type { ReminderUpdate } from "@/api/reminders";
 import { toTimestamp } from "@/lib/dates";
 import { mapFrequency, reverseMapFrequency } from "@/lib/frequency";
@@ -27,10 +28,10 @@ export interface NameTexts {
   nickname: string;
 }
 
-/** An emptied first name keeps the stored one; an emptied last name or nickname removes it. */
+/** An emptied (or blank) first name keeps the stored one; an emptied last name or nickname removes it. */
 export function nameUpdate(texts: NameTexts, friend: Friend): UpdateFriendBody {
   return {
-    firstName: texts.firstName === "" ? friend.firstName : texts.firstName,
+    firstName: hasText(texts.firstName) ? texts.firstName : friend.firstName,
     lastName: texts.lastName === "" ? null : texts.lastName,
     nickname: texts.nickname === "" ? null : texts.nickname,
   };

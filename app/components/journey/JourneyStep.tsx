@@ -18,7 +18,8 @@ export type JourneyStepProps = {
   skip: { onPress: () => void; title?: string };
   /** The previous step, opened fresh in place of this one. */
   backTo?: Href;
-  next: { onPress: () => void; disabled?: boolean; busy?: boolean };
+  /** A returned promise holds "Next" until it settles; `busy` says a save is under way. */
+  next: { onPress: () => unknown; disabled?: boolean; busy?: boolean };
   statusBarColor?: string;
   children?: ReactNode;
 };

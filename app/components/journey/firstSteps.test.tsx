@@ -1,4 +1,4 @@
-import { act, screen, userEvent, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, userEvent, waitFor } from "@testing-library/react-native";
 import { router } from "expo-router";
 
 import { apiInstance } from "@/api/client";
@@ -6,7 +6,7 @@ import { createdFriend, renderStep } from "@/testing/journeyKit";
 import { GENERAL_FAILURE } from "@/lib/notice";
 import AddFirstFriend from "@/routes/(first-time-journey)/add-first-friend";
 import ContactDetails from "@/routes/(first-time-journey)/contact-details";
-import { createdFriendAtomId, friendCreationAtom } from "@/state/journey";
+import { createdFriendAtomId, journeyAtom } from "@/state/journey";
 import { lastNotice, renderWithProviders } from "@/test-utils";
 
 jest.mock("expo-router", () => {
@@ -49,7 +49,7 @@ describe("step 1: add first friend", () => {
       },
     });
     // A new journey does not trust the friend of an earlier one.
-    expect(store.get(friendCreationAtom)).toEqual({ state: "none" });
+    expect(store.get(journeyAtom)).toEqual({ friendId: null, finished: false });
 
     expect(next()).toBeDisabled();
     await user.type(screen.getByPlaceholderText("First name*"), "Ann");
@@ -57,10 +57,10 @@ describe("step 1: add first friend", () => {
     await user.type(screen.getByPlaceholderText("Last name (optional)"), "Lee");
     await user.press(next());
 
-    expect(router.push).toHaveBeenCalledWith("/(first-time-journey)/contact-details");
     await waitFor(() =>
-      expect(store.get(friendCreationAtom)).toEqual({ state: "succeeded", friendId: "new-1" }),
+      expect(router.push).toHaveBeenCalledWith("/(first-time-journey)/contact-details"),
     );
+    expect(store.get(journeyAtom)).toEqual({ friendId: "new-1", finished: false });
     expect(store.get(createdFriendAtomId)).toBe("new-1");
     expect(sent()).toEqual([
       expect.objectContaining({
@@ -84,7 +84,7 @@ describe("step 1: add first friend", () => {
     });
   });
 
-  it("leaves the id unwritten when the creation fails", async () => {
+  it("stays with the typed names and writes no id when the creation fails", async () => {
     const user = userEvent.setup();
     const { store } = await renderStep(<AddFirstFriend />, {
       createdId: "earlier",
@@ -93,9 +93,30 @@ describe("step 1: add first friend", () => {
     await user.type(screen.getByPlaceholderText("First name*"), "Ann");
     await user.press(next());
 
-    await waitFor(() => expect(store.get(friendCreationAtom)).toEqual({ state: "failed" }));
+    await waitFor(() =>
+      expect(lastNotice()).toMatchObject({ type: "error", text1: GENERAL_FAILURE }),
+    );
+    expect(router.push).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText("First name*")).toHaveDisplayValue("Ann");
     expect(store.get(createdFriendAtomId)).toBe("earlier");
-    expect(lastNotice()).toMatchObject({ type: "error", text1: GENERAL_FAILURE });
+    expect(store.get(journeyAtom).friendId).toBeNull();
+    await waitFor(() => expect(next()).toBeEnabled());
+  });
+
+  it.each([
+    ["blanks only", "   ", false],
+    ["a name between blanks", "  Ann ", true],
+  ])("with a first name of %s, Next enabled is %s", async (_case, typed, ok) => {
+    await renderStep(<AddFirstFriend />, { server: { "/friends": [{ status: 200, data: [] }] } });
+    await fireEvent.changeText(screen.getByPlaceholderText("First name*"), typed);
+    await waitFor(() => expect(next().props.accessibilityState.disabled).toBe(!ok));
+  });
+
+  it("caps the names at the server's length", async () => {
+    await renderStep(<AddFirstFriend />, { server: { "/friends": [{ status: 200, data: [] }] } });
+    for (const placeholder of ["First name*", "Last name (optional)", "Nickname (optional)"]) {
+      expect(screen.getByPlaceholderText(placeholder)).toHaveProp("maxLength", 100);
+    }
   });
 
   it("a creation answering after its journey was left is not the next journey's friend", async () => {
@@ -111,14 +132,15 @@ describe("step 1: add first friend", () => {
       });
     await user.type(screen.getByPlaceholderText("First name*"), "Ann");
     await user.press(next());
-    expect(store.get(friendCreationAtom)).toEqual({ state: "pending" });
+    expect(next()).toBeDisabled();
 
     await unmount();
     await renderWithProviders(<AddFirstFriend />, { providers: { store, queryClient } });
     await act(async () => answerCreation());
 
     expect(store.get(createdFriendAtomId)).toBe("late-1");
-    expect(store.get(friendCreationAtom)).toEqual({ state: "none" });
+    expect(store.get(journeyAtom)).toEqual({ friendId: null, finished: false });
+    expect(router.push).not.toHaveBeenCalled();
   });
 
   it("Cancel leaves the journey without a request", async () => {
@@ -184,62 +206,33 @@ describe("step 2: contact details", () => {
   });
 });
 
-describe("a later step pressed before the creation has answered", () => {
-  async function pressNextWhilePending() {
-    const user = userEvent.setup();
-    const view = await renderStep(<ContactDetails />, {
-      creation: { state: "pending" },
-      createdId: "earlier-friend",
-      server: { "/friends/new-1": [{ status: 200 }] },
-    });
-    await user.type(screen.getByPlaceholderText("Calling number"), "0123456789");
-    await waitFor(() => expect(next()).toBeEnabled());
-    await user.press(next());
-    return view;
-  }
-
-  it("waits, busy, for the new id and then addresses only that friend", async () => {
-    const { store, sent } = await pressNextWhilePending();
-
-    expect(next()).toHaveAccessibleName("Next");
-    expect(next().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
-    expect(screen.getByText("Saving…")).toBeOnTheScreen();
-    expect(sent()).toEqual([]);
-    expect(router.push).not.toHaveBeenCalled();
-
-    await act(() => {
-      store.set(createdFriendAtomId, "new-1");
-      store.set(friendCreationAtom, { state: "succeeded", friendId: "new-1" });
-    });
-
-    await waitFor(() => expect(sent()).toHaveLength(1));
-    expect(sent()[0]).toMatchObject({ method: "PATCH", url: "/friends/new-1" });
-    expect(router.push).toHaveBeenCalledWith("/(first-time-journey)/date-connected");
-    expect(screen.getByText("Next")).toBeOnTheScreen();
-  });
-
-  it("sends nothing and says so when the creation failed", async () => {
-    const { store, sent } = await pressNextWhilePending();
-
-    await act(() => store.set(friendCreationAtom, { state: "failed" }));
-
-    await waitFor(() => expect(router.push).toHaveBeenCalled());
-    expect(lastNotice()).toMatchObject({ type: "error", text1: GENERAL_FAILURE });
-    expect(sent()).toEqual([]);
-  });
-
-  it("sends nothing when this journey created no friend", async () => {
+describe("a later step whose save is refused", () => {
+  it("stays with what was typed, and a second Next sends again", async () => {
     const user = userEvent.setup();
     const { sent } = await renderStep(<ContactDetails />, {
-      creation: { state: "none" },
-      createdId: "earlier-friend",
+      server: { "/friends/friend-1": [{ status: 500 }, { status: 200 }] },
     });
     await user.type(screen.getByPlaceholderText("Calling number"), "0123456789");
     await waitFor(() => expect(next()).toBeEnabled());
     await user.press(next());
 
-    expect(lastNotice()).toMatchObject({ type: "error", text1: GENERAL_FAILURE });
-    expect(sent()).toEqual([]);
-    expect(router.push).toHaveBeenCalledWith("/(first-time-journey)/date-connected");
+    await waitFor(() =>
+      expect(lastNotice()).toMatchObject({ type: "error", text1: GENERAL_FAILURE }),
+    );
+    expect(router.push).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText("Calling number")).toHaveDisplayValue("0123456789");
+
+    await waitFor(() => expect(next()).toBeEnabled());
+    await user.press(next());
+    await waitFor(() =>
+      expect(router.push).toHaveBeenCalledWith("/(first-time-journey)/date-connected"),
+    );
+    expect(sent()).toHaveLength(2);
+  });
+
+  it("caps the phone and the email at the server's lengths", async () => {
+    await renderStep(<ContactDetails />);
+    expect(screen.getByPlaceholderText("Calling number")).toHaveProp("maxLength", 50);
+    expect(screen.getByPlaceholderText("Email")).toHaveProp("maxLength", 254);
   });
 });

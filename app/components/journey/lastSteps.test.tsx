@@ -4,6 +4,7 @@ import { router } from "expo-router";
 import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import { createdFriend, renderStep } from "@/testing/journeyKit";
+import { journeyAtom } from "@/state/journey";
 import AddToCommunity from "@/routes/(first-time-journey)/add-to-community";
 import AdditionalInfo from "@/routes/(first-time-journey)/additional-info";
 import { communityRecord } from "@/testing/records";
@@ -149,7 +150,7 @@ describe("step 6: add to community", () => {
 
 describe("step 7: additional info", () => {
   it("with nothing entered sends the birthday as null only and ends on the friend list", async () => {
-    const { sent } = await renderStep(<AdditionalInfo />, {
+    const { sent, store } = await renderStep(<AdditionalInfo />, {
       server: { "/friends/friend-1": [{ status: 200 }] },
     });
     await userEvent.press(screen.getByRole("button", { name: "Next" }));
@@ -157,7 +158,9 @@ describe("step 7: additional info", () => {
     await waitFor(() => expect(sent()).toHaveLength(1));
     expect(sent()[0]).toMatchObject({ method: "PATCH", body: { birthday: null } });
     expect(Object.keys(sent()[0]!.body as object)).toEqual(["birthday"]);
-    expect(router.push).toHaveBeenCalledWith("/(tabs)/");
+    // The journey leaves the stack and counts as finished, so no back enters it again.
+    await waitFor(() => expect(router.replace).toHaveBeenCalledWith("/(tabs)/"));
+    expect(store.get(journeyAtom).finished).toBe(true);
   });
 
   it("sends the chosen birthday, gender and details", async () => {

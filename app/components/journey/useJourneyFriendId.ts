@@ -1,63 +1,44 @@
-import { useAtomValue } from "jotai";
-import { useEffect, useRef, useState } from "react";
+import { router, usePathname, type Href } from "expo-router";
+import { useAtomValue, useSetAtom } from "jotai";
+import { useEffect } from "react";
 
-import { GENERAL_FAILURE, showNotice } from "@/lib/notice";
-import { friendCreationAtom, type FriendCreation } from "@/state/journey";
+import { showNotice } from "@/lib/notice";
+import { journeyAtom, type JourneyRecord } from "@/state/journey";
 
-function friendOf(creation: FriendCreation): string | null {
-  return creation.state === "succeeded" ? creation.friendId : null;
-}
+const FIRST_STEP = "/add-first-friend";
 
-/** The friend this journey created, or null while its creation is pending, failed or absent. */
+/** The friend this journey created; the journey's layout keeps later steps from showing without one. */
 export function useJourneyFriendId(): string | null {
-  return friendOf(useAtomValue(friendCreationAtom));
+  return useAtomValue(journeyAtom).friendId;
 }
 
-type Handlers = { action: (friendId: string) => void; onNoFriend: () => void };
+/** Leaves the journey for the friend list; back and the browser's history do not enter it again. */
+export function useFinishJourney(): () => void {
+  const setJourney = useSetAtom(journeyAtom);
+  return () => {
+    setJourney((journey) => ({ ...journey, finished: true }));
+    router.replace("/(tabs)/");
+  };
+}
 
-function settle(friendId: string | null, handlers: Handlers): void {
-  if (friendId) {
-    handlers.action(friendId);
-    return;
-  }
-  showNotice("error", GENERAL_FAILURE);
-  handlers.onNoFriend();
+function entryTarget(pathname: string, journey: JourneyRecord): Href | null {
+  if (pathname === FIRST_STEP) return null;
+  if (journey.finished) return "/(tabs)/";
+  return journey.friendId ? null : "/(first-time-journey)/add-first-friend";
 }
 
 /**
- * Runs a step's save for the journey's friend. Pressed before the creation has answered, it waits
- * for the id (`waiting` is true meanwhile); with no friend to address it sends nothing, says so,
- * and calls `onNoFriend` so that the journey can go on.
+ * Where a later step must send its visitor instead: a finished journey goes to the friend list,
+ * one without a friend (its first step never answered, or was never taken) back to the first step,
+ * with a notice, before anything can be typed in vain.
  */
-export function useWithJourneyFriend(
-  action: (friendId: string) => void,
-  onNoFriend: () => void,
-): { run: () => void; waiting: boolean } {
-  const creation = useAtomValue(friendCreationAtom);
-  const [pressedEarly, setPressedEarly] = useState(false);
-  const settled = useRef(false);
-  const handlers = useRef<Handlers>({ action, onNoFriend });
+export function useJourneyEntry(): Href | null {
+  const pathname = usePathname();
+  const journey = useAtomValue(journeyAtom);
+  const target = entryTarget(pathname, journey);
+  const friendLost = target === "/(first-time-journey)/add-first-friend";
   useEffect(() => {
-    handlers.current = { action, onNoFriend };
-  });
-
-  const pending = creation.state === "pending";
-  useEffect(() => {
-    if (!pressedEarly || pending || settled.current) return;
-    settled.current = true;
-    const friendId = friendOf(creation);
-    // After this commit's effects, so that operations bound to the id already address it.
-    queueMicrotask(() => settle(friendId, handlers.current));
-  }, [pressedEarly, pending, creation]);
-
-  const run = () => {
-    if (pending) {
-      settled.current = false;
-      setPressedEarly(true);
-    } else {
-      settle(friendOf(creation), handlers.current);
-    }
-  };
-
-  return { run, waiting: pressedEarly && pending };
+    if (friendLost) showNotice("error", "This friend was not saved. Please start again.");
+  }, [friendLost]);
+  return target;
 }

@@ -1,4 +1,5 @@
 import { useGoogleLogin } from "@/api/auth";
+import { outcomeOf } from "@/api/callbacks";
 import { Icons } from "@/components/icons";
 import OutlinedButton from "@/components/login/OutlinedButton";
 import { logError } from "@/lib/log";
@@ -8,8 +9,6 @@ export default function ContinueWithGoogleBtn() {
   const googleLogin = useGoogleLogin();
 
   const handleGooglePress = async () => {
-    // Ignored rather than disabled: the button keeps its look while the exchange runs.
-    if (googleLogin.isPending) return;
     let idToken: string | null;
     try {
       await ensureGoogleServices();
@@ -19,14 +18,14 @@ export default function ContinueWithGoogleBtn() {
       return;
     }
     // No token means the account picker was cancelled.
-    if (idToken) googleLogin.mutate(idToken);
+    if (idToken) await outcomeOf(googleLogin.mutateAsync(idToken));
   };
 
   return (
     <OutlinedButton
       icon={<Icons.Google />}
       title="Continue with Google"
-      onPress={() => void handleGooglePress()}
+      onPress={handleGooglePress}
     />
   );
 }

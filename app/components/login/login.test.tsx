@@ -13,7 +13,7 @@ import { ensureGoogleServices, signInWithGoogle } from "@/platform/googleSignIn"
 import { openWebsitePage } from "@/platform/links";
 import { authAtom } from "@/state/session";
 import { fakeServer } from "@/testing/fakeServer";
-import { createTestProviders, Providers, shownNotices } from "@/test-utils";
+import { createTestProviders, pressTwiceAtOnce, Providers, shownNotices } from "@/test-utils";
 
 import Login from "@/routes/login";
 
@@ -171,7 +171,7 @@ describe("Continue with Google", () => {
       });
     };
     await renderLogin();
-    await userEvent.press(googleButton());
+    await pressTwiceAtOnce(googleButton());
     await waitFor(() => expect(exchanges).toHaveLength(1));
     await userEvent.press(googleButton());
     await act(() => Promise.resolve());

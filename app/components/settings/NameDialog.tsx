@@ -1,3 +1,5 @@
+import { hasText, limits } from "@tandoly/contract/limits";
+
 import ButtonUI from "@/components/ButtonUI";
 import InputUI from "@/components/InputUI";
 import SettingsDialog from "@/components/settings/SettingsDialog";
@@ -21,8 +23,18 @@ export default function NameDialog({
 }: NameDialogProps) {
   return (
     <SettingsDialog visible={visible} title="Update name" onClose={onClose}>
-      <InputUI placeholder="Name" value={name} onChangeText={onNameChange} autoFocus />
-      <ButtonUI title="Save changes" disabled={name.length < MIN_NAME_LENGTH} onPress={onSave} />
+      <InputUI
+        placeholder="Name"
+        maxLength={limits.name}
+        value={name}
+        onChangeText={onNameChange}
+        autoFocus
+      />
+      <ButtonUI
+        title="Save changes"
+        disabled={name.length < MIN_NAME_LENGTH || !hasText(name)}
+        onPress={onSave}
+      />
     </SettingsDialog>
   );
 }

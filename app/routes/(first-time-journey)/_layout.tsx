@@ -1,8 +1,11 @@
-import { Stack } from "expo-router";
+import { Redirect, Stack } from "expo-router";
 
+import { useJourneyEntry } from "@/components/journey/useJourneyFriendId";
 import { colors } from "@/theme";
 
 export default function FirstTimeJourneyLayout() {
+  const redirect = useJourneyEntry();
+  if (redirect) return <Redirect href={redirect} />;
   return (
     <Stack
       screenOptions={{

@@ -3,14 +3,18 @@ import { useSetAtom } from "jotai";
 import { useEffect, useRef } from "react";
 import { Controller, useForm } from "react-hook-form";
 
+import { outcomeOf } from "@/api/callbacks";
 import { useCreateFriend, useFriend, useFriendUpdate, useFriends } from "@/api/friends";
 import type { Friend, UpdateFriendBody, CreateFriendBody } from "@tandoly/contract";
+import { hasText, limits } from "@tandoly/contract/limits";
 import { Icons } from "@/components/icons";
 import InputUI from "@/components/InputUI";
 import JourneyStep from "@/components/journey/JourneyStep";
-import { createdFriendAtomId, friendCreationAtom, NO_CREATION } from "@/state/journey";
+import { createdFriendAtomId, journeyAtom, NEW_JOURNEY } from "@/state/journey";
 
 type NamesForm = { firstName: string; lastName: string; nickname: string };
+
+const contactDetails = () => router.push("/(first-time-journey)/contact-details");
 
 /** Only the fields typed into; the texts go as typed. */
 function newFriend({ firstName, lastName, nickname }: NamesForm): CreateFriendBody {
@@ -34,7 +38,7 @@ function namesUpdate(names: NamesForm, stored: Friend | undefined): UpdateFriend
 export default function AddFirstFriend() {
   const { data: friends } = useFriends();
   const setCreatedFriendId = useSetAtom(createdFriendAtomId);
-  const setCreation = useSetAtom(friendCreationAtom);
+  const setJourney = useSetAtom(journeyAtom);
   const creation = useCreateFriend();
   // Kept while this screen stays on the stack, so a return updates instead of creating again.
   const createdId = creation.data?.data.id;
@@ -49,29 +53,41 @@ export default function AddFirstFriend() {
   const isCurrentJourney = useRef(true);
   useEffect(() => {
     isCurrentJourney.current = true;
-    setCreation(NO_CREATION);
+    setJourney(NEW_JOURNEY);
     return () => {
       isCurrentJourney.current = false;
     };
-  }, [setCreation]);
+  }, [setJourney]);
 
-  const handleNext = (names: NamesForm) => {
+  // The step moves on only once the friend exists; a refused save leaves the names as typed.
+  const handleNext = async (names: NamesForm) => {
     if (createdId) {
-      update.mutate(namesUpdate(names, createdFriend));
-    } else {
-      setCreation({ state: "pending" });
-      void creation.mutateAsync(newFriend(names)).then(
-        ({ data }) => {
-          setCreatedFriendId(data.id);
-          if (isCurrentJourney.current) setCreation({ state: "succeeded", friendId: data.id });
-        },
-        () => {
-          if (isCurrentJourney.current) setCreation({ state: "failed" });
-        },
-      );
+      if (await outcomeOf(update.mutateAsync(namesUpdate(names, createdFriend)))) contactDetails();
+      return;
     }
-    router.push("/(first-time-journey)/contact-details");
+    const created = await outcomeOf(creation.mutateAsync(newFriend(names)));
+    if (!created) return;
+    setCreatedFriendId(created.data.id);
+    if (!isCurrentJourney.current) return;
+    setJourney({ friendId: created.data.id, finished: false });
+    contactDetails();
   };
+
+  const nameField = (name: keyof NamesForm, placeholder: string, required = false) => (
+    <Controller
+      control={control}
+      name={name}
+      rules={required ? { validate: hasText } : undefined}
+      render={({ field }) => (
+        <InputUI
+          placeholder={placeholder}
+          maxLength={limits.name}
+          value={field.value}
+          onChangeText={field.onChange}
+        />
+      )}
+    />
+  );
 
   return (
     <JourneyStep
@@ -80,40 +96,14 @@ export default function AddFirstFriend() {
       subtitle="Enter their name, last name and a nickname."
       skip={{ title: "Cancel", onPress: () => router.replace("/(tabs)/") }}
       next={{
-        onPress: () => void handleSubmit(handleNext)(),
+        onPress: () => handleSubmit(handleNext)(),
         disabled: !formState.isValid || creation.isPending || update.isPending,
+        busy: creation.isPending || update.isPending,
       }}
     >
-      <Controller
-        control={control}
-        name="firstName"
-        rules={{ required: true }}
-        render={({ field }) => (
-          <InputUI placeholder="First name*" value={field.value} onChangeText={field.onChange} />
-        )}
-      />
-      <Controller
-        control={control}
-        name="lastName"
-        render={({ field }) => (
-          <InputUI
-            placeholder="Last name (optional)"
-            value={field.value}
-            onChangeText={field.onChange}
-          />
-        )}
-      />
-      <Controller
-        control={control}
-        name="nickname"
-        render={({ field }) => (
-          <InputUI
-            placeholder="Nickname (optional)"
-            value={field.value}
-            onChangeText={field.onChange}
-          />
-        )}
-      />
+      {nameField("firstName", "First name*", true)}
+      {nameField("lastName", "Last name (optional)")}
+      {nameField("nickname", "Nickname (optional)")}
     </JourneyStep>
   );
 }

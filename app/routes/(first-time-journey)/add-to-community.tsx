@@ -24,7 +24,7 @@ import {
   NO_TOGGLES,
   applyCommunityToggle,
 } from "@/lib/communityMembership";
-import { useJourneyFriendId, useWithJourneyFriend } from "@/components/journey/useJourneyFriendId";
+import { useJourneyFriendId } from "@/components/journey/useJourneyFriendId";
 import { colors, fontFamily, radius } from "@/theme";
 
 const goOn = () => router.push("/(first-time-journey)/additional-info");
@@ -54,17 +54,15 @@ export default function AddToCommunity() {
     setCommunitiesOpen(true);
   };
 
-  const save = useWithJourneyFriend(
-    (id) => {
-      const { additions, removals } = membershipChanges(toggles);
-      additions.forEach((community) => addToCommunity.mutate({ id: community, friendId: id }));
-      removals.forEach((community) => removeFromCommunity.mutate({ id: community, friendId: id }));
-      setToggles((current) => ({ ...current, untoggled: [] }));
-      void friend.refetch();
-      setCommunitiesOpen(false);
-    },
-    () => setCommunitiesOpen(false),
-  );
+  const handleSave = () => {
+    setCommunitiesOpen(false);
+    if (!friendId) return;
+    const { additions, removals } = membershipChanges(toggles);
+    additions.forEach((community) => addToCommunity.mutate({ id: community, friendId }));
+    removals.forEach((community) => removeFromCommunity.mutate({ id: community, friendId }));
+    setToggles((current) => ({ ...current, untoggled: [] }));
+    void friend.refetch();
+  };
 
   const handleCreate = ({ title, emoji, color, details }: CommunityDraft) => {
     setCreateOpen(false);
@@ -119,10 +117,10 @@ export default function AddToCommunity() {
         visible={communitiesOpen}
         friendIsHidden={isHidden}
         options={options}
-        saveDisabled={createOpen || save.waiting}
+        saveDisabled={createOpen}
         onToggle={handleToggleCommunity}
         onCreatePress={() => setCreateOpen(true)}
-        onSave={save.run}
+        onSave={handleSave}
         onClose={() => setCommunitiesOpen(false)}
       >
         <CreateCommunityDialog

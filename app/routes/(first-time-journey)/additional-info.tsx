@@ -1,7 +1,7 @@
-import { router } from "expo-router";
 import { useState } from "react";
 import { Controller, useForm } from "react-hook-form";
 
+import { outcomeOf } from "@/api/callbacks";
 import { useFriendUpdate } from "@/api/friends";
 import type { UpdateFriendBody, Gender } from "@tandoly/contract";
 import { Icons } from "@/components/icons";
@@ -9,14 +9,13 @@ import InputUI from "@/components/InputUI";
 import JourneyStep from "@/components/journey/JourneyStep";
 import SelectionList from "@/components/SelectionList";
 import { localMidnight, toTimestamp } from "@/lib/dates";
-import { useJourneyFriendId, useWithJourneyFriend } from "@/components/journey/useJourneyFriendId";
+import { useFinishJourney, useJourneyFriendId } from "@/components/journey/useJourneyFriendId";
+import { limits } from "@tandoly/contract/limits";
 import { colors } from "@/theme";
 
 const GENDERS: readonly Gender[] = ["Male", "Female", "Other"];
 
 type InfoForm = { gender: Gender | null; details: string };
-
-const finish = () => router.push("/(tabs)/");
 
 /** Details and gender go only once set; the birthday always, as null when none was chosen. */
 function infoUpdate(birthday: Date | null, { gender, details }: InfoForm): UpdateFriendBody {
@@ -35,10 +34,10 @@ export default function AdditionalInfo() {
     defaultValues: { gender: null, details: "" },
   });
   const update = useFriendUpdate(useJourneyFriendId());
-  const save = useWithJourneyFriend(() => {
-    update.mutate(infoUpdate(birthday, getValues()));
-    finish();
-  }, finish);
+  const finish = useFinishJourney();
+  const save = async () => {
+    if (await outcomeOf(update.mutateAsync(infoUpdate(birthday, getValues())))) finish();
+  };
 
   return (
     <JourneyStep
@@ -47,7 +46,7 @@ export default function AdditionalInfo() {
       subtitle="If there are more details, feel free to add."
       backTo="/(first-time-journey)/add-to-community"
       skip={{ onPress: finish }}
-      next={{ onPress: save.run, disabled: update.isPending, busy: save.waiting }}
+      next={{ onPress: save, disabled: update.isPending, busy: update.isPending }}
       statusBarColor={birthdayOpen ? colors.dimmedStatusBar : colors.pageBackground}
     >
       <SelectionList
@@ -79,6 +78,7 @@ export default function AdditionalInfo() {
             placeholder="Details (optional)"
             multiline
             numberOfLines={4}
+            maxLength={limits.details}
             value={field.value}
             onChangeText={field.onChange}
           />

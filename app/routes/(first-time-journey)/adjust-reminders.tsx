@@ -2,13 +2,14 @@ import { router } from "expo-router";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { outcomeOf } from "@/api/callbacks";
 import { useAddReminder } from "@/api/reminders";
 import { Icons } from "@/components/icons";
 import JourneyStep from "@/components/journey/JourneyStep";
 import SelectionList from "@/components/SelectionList";
 import { localMidnight, toTimestamp } from "@/lib/dates";
 import { DEFAULT_FREQUENCY_LABEL, FREQUENCY_LABELS, mapFrequency } from "@/lib/frequency";
-import { useJourneyFriendId, useWithJourneyFriend } from "@/components/journey/useJourneyFriendId";
+import { useJourneyFriendId } from "@/components/journey/useJourneyFriendId";
 import { colors, radius } from "@/theme";
 
 const goOn = () => router.push("/(first-time-journey)/visibility");
@@ -21,18 +22,19 @@ export default function AdjustReminders() {
   const addReminder = useAddReminder(useJourneyFriendId());
   const frequency = mapFrequency(frequencyLabel);
 
-  const save = useWithJourneyFriend(() => {
-    // "Next" stays disabled until both are known.
-    if (startingFrom && frequency) {
-      addReminder.mutate({
+  // "Next" stays disabled until both are known; a refused save stays on the step.
+  const save = async () => {
+    if (!startingFrom || !frequency) return;
+    const saved = await outcomeOf(
+      addReminder.mutateAsync({
         enabled: true,
         frequency,
         recurring,
         startingFrom: toTimestamp(localMidnight(startingFrom)),
-      });
-    }
-    goOn();
-  }, goOn);
+      }),
+    );
+    if (saved) goOn();
+  };
 
   return (
     <JourneyStep
@@ -44,8 +46,8 @@ export default function AdjustReminders() {
       next={{
         // Holds with reminders off too: then "Skip" is the way on until a day has been chosen.
         disabled: !frequency || !startingFrom || addReminder.isPending,
-        onPress: enabled ? save.run : goOn,
-        busy: save.waiting,
+        onPress: enabled ? save : goOn,
+        busy: addReminder.isPending,
       }}
     >
       <SelectionList

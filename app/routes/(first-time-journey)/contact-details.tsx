@@ -1,12 +1,14 @@
 import { router } from "expo-router";
 import { Controller, useForm } from "react-hook-form";
 
+import { outcomeOf } from "@/api/callbacks";
 import { useFriendUpdate } from "@/api/friends";
+import { limits } from "@tandoly/contract/limits";
 import { Icons } from "@/components/icons";
 import InputUI from "@/components/InputUI";
 import { EMAIL_FORM, normalContact, PHONE_MIN_LENGTH } from "@/components/journey/contactRules";
 import JourneyStep from "@/components/journey/JourneyStep";
-import { useJourneyFriendId, useWithJourneyFriend } from "@/components/journey/useJourneyFriendId";
+import { useJourneyFriendId } from "@/components/journey/useJourneyFriendId";
 
 type ContactForm = { phone: string; email: string };
 
@@ -18,11 +20,14 @@ export default function ContactDetails() {
     mode: "onChange",
     defaultValues: { phone: "", email: "" },
   });
-  const save = useWithJourneyFriend(() => {
+  // A refused save stays with what was typed.
+  const save = async () => {
     const { phone, email } = getValues();
-    update.mutate({ phone: normalContact(phone), email: normalContact(email) });
-    goOn();
-  }, goOn);
+    const saved = await outcomeOf(
+      update.mutateAsync({ phone: normalContact(phone), email: normalContact(email) }),
+    );
+    if (saved) goOn();
+  };
 
   return (
     <JourneyStep
@@ -31,9 +36,9 @@ export default function ContactDetails() {
       subtitle="Optional, but handy."
       skip={{ onPress: goOn }}
       next={{
-        onPress: save.run,
+        onPress: save,
         disabled: !formState.isValid || update.isPending,
-        busy: save.waiting,
+        busy: update.isPending,
       }}
     >
       <Controller
@@ -50,6 +55,7 @@ export default function ContactDetails() {
           <InputUI
             placeholder="Calling number"
             keyboardType="numeric"
+            maxLength={limits.phone}
             value={field.value}
             onChangeText={field.onChange}
           />
@@ -64,6 +70,7 @@ export default function ContactDetails() {
             placeholder="Email"
             keyboardType="email-address"
             autoCapitalize="none"
+            maxLength={limits.email}
             value={field.value}
             onChangeText={field.onChange}
           />

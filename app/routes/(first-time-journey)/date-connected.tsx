@@ -1,22 +1,27 @@
 import { router } from "expo-router";
 import { useState } from "react";
 
+import { outcomeOf } from "@/api/callbacks";
 import { useFriendUpdate } from "@/api/friends";
 import CustomCalendar from "@/components/CustomCalendar";
 import { Icons } from "@/components/icons";
 import JourneyStep from "@/components/journey/JourneyStep";
 import { localMidnight, toTimestamp } from "@/lib/dates";
-import { useJourneyFriendId, useWithJourneyFriend } from "@/components/journey/useJourneyFriendId";
+import { useJourneyFriendId } from "@/components/journey/useJourneyFriendId";
 
 const goOn = () => router.push("/(first-time-journey)/adjust-reminders");
 
 export default function DateConnected() {
   const [day, setDay] = useState<Date | null>(null);
   const update = useFriendUpdate(useJourneyFriendId());
-  const save = useWithJourneyFriend(() => {
-    if (day) update.mutate({ dateConnected: toTimestamp(localMidnight(day)) });
-    goOn();
-  }, goOn);
+  // "Next" stays disabled until a day is chosen; a refused save stays on the step.
+  const save = async () => {
+    if (!day) return;
+    const saved = await outcomeOf(
+      update.mutateAsync({ dateConnected: toTimestamp(localMidnight(day)) }),
+    );
+    if (saved) goOn();
+  };
 
   return (
     <JourneyStep
@@ -24,7 +29,7 @@ export default function DateConnected() {
       title="Date last connected"
       subtitle="Pick a date to log when you’ve connected."
       skip={{ onPress: goOn }}
-      next={{ onPress: save.run, disabled: !day || update.isPending, busy: save.waiting }}
+      next={{ onPress: save, disabled: !day || update.isPending, busy: update.isPending }}
     >
       <CustomCalendar selectedDate={day} onSelectDate={setDay} futureDisabled />
     </JourneyStep>

@@ -4,6 +4,7 @@ import { useState } from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
 
 import { useAccount, useUpdatePincode } from "@/api/account";
+import { outcomeOf } from "@/api/callbacks";
 import { useFriendUpdate } from "@/api/friends";
 import { useAfterDialogGap } from "@/components/dialogGap";
 import { Icons } from "@/components/icons";
@@ -11,7 +12,7 @@ import IdentityDialog from "@/components/IdentityDialog";
 import JourneyStep from "@/components/journey/JourneyStep";
 import PinDialog from "@/components/PinDialog";
 import SelectionList from "@/components/SelectionList";
-import { useJourneyFriendId, useWithJourneyFriend } from "@/components/journey/useJourneyFriendId";
+import { useJourneyFriendId } from "@/components/journey/useJourneyFriendId";
 import { isOpenedFromHiddenScreenAtom } from "@/state/hidden";
 import { colors, fontFamily, radius } from "@/theme";
 
@@ -33,10 +34,9 @@ export default function Visibility() {
 
   const { data: account } = useAccount();
   const update = useFriendUpdate(useJourneyFriendId());
-  const save = useWithJourneyFriend(() => {
-    update.mutate({ isHidden: true });
-    goOn();
-  }, goOn);
+  const saveHidden = async () => {
+    if (await outcomeOf(update.mutateAsync({ isHidden: true }))) goOn();
+  };
 
   const handleIdentityConfirmed = (byGoogle: boolean) => {
     setIdentityOpen(false);
@@ -52,7 +52,7 @@ export default function Visibility() {
       subtitle="Choose if this friend is in visible or hidden list."
       backTo="/(first-time-journey)/adjust-reminders"
       skip={{ onPress: goOn }}
-      next={{ onPress: hidden ? save.run : goOn, busy: save.waiting }}
+      next={{ onPress: hidden ? saveHidden : goOn, busy: update.isPending }}
       statusBarColor={
         identityOpen || pinOpen ? colors.dimmedDialogStatusBar : colors.pageBackground
       }

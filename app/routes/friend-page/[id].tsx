@@ -25,6 +25,7 @@ import VisibilityDialog from "@/components/friend-page/VisibilityDialog";
 import { Icons } from "@/components/icons";
 import PinDialog from "@/components/PinDialog";
 import { formatDay } from "@/lib/dates";
+import { limits } from "@tandoly/contract/limits";
 import { colors, fontFamily } from "@/theme";
 
 const UNDIMMED_DIALOGS = new Set(["phone", "email"]);
@@ -145,6 +146,7 @@ export default function FriendPage() {
         visible={dialog === "phone"}
         title="Phone"
         keyboardType="phone-pad"
+        maxLength={limits.phone}
         value={state.phone}
         onChange={state.setPhone}
         canSave
@@ -155,6 +157,7 @@ export default function FriendPage() {
         visible={dialog === "email"}
         title="Email"
         keyboardType="email-address"
+        maxLength={limits.email}
         value={state.email}
         onChange={state.setEmail}
         canSave={emailCanSave(state.email)}

@@ -1,0 +1,23 @@
+import { AxiosError } from "axios";
+
+/** Whole minutes until a refused request may be tried again, from a `retry-after` header. */
+function minutesToWait(retryAfter: unknown): number | null {
+  if (typeof retryAfter !== "string" || retryAfter.trim() === "") return null;
+  const text = retryAfter.trim();
+  const seconds = /^\d+$/.test(text) ? Number(text) : (Date.parse(text) - Date.now()) / 1000;
+  if (!Number.isFinite(seconds)) return null;
+  return Math.max(1, Math.ceil(seconds / 60));
+}
+
+/**
+ * The notice for a request that the server refused for too many attempts, or null for any other
+ * failure. Without a readable `retry-after` (a browser sees it only when the server exposes it to
+ * other origins) the wait goes unnamed.
+ */
+export function tooManyAttemptsNotice(error: unknown): string | null {
+  if (!(error instanceof AxiosError) || error.response?.status !== 429) return null;
+  const minutes = minutesToWait(error.response.headers["retry-after"]);
+  return minutes === null
+    ? "Too many attempts. Try again later."
+    : `Too many attempts. Try again in ${minutes} minutes.`;
+}

@@ -1,0 +1,21 @@
+/**
+ * The longest texts the server accepts, as plain values: the app reads them at run time without
+ * the validator the request schemas bring along.
+ */
+export const limits = {
+  name: 100,
+  email: 254,
+  password: { min: 8, max: 256 },
+  phone: 50,
+  details: 2000,
+  title: 100,
+  emoji: 32,
+  pushToken: 255,
+  googleToken: 8192,
+  refreshToken: 200,
+} as const;
+
+/** Whether a required text holds something other than blanks, as the server judges it. */
+export function hasText(text: string): boolean {
+  return text.trim().length > 0;
+}
