@@ -1,5 +1,7 @@
 import { atom } from "jotai";
 
+import type { ContactFill } from "@/lib/contactFill";
+
 /** The friend that the add-friend journey created most recently; never cleared. */
 export const createdFriendAtomId = atom<string | null>(null);
 
@@ -16,3 +18,11 @@ export type FriendCreation =
 export const NO_CREATION: FriendCreation = { state: "none" };
 
 export const friendCreationAtom = atom<FriendCreation>(NO_CREATION);
+
+/**
+ * What a contact chosen on an early step holds for the later ones (phone and email for the contact
+ * details, the birthday for the last step). Only shown in their fields; nothing is sent from here.
+ */
+export type ContactDraft = Pick<ContactFill, "phone" | "email" | "birthday">;
+
+export const contactDraftAtom = atom<ContactDraft | null>(null);

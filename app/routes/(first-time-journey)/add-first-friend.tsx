@@ -4,11 +4,18 @@ import { useEffect, useRef } from "react";
 import { Controller, useForm } from "react-hook-form";
 
 import { useCreateFriend, useFriend, useFriendUpdate, useFriends } from "@/api/friends";
+import type { ContactFill } from "@/lib/contactFill";
 import type { Friend, UpdateFriendBody, CreateFriendBody } from "@tandoly/contract";
 import { Icons } from "@/components/icons";
 import InputUI from "@/components/InputUI";
+import ChooseFromContacts from "@/components/journey/ChooseFromContacts";
 import JourneyStep from "@/components/journey/JourneyStep";
-import { createdFriendAtomId, friendCreationAtom, NO_CREATION } from "@/state/journey";
+import {
+  contactDraftAtom,
+  createdFriendAtomId,
+  friendCreationAtom,
+  NO_CREATION,
+} from "@/state/journey";
 
 type NamesForm = { firstName: string; lastName: string; nickname: string };
 
@@ -35,12 +42,13 @@ export default function AddFirstFriend() {
   const { data: friends } = useFriends();
   const setCreatedFriendId = useSetAtom(createdFriendAtomId);
   const setCreation = useSetAtom(friendCreationAtom);
+  const setContactDraft = useSetAtom(contactDraftAtom);
   const creation = useCreateFriend();
   // Kept while this screen stays on the stack, so a return updates instead of creating again.
   const createdId = creation.data?.data.id;
   const { data: createdFriend } = useFriend(createdId);
   const update = useFriendUpdate(createdId);
-  const { control, handleSubmit, formState } = useForm<NamesForm>({
+  const { control, handleSubmit, formState, setValue } = useForm<NamesForm>({
     mode: "onChange",
     defaultValues: { firstName: "", lastName: "", nickname: "" },
   });
@@ -50,10 +58,18 @@ export default function AddFirstFriend() {
   useEffect(() => {
     isCurrentJourney.current = true;
     setCreation(NO_CREATION);
+    setContactDraft(null);
     return () => {
       isCurrentJourney.current = false;
     };
-  }, [setCreation]);
+  }, [setCreation, setContactDraft]);
+
+  const fillFromContact = ({ firstName, lastName, ...later }: ContactFill) => {
+    const typed = { shouldValidate: true, shouldDirty: true };
+    setValue("firstName", firstName, typed);
+    setValue("lastName", lastName, typed);
+    setContactDraft(later);
+  };
 
   const handleNext = (names: NamesForm) => {
     if (createdId) {
@@ -84,6 +100,7 @@ export default function AddFirstFriend() {
         disabled: !formState.isValid || creation.isPending || update.isPending,
       }}
     >
+      <ChooseFromContacts onChosen={fillFromContact} />
       <Controller
         control={control}
         name="firstName"

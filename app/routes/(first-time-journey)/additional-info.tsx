@@ -1,4 +1,5 @@
 import { router } from "expo-router";
+import { useAtomValue } from "jotai";
 import { useState } from "react";
 import { Controller, useForm } from "react-hook-form";
 
@@ -10,6 +11,7 @@ import JourneyStep from "@/components/journey/JourneyStep";
 import SelectionList from "@/components/SelectionList";
 import { localMidnight, toTimestamp } from "@/lib/dates";
 import { useJourneyFriendId, useWithJourneyFriend } from "@/components/journey/useJourneyFriendId";
+import { contactDraftAtom } from "@/state/journey";
 import { colors } from "@/theme";
 
 const GENDERS: readonly Gender[] = ["Male", "Female", "Other"];
@@ -28,7 +30,9 @@ function infoUpdate(birthday: Date | null, { gender, details }: InfoForm): Updat
 }
 
 export default function AdditionalInfo() {
-  const [birthday, setBirthday] = useState<Date | null>(null);
+  // A birthday taken from a contact earlier in the journey; sent only with this step's "Next".
+  const contactBirthday = useAtomValue(contactDraftAtom)?.birthday ?? null;
+  const [birthday, setBirthday] = useState<Date | null>(contactBirthday);
   const [birthdayOpen, setBirthdayOpen] = useState(false);
   const { control, getValues } = useForm<InfoForm>({
     mode: "onChange",
