@@ -51,6 +51,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Firebase's client file for push tokens on Android; per deployment, never in the repository.
     googleServicesFile: env.GOOGLE_SERVICES_JSON || undefined,
     permissions: ["android.permission.POST_NOTIFICATIONS"],
+    // The contacts plugin asks for writing too; the app only reads a contact the user picks.
+    blockedPermissions: ["android.permission.WRITE_CONTACTS"],
   },
   web: { bundler: "metro", output: "single", favicon: "./assets/images/favicon.png" },
   plugins: [
@@ -59,6 +61,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     "expo-secure-store",
     "expo-system-ui",
     "expo-dev-client",
+    [
+      "expo-contacts",
+      {
+        contactsPermission:
+          "Tandoly fills in a friend's name, phone, email and birthday from the contact you choose.",
+      },
+    ],
     [
       "expo-splash-screen",
       { image: "./assets/images/splash-icon.png", imageWidth: 120, backgroundColor: BACKGROUND },

@@ -5,10 +5,7 @@ jest.spyOn(console, "log").mockImplementation(() => undefined);
 // Libraries' notices about themselves: expo-notifications says at import that Expo Go lacks remote
 // push (tests never use it), and the router, rendered afresh by each test of a file, takes the next
 // render for an Android activity relaunch.
-const LIBRARY_NOTICES = [
-  "expo-notifications: Android Push",
-  "Your app mounted a second time",
-];
+const LIBRARY_NOTICES = ["expo-notifications: Android Push", "Your app mounted a second time"];
 const warn = console.warn.bind(console);
 jest.spyOn(console, "warn").mockImplementation((...args: unknown[]) => {
   const [first] = args;
@@ -37,6 +34,14 @@ jest.mock("react-native-toast-message", () => {
   });
   return { __esModule: true, default: Toast, shown };
 });
+
+// The address book is a native module; a test that picks a contact scripts these.
+jest.mock("@/platform/contacts", () => ({
+  canChooseContacts: true,
+  readContactsPermission: jest.fn(() => Promise.resolve("undecided")),
+  requestContactsPermission: jest.fn(() => Promise.resolve("granted")),
+  pickContact: jest.fn(() => Promise.resolve(null)),
+}));
 
 afterEach(() => {
   const secureStore = jest.requireMock<{ __values: Map<string, string> }>("expo-secure-store");

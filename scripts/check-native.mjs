@@ -133,6 +133,17 @@ function checkAndroid(project) {
     "android: POST_NOTIFICATIONS permission",
   );
   check(
+    manifest.includes('android:name="android.permission.READ_CONTACTS"'),
+    "android: READ_CONTACTS permission",
+  );
+  // The merged manifest drops a permission marked for removal.
+  const writeContacts =
+    /<uses-permission android:name="android.permission.WRITE_CONTACTS"[^>]*>/.exec(manifest);
+  check(
+    !writeContacts || writeContacts[0].includes('tools:node="remove"'),
+    "android: WRITE_CONTACTS removed",
+  );
+  check(
     /default_notification_icon" android:resource="@drawable\/notification_icon"/.test(manifest),
     "android: notification icon",
   );
@@ -164,6 +175,10 @@ function checkIos(project) {
   check(
     /<string>remote-notification<\/string>/.test(plist),
     "ios: remote notification background mode",
+  );
+  check(
+    /<key>NSContactsUsageDescription<\/key>\s*<string>Tandoly fills in [^<]+<\/string>/.test(plist),
+    "ios: contacts usage description",
   );
   check(
     /PRODUCT_BUNDLE_IDENTIFIER = "?com\.tandoly\.app"?;/.test(

@@ -6,8 +6,10 @@ import { apiInstance } from "@/api/client";
 import { ACCOUNT_API } from "@/api/endpoints";
 import { queryKeys } from "@/api/keys";
 import type { Account } from "@tandoly/contract";
+import { exportFileName, type ExportKind } from "@/lib/exportFile";
 import { logError } from "@/lib/log";
 import { showNotice } from "@/lib/notice";
+import { saveTextFile } from "@/platform/exportFile";
 
 export async function fetchAccount(): Promise<Account> {
   return (await apiInstance.get<Account>(ACCOUNT_API.account)).data;
@@ -76,6 +78,52 @@ export function useDeleteExpoPushToken(options: OperationCallbacks<unknown, stri
     onError: (error, token, context) => {
       logError("Failed to update push token:", error);
       options.onError?.(error, token, context);
+    },
+  });
+}
+
+/**
+ * Deletes the account on the server, which removes its friends, reminders, communities and push
+ * token with it. `onDeleted` leaves the account's screens; the cached data, all of it that
+ * account's, goes only then, so that no screen still showing it fetches it again.
+ */
+export function useDeleteAccount(options: {
+  onDeleted: () => Promise<void>;
+  onError?: (error: Error) => void;
+}) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationKey: ["delete-account"],
+    mutationFn: async (): Promise<unknown> =>
+      (await apiInstance.delete(ACCOUNT_API.deleteAccount)).data,
+    onSuccess: async () => {
+      await options.onDeleted();
+      queryClient.removeQueries();
+    },
+    onError: (error) => {
+      logError("Failed to delete account:", error);
+      options.onError?.(error);
+    },
+  });
+}
+
+const EXPORTS: Record<ExportKind, { url: string; mimeType: string }> = {
+  everything: { url: ACCOUNT_API.exportData, mimeType: "application/json" },
+  friendCards: { url: ACCOUNT_API.exportFriendCards, mimeType: "text/vcard" },
+};
+
+/** Fetches an export as the server wrote it and hands it to the system: share sheet or download. */
+export function useExportData() {
+  return useMutation({
+    mutationKey: ["export-data"],
+    mutationFn: async (kind: ExportKind): Promise<void> => {
+      const { url, mimeType } = EXPORTS[kind];
+      const response = await apiInstance.get<string>(url, { responseType: "text" });
+      await saveTextFile(exportFileName(kind, new Date()), mimeType, response.data);
+    },
+    onError: (error) => {
+      logError("Failed to export data:", error);
+      showNotice("error", "Failed to export your data");
     },
   });
 }

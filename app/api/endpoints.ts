@@ -23,6 +23,8 @@ export const ACCOUNT_API = {
   updateExpoPushToken: `${API_URL}/account/update-expo-push-token`,
   removePushToken: `${API_URL}/account/remove-push-token`,
   deleteAccount: "/account/delete",
+  exportData: `${API_URL}/account/export`,
+  exportFriendCards: `${API_URL}/account/export/friends.vcf`,
 } as const;
 
 export const AUTH_API = {

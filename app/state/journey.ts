@@ -1,5 +1,6 @@
 import { atom } from "jotai";
 
+import type { ContactFill } from "@/lib/contactFill";
 import { tabMemory } from "@/platform/tabMemory";
 
 /** The friend that the add-friend journey created most recently; never cleared. */
@@ -40,3 +41,11 @@ export const journeyAtom = atom(
     set(writtenJourney, journey);
   },
 );
+
+/**
+ * What a contact chosen on an early step holds for the later ones (phone and email for the contact
+ * details, the birthday for the last step). Only shown in their fields; nothing is sent from here.
+ */
+export type ContactDraft = Pick<ContactFill, "phone" | "email" | "birthday">;
+
+export const contactDraftAtom = atom<ContactDraft | null>(null);

@@ -6,7 +6,7 @@ import { startTestServer, type SignedUp, type TestServer } from "./helpers";
 
 interface Operation {
   requestBody?: { content: { "application/json": { schema: object } } };
-  responses: Record<string, { content?: { "application/json": { schema: object } } }>;
+  responses: Record<string, { content?: Record<string, { schema?: object }> }>;
   security?: unknown[];
   parameters?: { in: string; name: string }[];
 }
@@ -71,10 +71,12 @@ async function call(method: Method, url: string, payload?: object, token?: strin
     disagreements.push(`${where}: status not documented`);
     return response;
   }
-  const schema = documented.content?.["application/json"].schema;
-  if (!schema) disagreements.push(`${where}: answer has no documented schema`);
+  const mediaType = String(response.headers["content-type"]).split(";")[0]!;
+  const schema = documented.content?.[mediaType]?.schema;
+  if (!schema) disagreements.push(`${where}: answer has no documented schema for ${mediaType}`);
   else {
-    const problem = check(schema, response.json(), `${where} answer`);
+    const answer = mediaType === "application/json" ? response.json() : response.body;
+    const problem = check(schema, answer, `${where} answer`);
     if (problem) disagreements.push(problem);
   }
   const bodySchema = operation.requestBody?.content["application/json"].schema;
@@ -158,6 +160,9 @@ async function walk(): Promise<void> {
   await call("PATCH", `/communities/${community.id}`, { title: "Book club" }, token);
   await call("DELETE", `/communities/${community.id}/friends/${friend.id}`, undefined, token);
   await call("DELETE", `/communities/${community.id}`, undefined, token);
+  await call("GET", "/account/export", undefined, token);
+  await call("GET", "/account/export/friends.vcf", undefined, token);
+  await call("GET", "/account/export/friends.vcf");
   await call("DELETE", `/friends/${friend.id}`, undefined, token);
   await call("DELETE", "/account/delete", undefined, token);
 }
@@ -172,7 +177,8 @@ describe("the OpenAPI document", () => {
         const success = Object.keys(operation.responses).filter((status) => /^2/.test(status));
         if (success.length === 0) problems.push(`${where}: no success answer`);
         for (const [status, response] of Object.entries(operation.responses)) {
-          if (!response.content?.["application/json"].schema)
+          const media = Object.values(response.content ?? {});
+          if (media.length === 0 || media.some((entry) => !entry.schema))
             problems.push(`${where} ${status}: no schema`);
         }
         if (operation.security && !operation.responses["401"])

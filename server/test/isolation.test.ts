@@ -116,4 +116,28 @@ describe("isolation between accounts", () => {
     assert.deepEqual(await list("/friends"), [strangers.friend]);
     assert.deepEqual(await list("/communities"), [strangers.community]);
   });
+
+  it("exports only the account's own data", async () => {
+    const get = (url: string) =>
+      server.request({ method: "GET", url, token: stranger.accessToken });
+    const exported = (await get("/account/export")).json<{
+      account: { id: string };
+      friends: { id: string }[];
+      communities: { id: string }[];
+      memberships: unknown[];
+    }>();
+    assert.equal(exported.account.id, stranger.accountId);
+    assert.deepEqual(
+      exported.friends.map((f) => f.id),
+      [strangers.friend],
+    );
+    assert.deepEqual(
+      exported.communities.map((c) => c.id),
+      [strangers.community],
+    );
+    assert.deepEqual(exported.memberships, []);
+    const cards = (await get("/account/export/friends.vcf")).body;
+    assert.deepEqual(cards.match(/^UID:.*$/gm), [`UID:urn:uuid:${strangers.friend}`]);
+    for (const id of Object.values(own)) assert.ok(!cards.includes(id));
+  });
 });

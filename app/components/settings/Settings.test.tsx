@@ -2,12 +2,13 @@ import { screen, userEvent, waitFor } from "@testing-library/react-native";
 
 import { EMPTY_SESSION, sessionFromTokens } from "@/api/session";
 import { usePushRegistration } from "@/api/pushRegistration";
+import { saveTextFile } from "@/platform/exportFile";
 import { ensureGoogleServices, signInWithGoogle } from "@/platform/googleSignIn";
 import { keyValueStore } from "@/platform/keyValueStore";
 import Settings from "@/routes/(tabs)/settings";
 import { authAtom } from "@/state/session";
 import { fakeServer, type Reply } from "@/testing/fakeServer";
-import { accountRecord } from "@/testing/records";
+import { accountRecord, friendRecord } from "@/testing/records";
 import { createTestProviders, renderWithProviders, shownNotices } from "@/test-utils";
 
 const mockReplace = jest.fn();
@@ -19,6 +20,7 @@ jest.mock("expo-router", () => {
   };
 });
 jest.mock("@/platform/googleSignIn");
+jest.mock("@/platform/exportFile");
 const mockRegister = jest.fn(() => Promise.resolve());
 jest.mock("@/api/pushRegistration", () => ({ usePushRegistration: jest.fn(() => mockRegister) }));
 
@@ -205,5 +207,151 @@ describe("Settings rows", () => {
 
     expect(usePushRegistration).toHaveBeenCalledWith("settings");
     expect(mockRegister).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("Settings account deletion", () => {
+  const deleteRequests = (seen: { method: string; url: string }[]) =>
+    seen.filter((request) => request.method === "DELETE" && request.url === "/account/delete");
+  const confirmation = () =>
+    screen.queryByText(
+      "This deletes your account, your friends, reminders and communities. It cannot be undone.",
+    );
+
+  async function proveIdentity(isGoogleUser: boolean) {
+    await screen.findByText("ann@example.com");
+    await userEvent.press(screen.getByRole("button", { name: "Delete account" }));
+    if (isGoogleUser) {
+      expect(screen.getByText("Confirm your personality")).toBeOnTheScreen();
+      await userEvent.press(screen.getByRole("button", { name: "Continue with Google" }));
+    } else {
+      expect(screen.getByText("Confirm your password")).toBeOnTheScreen();
+      await userEvent.type(screen.getByPlaceholderText("Password"), "12345678");
+      await userEvent.press(screen.getByRole("button", { name: "Confirm" }));
+    }
+    await waitFor(() => expect(confirmation()).toBeOnTheScreen());
+  }
+
+  it.each([
+    ["a Google account", googleAccount],
+    ["a password account", passwordAccount],
+  ])(
+    "deletes %s once after the identity check, drops the session and the cache, and leaves for the login screen",
+    async (_kind, account) => {
+      google.signIn.mockResolvedValue({ idToken: "id", email: "ann@example.com" });
+      const removeItem = jest.spyOn(keyValueStore, "removeItem");
+      const { seen, store, queryClient } = await renderSettings(account, {
+        "/auth/verify-password": [{ status: 200, data: { message: "Password is valid" } }],
+        "/account/delete": [{ status: 200, data: { message: "Account deleted" } }],
+      });
+      queryClient.setQueryData(["friends"], [friendRecord()]);
+      await proveIdentity(account.isGoogleUser);
+      expect(deleteRequests(seen)).toEqual([]);
+
+      const confirm = screen.getByRole("button", { name: "Delete my account" });
+      await userEvent.press(confirm);
+      await userEvent.press(confirm);
+
+      await waitFor(() => expect(mockReplace).toHaveBeenCalledWith("/login"));
+      expect(deleteRequests(seen)).toHaveLength(1);
+      expect(removeItem).toHaveBeenCalledWith("auth");
+      expect(store.get(authAtom)).toEqual(EMPTY_SESSION);
+      await waitFor(() => expect(queryClient.getQueryData(["friends"])).toBeUndefined());
+      expect(noticeTexts()).toEqual(["Your account has been deleted"]);
+    },
+  );
+
+  it("sends nothing when the identity check fails", async () => {
+    const { seen } = await renderSettings(passwordAccount, {
+      "/auth/verify-password": [{ status: 200, data: { message: "Invalid password" } }],
+    });
+    await screen.findByText("ann@example.com");
+    await userEvent.press(screen.getByRole("button", { name: "Delete account" }));
+    await userEvent.type(screen.getByPlaceholderText("Password"), "12345678");
+    await userEvent.press(screen.getByRole("button", { name: "Confirm" }));
+
+    await waitFor(() => expect(noticeTexts()).toEqual(["Invalid password"]));
+    expect(confirmation()).toBeNull();
+    expect(deleteRequests(seen)).toEqual([]);
+  });
+
+  it("keeps the user signed in when the deletion fails, and lets them try again", async () => {
+    const { seen, store } = await renderSettings(passwordAccount, {
+      "/auth/verify-password": [{ status: 200, data: { message: "Password is valid" } }],
+      "/account/delete": ["offline", { status: 200, data: {} }],
+    });
+    await proveIdentity(false);
+
+    await userEvent.press(screen.getByRole("button", { name: "Delete my account" }));
+    await waitFor(() =>
+      expect(noticeTexts()).toEqual([
+        "Something went wrong. Please try later",
+        "Failed to delete account",
+      ]),
+    );
+    expect(mockReplace).not.toHaveBeenCalled();
+    expect(store.get(authAtom).access_token).toBe("access");
+    expect(confirmation()).toBeOnTheScreen();
+
+    await userEvent.press(screen.getByRole("button", { name: "Delete my account" }));
+    await waitFor(() => expect(mockReplace).toHaveBeenCalledWith("/login"));
+    expect(deleteRequests(seen)).toHaveLength(2);
+  });
+});
+
+describe("Settings data export", () => {
+  const save = jest.mocked(saveTextFile);
+  const today = new Date().toISOString().slice(0, 10);
+
+  it.each([
+    [
+      "Everything (JSON)",
+      "/account/export",
+      `tandoly-export-${today}.json`,
+      "application/json",
+      '{"format":"tandoly-export"}',
+    ],
+    [
+      "Friends as contacts (vCard)",
+      "/account/export/friends.vcf",
+      `tandoly-friends-${today}.vcf`,
+      "text/vcard",
+      "BEGIN:VCARD\r\nVERSION:4.0\r\nEND:VCARD\r\n",
+    ],
+  ])(
+    "hands %s to the system as the server wrote it, once",
+    async (choice, url, name, type, text) => {
+      save.mockResolvedValue(undefined);
+      const { seen } = await renderSettings(passwordAccount, {
+        [url]: [{ status: 200, data: text }],
+      });
+      await screen.findByText("ann@example.com");
+
+      await userEvent.press(screen.getByRole("button", { name: "Export my data" }));
+      const button = screen.getByRole("button", { name: choice });
+      await userEvent.press(button);
+      await userEvent.press(button);
+
+      await waitFor(() => expect(save).toHaveBeenCalledWith(name, type, text));
+      expect(save).toHaveBeenCalledTimes(1);
+      expect(seen.filter((request) => request.url === url)).toHaveLength(1);
+      expect(noticeTexts()).toEqual([]);
+    },
+  );
+
+  it("says so when the export cannot be fetched", async () => {
+    await renderSettings(passwordAccount, { "/account/export": ["offline"] });
+    await screen.findByText("ann@example.com");
+
+    await userEvent.press(screen.getByRole("button", { name: "Export my data" }));
+    await userEvent.press(screen.getByRole("button", { name: "Everything (JSON)" }));
+
+    await waitFor(() =>
+      expect(noticeTexts()).toEqual([
+        "Something went wrong. Please try later",
+        "Failed to export your data",
+      ]),
+    );
+    expect(save).not.toHaveBeenCalled();
   });
 });

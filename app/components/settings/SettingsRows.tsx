@@ -39,6 +39,8 @@ export type SettingsRowProps = {
   position?: BlockPosition;
   /** For rows whose text is a value rather than a name. */
   accessibilityLabel?: string;
+  /** A row that destroys something draws its label in the error colour. */
+  danger?: boolean;
 };
 
 export function SettingsRow({
@@ -47,6 +49,7 @@ export function SettingsRow({
   onPress,
   position = "single",
   accessibilityLabel = label,
+  danger = false,
 }: SettingsRowProps) {
   return (
     <Pressable
@@ -55,7 +58,7 @@ export function SettingsRow({
       onPress={onPress}
       style={[styles.row, blockCorners(position)]}
     >
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.label, danger && styles.danger]}>{label}</Text>
       {trailing}
     </Pressable>
   );
@@ -80,6 +83,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   label: { flexShrink: 1, fontFamily, fontSize: 16, color: colors.text },
+  danger: { color: colors.error },
   firstInBlock: { borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
   middleInBlock: { borderRadius: 0 },
   lastInBlock: { borderTopLeftRadius: 0, borderTopRightRadius: 0 },

@@ -2,9 +2,10 @@ import { useState } from "react";
 
 import { useAfterDialogGap } from "@/components/dialogGap";
 
-export type SettingsDialogName = "name" | "identity" | "pin";
+export type SettingsDialogName =
+  "name" | "identity" | "pin" | "export" | "delete-identity" | "delete";
 
-/** One settings dialog at a time; the PIN dialog may follow the identity dialog after a pause. */
+/** One settings dialog at a time; the dialog after an identity check may follow it after a pause. */
 export function useSettingsDialogs() {
   const [openDialog, setOpenDialog] = useState<SettingsDialogName | null>(null);
   const afterDialogGap = useAfterDialogGap();

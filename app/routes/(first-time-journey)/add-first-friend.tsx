@@ -5,12 +5,14 @@ import { Controller, useForm } from "react-hook-form";
 
 import { outcomeOf } from "@/api/callbacks";
 import { useCreateFriend, useFriend, useFriendUpdate, useFriends } from "@/api/friends";
+import type { ContactFill } from "@/lib/contactFill";
 import type { Friend, UpdateFriendBody, CreateFriendBody } from "@tandoly/contract";
 import { hasText, limits } from "@tandoly/contract/limits";
 import { Icons } from "@/components/icons";
 import InputUI from "@/components/InputUI";
+import ChooseFromContacts from "@/components/journey/ChooseFromContacts";
 import JourneyStep from "@/components/journey/JourneyStep";
-import { createdFriendAtomId, journeyAtom, NEW_JOURNEY } from "@/state/journey";
+import { contactDraftAtom, createdFriendAtomId, journeyAtom, NEW_JOURNEY } from "@/state/journey";
 
 type NamesForm = { firstName: string; lastName: string; nickname: string };
 
@@ -39,12 +41,13 @@ export default function AddFirstFriend() {
   const { data: friends } = useFriends();
   const setCreatedFriendId = useSetAtom(createdFriendAtomId);
   const setJourney = useSetAtom(journeyAtom);
+  const setContactDraft = useSetAtom(contactDraftAtom);
   const creation = useCreateFriend();
   // Kept while this screen stays on the stack, so a return updates instead of creating again.
   const createdId = creation.data?.data.id;
   const { data: createdFriend } = useFriend(createdId);
   const update = useFriendUpdate(createdId);
-  const { control, handleSubmit, formState } = useForm<NamesForm>({
+  const { control, handleSubmit, formState, setValue } = useForm<NamesForm>({
     mode: "onChange",
     defaultValues: { firstName: "", lastName: "", nickname: "" },
   });
@@ -54,10 +57,18 @@ export default function AddFirstFriend() {
   useEffect(() => {
     isCurrentJourney.current = true;
     setJourney(NEW_JOURNEY);
+    setContactDraft(null);
     return () => {
       isCurrentJourney.current = false;
     };
-  }, [setJourney]);
+  }, [setJourney, setContactDraft]);
+
+  const fillFromContact = ({ firstName, lastName, ...later }: ContactFill) => {
+    const typed = { shouldValidate: true, shouldDirty: true };
+    setValue("firstName", firstName, typed);
+    setValue("lastName", lastName, typed);
+    setContactDraft(later);
+  };
 
   // The step moves on only once the friend exists; a refused save leaves the names as typed.
   const handleNext = async (names: NamesForm) => {
@@ -101,6 +112,7 @@ export default function AddFirstFriend() {
         busy: creation.isPending || update.isPending,
       }}
     >
+      <ChooseFromContacts onChosen={fillFromContact} />
       {nameField("firstName", "First name*", true)}
       {nameField("lastName", "Last name (optional)")}
       {nameField("nickname", "Nickname (optional)")}

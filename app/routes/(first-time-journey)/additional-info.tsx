@@ -1,3 +1,4 @@
+import { useAtomValue } from "jotai";
 import { useState } from "react";
 import { Controller, useForm } from "react-hook-form";
 
@@ -10,6 +11,7 @@ import JourneyStep from "@/components/journey/JourneyStep";
 import SelectionList from "@/components/SelectionList";
 import { localMidnight, toTimestamp } from "@/lib/dates";
 import { useFinishJourney, useJourneyFriendId } from "@/components/journey/useJourneyFriendId";
+import { contactDraftAtom } from "@/state/journey";
 import { limits } from "@tandoly/contract/limits";
 import { colors } from "@/theme";
 
@@ -27,7 +29,9 @@ function infoUpdate(birthday: Date | null, { gender, details }: InfoForm): Updat
 }
 
 export default function AdditionalInfo() {
-  const [birthday, setBirthday] = useState<Date | null>(null);
+  // A birthday taken from a contact earlier in the journey; sent only with this step's "Next".
+  const contactBirthday = useAtomValue(contactDraftAtom)?.birthday ?? null;
+  const [birthday, setBirthday] = useState<Date | null>(contactBirthday);
   const [birthdayOpen, setBirthdayOpen] = useState(false);
   const { control, getValues } = useForm<InfoForm>({
     mode: "onChange",

@@ -1,4 +1,5 @@
 import { router } from "expo-router";
+import { useAtom } from "jotai";
 import { Controller, useForm } from "react-hook-form";
 
 import { outcomeOf } from "@/api/callbacks";
@@ -6,9 +7,12 @@ import { useFriendUpdate } from "@/api/friends";
 import { limits } from "@tandoly/contract/limits";
 import { Icons } from "@/components/icons";
 import InputUI from "@/components/InputUI";
+import ChooseFromContacts from "@/components/journey/ChooseFromContacts";
 import { EMAIL_FORM, normalContact, PHONE_MIN_LENGTH } from "@/components/journey/contactRules";
 import JourneyStep from "@/components/journey/JourneyStep";
 import { useJourneyFriendId } from "@/components/journey/useJourneyFriendId";
+import type { ContactFill } from "@/lib/contactFill";
+import { contactDraftAtom } from "@/state/journey";
 
 type ContactForm = { phone: string; email: string };
 
@@ -16,10 +20,18 @@ const goOn = () => router.push("/(first-time-journey)/date-connected");
 
 export default function ContactDetails() {
   const update = useFriendUpdate(useJourneyFriendId());
-  const { control, getValues, formState } = useForm<ContactForm>({
+  const [contactDraft, setContactDraft] = useAtom(contactDraftAtom);
+  const { control, getValues, formState, setValue } = useForm<ContactForm>({
     mode: "onChange",
-    defaultValues: { phone: "", email: "" },
+    // A contact chosen on the first step arrives here, to be checked before "Next".
+    defaultValues: { phone: contactDraft?.phone ?? "", email: contactDraft?.email ?? "" },
   });
+  const fillFromContact = ({ phone, email, birthday }: ContactFill) => {
+    const typed = { shouldValidate: true, shouldDirty: true };
+    setValue("phone", phone, typed);
+    setValue("email", email, typed);
+    setContactDraft({ phone, email, birthday });
+  };
   // A refused save stays with what was typed.
   const save = async () => {
     const { phone, email } = getValues();
@@ -41,6 +53,7 @@ export default function ContactDetails() {
         busy: update.isPending,
       }}
     >
+      <ChooseFromContacts onChosen={fillFromContact} />
       <Controller
         control={control}
         name="phone"

@@ -9,6 +9,8 @@ import { Icons } from "@/components/icons";
 import IdentityDialog from "@/components/IdentityDialog";
 import PinDialog from "@/components/PinDialog";
 import SelectionList from "@/components/SelectionList";
+import DeleteAccountDialog from "@/components/settings/DeleteAccountDialog";
+import ExportDialog from "@/components/settings/ExportDialog";
 import NameDialog from "@/components/settings/NameDialog";
 import {
   blockCorners,
@@ -17,6 +19,8 @@ import {
   settingsRowStyle,
   SettingsSection,
 } from "@/components/settings/SettingsRows";
+import { useAccountDeletion } from "@/components/settings/useAccountDeletion";
+import { useDataExport } from "@/components/settings/useDataExport";
 import { useLogout } from "@/components/settings/useLogout";
 import { useSettingsDialogs } from "@/components/settings/useSettingsDialogs";
 import { appVersion } from "@/lib/config";
@@ -35,6 +39,8 @@ export default function Settings() {
   const updatePincode = useUpdatePincode();
   const registerForPushNotificationsAsync = usePushRegistration("settings");
   const logout = useLogout();
+  const dataExport = useDataExport();
+  const deletion = useAccountDeletion();
   const dialogs = useSettingsDialogs();
 
   // The edited name follows the account's name whenever that changes.
@@ -76,6 +82,17 @@ export default function Settings() {
 
         <SettingsSection title="Account">
           <SelectionList title="Email" selectedValue={account.data?.email ?? ""} disabled />
+          <SettingsRow
+            label="Export my data"
+            trailing={
+              dataExport.exporting ? (
+                <Text style={settingsRowStyle.value}>Exporting…</Text>
+              ) : (
+                <Icons.Chevron />
+              )
+            }
+            onPress={() => dialogs.open("export")}
+          />
         </SettingsSection>
 
         <SettingsSection title="General">
@@ -113,6 +130,13 @@ export default function Settings() {
           </RowBlock>
         </SettingsSection>
 
+        <SettingsRow
+          label="Delete account"
+          danger
+          trailing={<Icons.Chevron />}
+          onPress={() => dialogs.open("delete-identity")}
+        />
+
         <Pressable accessibilityRole="button" onPress={logout} style={styles.logout}>
           <Text style={styles.logoutLabel}>Log out</Text>
         </Pressable>
@@ -145,6 +169,29 @@ export default function Settings() {
           dialogs.close();
           refetchAccount();
         }}
+        onClose={dialogs.close}
+      />
+      <ExportDialog
+        visible={dialogs.openDialog === "export"}
+        onExport={(kind) => {
+          dialogs.close();
+          dataExport.start(kind);
+        }}
+        onClose={dialogs.close}
+      />
+      <IdentityDialog
+        visible={dialogs.openDialog === "delete-identity"}
+        {...SETTINGS_DIALOG_FRAME}
+        account={account.data}
+        onConfirmed={(byGoogle) =>
+          byGoogle ? dialogs.openAfterGap("delete") : dialogs.open("delete")
+        }
+        onClose={dialogs.close}
+      />
+      <DeleteAccountDialog
+        visible={dialogs.openDialog === "delete"}
+        deleting={deletion.deleting}
+        onConfirm={deletion.start}
         onClose={dialogs.close}
       />
     </CustomStatusBar>

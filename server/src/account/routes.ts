@@ -1,5 +1,6 @@
 import {
   account,
+  accountExport,
   errorResponse,
   messageResponse,
   updateExpoPushTokenBody,
@@ -8,12 +9,19 @@ import {
   type Account,
 } from "@tandoly/contract";
 import type { FastifyPluginCallbackZod } from "fastify-type-provider-zod";
+import { z } from "zod";
 import { requireAccount } from "../auth/authenticate";
 import type { AppContext } from "../context";
 import { unauthorized } from "../http/errors";
+import { exportService } from "./export";
 import { accountRepository, type AccountRow } from "./repository";
+import { friendsAsVcards } from "./vcard";
 
 const failures = { 400: errorResponse, 401: errorResponse };
+
+const VCARD = "text/vcard; charset=utf-8";
+// A string answer with its own media type is sent as it is; the document names that type.
+const vcardText = z.string().meta({ content: { "text/vcard": { schema: { type: "string" } } } });
 
 const toAccount = (row: AccountRow): Account => ({
   id: row.id,
@@ -31,6 +39,7 @@ export const accountRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (
 ) => {
   requireAccount(app, ctx);
   const accounts = accountRepository(ctx.db);
+  const exporter = exportService(ctx);
   const updated = (found: boolean, message: string) => {
     if (!found) throw unauthorized();
     return { message };
@@ -71,6 +80,22 @@ export const accountRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (
         await accounts.setPushToken(request.accountId, token, ctx.clock()),
         "Push token updated",
       );
+    },
+  );
+
+  app.get("/export", { schema: { response: { 200: accountExport, ...failures } } }, (request) =>
+    exporter.read(request.accountId),
+  );
+
+  app.get(
+    "/export/friends.vcf",
+    { schema: { response: { 200: vcardText, ...failures } } },
+    async (request, reply) => {
+      const { friends } = await exporter.read(request.accountId);
+      return reply
+        .type(VCARD)
+        .header("content-disposition", 'attachment; filename="tandoly-friends.vcf"')
+        .send(friendsAsVcards(friends));
     },
   );
 
