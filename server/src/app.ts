@@ -97,7 +97,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(cors, {
     origin: settings.corsOrigins.includes("*") ? true : settings.corsOrigins,
     methods: ["GET", "POST", "PATCH", "DELETE"],
-    allowedHeaders: ["authorization", "content-type"],
+    allowedHeaders: ["authorization", "content-type", "if-none-match"],
+    // The app keeps each read's tag to ask for it again conditionally.
+    exposedHeaders: ["etag"],
     maxAge: 600,
   });
   await registerCompression(app);
