@@ -27,8 +27,8 @@ const postgres: JsonValues = {
 export type JsonField = [key: string, kind: keyof JsonValues | "json", value: Expression];
 
 /**
- * Writes rows as JSON text in the database, so that a list is one query and one string, with no row
- * objects, no conversions and no serialization in the server. Keys come from code, never from input.
+ * Writes each row as JSON text in the database, so that the server makes no record objects, converts
+ * no values and serializes nothing. Keys come from code, never from input.
  */
 export function jsonSql(dialect: Dialect) {
   const values = dialect === "sqlite" ? sqlite : postgres;
@@ -40,11 +40,6 @@ export function jsonSql(dialect: Dialect) {
         return sql`${name} || ${kind === "json" ? value : values[kind](value)}`;
       });
       return sql`(${sql.join(parts, sql` || `)} || '}')`;
-    },
-
-    /** The JSON array of a group's element texts in the given order; null for no rows. */
-    array(element: Expression, orderBy: Expression): Expression {
-      return sql`('[' || string_agg(${element}, ',' ORDER BY ${orderBy}) || ']')`;
     },
   };
 }
