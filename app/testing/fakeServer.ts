@@ -6,11 +6,14 @@ export interface Seen {
   method: string;
   url: string;
   authorization: string | undefined;
+  ifNoneMatch?: string;
   body: unknown;
 }
 
 /** `after` holds the answer back until it settles, for states seen while a request is pending. */
-export type Reply = { status: number; data?: unknown; after?: Promise<unknown> } | "offline";
+export type Reply =
+  | { status: number; data?: unknown; headers?: Record<string, string>; after?: Promise<unknown> }
+  | "offline";
 
 /** A scripted server: each path answers from its list of replies, and every request is recorded. */
 export function fakeServer(script: Record<string, Reply[]>) {
@@ -18,10 +21,12 @@ export function fakeServer(script: Record<string, Reply[]>) {
   const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
     const url = new URL(config.url ?? "", config.baseURL ?? "http://localhost:3000");
     const authorization = config.headers.get("Authorization");
+    const ifNoneMatch = config.headers.get("If-None-Match");
     seen.push({
       method: (config.method ?? "get").toUpperCase(),
       url: url.pathname,
       authorization: typeof authorization === "string" ? authorization : undefined,
+      ...(typeof ifNoneMatch === "string" ? { ifNoneMatch } : {}),
       body: typeof config.data === "string" ? JSON.parse(config.data) : config.data,
     });
     await Promise.resolve();
@@ -34,10 +39,11 @@ export function fakeServer(script: Record<string, Reply[]>) {
       status: reply.status,
       statusText: "",
       data: reply.data,
-      headers: {},
+      headers: reply.headers ?? {},
       config,
     };
-    if (reply.status >= 200 && reply.status < 300) return response;
+    const accepted = config.validateStatus ?? ((status: number) => status >= 200 && status < 300);
+    if (accepted(reply.status)) return response;
     throw new AxiosError("failed", "ERR_BAD_RESPONSE", config, null, response);
   };
   apiInstance.defaults.adapter = adapter;
