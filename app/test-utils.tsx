@@ -18,8 +18,9 @@ export interface TestProviders {
 /** A fresh cache (with the app's failure notice rule, no retries) and state store per test. */
 export function createTestProviders(): TestProviders {
   const queryClient = createQueryClient();
+  const { queries } = queryClient.getDefaultOptions();
   queryClient.setDefaultOptions({
-    queries: { retry: false, gcTime: Infinity },
+    queries: { ...queries, retry: false, gcTime: Infinity },
     // No garbage-collection timers: nothing may stay scheduled once a test has ended.
     mutations: { retry: false, gcTime: Infinity },
   });

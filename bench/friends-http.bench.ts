@@ -6,11 +6,15 @@
 // bytes on the wire and the throughput are measured against the best a plain server could do.
 // Targets: at least 0.5 of the bare server's throughput, p99 under 10 ms, and a fixed number of SQL
 // queries per request whatever the number of friends.
+// Then the lists read cold (after a write) at 200, 2,000 and 10,000 friends, within 3x of the bare
+// server at 200 and 5x at 10,000; and a mixed load of reads and writes over 50 accounts, at least 0.3x
+// of the bare server with p99 under 50 ms.
 //
 //   npm run friends -w bench
 // PostgreSQL: BENCH_DATABASE_URL or TEST_DATABASE_URL (a server address), else a throwaway cluster
 // when PostgreSQL's binaries are installed. BENCH_DURATION sets the seconds per round (default 5),
-// BENCH_ROUNDS the number of rounds (default 3).
+// BENCH_ROUNDS the number of rounds (default 3), BENCH_MIXED_DURATION the mixed load's seconds
+// (default 30); BENCH_SECTIONS picks among warm,cold,mixed (default all).
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server } from "node:http";
@@ -25,6 +29,8 @@ import { openDatabase } from "../server/src/db/connection";
 import { migrateToLatest } from "../server/src/db/migrate";
 import { loadSettings } from "../server/src/settings";
 import { findPostgresBin, startCluster } from "../server/scripts/pg-cluster.mjs";
+import { coldListRows } from "./cold-lists";
+import { mixedLoad } from "./mixed-load";
 
 const FRIENDS = 200;
 const COMMUNITIES = 10;
@@ -37,6 +43,7 @@ const DURATION = Number(process.env.BENCH_DURATION ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const TARGET_RATIO = 0.5;
 const TARGET_P99_MS = 10;
+const SECTIONS = new Set((process.env.BENCH_SECTIONS ?? "warm,cold,mixed").split(","));
 
 type Encoding = "identity" | "gzip" | "br";
 const ENCODINGS: Encoding[] = ["identity", "gzip", "br"];
@@ -162,6 +169,8 @@ async function run(label: string, databaseUrl: string): Promise<boolean> {
     JWT_SECRET: randomBytes(32).toString("hex"),
     LOG_LEVEL: "silent",
     REMINDER_POLL_SECONDS: "0",
+    // Every account of the mixed load signs up from this one address.
+    RATE_LIMIT_PER_ADDRESS: "100000",
   });
   let queries = 0;
   const database = openDatabase(settings.databaseUrl, { onQuery: () => void queries++ });
@@ -266,7 +275,7 @@ async function run(label: string, databaseUrl: string): Promise<boolean> {
       `  encoding  bytes on the wire per answer (server / bare)  req/s (server / bare)  ratio  p99 server  errors`,
     ];
     let ok = queriesAtAll === queriesAtTen;
-    for (const encoding of ENCODINGS) {
+    for (const encoding of SECTIONS.has("warm") ? ENCODINGS : []) {
       const { bare: baseline, real } = await compare(bareUrl, apiUrl, token, encoding);
       const ratio = real.requestsPerSecond / baseline.requestsPerSecond;
       ok &&=
@@ -282,8 +291,18 @@ async function run(label: string, databaseUrl: string): Promise<boolean> {
     lines.push(
       `  targets: ratio >= ${TARGET_RATIO}, p99 < ${TARGET_P99_MS} ms, no errors`,
       `  SQL queries per request: ${queriesAtTen} with 10 friends, ${queriesAtAll} with ${FRIENDS}`,
-      `  ${ok ? "PASS" : "FAIL"}`,
     );
+    const apiBase = apiUrl.slice(0, -"/friends".length);
+    for (const [section, measure] of [
+      ["cold", coldListRows],
+      ["mixed", mixedLoad],
+    ] as const) {
+      if (!SECTIONS.has(section)) continue;
+      const result = await measure(app, apiBase, database.db, mails);
+      lines.push(...result.lines);
+      ok &&= result.ok;
+    }
+    lines.push(`  ${ok ? "PASS" : "FAIL"}`);
     console.log(lines.join("\n"));
     return ok;
   } finally {

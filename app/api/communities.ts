@@ -1,25 +1,24 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
 
 import { apiInstance } from "@/api/client";
+import { conditionalRead } from "@/api/conditional";
 import { COMMUNITIES_API } from "@/api/endpoints";
 import { queryKeys } from "@/api/keys";
 import type { Community, CreateCommunityBody, UpdateCommunityBody } from "@tandoly/contract";
 import { showNotice } from "@/lib/notice";
 
-async function fetchCommunities(): Promise<Community[]> {
-  return (await apiInstance.get<Community[]>(COMMUNITIES_API.communities)).data;
-}
-
-async function fetchCommunity(id: string): Promise<Community> {
-  return (await apiInstance.get<Community>(COMMUNITIES_API.community(id))).data;
-}
-
 export function useCommunities() {
-  return useQuery({ queryKey: queryKeys.communities, queryFn: fetchCommunities });
+  return useQuery({
+    queryKey: queryKeys.communities,
+    queryFn: conditionalRead<Community[]>(COMMUNITIES_API.communities),
+  });
 }
 
 export function useCommunity(id: string) {
-  return useQuery({ queryKey: queryKeys.community(id), queryFn: () => fetchCommunity(id) });
+  return useQuery({
+    queryKey: queryKeys.community(id),
+    queryFn: conditionalRead<Community>(COMMUNITIES_API.community(id)),
+  });
 }
 
 export function useCreateCommunity() {
@@ -27,8 +26,9 @@ export function useCreateCommunity() {
   return useMutation({
     mutationKey: ["communities"],
     mutationFn: (community: CreateCommunityBody) =>
-      apiInstance.post(COMMUNITIES_API.communities, community),
-    onSuccess: () => {
+      apiInstance.post<Community>(COMMUNITIES_API.communities, community),
+    onSuccess: (response) => {
+      queryClient.setQueryData(queryKeys.community(response.data.id), response.data);
       void queryClient.invalidateQueries({ queryKey: queryKeys.communities });
       showNotice("success", "Community created successfully");
     },

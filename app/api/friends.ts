@@ -2,20 +2,16 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from "@tansta
 import type { AxiosResponse } from "axios";
 
 import { apiInstance } from "@/api/client";
+import { conditionalRead } from "@/api/conditional";
 import { FRIENDS_API } from "@/api/endpoints";
 import { queryKeys } from "@/api/keys";
 import type { Friend, UpdateFriendBody, CreateFriendBody } from "@tandoly/contract";
 import { showNotice } from "@/lib/notice";
 
-export async function fetchFriends(): Promise<Friend[]> {
-  return (await apiInstance.get<Friend[]>(FRIENDS_API.friends)).data;
-}
-
-async function fetchFriend(friendId: string): Promise<Friend> {
-  return (await apiInstance.get<Friend>(FRIENDS_API.friend(friendId))).data;
-}
-
-export const friendsQuery = { queryKey: queryKeys.friends, queryFn: fetchFriends };
+export const friendsQuery = {
+  queryKey: queryKeys.friends,
+  queryFn: conditionalRead<Friend[]>(FRIENDS_API.friends),
+};
 
 export function useFriends() {
   return useQuery(friendsQuery);
@@ -24,7 +20,7 @@ export function useFriends() {
 export function useFriend(friendId: string | null | undefined) {
   return useQuery({
     queryKey: queryKeys.friend(friendId ?? ""),
-    queryFn: () => fetchFriend(friendId ?? ""),
+    queryFn: conditionalRead<Friend>(FRIENDS_API.friend(friendId ?? "")),
     enabled: Boolean(friendId),
   });
 }
@@ -35,12 +31,21 @@ export function invalidateFriend(queryClient: QueryClient, friendId: string): vo
   void queryClient.invalidateQueries({ queryKey: queryKeys.friend(friendId) });
 }
 
+/** Keeps a write's answer as the friend's record, so that its page shows it before any refetch. */
+export function keepFriendRecord(queryClient: QueryClient, friend: Friend): void {
+  queryClient.setQueryData(queryKeys.friend(friend.id), friend);
+}
+
 export function useCreateFriend(options: { onSuccess?: () => void } = {}) {
+  const queryClient = useQueryClient();
   return useMutation({
     mutationKey: ["friend"],
     mutationFn: (friend: CreateFriendBody): Promise<AxiosResponse<Friend>> =>
       apiInstance.post<Friend>(FRIENDS_API.friends, friend),
-    onSuccess: () => options.onSuccess?.(),
+    onSuccess: (response) => {
+      keepFriendRecord(queryClient, response.data);
+      options.onSuccess?.();
+    },
   });
 }
 
@@ -52,10 +57,13 @@ export function useFriendUpdate(friendId: string | null | undefined) {
     mutationKey: ["friends"],
     mutationFn: ({ id: _ignored, ...fields }: FriendUpdate) => {
       if (!friendId) return Promise.reject(new Error("No friend to update"));
-      return apiInstance.patch(FRIENDS_API.friend(friendId), fields);
+      return apiInstance.patch<Friend>(FRIENDS_API.friend(friendId), fields);
     },
-    onSuccess: () => {
-      if (friendId) invalidateFriend(queryClient, friendId);
+    onSuccess: (response) => {
+      if (!friendId) return;
+      keepFriendRecord(queryClient, response.data);
+      // Still fetched again: a read started before the write may land after it.
+      invalidateFriend(queryClient, friendId);
     },
   });
 }

@@ -33,7 +33,10 @@ function RootStack() {
   });
   return (
     <>
-      <Stack screenOptions={{ headerShown: false, gestureEnabled: false, ...page() }}>
+      {/* A covered screen draws nothing while covered (the friend list behind a friend page). */}
+      <Stack
+        screenOptions={{ headerShown: false, gestureEnabled: false, freezeOnBlur: true, ...page() }}
+      >
         <Stack.Screen name="login" options={page(colors.loginBackground)} />
         <Stack.Screen name="continue-with-email" options={page(colors.pageBackground)} />
         <Stack.Screen name="create-password" options={page(colors.pageBackground)} />

@@ -6,6 +6,7 @@ export interface Seen {
   method: string;
   url: string;
   authorization: string | undefined;
+  ifNoneMatch?: string;
   body: unknown;
 }
 
@@ -20,10 +21,12 @@ export function fakeServer(script: Record<string, Reply[]>) {
   const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
     const url = new URL(config.url ?? "", config.baseURL ?? "http://localhost:3000");
     const authorization = config.headers.get("Authorization");
+    const ifNoneMatch = config.headers.get("If-None-Match");
     seen.push({
       method: (config.method ?? "get").toUpperCase(),
       url: url.pathname,
       authorization: typeof authorization === "string" ? authorization : undefined,
+      ...(typeof ifNoneMatch === "string" ? { ifNoneMatch } : {}),
       body: typeof config.data === "string" ? JSON.parse(config.data) : config.data,
     });
     await Promise.resolve();
@@ -39,7 +42,8 @@ export function fakeServer(script: Record<string, Reply[]>) {
       headers: reply.headers ?? {},
       config,
     };
-    if (reply.status >= 200 && reply.status < 300) return response;
+    const accepted = config.validateStatus ?? ((status: number) => status >= 200 && status < 300);
+    if (accepted(reply.status)) return response;
     throw new AxiosError("failed", "ERR_BAD_RESPONSE", config, null, response);
   };
   apiInstance.defaults.adapter = adapter;

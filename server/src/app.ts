@@ -117,9 +117,10 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(cors, {
     origin: settings.corsOrigins.includes("*") ? true : settings.corsOrigins,
     methods: ["GET", "POST", "PATCH", "DELETE"],
-    allowedHeaders: ["authorization", "content-type"],
-    // The app tells a rate-limited user how long to wait; browsers hide other headers cross-origin.
-    exposedHeaders: ["retry-after"],
+    allowedHeaders: ["authorization", "content-type", "if-none-match"],
+    // The app reads each answer's tag to ask for it again conditionally, and tells a rate-limited
+    // user how long to wait; browsers hide other headers cross-origin.
+    exposedHeaders: ["etag", "retry-after"],
     maxAge: 600,
   });
   await registerCompression(app);

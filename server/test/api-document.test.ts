@@ -6,7 +6,10 @@ import { startTestServer, type SignedUp, type TestServer } from "./helpers";
 
 interface Operation {
   requestBody?: { content: { "application/json": { schema: object } } };
-  responses: Record<string, { content?: Record<string, { schema?: object }> }>;
+  responses: Record<
+    string,
+    { content?: Record<string, { schema?: object }>; headers?: Record<string, object> }
+  >;
   security?: unknown[];
   parameters?: { in: string; name: string }[];
 }
@@ -55,8 +58,14 @@ const exercised = new Set<string>();
 const disagreements: string[] = [];
 
 /** Sends a request and records where the request or its answer disagrees with the document. */
-async function call(method: Method, url: string, payload?: object, token?: string) {
-  const response = await server.request({ method, url, payload, token });
+async function call(
+  method: Method,
+  url: string,
+  payload?: object,
+  token?: string,
+  headers: Record<string, string> = {},
+) {
+  const response = await server.request({ method, url, payload, token, headers });
   const path = url.split("?")[0]!;
   const template = templateOf(path);
   const operation = template ? document.paths[template]?.[method.toLowerCase()] : undefined;
@@ -71,9 +80,17 @@ async function call(method: Method, url: string, payload?: object, token?: strin
     disagreements.push(`${where}: status not documented`);
     return response;
   }
+  for (const header of Object.keys(documented.headers ?? {})) {
+    if (response.headers[header.toLowerCase()] === undefined)
+      disagreements.push(`${where}: documented header ${header} missing`);
+  }
   const mediaType = String(response.headers["content-type"]).split(";")[0]!;
   const schema = documented.content?.[mediaType]?.schema;
-  if (!schema) disagreements.push(`${where}: answer has no documented schema for ${mediaType}`);
+  if (response.statusCode === 304) {
+    if (documented.content || response.body !== "")
+      disagreements.push(`${where}: a 304 carries no body`);
+  } else if (!schema)
+    disagreements.push(`${where}: answer has no documented schema for ${mediaType}`);
   else {
     const answer = mediaType === "application/json" ? response.json() : response.body;
     const problem = check(schema, answer, `${where} answer`);
@@ -150,13 +167,18 @@ async function walk(): Promise<void> {
   await call("POST", `/friends/${friend.id}/reminders`, { frequency: "HOURLY" }, token);
   await call("PATCH", `/friends/${friend.id}/reminders/${reminder.id}`, { enabled: false }, token);
   await call("POST", `/communities/${community.id}/friends/${friend.id}`, undefined, token);
-  await call("GET", "/friends", undefined, token);
+  // Each conditional read: the full answer, then 304 for the tag it carried.
+  const readTwice = async (url: string) => {
+    const tag = String((await call("GET", url, undefined, token)).headers.etag);
+    await call("GET", url, undefined, token, { "if-none-match": tag });
+  };
+  await readTwice("/friends");
   await call("GET", "/friends");
-  await call("GET", `/friends/${friend.id}`, undefined, token);
+  await readTwice(`/friends/${friend.id}`);
   await call("GET", `/friends/${crypto.randomUUID()}`, undefined, token);
   await call("PATCH", `/friends/${friend.id}`, { nickname: "Annie", birthday: null }, token);
-  await call("GET", "/communities", undefined, token);
-  await call("GET", `/communities/${community.id}`, undefined, token);
+  await readTwice("/communities");
+  await readTwice(`/communities/${community.id}`);
   await call("PATCH", `/communities/${community.id}`, { title: "Book club" }, token);
   await call("DELETE", `/communities/${community.id}/friends/${friend.id}`, undefined, token);
   await call("DELETE", `/communities/${community.id}`, undefined, token);
@@ -178,7 +200,11 @@ describe("the OpenAPI document", () => {
         if (success.length === 0) problems.push(`${where}: no success answer`);
         for (const [status, response] of Object.entries(operation.responses)) {
           const media = Object.values(response.content ?? {});
-          if (media.length === 0 || media.some((entry) => !entry.schema))
+          if (
+            status === "304"
+              ? !response.headers?.ETag
+              : media.length === 0 || media.some((entry) => !entry.schema)
+          )
             problems.push(`${where} ${status}: no schema`);
         }
         if (operation.security && !operation.responses["401"])

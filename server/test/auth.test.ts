@@ -318,7 +318,8 @@ describe("rate limits", () => {
       });
       assert.ok(Number(blocked.headers["retry-after"]) > 0);
       // A browser app can read how long to wait only when the header is exposed to its origin.
-      assert.equal(blocked.headers["access-control-expose-headers"], "retry-after");
+      const exposed = String(blocked.headers["access-control-expose-headers"]).split(/,\s*/);
+      assert.ok(exposed.includes("retry-after"), `exposed: ${exposed.join(", ")}`);
       assert.equal(blocked.json().message, "Too many attempts, try again later");
     } finally {
       await limited.close();

@@ -1,6 +1,7 @@
+import { useRouter } from "expo-router";
 import { StyleSheet, Text, View } from "react-native";
 
-import GoBackBtn from "@/components/GoBackBtn";
+import { BackArrowButton } from "@/components/GoBackBtn";
 import { Icons } from "@/components/icons";
 import SquareIconButton from "@/components/SquareIconButton";
 import { colors, fontFamily } from "@/theme";
@@ -14,9 +15,12 @@ export default function FriendHeader({
   name: string;
   onDotsPress: () => void;
 }) {
+  const router = useRouter();
   return (
     <View style={styles.header}>
-      <GoBackBtn redirectUrl="/(tabs)/" />
+      {/* Back to the friend list tab: to the one underneath when there is one, so that no second
+          copy of it stays mounted behind; otherwise in place of this page. */}
+      <BackArrowButton onPress={() => router.dismissTo("/(tabs)/")} />
       <Text accessibilityRole="header" numberOfLines={1} style={styles.name}>
         {name}
       </Text>

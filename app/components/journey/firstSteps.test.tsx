@@ -182,7 +182,7 @@ describe("step 2: contact details", () => {
   ])("sends the contact %s", async (_case, phone, email, sentPhone, sentEmail) => {
     const user = userEvent.setup();
     const { sent } = await renderStep(<ContactDetails />, {
-      server: { "/friends/friend-1": [{ status: 200 }] },
+      server: { "/friends/friend-1": [{ status: 200, data: createdFriend() }] },
     });
     await user.type(screen.getByPlaceholderText("Calling number"), phone);
     if (email) await user.type(screen.getByPlaceholderText("Email"), email);
@@ -210,7 +210,7 @@ describe("a later step whose save is refused", () => {
   it("stays with what was typed, and a second Next sends again", async () => {
     const user = userEvent.setup();
     const { sent } = await renderStep(<ContactDetails />, {
-      server: { "/friends/friend-1": [{ status: 500 }, { status: 200 }] },
+      server: { "/friends/friend-1": [{ status: 500 }, { status: 200, data: createdFriend() }] },
     });
     await user.type(screen.getByPlaceholderText("Calling number"), "0123456789");
     await waitFor(() => expect(next()).toBeEnabled());

@@ -151,7 +151,7 @@ describe("step 6: add to community", () => {
 describe("step 7: additional info", () => {
   it("with nothing entered sends the birthday as null only and ends on the friend list", async () => {
     const { sent, store } = await renderStep(<AdditionalInfo />, {
-      server: { "/friends/friend-1": [{ status: 200 }] },
+      server: { "/friends/friend-1": [{ status: 200, data: createdFriend() }] },
     });
     await userEvent.press(screen.getByRole("button", { name: "Next" }));
 
@@ -166,7 +166,7 @@ describe("step 7: additional info", () => {
   it("sends the chosen birthday, gender and details", async () => {
     const user = userEvent.setup();
     const { sent } = await renderStep(<AdditionalInfo />, {
-      server: { "/friends/friend-1": [{ status: 200 }] },
+      server: { "/friends/friend-1": [{ status: 200, data: createdFriend() }] },
     });
     const today = new Date();
     const day = new Date(today.getFullYear(), today.getMonth(), 1);

@@ -3,7 +3,7 @@ import { addDays } from "date-fns/addDays";
 import { format } from "date-fns/format";
 import { router } from "expo-router";
 
-import { renderStep } from "@/testing/journeyKit";
+import { createdFriend, renderStep } from "@/testing/journeyKit";
 import { localMidnight } from "@/lib/dates";
 import AdjustReminders from "@/routes/(first-time-journey)/adjust-reminders";
 import DateConnected from "@/routes/(first-time-journey)/date-connected";
@@ -23,7 +23,7 @@ describe("step 3: date last connected", () => {
   it("takes today but no later day, and sends its local midnight", async () => {
     const user = userEvent.setup();
     const { sent } = await renderStep(<DateConnected />, {
-      server: { "/friends/friend-1": [{ status: 200 }] },
+      server: { "/friends/friend-1": [{ status: 200, data: createdFriend() }] },
     });
     expect(next()).toBeDisabled();
 

@@ -3,7 +3,7 @@ import type { AxiosAdapter } from "axios";
 import { router } from "expo-router";
 
 import { apiInstance } from "@/api/client";
-import { renderStep } from "@/testing/journeyKit";
+import { createdFriend, renderStep } from "@/testing/journeyKit";
 import { signInWithGoogle } from "@/platform/googleSignIn";
 import Visibility from "@/routes/(first-time-journey)/visibility";
 import { isOpenedFromHiddenScreenAtom } from "@/state/hidden";
@@ -39,7 +39,7 @@ function renderVisibility(
           }),
         },
       ],
-      "/friends/friend-1": [{ status: 200 }],
+      "/friends/friend-1": [{ status: 200, data: createdFriend() }],
       "/auth/verify-password": [{ status: 200, data: { message: options.verified } }],
       "/account/update-pincode": [{ status: 200 }],
     },

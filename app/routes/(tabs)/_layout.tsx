@@ -21,6 +21,8 @@ export default function TabLayout() {
     <Tabs
       screenOptions={{
         headerShown: false,
+        // Tabs not shown draw nothing until they are shown again.
+        freezeOnBlur: true,
         tabBarActiveTintColor: colors.tabLabelActive,
         tabBarInactiveTintColor: colors.tabLabelInactive,
         tabBarLabelStyle: styles.label,

@@ -20,27 +20,6 @@ export function memberRepository(db: Kysely<Database>) {
       .executeTakeFirst();
 
   return {
-    /** Friend ids of the account's communities, oldest membership first, keyed by community. */
-    async friendIdsByCommunity(
-      accountId: string,
-      communityId?: string,
-    ): Promise<Map<string, string[]>> {
-      let query = db
-        .selectFrom("community_members as m")
-        .innerJoin("communities as c", "c.id", "m.community_id")
-        .select(["m.community_id", "m.friend_id"])
-        .where("c.account_id", "=", accountId);
-      if (communityId) query = query.where("m.community_id", "=", communityId);
-      const rows = await query.execute();
-      const byCommunity = new Map<string, string[]>();
-      for (const row of rows) {
-        const ids = byCommunity.get(row.community_id);
-        if (ids) ids.push(row.friend_id);
-        else byCommunity.set(row.community_id, [row.friend_id]);
-      }
-      return byCommunity;
-    },
-
     /** False when either side is not the account's; adding twice keeps one membership. */
     async add(
       accountId: string,

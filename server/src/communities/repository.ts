@@ -10,13 +10,6 @@ export type CommunityFields = Pick<
 
 export function communityRepository(db: Kysely<Database>) {
   return {
-    /** Newest first; ties broken by id so the order is stable. */
-    list(accountId: string, communityId?: string): Promise<CommunityRow[]> {
-      let query = db.selectFrom("communities").selectAll().where("account_id", "=", accountId);
-      if (communityId) query = query.where("id", "=", communityId);
-      return query.orderBy("created_at", "desc").orderBy("id", "desc").execute();
-    },
-
     async create(
       accountId: string,
       fields: CommunityFields,

@@ -11,6 +11,7 @@ import type { FastifyPluginCallbackZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { requireAccount } from "../auth/authenticate";
 import type { AppContext } from "../context";
+import { sendJsonText, sendRecord } from "../http/conditional";
 import { communityService } from "./service";
 
 const failures = { 400: errorResponse, 401: errorResponse, 404: errorResponse };
@@ -24,27 +25,30 @@ export const communityRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (
   const communities = communityService(ctx);
 
   const communityList = z.array(community);
-  app.get("/", { schema: { response: { 200: communityList, ...failures } } }, (request, reply) =>
-    ctx.listCache.send(
-      reply,
-      `communities:${request.accountId}`,
-      request.dataVersion,
-      communityList,
-      () => communities.read(request.accountId),
-    ),
+  app.get(
+    "/",
+    { config: { dataTagged: true }, schema: { response: { 200: communityList, ...failures } } },
+    (request, reply) =>
+      ctx.listCache.send(request, reply, `communities:${request.accountId}`, () =>
+        communities.list(request.accountId),
+      ),
   );
 
   app.post(
     "/",
     { schema: { body: createCommunityBody, response: { 201: community, ...failures } } },
     async (request, reply) =>
-      reply.code(201).send(await communities.create(request.accountId, request.body)),
+      sendJsonText(reply.code(201), await communities.create(request.accountId, request.body)),
   );
 
   app.get(
     "/:id",
-    { schema: { params: communityParams, response: { 200: community, ...failures } } },
-    (request) => communities.one(request.accountId, request.params.id),
+    {
+      config: { dataTagged: true },
+      schema: { params: communityParams, response: { 200: community, ...failures } },
+    },
+    (request, reply) =>
+      sendRecord(request, reply, () => communities.one(request.accountId, request.params.id)),
   );
 
   app.patch(
@@ -56,7 +60,11 @@ export const communityRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (
         response: { 200: community, ...failures },
       },
     },
-    (request) => communities.update(request.accountId, request.params.id, request.body),
+    async (request, reply) =>
+      sendJsonText(
+        reply,
+        await communities.update(request.accountId, request.params.id, request.body),
+      ),
   );
 
   app.delete(

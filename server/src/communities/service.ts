@@ -1,12 +1,13 @@
-import type { Community, UpdateCommunityBody } from "@tandoly/contract";
+import type { UpdateCommunityBody } from "@tandoly/contract";
 import type { Transaction, Updateable } from "kysely";
 import { changeAccountData } from "../account/changes";
 import type { AppContext } from "../context";
 import type { CommunitiesTable, Database } from "../db/types";
-import { friendService } from "../friends/service";
+import { jsonSql } from "../friends/json-sql";
 import { notFound } from "../http/errors";
 import { memberRepository } from "./member-repository";
-import { communityRepository, type CommunityRow } from "./repository";
+import { communityJsonReads } from "./json-reads";
+import { communityRepository } from "./repository";
 
 type CommunityInput = {
   [K in keyof UpdateCommunityBody]: Exclude<UpdateCommunityBody[K], "" | undefined>;
@@ -25,45 +26,23 @@ function columns(body: CommunityInput): Updateable<CommunitiesTable> {
 export function communityService(ctx: AppContext) {
   const communities = communityRepository(ctx.db);
   const members = memberRepository(ctx.db);
-  const friends = friendService(ctx);
+  const reads = communityJsonReads(ctx.db, jsonSql(ctx.dialect));
   const change = <T>(accountId: string, fn: (trx: Transaction<Database>) => Promise<T>) =>
     changeAccountData(ctx.db, accountId, fn);
 
-  /** A fixed number of queries: communities, memberships, and the member friends' three. */
-  async function read(accountId: string, communityId?: string): Promise<Community[]> {
-    const [rows, memberIds, memberFriends] = await Promise.all([
-      communities.list(accountId, communityId),
-      members.friendIdsByCommunity(accountId, communityId),
-      friends.read(communityId ? { accountId, communityId } : { accountId }),
-    ]);
-    const friendById = new Map(memberFriends.map((friend) => [friend.id, friend]));
-    const order = new Map(memberFriends.map((friend, index) => [friend.id, index]));
-    return rows.map((row: CommunityRow) => ({
-      id: row.id,
-      title: row.title,
-      emoji: row.emoji,
-      color: row.color,
-      details: row.details,
-      isHidden: row.is_hidden,
-      createdAt: row.created_at.toISOString(),
-      // Members in the friend list's order, newest friend first.
-      friends: (memberIds.get(row.id) ?? [])
-        .sort((a, b) => (order.get(a) ?? 0) - (order.get(b) ?? 0))
-        .flatMap((id) => friendById.get(id) ?? []),
-    }));
-  }
-
-  async function one(accountId: string, communityId: string): Promise<Community> {
-    const [found] = await read(accountId, communityId);
-    if (!found) throw notFound("Community not found");
+  /** One community's record as JSON text. */
+  async function one(accountId: string, communityId: string): Promise<string> {
+    const found = await reads.one(accountId, communityId);
+    if (found === undefined) throw notFound("Community not found");
     return found;
   }
 
   return {
-    read,
+    /** The account's communities with their members as JSON text, in one query. */
+    list: (accountId: string) => reads.list(accountId),
     one,
 
-    async create(accountId: string, body: CommunityInput & { title: string }): Promise<Community> {
+    async create(accountId: string, body: CommunityInput & { title: string }): Promise<string> {
       const fields = {
         title: body.title,
         emoji: body.emoji ?? null,
@@ -77,7 +56,7 @@ export function communityService(ctx: AppContext) {
       return one(accountId, id);
     },
 
-    async update(accountId: string, communityId: string, body: CommunityInput): Promise<Community> {
+    async update(accountId: string, communityId: string, body: CommunityInput): Promise<string> {
       await change(accountId, async (trx) => {
         if (!(await communities.update(accountId, communityId, columns(body), ctx.clock(), trx))) {
           throw notFound("Community not found");

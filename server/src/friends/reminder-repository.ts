@@ -1,32 +1,11 @@
 import { randomUUID } from "node:crypto";
 import type { Kysely, Selectable, Updateable } from "kysely";
 import type { Database, RemindersTable } from "../db/types";
-import type { FriendScope } from "./repository";
-import type { ReminderRow } from "./records";
 
 export type StoredReminder = Selectable<RemindersTable>;
 
 export function reminderRepository(db: Kysely<Database>) {
   return {
-    /** Oldest first: the app shows the first one. */
-    list(scope: FriendScope): Promise<ReminderRow[]> {
-      let query = db
-        .selectFrom("reminders")
-        .select(["id", "friend_id", "enabled", "frequency", "recurring", "starting_from"])
-        .where("account_id", "=", scope.accountId);
-      if (scope.friendId) query = query.where("friend_id", "=", scope.friendId);
-      if (scope.communityId) {
-        const communityId = scope.communityId;
-        query = query.where("friend_id", "in", (eb) =>
-          eb
-            .selectFrom("community_members")
-            .select("friend_id")
-            .where("community_id", "=", communityId),
-        );
-      }
-      return query.orderBy("created_at", "asc").orderBy("id", "asc").execute();
-    },
-
     ofFriend: (friendId: string, trx: Kysely<Database> = db) =>
       trx.selectFrom("reminders").selectAll().where("friend_id", "=", friendId).execute(),
 

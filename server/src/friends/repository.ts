@@ -2,10 +2,6 @@ import { randomUUID } from "node:crypto";
 import type { CreateFriendBody, UpdateFriendBody } from "@tandoly/contract";
 import type { Kysely, Updateable } from "kysely";
 import type { Database, FriendsTable } from "../db/types";
-import type { FriendRow, MembershipRow } from "./records";
-
-/** Which friends of an account a read covers. */
-export type FriendScope = { accountId: string; friendId?: string; communityId?: string };
 
 const date = (text: string | null | undefined) =>
   text === undefined ? undefined : text === null ? null : new Date(text);
@@ -28,42 +24,6 @@ function columns(body: UpdateFriendBody): Updateable<FriendsTable> {
 
 export function friendRepository(db: Kysely<Database>) {
   return {
-    /** Newest first; ties broken by id so the order is stable. */
-    list(scope: FriendScope): Promise<FriendRow[]> {
-      let query = db.selectFrom("friends").selectAll().where("account_id", "=", scope.accountId);
-      if (scope.friendId) query = query.where("id", "=", scope.friendId);
-      if (scope.communityId) {
-        const communityId = scope.communityId;
-        query = query.where("id", "in", (eb) =>
-          eb
-            .selectFrom("community_members")
-            .select("friend_id")
-            .where("community_id", "=", communityId),
-        );
-      }
-      return query.orderBy("created_at", "desc").orderBy("id", "desc").execute();
-    },
-
-    /** Community summaries of the friends in scope, newest community first. */
-    memberships(scope: FriendScope): Promise<MembershipRow[]> {
-      let query = db
-        .selectFrom("community_members as m")
-        .innerJoin("communities as c", "c.id", "m.community_id")
-        .select(["m.friend_id", "m.community_id", "c.title", "c.emoji", "c.color", "c.is_hidden"])
-        .where("c.account_id", "=", scope.accountId);
-      if (scope.friendId) query = query.where("m.friend_id", "=", scope.friendId);
-      if (scope.communityId) {
-        const communityId = scope.communityId;
-        query = query.where("m.friend_id", "in", (eb) =>
-          eb
-            .selectFrom("community_members")
-            .select("friend_id")
-            .where("community_id", "=", communityId),
-        );
-      }
-      return query.orderBy("c.created_at", "desc").orderBy("c.id", "desc").execute();
-    },
-
     find: (accountId: string, id: string, trx: Kysely<Database> = db) =>
       trx
         .selectFrom("friends")

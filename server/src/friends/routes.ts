@@ -14,6 +14,7 @@ import { z } from "zod";
 import type { FastifyPluginCallbackZod } from "fastify-type-provider-zod";
 import { requireAccount } from "../auth/authenticate";
 import type { AppContext } from "../context";
+import { sendJsonText, sendRecord } from "../http/conditional";
 import { friendService } from "./service";
 
 const failures = { 400: errorResponse, 401: errorResponse, 404: errorResponse };
@@ -23,23 +24,30 @@ export const friendRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (app,
   const friends = friendService(ctx);
 
   const friendList = z.array(friend);
-  app.get("/", { schema: { response: { 200: friendList, ...failures } } }, (request, reply) =>
-    ctx.listCache.send(reply, `friends:${request.accountId}`, request.dataVersion, friendList, () =>
-      friends.read({ accountId: request.accountId }),
-    ),
+  app.get(
+    "/",
+    { config: { dataTagged: true }, schema: { response: { 200: friendList, ...failures } } },
+    (request, reply) =>
+      ctx.listCache.send(request, reply, `friends:${request.accountId}`, () =>
+        friends.list(request.accountId),
+      ),
   );
 
   app.post(
     "/",
     { schema: { body: createFriendBody, response: { 201: friend, ...failures } } },
     async (request, reply) =>
-      reply.code(201).send(await friends.create(request.accountId, request.body)),
+      sendJsonText(reply.code(201), await friends.create(request.accountId, request.body)),
   );
 
   app.get(
     "/:id",
-    { schema: { params: friendParams, response: { 200: friend, ...failures } } },
-    (request) => friends.one(request.accountId, request.params.id),
+    {
+      config: { dataTagged: true },
+      schema: { params: friendParams, response: { 200: friend, ...failures } },
+    },
+    (request, reply) =>
+      sendRecord(request, reply, () => friends.one(request.accountId, request.params.id)),
   );
 
   app.patch(
@@ -51,7 +59,8 @@ export const friendRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (app,
         response: { 200: friend, ...failures },
       },
     },
-    (request) => friends.update(request.accountId, request.params.id, request.body),
+    async (request, reply) =>
+      sendJsonText(reply, await friends.update(request.accountId, request.params.id, request.body)),
   );
 
   app.delete(

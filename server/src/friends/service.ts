@@ -1,7 +1,6 @@
 import type {
   CreateFriendBody,
   CreateReminderBody,
-  Friend,
   Reminder,
   UpdateFriendBody,
   UpdateReminderBody,
@@ -10,43 +9,38 @@ import { changeAccountData } from "../account/changes";
 import type { AppContext } from "../context";
 import { notFound } from "../http/errors";
 import { nextDueAt } from "./due-dates";
-import { assembleFriends, toReminder } from "./records";
+import { friendJsonReads } from "./json-reads";
+import { jsonSql } from "./json-sql";
+import { toReminder } from "./records";
 import { reminderRepository } from "./reminder-repository";
-import { friendRepository, type FriendScope } from "./repository";
+import { friendRepository } from "./repository";
 
 export function friendService(ctx: AppContext) {
   const friends = friendRepository(ctx.db);
   const reminders = reminderRepository(ctx.db);
+  const reads = friendJsonReads(ctx.db, jsonSql(ctx.dialect));
   const sendHour = ctx.settings.reminderSendHour;
 
-  /** Three queries, however many friends: friends, their reminders, their community summaries. */
-  async function read(scope: FriendScope): Promise<Friend[]> {
-    const [friendRows, reminderRows, membershipRows] = await Promise.all([
-      friends.list(scope),
-      reminders.list(scope),
-      friends.memberships(scope),
-    ]);
-    return assembleFriends(friendRows, reminderRows, membershipRows);
-  }
-
-  async function one(accountId: string, friendId: string): Promise<Friend> {
-    const [found] = await read({ accountId, friendId });
-    if (!found) throw notFound("Friend not found");
+  /** One friend's record as JSON text. */
+  async function one(accountId: string, friendId: string): Promise<string> {
+    const found = await reads.one(accountId, friendId);
+    if (found === undefined) throw notFound("Friend not found");
     return found;
   }
 
   return {
-    read,
+    /** The account's friend list as JSON text, in one query however many friends. */
+    list: (accountId: string) => reads.list({ accountId }),
     one,
 
-    async create(accountId: string, body: CreateFriendBody): Promise<Friend> {
+    async create(accountId: string, body: CreateFriendBody): Promise<string> {
       const id = await changeAccountData(ctx.db, accountId, (trx) =>
         friends.create(accountId, body, ctx.clock(), trx),
       );
       return one(accountId, id);
     },
 
-    async update(accountId: string, friendId: string, body: UpdateFriendBody): Promise<Friend> {
+    async update(accountId: string, friendId: string, body: UpdateFriendBody): Promise<string> {
       await changeAccountData(ctx.db, accountId, async (trx) => {
         const before = await friends.find(accountId, friendId, trx);
         if (!before) throw notFound("Friend not found");

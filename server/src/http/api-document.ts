@@ -13,6 +13,29 @@ export const BEARER_SCHEME = "bearerAuth";
  * cannot drift from what the server does; and a reference page reading it. Register before the routes:
  * the document collects them as they are added.
  */
+const TAG_HEADERS = {
+  ETag: {
+    type: "string",
+    description:
+      "the account's data version; send it back in If-None-Match to get 304 while unchanged",
+  },
+  "Cache-Control": { type: "string", description: "private, no-cache" },
+};
+
+/** Conditional reads: the tag on the answer and the 304 that If-None-Match can bring. */
+function documentDataTag(response: unknown): Record<string, unknown> {
+  const answers = response as Record<string, Record<string, unknown>>;
+  return {
+    ...answers,
+    200: { ...answers["200"], headers: TAG_HEADERS },
+    304: {
+      type: "null",
+      description: "Not Modified: If-None-Match holds the current tag; no body",
+      headers: TAG_HEADERS,
+    },
+  };
+}
+
 export async function registerApiDocument(app: FastifyInstance): Promise<void> {
   await app.register(swagger, {
     openapi: {
@@ -32,6 +55,8 @@ export async function registerApiDocument(app: FastifyInstance): Promise<void> {
     },
     transform: (input) => {
       const transformed = jsonSchemaTransform(input);
+      if (input.route.config?.dataTagged && transformed.schema.response)
+        transformed.schema.response = documentDataTag(transformed.schema.response);
       const area = input.url.split("/")[1];
       if (transformed.schema && !transformed.schema.hide && area)
         transformed.schema = { ...transformed.schema, tags: [area] };

@@ -1,5 +1,4 @@
-import type { FastifyReply } from "fastify";
-import type { z } from "zod";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import {
   COMPRESSION_THRESHOLD,
   compressForKeeping,
@@ -7,6 +6,7 @@ import {
   sendEncoded,
   type ContentEncoding,
 } from "./compression";
+import { answeredUnchanged } from "./conditional";
 
 interface Entry {
   version: number;
@@ -79,19 +79,20 @@ export class ResponseCache {
   }
 
   /**
-   * Answers from the cache, or produces, checks against the schema, serializes and keeps the answer;
-   * compressed as the client accepts, each encoding once per version.
+   * 304 when the client holds the account's current version; otherwise answers from the cache, or
+   * produces the JSON text and keeps it, compressed as the client accepts, each encoding once per
+   * version.
    */
-  async send<T>(
+  async send(
+    request: FastifyRequest,
     reply: FastifyReply,
     key: string,
-    version: number,
-    schema: z.ZodType<T>,
-    produce: () => Promise<T>,
+    produce: () => Promise<string>,
   ): Promise<void> {
+    if (answeredUnchanged(request, reply)) return;
+    const version = request.dataVersion;
     const entry =
-      this.#current(key, version) ??
-      this.#store(key, version, Buffer.from(JSON.stringify(schema.parse(await produce()))));
+      this.#current(key, version) ?? this.#store(key, version, Buffer.from(await produce()));
     void reply.type("application/json; charset=utf-8");
     if (entry.body.length < COMPRESSION_THRESHOLD) return void reply.send(entry.body);
     void reply.header("vary", "accept-encoding");

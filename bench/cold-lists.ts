@@ -1,0 +1,61 @@
+// The first list read after a write: the server builds the list again (no cached answer for the new
+// data version), against a bare node:http server sending the same bytes, one request at a time.
+import type { FastifyInstance } from "fastify";
+import type { Kysely } from "kysely";
+import type { Database } from "../server/src/db/types";
+import { bareAnswers, listen, median, timedRequest } from "./http-timing";
+import { seedAccount } from "./seed-accounts";
+
+const SIZES = [200, 2_000, 10_000];
+/** Largest ratio allowed, by friend count; sizes without one are reported only. */
+const TARGETS: Record<number, number> = { 200: 3, 10_000: 5 };
+const READS = Number(process.env.BENCH_COLD_READS ?? 21);
+const LISTS = ["/friends", "/communities"];
+
+export async function coldListRows(
+  app: FastifyInstance,
+  apiBase: string,
+  db: Kysely<Database>,
+  mails: string[],
+): Promise<{ lines: string[]; ok: boolean }> {
+  const lines = [
+    `  cold list reads (a write before each), uncompressed, median of ${READS}:`,
+    `    friends  list          bytes       server ms  bare ms  ratio   target`,
+  ];
+  let ok = true;
+  for (const size of SIZES) {
+    const { token, friendIds } = await seedAccount(app, db, mails, size);
+    const headers = { authorization: `Bearer ${token}` };
+    const bodies = new Map<string, Buffer>();
+    for (const list of LISTS) {
+      const answer = await fetch(apiBase + list, {
+        headers: { ...headers, "accept-encoding": "identity" },
+      });
+      bodies.set(list, Buffer.from(await answer.arrayBuffer()));
+    }
+    const bare = bareAnswers((request) => bodies.get(request.url ?? ""));
+    const bareBase = await listen(bare);
+    for (const list of LISTS) {
+      const server: number[] = [];
+      const plain: number[] = [];
+      for (let i = 0; i < READS; i++) {
+        const write = await fetch(`${apiBase}/friends/${friendIds[i % friendIds.length]}`, {
+          method: "PATCH",
+          headers: { ...headers, "content-type": "application/json" },
+          body: JSON.stringify({ nickname: `N${i}` }),
+        });
+        await write.arrayBuffer();
+        server.push(await timedRequest(apiBase + list, { headers }));
+        plain.push(await timedRequest(bareBase + list));
+      }
+      const ratio = median(server) / median(plain);
+      const target = TARGETS[size];
+      if (target !== undefined) ok &&= ratio <= target;
+      lines.push(
+        `    ${String(size).padEnd(7)}  ${list.padEnd(12)}  ${`${(bodies.get(list)!.length / 1024).toFixed(0)} KiB`.padEnd(10)}  ${median(server).toFixed(1).padEnd(9)}  ${median(plain).toFixed(1).padEnd(7)}  ${`${ratio.toFixed(1)}x`.padEnd(6)}  ${target ? `<= ${target}x` : "-"}`,
+      );
+    }
+    bare.close();
+  }
+  return { lines, ok };
+}

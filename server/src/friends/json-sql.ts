@@ -1,0 +1,47 @@
+import { sql, type RawBuilder } from "kysely";
+import type { Dialect } from "../db/connection";
+
+type Expression = RawBuilder<unknown>;
+
+/** How one dialect writes SQL values as JSON text; the rest of the JSON is built the same on both. */
+interface JsonValues {
+  text(value: Expression): Expression;
+  boolean(value: Expression): Expression;
+  timestamp(value: Expression): Expression;
+}
+
+const sqlite: JsonValues = {
+  text: (value) => sql`json_quote(${value})`,
+  boolean: (value) => sql`iif(${value}, 'true', 'false')`,
+  // Stored as ISO 8601 UTC text with milliseconds, the wire form already.
+  timestamp: (value) => sql`json_quote(${value})`,
+};
+
+const postgres: JsonValues = {
+  text: (value) => sql`coalesce(to_json(${value}::text)::text, 'null')`,
+  boolean: (value) => sql`CASE WHEN ${value} THEN 'true' ELSE 'false' END`,
+  timestamp: (value) =>
+    sql`coalesce('"' || to_char(${value} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') || '"', 'null')`,
+};
+
+export type JsonField = [key: string, kind: keyof JsonValues | "json", value: Expression];
+
+/**
+ * Writes each row as JSON text in the database, so that the server makes no record objects, converts
+ * no values and serializes nothing. Keys come from code, never from input.
+ */
+export function jsonSql(dialect: Dialect) {
+  const values = dialect === "sqlite" ? sqlite : postgres;
+  return {
+    /** An object with the fields in the given order; "json" fields are JSON text already. */
+    object(fields: JsonField[]): Expression {
+      const parts = fields.map(([key, kind, value], index) => {
+        const name = sql.raw(`'${index === 0 ? "{" : ","}${JSON.stringify(key)}:'`);
+        return sql`${name} || ${kind === "json" ? value : values[kind](value)}`;
+      });
+      return sql`(${sql.join(parts, sql` || `)} || '}')`;
+    },
+  };
+}
+
+export type JsonSql = ReturnType<typeof jsonSql>;
