@@ -2,6 +2,7 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from "@tansta
 import type { AxiosResponse } from "axios";
 
 import { apiInstance } from "@/api/client";
+import { isNotFound } from "@/api/failures";
 import { FRIENDS_API } from "@/api/endpoints";
 import { queryKeys } from "@/api/keys";
 import type { Friend, UpdateFriendBody, CreateFriendBody } from "@tandoly/contract";
@@ -26,6 +27,7 @@ export function useFriend(friendId: string | null | undefined) {
     queryKey: queryKeys.friend(friendId ?? ""),
     queryFn: () => fetchFriend(friendId ?? ""),
     enabled: Boolean(friendId),
+    retry: (failures, error) => !isNotFound(error) && failures < 3,
   });
 }
 
@@ -65,7 +67,9 @@ export function useDeleteFriend() {
   return useMutation({
     mutationKey: ["friend"],
     mutationFn: ({ id }: { id: string }) => apiInstance.delete(FRIENDS_API.friend(id)),
-    onSuccess: () => {
+    onSuccess: (_response, { id }) => {
+      // A page opened again (the browser's back) must ask the server, not show the old record.
+      queryClient.removeQueries({ queryKey: queryKeys.friend(id) });
       void queryClient.invalidateQueries({ queryKey: queryKeys.friends });
       void queryClient.invalidateQueries({ queryKey: queryKeys.communities });
       showNotice("success", "Friend deleted successfully");
