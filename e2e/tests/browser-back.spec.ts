@@ -78,7 +78,11 @@ test("back to a deleted friend's page shows that it is gone, not its old data", 
   account,
   signInAs,
 }) => {
-  const hal = await api.addFriend(account, { firstName: "Hal", lastName: "Gone", phone: "555 0100" });
+  const hal = await api.addFriend(account, {
+    firstName: "Hal",
+    lastName: "Gone",
+    phone: "555 0100",
+  });
   await signInAs(account);
   await page.goto("/");
   await page.getByRole("button", { name: "Hal Gone" }).click();

@@ -34,10 +34,19 @@ test("searching a long list shows every query's results from the top, without li
   await expect(field).toHaveValue("ANNA ");
 
   // The results start at their top: nothing is scrolled, and a match is in view.
-  await expect(page.getByRole("dialog").getByRole("button", { name: /^Anna / }).first()).toBeInViewport();
-  const scrolled = await page.getByRole("dialog").evaluate((dialog) =>
-    [...dialog.querySelectorAll("*")].map((element) => element.scrollTop).filter((top) => top > 0),
-  );
+  await expect(
+    page
+      .getByRole("dialog")
+      .getByRole("button", { name: /^Anna / })
+      .first(),
+  ).toBeInViewport();
+  const scrolled = await page
+    .getByRole("dialog")
+    .evaluate((dialog) =>
+      [...dialog.querySelectorAll("*")]
+        .map((element) => element.scrollTop)
+        .filter((top) => top > 0),
+    );
   expect(scrolled).toEqual([]);
   expect(errors.filter((text) => /layout/i.test(text))).toEqual([]);
   expect(errors).toEqual([]);
