@@ -10,7 +10,7 @@ test("searching a long list shows every query's results from the top, without li
   signInAs,
 }) => {
   const names = Array.from({ length: 212 }, (_, index) => ({
-    firstName: FIRST_NAMES[index % FIRST_NAMES.length],
+    firstName: FIRST_NAMES[index % FIRST_NAMES.length] ?? "Ann",
     lastName: `${LAST_NAMES[Math.floor(index / FIRST_NAMES.length) % LAST_NAMES.length]}${index}`,
   }));
   for (const name of names) await api.addFriend(account, name);
