@@ -12,7 +12,6 @@ import {
 } from "react-native";
 
 import { Icons } from "@/components/icons";
-import { useHistoryEntry } from "@/platform/historyEntry";
 import { colors, fontFamily, radius } from "@/theme";
 
 /** How a dialog stands on the screen; each screen keeps the look it was drawn with. */
@@ -42,8 +41,6 @@ export default function ModalDialog({
   panelStyle,
   children,
 }: ModalDialogProps) {
-  // The browser's back is the web's system back action: it closes the dialog, not the screen.
-  useHistoryEntry(visible, onBack ?? onClose);
   return (
     <Modal
       transparent
