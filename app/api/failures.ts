@@ -21,3 +21,8 @@ export function tooManyAttemptsNotice(error: unknown): string | null {
     ? "Too many attempts. Try again later."
     : `Too many attempts. Try again in ${minutes} minutes.`;
 }
+
+/** The server has no such record (any more): asking again will not find it. */
+export function isNotFound(error: unknown): boolean {
+  return error instanceof AxiosError && error.response?.status === 404;
+}

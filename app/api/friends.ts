@@ -3,6 +3,7 @@ import type { AxiosResponse } from "axios";
 
 import { apiInstance } from "@/api/client";
 import { conditionalRead } from "@/api/conditional";
+import { isNotFound } from "@/api/failures";
 import { FRIENDS_API } from "@/api/endpoints";
 import { queryKeys } from "@/api/keys";
 import type { Friend, UpdateFriendBody, CreateFriendBody } from "@tandoly/contract";
@@ -22,6 +23,7 @@ export function useFriend(friendId: string | null | undefined) {
     queryKey: queryKeys.friend(friendId ?? ""),
     queryFn: conditionalRead<Friend>(FRIENDS_API.friend(friendId ?? "")),
     enabled: Boolean(friendId),
+    retry: (failures, error) => !isNotFound(error) && failures < 3,
   });
 }
 
@@ -73,7 +75,9 @@ export function useDeleteFriend() {
   return useMutation({
     mutationKey: ["friend"],
     mutationFn: ({ id }: { id: string }) => apiInstance.delete(FRIENDS_API.friend(id)),
-    onSuccess: () => {
+    onSuccess: (_response, { id }) => {
+      // A page opened again (the browser's back) must ask the server, not show the old record.
+      queryClient.removeQueries({ queryKey: queryKeys.friend(id) });
       void queryClient.invalidateQueries({ queryKey: queryKeys.friends });
       void queryClient.invalidateQueries({ queryKey: queryKeys.communities });
       showNotice("success", "Friend deleted successfully");

@@ -17,7 +17,9 @@ export default function FriendItem({ friend }: FriendItemProps) {
   return (
     <View style={styles.card}>
       <View style={styles.body}>
-        <Text style={styles.name}>{name}</Text>
+        <Text numberOfLines={1} style={styles.name}>
+          {name}
+        </Text>
         {connected !== "" && (
           <View style={styles.dateLine}>
             <Icons.Calendar />

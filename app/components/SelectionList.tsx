@@ -69,7 +69,9 @@ export default function SelectionList(props: SelectionListProps) {
     return (
       <View style={[styles.row, style]}>
         <Text style={styles.title}>{title}</Text>
-        <Text style={styles.value}>{displayValue(selectedValue)}</Text>
+        <Text numberOfLines={1} style={styles.value}>
+          {displayValue(selectedValue)}
+        </Text>
       </View>
     );
   }
@@ -147,7 +149,7 @@ const styles = StyleSheet.create({
   },
   title: { flexShrink: 1, fontFamily, fontSize: 16, color: colors.text },
   trailing: { flexDirection: "row", alignItems: "center", gap: 16 },
-  value: { fontFamily, fontSize: 16, color: colors.textMuted },
+  value: { flexShrink: 1, fontFamily, fontSize: 16, color: colors.textMuted },
   options: { marginTop: 24, maxHeight: 420 },
   option: { height: 52, justifyContent: "center", paddingHorizontal: 12 },
   optionDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },

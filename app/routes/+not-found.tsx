@@ -1,24 +1,12 @@
-import { Link, Stack } from "expo-router";
-import { StyleSheet, Text, View } from "react-native";
+import { Stack } from "expo-router";
 
-import { colors, fontFamily } from "@/theme";
+import NotFoundView from "@/components/NotFoundView";
 
 export default function NotFoundScreen() {
   return (
     <>
       <Stack.Screen options={{ title: "Oops!" }} />
-      <View style={styles.container}>
-        <Text style={styles.title}>This screen doesn&apos;t exist.</Text>
-        <Link href="/login" style={styles.link}>
-          Go to home screen!
-        </Link>
-      </View>
+      <NotFoundView />
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: "center", justifyContent: "center", padding: 20 },
-  title: { fontFamily, fontSize: 20, color: colors.text },
-  link: { fontFamily, marginTop: 15, fontSize: 16, color: colors.accent },
-});

@@ -11,15 +11,18 @@ import ConsentLine from "@/components/login/ConsentLine";
 import ContinueWithEmailBtn from "@/components/login/ContinueWithEmailBtn";
 import ContinueWithGoogleBtn from "@/components/login/ContinueWithGoogleBtn";
 import Logo from "@/components/login/Logo";
+import { useHistoryEntry } from "@/platform/historyEntry";
 import { authAtom } from "@/state/session";
 
 const BACK_ACTIONS = new Set(["GO_BACK", "POP", "POP_TO_TOP"]);
 
 /**
- * Back actions cannot leave the login screen on phones; push, replace and redirect still do. The
- * web is left alone: there the guard would also hold up reloads with the browser's leave prompt.
+ * Back actions cannot leave the login screen; push, replace and redirect still do. On the web the
+ * browser's back pops a held history entry instead: the navigation guard would also hold up
+ * reloads with the browser's leave prompt.
  */
-function useVetoBack() {
+function useVetoBack(isFocused: boolean) {
+  useHistoryEntry(isFocused, () => undefined, { keepOnRelease: true });
   const [vetoing, setVetoing] = useState(Platform.OS !== "web");
   usePreventRemove(vetoing, ({ data, repeat }) => {
     if (BACK_ACTIONS.has(data.action.type)) return;
@@ -33,7 +36,7 @@ export default function Login() {
   const session = useAtomValue(authAtom);
   const user = useGetUser();
   const isFocused = useIsFocused();
-  useVetoBack();
+  useVetoBack(isFocused);
 
   const sessionConfirmed = user.isSuccess && hasAccessToken(session) && Boolean(user.data?.email);
 

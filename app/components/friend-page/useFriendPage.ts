@@ -2,6 +2,7 @@ import { useRouter } from "expo-router";
 import { useState } from "react";
 
 import { useAccount } from "@/api/account";
+import { isNotFound } from "@/api/failures";
 import { useDeleteFriend, useFriend, useFriendUpdate } from "@/api/friends";
 import { useAddReminder, useUpdateReminder } from "@/api/reminders";
 import type { UpdateFriendBody } from "@tandoly/contract";
@@ -97,6 +98,8 @@ export function useFriendPage(friendId: string) {
 
   return {
     friend,
+    /** The server has no such friend, e.g. one deleted before the browser's back came here. */
+    missing: friend === undefined && isNotFound(friendQuery.error),
     recordAtStart,
     state,
     dialog,

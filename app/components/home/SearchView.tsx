@@ -55,7 +55,9 @@ export default function SearchView({
         />
         {friends.length > 0 ? (
           <View style={styles.list}>
-            <FriendRows friends={friends} onFriendPress={onFriendPress} />
+            {/* A list per query: each result set starts at its top, and the list library never
+                lays out a new set with the old one's measurements. */}
+            <FriendRows key={search} friends={friends} onFriendPress={onFriendPress} />
           </View>
         ) : (
           <Text style={styles.none}>No matches found. Try something else!</Text>

@@ -58,7 +58,7 @@ export function SettingsRow({
       onPress={onPress}
       style={[styles.row, blockCorners(position)]}
     >
-      <Text style={[styles.label, danger && styles.danger]}>{label}</Text>
+      <Text numberOfLines={1} style={[styles.label, danger && styles.danger]}>{label}</Text>
       {trailing}
     </Pressable>
   );

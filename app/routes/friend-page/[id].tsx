@@ -23,6 +23,7 @@ import TextFieldDialog from "@/components/friend-page/TextFieldDialog";
 import { useFriendPage } from "@/components/friend-page/useFriendPage";
 import VisibilityDialog from "@/components/friend-page/VisibilityDialog";
 import { Icons } from "@/components/icons";
+import NotFoundView from "@/components/NotFoundView";
 import PinDialog from "@/components/PinDialog";
 import { formatDay } from "@/lib/dates";
 import { limits } from "@tandoly/contract/limits";
@@ -41,6 +42,8 @@ export default function FriendPage() {
   const background = hiddenView ? colors.hiddenLilac : colors.pageBackground;
   const dimmed = dialog !== null && !UNDIMMED_DIALOGS.has(dialog);
   const dimmedColor = hiddenView ? colors.dimmedHiddenStatusBar : colors.dimmedStatusBar;
+
+  if (page.missing) return <NotFoundView />;
 
   return (
     <CustomStatusBar bgColor={dimmed ? dimmedColor : background} barStyle="light-content">

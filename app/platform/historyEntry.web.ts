@@ -1,0 +1,51 @@
+import { useEffect, useEffectEvent, useState } from "react";
+
+const MARK = "heldBy";
+// Unique across reloads too: the browser keeps an entry's state when the page reloads.
+const documentId = Date.now().toString(36);
+let holders = 0;
+
+function heldBy(state: unknown): unknown {
+  return typeof state === "object" && state !== null
+    ? (state as Record<string, unknown>)[MARK]
+    : undefined;
+}
+
+/**
+ * While active, holds a copy of the current browser history entry, so the browser's back pops the
+ * copy (the router finds its own entry again and stays) and calls onBack instead of leaving the
+ * screen; a holder still active afterwards holds a new copy. The copy goes when the holder stops
+ * being active by other means, unless keepOnRelease (the holder leaves by navigating, and going
+ * back there would race the router's own entry).
+ */
+export function useHistoryEntry(
+  active: boolean,
+  onBack: () => void,
+  { keepOnRelease = false }: { keepOnRelease?: boolean } = {},
+): void {
+  const handleBack = useEffectEvent(onBack);
+  const [round, setRound] = useState(0);
+
+  useEffect(() => {
+    if (!active) return;
+    holders += 1;
+    const holder = `${documentId}-${holders}`;
+    const state: unknown = window.history.state;
+    const copy = { ...(typeof state === "object" ? state : {}), [MARK]: holder };
+    window.history.pushState(copy, "", window.location.href);
+    let popped = false;
+    const onPopState = () => {
+      if (heldBy(window.history.state) === holder) return;
+      popped = true;
+      window.removeEventListener("popstate", onPopState);
+      handleBack();
+      setRound((value) => value + 1);
+    };
+    window.addEventListener("popstate", onPopState);
+    return () => {
+      window.removeEventListener("popstate", onPopState);
+      if (popped || keepOnRelease) return;
+      if (heldBy(window.history.state) === holder) window.history.back();
+    };
+  }, [active, round, keepOnRelease]);
+}
