@@ -256,7 +256,11 @@ async function focusRefetchBytes(browser: Browser, webUrl: string, account: Pass
   };
 }
 
-/** Each keystroke in the search field to the next paint after the list below it changed. */
+/**
+ * Each keystroke in the search field to the next paint, from the browser's event timing: the time
+ * from the key press to the first frame drawn after its handlers. The browser reports only those
+ * of 16 ms or more, so a keystroke it leaves out is counted as 16 ms (one frame).
+ */
 async function searchKeystrokes(browser: Browser, webUrl: string, account: PasswordAccount) {
   const { page, context } = await throttledListPage(browser, webUrl, account);
   await page.getByRole("button", { name: "Search" }).click();
@@ -265,34 +269,30 @@ async function searchKeystrokes(browser: Browser, webUrl: string, account: Passw
   await page.waitForTimeout(500);
   await field.focus();
   await page.evaluate(() => {
-    const state = window as unknown as { __keyAt?: number; __paints: number[] };
-    state.__paints = [];
-    document.addEventListener(
-      "keydown",
-      () => {
-        state.__keyAt = performance.now();
-      },
-      true,
-    );
-    new MutationObserver(() => {
-      const at = state.__keyAt;
-      if (at === undefined) return;
-      state.__keyAt = undefined;
-      requestAnimationFrame(() => setTimeout(() => state.__paints.push(performance.now() - at)));
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    const state = window as unknown as { __keys: Record<number, number> };
+    state.__keys = {};
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+        if (!entry.name.startsWith("key") || !entry.interactionId) continue;
+        const id = entry.interactionId;
+        state.__keys[id] = Math.max(state.__keys[id] ?? 0, entry.duration);
+      }
+    }).observe({ type: "event", durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   });
   // Each key changes the rows shown, so that each is followed by a redraw of the list.
   const keys = ["4", "9", "9", "Backspace", "Backspace", "Backspace", "7", "3"];
-  for (const [index, key] of keys.entries()) {
+  for (const key of keys) {
     await page.keyboard.press(key);
-    await page.waitForFunction(
-      (count) => (window as unknown as { __paints: number[] }).__paints.length >= count,
-      index + 1,
-      { timeout: 10_000 },
-    );
+    await page.waitForTimeout(400);
   }
-  const paints = await page.evaluate(() => (window as unknown as { __paints: number[] }).__paints);
+  const measured = await page.evaluate(() =>
+    Object.values((window as unknown as { __keys: Record<number, number> }).__keys),
+  );
   await context.close();
+  const paints = [
+    ...measured,
+    ...Array<number>(Math.max(0, keys.length - measured.length)).fill(16),
+  ];
   return { median: median(paints), worst: Math.max(...paints) };
 }
 
