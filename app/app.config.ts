@@ -92,5 +92,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       ? { projectId: env.EXPO_PUBLIC_PUSH_PROJECT_ID }
       : undefined,
   },
-  experiments: { typedRoutes: false },
+  // Shared code is grouped by the routes that use it, so a screen loads only what it draws.
+  experiments: { typedRoutes: false, chunking: { mode: "granular" } },
 });

@@ -10,7 +10,7 @@ import { AUTH_API } from "@/api/endpoints";
 import { tooManyAttemptsNotice } from "@/api/failures";
 import { friendsQuery } from "@/api/friends";
 import { queryKeys } from "@/api/keys";
-import { EMPTY_SESSION, sessionFromTokens } from "@/api/session";
+import { EMPTY_SESSION, hasAccessToken, readStoredSession, sessionFromTokens } from "@/api/session";
 import type {
   GoogleLoginResponse,
   MessageResponse,
@@ -36,10 +36,14 @@ export interface PasswordReset extends EmailCode {
   newPassword: string;
 }
 
+/** Null without a stored access token: the server could only refuse the read, and retries would follow. */
 export function useGetUser() {
   return useQuery({
     queryKey: queryKeys.user,
-    queryFn: async () => (await apiInstance.get<User>(AUTH_API.user)).data,
+    queryFn: async (): Promise<User | null> => {
+      if (!hasAccessToken(await readStoredSession())) return null;
+      return (await apiInstance.get<User>(AUTH_API.user)).data;
+    },
   });
 }
 

@@ -51,7 +51,7 @@ describe("CommunityItem", () => {
     expect(mockPush).not.toHaveBeenCalled();
 
     await userEvent.press(screen.getByRole("button", { name: "Close" }));
-    await userEvent.press(screen.getByRole("button", { name: "Family" }));
+    await userEvent.press(screen.getByRole("button", { name: "Family, 1 contact" }));
     expect(mockPush).toHaveBeenCalledWith("/community-page/c1");
   });
 

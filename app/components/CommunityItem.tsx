@@ -1,6 +1,6 @@
 import { useRouter } from "expo-router";
 import { useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useUpdateCommunity } from "@/api/communities";
 import type { Community } from "@tandoly/contract";
@@ -9,6 +9,7 @@ import CommunityEditor, { type CommunityDraft } from "@/components/CommunityEdit
 import { countLine } from "@/components/contactCount";
 import CommunityMark from "@/components/CommunityMark";
 import { Icons } from "@/components/icons";
+import { tapArea } from "@/components/tapArea";
 import { colors, fontFamily, radius } from "@/theme";
 
 export type CommunityItemProps = {
@@ -64,13 +65,13 @@ export default function CommunityItem({
     <View style={styles.cell}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={community.title}
+        accessibilityLabel={`${community.title}, ${countLine(friendCount)}`}
         onPress={() => router.push(`/community-page/${community.id}`)}
         style={styles.tile}
       >
         <CommunityMark color={community.color} emoji={community.emoji} size={48} />
         <Text style={styles.title} numberOfLines={1}>
-          {community.title}
+          {community.title + WORD_BREAK}
         </Text>
         <Text style={styles.count}>{countLine(friendCount)}</Text>
       </Pressable>
@@ -79,7 +80,7 @@ export default function CommunityItem({
         accessibilityLabel={`Edit ${community.title}`}
         hitSlop={8}
         onPress={() => setEditor(true)}
-        style={styles.edit}
+        style={[styles.edit, tapArea(20, 20)]}
       >
         <Icons.Edit />
       </Pressable>
@@ -95,6 +96,10 @@ export default function CommunityItem({
     </View>
   );
 }
+
+// Browsers join the texts of sibling blocks without a space when they read a control's visible
+// text; a trailing space, which the web does not draw, keeps the title and the count two words.
+const WORD_BREAK = Platform.OS === "web" ? " " : "";
 
 const styles = StyleSheet.create({
   cell: { width: "50%", padding: 6 },

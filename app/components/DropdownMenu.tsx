@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
+import { dialogName } from "@/components/dialogName";
 import { colors, fontFamily, radius } from "@/theme";
 
 export type DropdownMenuProps = {
@@ -23,6 +24,7 @@ export type DropdownMenuProps = {
 export default function DropdownMenu({ visible, onClose, style, children }: DropdownMenuProps) {
   return (
     <Modal
+      {...dialogName("Menu")}
       transparent
       visible={visible}
       onRequestClose={onClose}

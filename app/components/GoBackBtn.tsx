@@ -2,6 +2,7 @@ import { useRouter, type Href } from "expo-router";
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 import Svg, { Path } from "react-native-svg";
 
+import { withTapArea } from "@/components/tapArea";
 import { colors } from "@/theme";
 
 export type BackArrowButtonProps = { onPress: () => void; style?: StyleProp<ViewStyle> };
@@ -14,7 +15,7 @@ export function BackArrowButton({ onPress, style }: BackArrowButtonProps) {
       accessibilityLabel="Back"
       hitSlop={12}
       onPress={onPress}
-      style={[styles.button, style]}
+      style={[styles.button, withTapArea(24, 24, style)]}
     >
       <Svg width={24} height={24} viewBox="0 0 24 24" fill="none" pointerEvents="none">
         <Path
@@ -38,5 +39,5 @@ export default function GoBackBtn({ redirectUrl, style }: GoBackBtnProps) {
 }
 
 const styles = StyleSheet.create({
-  button: { width: 24, height: 24, alignItems: "center", justifyContent: "center" },
+  button: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
 });

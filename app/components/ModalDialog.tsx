@@ -11,7 +11,9 @@ import {
   type ViewStyle,
 } from "react-native";
 
+import { dialogName } from "@/components/dialogName";
 import { Icons } from "@/components/icons";
+import { tapArea } from "@/components/tapArea";
 import { colors, fontFamily, radius } from "@/theme";
 
 /** How a dialog stands on the screen; each screen keeps the look it was drawn with. */
@@ -43,6 +45,7 @@ export default function ModalDialog({
 }: ModalDialogProps) {
   return (
     <Modal
+      {...dialogName(title)}
       transparent
       animationType="fade"
       visible={visible}
@@ -77,9 +80,11 @@ export function DialogCloseButton({ onPress }: { onPress: () => void }) {
       accessibilityLabel="Close"
       hitSlop={8}
       onPress={onPress}
-      style={styles.close}
+      style={styles.closeTapArea}
     >
-      <Icons.Close />
+      <View style={styles.close}>
+        <Icons.Close />
+      </View>
     </Pressable>
   );
 }
@@ -100,6 +105,7 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 12 },
   title: { flex: 1, fontFamily, fontSize: 20, color: colors.text },
+  closeTapArea: tapArea(36, 36),
   close: {
     width: 36,
     height: 36,

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { Icons } from "@/components/icons";
+import { MIN_TAP_SIZE, tapArea } from "@/components/tapArea";
 import { colors, fontFamily } from "@/theme";
 
 export const TAB_HEADER_HEIGHT = 64;
@@ -24,7 +25,7 @@ export default function TabHeader({ title, hidden, onTitlePress, actions }: TabH
         accessibilityRole="button"
         accessibilityLabel={title}
         onPress={onTitlePress}
-        style={styles.titleControl}
+        style={[styles.titleControl, styles.titleTapArea]}
       >
         {hidden && <Icons.EyeClosed />}
         <Text style={styles.title}>{title}</Text>
@@ -44,6 +45,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: TAB_HEADER_INSET,
   },
   titleControl: { flexDirection: "row", alignItems: "center", gap: 6 },
+  // The title line is 30 units high; the control's tap area is 44.
+  titleTapArea: tapArea(MIN_TAP_SIZE, 30),
   title: { fontFamily, fontSize: 24, color: colors.text },
   actions: { flexDirection: "row", gap: 8 },
 });

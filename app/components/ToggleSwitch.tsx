@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
-import { Animated, Platform, Pressable, StyleSheet } from "react-native";
+import { Animated, Platform, Pressable, StyleSheet, View } from "react-native";
 
+import { tapArea } from "@/components/tapArea";
 import { colors } from "@/theme";
 
 export type ToggleSwitchProps = {
@@ -40,23 +41,27 @@ export default function ToggleSwitch({
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked: value, disabled }}
+      aria-checked={value}
+      aria-disabled={disabled}
       disabled={disabled}
-      hitSlop={6}
       onPress={() => onValueChange(!value)}
-      style={[styles.track, value ? styles.trackOn : styles.trackOff]}
+      style={styles.tapArea}
     >
-      <Animated.View
-        style={[
-          styles.thumb,
-          value ? styles.thumbOn : styles.thumbOff,
-          { transform: [{ translateX }] },
-        ]}
-      />
+      <View style={[styles.track, value ? styles.trackOn : styles.trackOff]}>
+        <Animated.View
+          style={[
+            styles.thumb,
+            value ? styles.thumbOn : styles.thumbOff,
+            { transform: [{ translateX }] },
+          ]}
+        />
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  tapArea: tapArea(TRACK_WIDTH, TRACK_HEIGHT),
   track: {
     width: TRACK_WIDTH,
     height: TRACK_HEIGHT,

@@ -1,13 +1,14 @@
 import { QueryClientProvider } from "@tanstack/react-query";
-import { useFonts } from "expo-font";
 import { Stack, usePathname } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
 import { Provider as StateProvider } from "jotai";
 import { useEffect } from "react";
+import { StyleSheet, View } from "react-native";
 import { SafeAreaProvider, useSafeAreaInsets } from "react-native-safe-area-context";
 import Toast from "react-native-toast-message";
 
 import "@/api/client";
+import { useAppFont } from "@/assets/fonts/useAppFont";
 import { createQueryClient } from "@/api/queryClient";
 import { contentInsets } from "@/lib/insets";
 import { noticeConfig } from "@/components/NoticeLayouts";
@@ -18,7 +19,6 @@ import { appStore } from "@/state/store";
 import { colors, fontFamily } from "@/theme";
 
 const queryClient = createQueryClient();
-const interstateFont = require("../assets/fonts/Interstate-regular.ttf") as number;
 
 presentForegroundNotificationsQuietly();
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -53,7 +53,7 @@ function RootStack() {
 }
 
 export default function RootLayout() {
-  const [fontLoaded] = useFonts({ [fontFamily]: interstateFont });
+  const fontLoaded = useAppFont(fontFamily);
 
   useEffect(() => {
     void applyAvailableUpdate();
@@ -69,9 +69,13 @@ export default function RootLayout() {
     <QueryClientProvider client={queryClient}>
       <StateProvider store={appStore}>
         <SafeAreaProvider>
-          <RootStack />
+          <View role="main" style={styles.main}>
+            <RootStack />
+          </View>
         </SafeAreaProvider>
       </StateProvider>
     </QueryClientProvider>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

@@ -10,7 +10,7 @@ export async function continueWithEmail(page: Page, email: string): Promise<void
 
 /** Types the code into the code cells, replacing what they held. */
 export async function typeCode(page: Page, code: string): Promise<void> {
-  const cells = page.getByLabel("Code");
+  const cells = page.getByLabel("Code", { exact: true });
   await cells.clear();
   await cells.pressSequentially(code);
 }

@@ -10,7 +10,9 @@ const dialog = (page: Page, title: string) =>
 /** The tiles' titles in grid order (a tile's label is its community's title). */
 async function tileTitles(page: Page, titles: readonly string[]): Promise<string[]> {
   const tiles = page.getByRole("button").filter({ hasText: new RegExp(`^(${titles.join("|")})`) });
-  return tiles.evaluateAll((nodes) => nodes.map((node) => node.getAttribute("aria-label") ?? ""));
+  return tiles.evaluateAll((nodes) =>
+    nodes.map((node) => (node.getAttribute("aria-label") ?? "").split(", ")[0] ?? ""),
+  );
 }
 
 test("communities are created, sorted, edited and deleted", async ({
@@ -28,7 +30,7 @@ test("communities are created, sorted, edited and deleted", async ({
   }
   await signInAs(account);
   await page.goto("/communities");
-  await expect(page.getByRole("button", { name: "Cherry", exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Cherry, 0 contacts", exact: true })).toBeVisible();
 
   await page.getByRole("button", { name: "Add community" }).click();
   const create = dialog(page, "Create new community");
@@ -36,7 +38,7 @@ test("communities are created, sorted, edited and deleted", async ({
   await create.getByPlaceholder("Details (optional)").fill("Orchard walks");
   await create.getByRole("button", { name: "Save changes" }).click();
   await expectNotice(page, "Community created successfully");
-  await expect(page.getByRole("button", { name: "apple", exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "apple, 0 contacts", exact: true })).toBeVisible();
   await expect(page.getByText("0 contacts").first()).toBeVisible();
 
   const titles = ["apple", "banana", "Cherry"];
@@ -56,7 +58,9 @@ test("communities are created, sorted, edited and deleted", async ({
   await editor.getByRole("button", { name: "Colour #3253FF" }).click();
   await editor.getByRole("button", { name: "Save changes" }).click();
   await expectNotice(page, "Community updated successfully");
-  await expect(page.getByRole("button", { name: "Bananas", exact: true })).toBeVisible();
+  await expect(
+    page.getByRole("button", { name: "Bananas, 0 contacts", exact: true }),
+  ).toBeVisible();
   const stored = await api.get<{ title: string; color: string; details: string | null }[]>(
     "/communities",
     account.accessToken,
@@ -67,7 +71,7 @@ test("communities are created, sorted, edited and deleted", async ({
     details: "from the start",
   });
 
-  await page.getByRole("button", { name: "Cherry", exact: true }).click();
+  await page.getByRole("button", { name: "Cherry, 0 contacts", exact: true }).click();
   await expect(page.getByRole("heading", { name: "Cherry" })).toBeVisible();
   await expect(page.getByText("This community is empty.", { exact: false })).toBeVisible();
   await page.getByRole("button", { name: "Community actions" }).click();
@@ -76,6 +80,8 @@ test("communities are created, sorted, edited and deleted", async ({
   await dialog(page, "Delete confirmation").getByRole("button", { name: "Confirm" }).click();
   await expectNotice(page, "Community deleted successfully");
   await expect(page).toHaveURL(/\/communities$/);
-  await expect(page.getByRole("button", { name: "Cherry", exact: true })).toBeHidden();
-  await expect(page.getByRole("button", { name: "Bananas", exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Cherry, 0 contacts", exact: true })).toBeHidden();
+  await expect(
+    page.getByRole("button", { name: "Bananas, 0 contacts", exact: true }),
+  ).toBeVisible();
 });

@@ -97,7 +97,7 @@ test("a double click creates one community and one friend", async ({
   await page.getByRole("button", { name: "Add community" }).click();
   await page.getByPlaceholder("Title*").fill("Climbers");
   await page.getByRole("button", { name: "Save changes", exact: true }).dblclick();
-  await expect(page.getByRole("button", { name: "Climbers", exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Climbers, 0 contacts", exact: true })).toBeVisible();
   expect(requests.count("POST", "/communities")).toBe(1);
   expect(await api.get<unknown[]>("/communities", account.accessToken)).toHaveLength(1);
 

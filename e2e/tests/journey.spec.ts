@@ -47,7 +47,7 @@ test("a friend added with every step filled in", async ({ page, api, account, si
   await page.getByPlaceholder("Password").fill(account.password);
   await page.getByRole("button", { name: "Confirm", exact: true }).click();
   await expectScreen(page, "PIN code");
-  await page.getByLabel("Code").pressSequentially("2468");
+  await page.getByLabel("Code", { exact: true }).pressSequentially("2468");
   await page.getByRole("button", { name: "Confirm", exact: true }).click();
   await expectNotice(page, "Pincode updated");
   await next(page);

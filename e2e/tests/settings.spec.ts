@@ -54,7 +54,9 @@ test("a PIN set in settings after the password check opens the hidden communitie
   await page.getByRole("menuitem", { name: "Hidden list" }).click();
   await enterPin(page, PIN);
   await expect(page.getByRole("button", { name: "Hidden communities" })).toBeVisible();
-  await expect(page.getByRole("button", { name: "Night shift", exact: true })).toBeVisible();
+  await expect(
+    page.getByRole("button", { name: "Night shift, 0 contacts", exact: true }),
+  ).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath("hidden-communities.png") });
 });
 

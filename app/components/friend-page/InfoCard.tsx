@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { Icons } from "@/components/icons";
+import { tapArea } from "@/components/tapArea";
 import { colors, fontFamily, radius } from "@/theme";
 
 export type InfoCardProps = {
@@ -41,9 +42,11 @@ export default function InfoCard({ label, value, onEdit, onPress, children }: In
         accessibilityLabel={`Edit ${label}`}
         hitSlop={8}
         onPress={onEdit}
-        style={styles.edit}
+        style={styles.editTapArea}
       >
-        <Icons.Edit />
+        <View style={styles.edit}>
+          <Icons.Edit />
+        </View>
       </Pressable>
     </View>
   );
@@ -61,6 +64,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, gap: 6 },
   label: { fontFamily, fontSize: 13, color: colors.textMuted },
   value: { fontFamily, fontSize: 17, color: colors.text },
+  editTapArea: tapArea(32, 32),
   edit: {
     width: 32,
     height: 32,

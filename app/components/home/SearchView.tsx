@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { Friend } from "@tandoly/contract";
 import FriendRows from "@/components/home/FriendRows";
 import { BackArrowButton } from "@/components/GoBackBtn";
+import { dialogName } from "@/components/dialogName";
 import { Icons } from "@/components/icons";
 import InputUI from "@/components/InputUI";
 import { colors, fontFamily } from "@/theme";
@@ -31,7 +32,12 @@ export default function SearchView({
 }: SearchViewProps) {
   const { top } = useSafeAreaInsets();
   return (
-    <Modal visible={visible} animationType="fade" onRequestClose={onClose}>
+    <Modal
+      {...dialogName("Search")}
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onClose}
+    >
       <View style={[styles.screen, { backgroundColor: background, paddingTop: top }]}>
         <View style={styles.header}>
           <BackArrowButton onPress={onClose} />

@@ -87,6 +87,14 @@ describe("a stored session", () => {
   });
 });
 
+it("asks the server for no user while signed out", async () => {
+  const seen = fakeServer({ "/auth/user": [{ status: 401 }] });
+  await renderLogin();
+  await act(() => jest.runOnlyPendingTimers());
+  expect(googleButton()).toBeOnTheScreen();
+  expect(seen.filter((request) => request.url === "/auth/user")).toEqual([]);
+});
+
 it("stays on a back action but lets a replace through", async () => {
   fakeServer({ "/auth/user": [{ status: 401 }] });
   await renderLogin(EMPTY_SESSION, "/get-notified");
@@ -135,7 +143,7 @@ describe("Continue with Google", () => {
 
   it("keeps a new user on get-notified when the user read, refetched under it, succeeds", async () => {
     fakeServer({
-      "/auth/user": [{ status: 401 }, { status: 200, data: { email: "ann@gmail.com" } }],
+      "/auth/user": [{ status: 200, data: { email: "ann@gmail.com" } }],
       "/auth/google-login": [
         { status: 200, data: { token: "g1", refresh_token: "gr1", user: {} } },
       ],

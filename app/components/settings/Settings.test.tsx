@@ -184,7 +184,7 @@ describe("Settings rows", () => {
       { "/account/update-name": [{ status: 200, data: {} }] },
     );
     await screen.findByText("ann@example.com");
-    await userEvent.press(screen.getByRole("button", { name: "Edit name" }));
+    await userEvent.press(screen.getByRole("button", { name: /^Edit name/ }));
 
     const save = () => screen.getByRole("button", { name: "Save changes" });
     expect(screen.getByPlaceholderText("Name")).toHaveProp("value", "");

@@ -37,7 +37,7 @@ export type SettingsRowProps = {
   trailing?: ReactNode;
   onPress: () => void;
   position?: BlockPosition;
-  /** For rows whose text is a value rather than a name. */
+  /** For rows whose text is a value rather than a name: announced before the value. */
   accessibilityLabel?: string;
   /** A row that destroys something draws its label in the error colour. */
   danger?: boolean;
@@ -54,7 +54,7 @@ export function SettingsRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={spokenName(accessibilityLabel, label)}
       onPress={onPress}
       style={[styles.row, blockCorners(position)]}
     >
@@ -62,6 +62,11 @@ export function SettingsRow({
       {trailing}
     </Pressable>
   );
+}
+
+/** What a screen reader says for a row: its name, and the text it shows when that is another. */
+export function spokenName(name: string, shown: string): string {
+  return !shown || name.includes(shown) ? name : `${name}, ${shown}`;
 }
 
 export const settingsRowStyle = StyleSheet.create({

@@ -1,6 +1,7 @@
 import { Redirect, Tabs } from "expo-router";
+import { BottomTabBar, type BottomTabBarProps } from "expo-router/build/layouts/TabsClient";
 import { useAtomValue } from "jotai";
-import { StyleSheet } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { hasAccessToken } from "@/api/session";
@@ -19,6 +20,7 @@ export default function TabLayout() {
 
   return (
     <Tabs
+      tabBar={NavigationBar}
       screenOptions={{
         headerShown: false,
         // Tabs not shown draw nothing until they are shown again.
@@ -53,6 +55,15 @@ export default function TabLayout() {
         }}
       />
     </Tabs>
+  );
+}
+
+/** The standard tab bar, announced as the app's navigation landmark. */
+function NavigationBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label="Tabs">
+      <BottomTabBar {...props} />
+    </View>
   );
 }
 

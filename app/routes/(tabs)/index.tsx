@@ -120,11 +120,6 @@ export default function HomeScreen() {
             onCommunityPress={list.handleCommunityPress}
           />
         )}
-        {list.isLoading && list.friends === undefined && (
-          <View style={styles.placeholder}>
-            <Skeleton count={6} width={width - 36} height={88} borderRadius={12} />
-          </View>
-        )}
         {showList ? (
           <View style={styles.list}>
             <FriendRows
@@ -132,6 +127,11 @@ export default function HomeScreen() {
               frozen={searchOpen}
               onFriendPress={openFriend}
             />
+            {list.isLoading && list.friends === undefined && (
+              <View style={styles.placeholder}>
+                <Skeleton count={6} width={width - 36} height={88} borderRadius={12} />
+              </View>
+            )}
           </View>
         ) : (
           <EmptyBanner
@@ -185,6 +185,7 @@ export default function HomeScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  placeholder: { paddingHorizontal: 18 },
+  // Over the list's place, so that the rows take its place without moving the list.
+  placeholder: { position: "absolute", top: 0, left: 0, right: 0, paddingHorizontal: 18 },
   list: { flex: 1 },
 });

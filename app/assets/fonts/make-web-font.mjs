@@ -1,0 +1,40 @@
+// Makes the web's copies of the app font from the TrueType file: two WOFF2 subsets, Latin and
+// Latin Extended, declared with their unicode ranges so that a browser fetches the second only for
+// a page that shows one of its letters. Phones keep the full TrueType file. Run after changing the
+// font or the ranges, and commit the results (the ranges are repeated in useAppFont.web.ts):
+//   node app/assets/fonts/make-web-font.mjs
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import subsetFont from "subset-font";
+
+const SOURCE = "Interstate-regular.ttf";
+
+// Google Fonts' split of the Latin scripts; anything else (other scripts, emoji) is drawn by the
+// browser's fallback font, as it would be with the full file.
+export const SUBSETS = {
+  latin:
+    "U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD",
+  "latin-ext":
+    "U+0100-02AF, U+0304, U+0308, U+0329, U+1E00-1E9F, U+1EF2-1EFF, U+2020, U+20A0-20AB, U+20AD-20C0, U+2113, U+2C60-2C7F, U+A720-A7FF",
+};
+
+function charactersOf(ranges) {
+  return ranges
+    .split(",")
+    .flatMap((range) => {
+      const [from, to = from] = range.trim().slice(2).split("-");
+      const start = parseInt(from, 16);
+      return Array.from({ length: parseInt(to, 16) - start + 1 }, (_, i) => start + i);
+    })
+    .map((code) => String.fromCodePoint(code))
+    .join("");
+}
+
+const dir = import.meta.dirname;
+const source = readFileSync(join(dir, SOURCE));
+for (const [name, ranges] of Object.entries(SUBSETS)) {
+  const target = `Interstate-regular-${name}.woff2`;
+  const woff2 = await subsetFont(source, charactersOf(ranges), { targetFormat: "woff2" });
+  writeFileSync(join(dir, target), woff2);
+  console.log(`${target}: ${woff2.length} bytes (${SOURCE}: ${source.length})`);
+}

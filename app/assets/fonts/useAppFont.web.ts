@@ -1,0 +1,36 @@
+// On the web an asset module is the file's URL. The ranges are those of make-web-font.mjs.
+const FACES = [
+  {
+    url: require("./Interstate-regular-latin.woff2") as string,
+    range:
+      "U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD",
+  },
+  {
+    url: require("./Interstate-regular-latin-ext.woff2") as string,
+    range:
+      "U+0100-02AF, U+0304, U+0308, U+0329, U+1E00-1E9F, U+1EF2-1EFF, U+2020, U+20A0-20AB, U+20AD-20C0, U+2113, U+2C60-2C7F, U+A720-A7FF",
+  },
+];
+
+let declared = false;
+
+function declareFontFaces(family: string): void {
+  if (declared || typeof document === "undefined") return;
+  declared = true;
+  const style = document.createElement("style");
+  style.textContent = FACES.map(
+    ({ url, range }) =>
+      `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)}) format("woff2");font-display:swap;unicode-range:${range}}`,
+  ).join("\n");
+  document.head.appendChild(style);
+}
+
+/**
+ * Browsers get WOFF2 subsets of the font (make-web-font.mjs), fetched only for the letters a page
+ * shows, and draw with a fallback font until they arrive: the first screen lays out at once
+ * instead of waiting for the file.
+ */
+export function useAppFont(family: string): boolean {
+  declareFontFaces(family);
+  return true;
+}

@@ -1,0 +1,452 @@
+// The web app in the system Chromium at 390 × 844 against the real server, beside an empty
+// expo-router app on the same SDK built and served the same way (empty-app.ts), in one run:
+// - first load of /login and of the signed-in friend list: every response the browser read, each
+//   body compressed with gzip -9 and summed (font and API answers included), and the layout shift;
+// - Lighthouse's mobile performance score of both pages, when Lighthouse runs here;
+// - with the CPU slowed 4x (DevTools' throttle): opening a friend page from the list and going back,
+//   at 200 and 5,000 friends, with the long tasks and the bytes fetched meanwhile; the bytes the
+//   list fetches when its tab regains focus; a search keystroke to the next paint.
+// Each figure is printed against the empty app or its target. Medians of BENCH_RUNS runs (5).
+//
+//   npm run browser -w bench
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { CreateFriendBody } from "@tandoly/contract";
+import { chromiumPath, CHROMIUM_ARGS, launchChromium } from "../../scripts/screenshot.mjs";
+import { startStaticServer } from "../../scripts/static-server.mjs";
+import type { PasswordAccount } from "../../e2e/harness/api-client.ts";
+import { startStack, type Stack } from "../../e2e/harness/stack.ts";
+import { exportAndSnapshot } from "../../e2e/harness/web-build.ts";
+import { buildEmptyApp } from "./empty-app.ts";
+import { lighthousePerformance } from "./lighthouse.ts";
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const VIEWPORT = { width: 390, height: 844 };
+const THROTTLE = 4;
+// The rows of the seeded friends, whatever order the list shows them in.
+const FRIEND_ROW = /^Friend\d{5} Bench/;
+const TARGETS = {
+  bytesRatio: 1.3,
+  cls: 0.1,
+  lighthouse: 80,
+  openMs: 300,
+  backMs: 100,
+  longTaskMs: 50,
+  keystrokeMs: 16,
+};
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+const repeat = async <T>(times: number, work: () => Promise<T>): Promise<T[]> => {
+  const out: T[] = [];
+  for (let i = 0; i < times; i++) out.push(await work());
+  return out;
+};
+
+// Layout shifts and long tasks, recorded from the first byte of the page on.
+const OBSERVERS = `
+  window.__cls = 0; window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__cls += entry.value;
+  }).observe({ type: "layout-shift", buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+  }).observe({ type: "longtask", buffered: true });
+`;
+
+interface Load {
+  bytes: number;
+  apiBytes: number;
+  files: number;
+  cls: number;
+}
+
+/** Counts every response body the page reads, gzip -9, until `stop` is called. */
+function countBytes(page: Page): {
+  stop(): Promise<{ bytes: number; files: number; apiBytes: number }>;
+} {
+  const pending: Promise<number>[] = [];
+  const apiPending: Promise<number>[] = [];
+  const onResponse = (response: import("playwright-core").Response) => {
+    if (response.request().method() === "OPTIONS" || response.status() === 204) return;
+    const size = response.body().then(
+      (body) => gzipSync(body, { level: 9 }).length,
+      () => 0,
+    );
+    pending.push(size);
+    if (["fetch", "xhr"].includes(response.request().resourceType())) apiPending.push(size);
+  };
+  page.on("response", onResponse);
+  return {
+    async stop() {
+      page.off("response", onResponse);
+      const sum = (sizes: number[]) => sizes.reduce((total, size) => total + size, 0);
+      const sizes = await Promise.all(pending);
+      return {
+        bytes: sum(sizes),
+        files: sizes.length,
+        apiBytes: sum(await Promise.all(apiPending)),
+      };
+    },
+  };
+}
+
+async function newContext(browser: Browser, session?: object): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  await context.addInitScript(OBSERVERS);
+  if (session) {
+    await context.addInitScript(
+      (value) => localStorage.setItem("auth", value),
+      JSON.stringify(session),
+    );
+  }
+  return context;
+}
+
+/** A cold first load: a new browser context, so nothing is cached. */
+async function firstLoad(
+  browser: Browser,
+  url: string,
+  ready: (page: Page) => Promise<void>,
+  session?: object,
+): Promise<Load> {
+  const context = await newContext(browser, session);
+  const page = await context.newPage();
+  const counter = countBytes(page);
+  await page.goto(url);
+  await ready(page);
+  await page.waitForLoadState("networkidle");
+  await page.waitForTimeout(500);
+  const { bytes, files, apiBytes } = await counter.stop();
+  const cls = await page.evaluate(() => (window as unknown as { __cls: number }).__cls);
+  await context.close();
+  return { bytes, files, apiBytes, cls };
+}
+
+function medianLoad(loads: Load[]): Load {
+  return {
+    bytes: median(loads.map((l) => l.bytes)),
+    apiBytes: median(loads.map((l) => l.apiBytes)),
+    files: median(loads.map((l) => l.files)),
+    cls: median(loads.map((l) => l.cls)),
+  };
+}
+
+const sessionOf = (account: PasswordAccount) => ({
+  access_token: account.accessToken,
+  refresh_token: account.refreshToken,
+  loading: false,
+  error: null,
+});
+
+async function seedFriends(stack: Stack, count: number): Promise<PasswordAccount> {
+  const account = await stack.api.signUp();
+  const batch = 50;
+  for (let start = 0; start < count; start += batch) {
+    const bodies: CreateFriendBody[] = [];
+    for (let i = start; i < Math.min(count, start + batch); i++) {
+      bodies.push({ firstName: `Friend${String(i).padStart(5, "0")}`, lastName: `Bench${i % 97}` });
+    }
+    await Promise.all(bodies.map((body) => stack.api.addFriend(account, body)));
+  }
+  return account;
+}
+
+const longTasks = (page: Page) =>
+  page.evaluate(() => {
+    const tasks = (window as unknown as { __longTasks: number[] }).__longTasks;
+    return tasks.splice(0, tasks.length);
+  });
+
+interface Cycle {
+  openMs: number;
+  backMs: number;
+  openLongestTask: number;
+  backLongestTask: number;
+  backLongTasksMs: number;
+  openBytes: number;
+  backBytes: number;
+}
+
+/** Open the first friend's page from the list and go back, with the CPU slowed down. */
+async function openAndBack(page: Page): Promise<Cycle> {
+  const row = page.getByRole("button", { name: FRIEND_ROW }).first();
+  await row.waitFor();
+  await page.waitForLoadState("networkidle");
+  await longTasks(page);
+
+  let counter = countBytes(page);
+  let started = Date.now();
+  await row.click();
+  await page.getByRole("button", { name: "Edit Name" }).waitFor();
+  const openMs = Date.now() - started;
+  await page.waitForLoadState("networkidle");
+  const openBytes = (await counter.stop()).bytes;
+  const openTasks = await longTasks(page);
+
+  counter = countBytes(page);
+  started = Date.now();
+  await page.getByRole("button", { name: "Back" }).first().click();
+  await row.waitFor();
+  const backMs = Date.now() - started;
+  await page.waitForLoadState("networkidle");
+  await page.waitForTimeout(300);
+  const backBytes = (await counter.stop()).bytes;
+  const backTasks = await longTasks(page);
+  return {
+    openMs,
+    backMs,
+    openLongestTask: Math.max(0, ...openTasks),
+    backLongestTask: Math.max(0, ...backTasks),
+    backLongTasksMs: backTasks.reduce((sum, t) => sum + t, 0),
+    openBytes,
+    backBytes,
+  };
+}
+
+async function throttledListPage(browser: Browser, webUrl: string, account: PasswordAccount) {
+  const context = await newContext(browser, sessionOf(account));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`${webUrl}/`);
+  await page.getByRole("button", { name: FRIEND_ROW }).first().waitFor({ timeout: 120_000 });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+  return { page, context };
+}
+
+async function friendPageFigures(browser: Browser, webUrl: string, account: PasswordAccount) {
+  const { page, context } = await throttledListPage(browser, webUrl, account);
+  const cycles = await repeat(Math.max(3, Math.min(RUNS, 5)), () => openAndBack(page));
+  const elements = await page.evaluate(() => document.getElementsByTagName("*").length);
+  await context.close();
+  return {
+    openMs: median(cycles.map((c) => c.openMs)),
+    backMs: median(cycles.map((c) => c.backMs)),
+    openLongestTask: median(cycles.map((c) => c.openLongestTask)),
+    backLongestTask: median(cycles.map((c) => c.backLongestTask)),
+    backLongTasksMs: median(cycles.map((c) => c.backLongTasksMs)),
+    fetchedBytes: median(cycles.map((c) => c.openBytes + c.backBytes)),
+    elementsAfter: elements,
+  };
+}
+
+/** Bytes fetched when the friend list tab regains focus after another tab was shown. */
+async function focusRefetchBytes(browser: Browser, webUrl: string, account: PasswordAccount) {
+  const { page, context } = await throttledListPage(browser, webUrl, account);
+  const runs = await repeat(3, async () => {
+    await page.getByRole("tab", { name: "Settings" }).click();
+    await page.getByText(account.email).waitFor();
+    await page.waitForLoadState("networkidle");
+    const counter = countBytes(page);
+    await longTasks(page);
+    await page.getByRole("tab", { name: "Tandoly" }).click();
+    await page.getByRole("button", { name: FRIEND_ROW }).first().waitFor();
+    await page.waitForLoadState("networkidle");
+    await page.waitForTimeout(300);
+    const bytes = (await counter.stop()).bytes;
+    return { bytes, longest: Math.max(0, ...(await longTasks(page))) };
+  });
+  await context.close();
+  return {
+    bytes: median(runs.map((r) => r.bytes)),
+    longestTask: median(runs.map((r) => r.longest)),
+  };
+}
+
+/**
+ * Each keystroke in the search field to the next paint, from the browser's event timing: the time
+ * from the key press to the first frame drawn after its handlers. The browser reports only those
+ * of 16 ms or more, so a keystroke it leaves out is counted as 16 ms (one frame).
+ */
+async function searchKeystrokes(browser: Browser, webUrl: string, account: PasswordAccount) {
+  const { page, context } = await throttledListPage(browser, webUrl, account);
+  await page.getByRole("button", { name: "Search" }).click();
+  const field = page.getByPlaceholder("Search...");
+  await field.waitFor();
+  await page.waitForTimeout(500);
+  await field.focus();
+  await page.evaluate(() => {
+    const state = window as unknown as { __keys: Record<number, number> };
+    state.__keys = {};
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+        if (!entry.name.startsWith("key") || !entry.interactionId) continue;
+        const id = entry.interactionId;
+        state.__keys[id] = Math.max(state.__keys[id] ?? 0, entry.duration);
+      }
+    }).observe({ type: "event", durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  });
+  // Each key changes the rows shown, so that each is followed by a redraw of the list.
+  const keys = ["4", "9", "9", "Backspace", "Backspace", "Backspace", "7", "3"];
+  for (const key of keys) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(400);
+  }
+  const measured = await page.evaluate(() =>
+    Object.values((window as unknown as { __keys: Record<number, number> }).__keys),
+  );
+  await context.close();
+  const paints = [
+    ...measured,
+    ...Array<number>(Math.max(0, keys.length - measured.length)).fill(16),
+  ];
+  return { median: median(paints), worst: Math.max(...paints) };
+}
+
+const kb = (bytes: number) => `${bytes.toLocaleString("en-US")} B`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const verdict = (ok: boolean) => (ok ? "ok" : "OVER TARGET");
+
+function row(figure: string, value: string, against: string, ok?: boolean): void {
+  console.log(
+    `${figure.padEnd(58)} ${value.padStart(14)}   ${against}${ok === undefined ? "" : `  ${verdict(ok)}`}`,
+  );
+}
+
+async function main(): Promise<void> {
+  const workDir = mkdtempSync(join(tmpdir(), "tandoly-browser-bench-"));
+  const snapshot = join(workDir, "web-build");
+  const stackDir = join(workDir, "stack");
+  mkdirSync(stackDir, { recursive: true });
+  const closers: (() => Promise<void>)[] = [];
+  try {
+    const empty = buildEmptyApp();
+    await exportAndSnapshot(snapshot);
+    const emptyWeb = await startStaticServer({ root: empty.dir, port: 0, host: "127.0.0.1" });
+    closers.push(() => emptyWeb.close());
+    const stack = await startStack({ workDir: stackDir, webSnapshot: snapshot });
+    closers.push(() => stack.stop());
+    const browser = await launchChromium();
+    closers.push(() => browser.close());
+
+    console.log(
+      `Empty app: expo ${empty.versions.expo}, expo-router ${empty.versions["expo-router"]}`,
+    );
+    console.log("Seeding accounts of 200 and 5,000 friends...");
+    const small = await seedFriends(stack, 200);
+    const large = await seedFriends(stack, 5000);
+
+    const emptyReady = async (page: Page) => {
+      await page.getByText("Empty").waitFor();
+    };
+    const loginReady = async (page: Page) => {
+      await page.getByRole("button", { name: "Continue with Google" }).waitFor();
+    };
+    const listReady = async (page: Page) => {
+      await page.getByRole("button", { name: FRIEND_ROW }).first().waitFor();
+    };
+    const emptyLoad = medianLoad(
+      await repeat(RUNS, () => firstLoad(browser, `${emptyWeb.url}/`, emptyReady)),
+    );
+    const loginLoad = medianLoad(
+      await repeat(RUNS, () => firstLoad(browser, `${stack.webUrl}/login`, loginReady)),
+    );
+    const listLoad = medianLoad(
+      await repeat(RUNS, () => firstLoad(browser, `${stack.webUrl}/`, listReady, sessionOf(small))),
+    );
+
+    console.log(`\nFirst load (median of ${RUNS}; gzip -9 of every response body)`);
+    row("empty expo-router app, bytes", kb(emptyLoad.bytes), `${emptyLoad.files} files`);
+    for (const [label, load] of [
+      ["/login, bytes", loginLoad],
+      ["signed-in friend list (200 friends), bytes", listLoad],
+    ] as const) {
+      const ratio = load.bytes / emptyLoad.bytes;
+      row(
+        label,
+        kb(load.bytes),
+        `${ratio.toFixed(2)}x the empty app (target ≤ ${TARGETS.bytesRatio}x), ${load.files} files, API answers ${kb(load.apiBytes)}`,
+        ratio <= TARGETS.bytesRatio,
+      );
+    }
+    row("CLS, empty app", emptyLoad.cls.toFixed(3), "");
+    row(
+      "CLS, /login",
+      loginLoad.cls.toFixed(3),
+      `target ≤ ${TARGETS.cls}`,
+      loginLoad.cls <= TARGETS.cls,
+    );
+    row(
+      "CLS, friend list",
+      listLoad.cls.toFixed(3),
+      `target ≤ ${TARGETS.cls}`,
+      listLoad.cls <= TARGETS.cls,
+    );
+
+    console.log("\nLighthouse mobile performance (simulated throttling)");
+    const lighthouse = await lighthousePerformance(chromiumPath(), CHROMIUM_ARGS, [
+      { label: "empty app", url: `${emptyWeb.url}/` },
+      { label: "/login", url: `${stack.webUrl}/login` },
+      {
+        label: "friend list (200 friends)",
+        url: `${stack.webUrl}/`,
+        localStorage: { auth: JSON.stringify(sessionOf(small)) },
+      },
+    ]);
+    if ("unavailable" in lighthouse) {
+      console.log(`  not measured: ${lighthouse.unavailable}`);
+    } else {
+      const emptyScore = lighthouse.scores["empty app"] ?? NaN;
+      for (const [label, score] of Object.entries(lighthouse.scores)) {
+        const lcp = lighthouse.lcp[label] ?? NaN;
+        if (label === "empty app") row(`Lighthouse, ${label}`, String(score), `LCP ${ms(lcp)}`);
+        else
+          row(
+            `Lighthouse, ${label}`,
+            String(score),
+            `${(score / emptyScore).toFixed(2)}x the empty app's ${emptyScore}; LCP ${ms(lcp)}; target ≥ ${TARGETS.lighthouse}`,
+            score >= TARGETS.lighthouse,
+          );
+      }
+    }
+
+    console.log(`\nFriend page, CPU throttled ${THROTTLE}x (median of the cycles)`);
+    for (const [count, account] of [
+      [200, small],
+      [5000, large],
+    ] as const) {
+      const figures = await friendPageFigures(browser, stack.webUrl, account);
+      row(
+        `open a friend page, ${count} friends`,
+        ms(figures.openMs),
+        `target ≤ ${TARGETS.openMs} ms; longest task ${ms(figures.openLongestTask)}`,
+        figures.openMs <= TARGETS.openMs,
+      );
+      row(
+        `back to the list, ${count} friends`,
+        ms(figures.backMs),
+        `target ≤ ${TARGETS.backMs} ms; longest task ${ms(figures.backLongestTask)} (≤ ${TARGETS.longTaskMs}), long tasks ${ms(figures.backLongTasksMs)}`,
+        figures.backMs <= TARGETS.backMs && figures.backLongestTask <= TARGETS.longTaskMs,
+      );
+      row(
+        `fetched during open and back, ${count} friends`,
+        kb(figures.fetchedBytes),
+        `list size ${count}; elements after: ${figures.elementsAfter}`,
+      );
+    }
+
+    const focus = await focusRefetchBytes(browser, stack.webUrl, large);
+    row(
+      "friend list tab regaining focus, 5,000 friends",
+      kb(focus.bytes),
+      `longest task ${ms(focus.longestTask)}; target: nothing unchanged fetched again`,
+    );
+
+    const keys = await searchKeystrokes(browser, stack.webUrl, large);
+    row(
+      "search keystroke to paint, 5,000 friends, median",
+      ms(keys.median),
+      `target ≤ ${TARGETS.keystrokeMs} ms (one frame)`,
+      keys.median <= TARGETS.keystrokeMs,
+    );
+    row("search keystroke to paint, 5,000 friends, worst", ms(keys.worst), "");
+  } finally {
+    for (const close of closers.reverse()) await close().catch(() => undefined);
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+await main();
