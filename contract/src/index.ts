@@ -3,3 +3,4 @@ export * from "./auth";
 export * from "./account";
 export * from "./friends";
 export * from "./communities";
+export * from "./catch-up";

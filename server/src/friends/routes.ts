@@ -1,4 +1,7 @@
 import {
+  dueFriendList,
+  snoozeBody,
+  snoozeResponse,
   createFriendBody,
   createReminderBody,
   errorResponse,
@@ -14,6 +17,7 @@ import { z } from "zod";
 import type { FastifyPluginCallbackZod } from "fastify-type-provider-zod";
 import { requireAccount } from "../auth/authenticate";
 import type { AppContext } from "../context";
+import { catchUpService } from "./catch-up";
 import { friendService } from "./service";
 
 const failures = { 400: errorResponse, 401: errorResponse, 404: errorResponse };
@@ -94,6 +98,18 @@ export const friendRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (app,
         request.params.reminderId,
         request.body,
       ),
+  );
+
+  const catchUp = catchUpService(ctx, friends.read);
+
+  app.get("/due", { schema: { response: { 200: dueFriendList, ...failures } } }, (request) =>
+    catchUp.due(request.accountId),
+  );
+
+  app.post(
+    "/snooze",
+    { schema: { body: snoozeBody, response: { 200: snoozeResponse, ...failures } } },
+    (request) => catchUp.snooze(request.accountId, request.body.friendIds),
   );
 
   done();
