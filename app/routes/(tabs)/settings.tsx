@@ -10,6 +10,7 @@ import IdentityDialog from "@/components/IdentityDialog";
 import PinDialog from "@/components/PinDialog";
 import SelectionList from "@/components/SelectionList";
 import NameDialog from "@/components/settings/NameDialog";
+import ReminderTimeRow from "@/components/settings/ReminderTimeRow";
 import {
   blockCorners,
   RowBlock,
@@ -92,6 +93,7 @@ export default function Settings() {
               }
               onPress={() => void registerForPushNotificationsAsync()}
             />
+            <ReminderTimeRow account={account.data} position="middle" />
             <SettingsRow
               label="Terms of Service"
               position="middle"
