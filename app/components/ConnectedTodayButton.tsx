@@ -1,5 +1,5 @@
-import type { StyleProp, ViewStyle } from "react-native";
-import { StyleSheet } from "react-native";
+import { useRef } from "react";
+import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import { useConnectedToday } from "@/api/catchUp";
 import ButtonUI from "@/components/ButtonUI";
@@ -18,12 +18,19 @@ export default function ConnectedTodayButton({
   style,
 }: ConnectedTodayButtonProps) {
   const connected = useConnectedToday();
+  // A second press before the first has redrawn the button must not send again.
+  const sending = useRef(false);
+  const handlePress = () => {
+    if (sending.current) return;
+    sending.current = true;
+    connected.mutate({ friendId }, { onSettled: () => (sending.current = false) });
+  };
   return (
     <ButtonUI
       title="Connected today"
       accessibilityLabel={friendName ? `Connected today with ${friendName}` : undefined}
       disabled={connected.isPending}
-      onPress={() => connected.mutate({ friendId })}
+      onPress={handlePress}
       style={[styles.button, style]}
     />
   );

@@ -186,10 +186,11 @@ describe("the account's time zone and reminder hour", () => {
     const api = client(user);
     const friend = await api.friend(
       { firstName: "Ann" },
-      { frequency: "WEEKLY", startingFrom: "2030-01-01T00:00:00.000Z" },
+      // Midnight of 1 January 2030 in Tokyo, as a phone there sends it.
+      { frequency: "WEEKLY", startingFrom: "2029-12-31T15:00:00.000Z" },
     );
     const due = () => nextDueAt(server.db, friend.reminderId!);
-    assert.equal(await due(), "2030-01-01T09:00:00.000Z");
+    assert.equal(await due(), "2030-01-01T00:00:00.000Z");
 
     const refused: [string, object][] = [
       ["/account/time-zone", { timeZone: "Mars/Olympus_Mons" }],
@@ -206,7 +207,7 @@ describe("the account's time zone and reminder hour", () => {
       assert.equal(answer.statusCode, 400, `${url} ${JSON.stringify(payload)}`);
       assert.ok(answer.json<{ message: string }>().message.length > 0);
     }
-    assert.equal(await due(), "2030-01-01T09:00:00.000Z", "nothing changed");
+    assert.equal(await due(), "2030-01-01T00:00:00.000Z", "nothing changed");
 
     assert.equal(
       (await api.call("PATCH", "/account/time-zone", { timeZone: "Asia/Tokyo" })).statusCode,

@@ -200,6 +200,16 @@ describe("reminders at the send hour of the account's time zone", () => {
     ]);
   });
 
+  test("a starting day picked in another zone keeps the day and hour it was picked with", async () => {
+    const now = new Date("2027-02-20T00:00:00.000Z");
+    // Midnight in London while the account is in Tokyo: read as London's, as before zones.
+    const id = await remind(
+      { timeZone: "Asia/Tokyo", startingFrom: "2027-03-02T00:00:00.000Z", token: "T-abroad" },
+      now,
+    );
+    assert.equal(await nextDueAt(store.db, id), "2027-03-02T09:00:00.000Z");
+  });
+
   test("the account's reminder hour replaces the server's", async () => {
     const now = new Date("2027-02-20T00:00:00.000Z");
     const id = await remind(

@@ -13,10 +13,16 @@ export type DueFriendRowProps = {
 /** A due friend's card, how overdue they are, and the one-press "Connected today". */
 export default function DueFriendRow({ due, onPress }: DueFriendRowProps) {
   const { friend } = due;
+  const name = [friend.firstName, friend.lastName].filter(Boolean).join(" ");
+  const label = dueLabel(due.overdueDays);
   return (
     <View style={styles.row}>
-      <Pressable accessibilityRole="button" onPress={() => onPress(friend.id)}>
-        <FriendItem friend={friend} subtitle={dueLabel(due.overdueDays)} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${name}, ${label}`}
+        onPress={() => onPress(friend.id)}
+      >
+        <FriendItem friend={friend} subtitle={label} />
       </Pressable>
       <ConnectedTodayButton
         friendId={friend.id}

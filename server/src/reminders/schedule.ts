@@ -5,8 +5,8 @@ import { zonedDay, zonedInstant } from "./zones";
  * Reminder dates, in the user's time zone when the account has one.
  *
  * With a zone, occurrence days are counted on that zone's calendar and each is due at `sendHour` on
- * the zone's clock, daylight saving included. Without one (accounts whose app never said), the zone
- * is guessed: `startingFrom` is the instant of local midnight of the day the user picked, so its UTC
+ * the zone's clock, daylight saving included. Without one (accounts whose app never said), or for a
+ * starting day that is not a midnight of that zone (picked while abroad), the zone is guessed: `startingFrom` is the instant of local midnight of the day the user picked, so its UTC
  * time of day gives the user's UTC offset on that day. Days are then counted in that fixed offset; a
  * later change of daylight saving time moves the send time by an hour but never the day.
  *
@@ -105,9 +105,12 @@ interface Occurrences {
 function occurrencesOf(r: ReminderTiming, sendHour: number): Occurrences {
   const step = stepOf(r.frequency);
   const zone = r.timeZone;
-  if (zone) {
+  const start = r.startingFrom.getTime();
+  const zonedStart = zone ? zonedDay(zone, start) : 0;
+  // A starting day picked in another zone (not a midnight of this one) keeps the guess below.
+  if (zone && zonedInstant(zone, zonedStart, 0) === start) {
     return {
-      startDay: zonedDay(zone, r.startingFrom.getTime()),
+      startDay: zonedStart,
       step,
       dayOf: (instant) => zonedDay(zone, instant.getTime()),
       dueOn: (day) => new Date(zonedInstant(zone, day, sendHour * HOUR_MS)),
