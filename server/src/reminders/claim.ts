@@ -64,8 +64,6 @@ interface DueRow {
   first_name: string;
   is_hidden: boolean;
   date_connected: Date | null;
-  time_zone: string | null;
-  reminder_hour: number | null;
 }
 
 /**
@@ -87,7 +85,6 @@ export async function claimDueReminders(
     const rows = await trx
       .selectFrom("reminders as r")
       .innerJoin("friends as f", "f.id", "r.friend_id")
-      .innerJoin("accounts as a", "a.id", "r.account_id")
       .select([
         "r.id",
         "r.account_id",
@@ -101,8 +98,6 @@ export async function claimDueReminders(
         "f.first_name",
         "f.is_hidden",
         "f.date_connected",
-        "a.time_zone",
-        "a.reminder_hour",
       ])
       .where("r.account_id", "in", accountIds)
       .$if(dialect === "postgres", (qb) =>
@@ -124,12 +119,16 @@ export async function claimDueReminders(
       )
       .$if(dialect === "postgres", (qb) => qb.forUpdate("r"))
       .execute();
-    const accounts = await pushTokens(trx, accountIds);
+    const accounts = await pushTokens(trx, accountIds, options.sendHour);
 
     const planned: Planned[] = [];
     const unreadable: string[] = [];
     for (const row of rows) {
-      const p = plan(row, options);
+      const p = plan(
+        row,
+        accounts.get(row.account_id)?.clock ?? clockOf(NO_CLOCK, options.sendHour),
+        options,
+      );
       if (p) planned.push(p);
       else unreadable.push(row.id);
     }
@@ -264,10 +263,11 @@ async function pickAccounts(
     .orderBy("next_due_at")
     .limit(options.maxAccounts)
     .execute();
+  // The unary plus sends SQLite to the snooze index; the due index would visit every reminder.
   const snoozed = await trx
     .selectFrom("reminders")
     .select("account_id")
-    .where("enabled", "=", true)
+    .where(sql<boolean>`+enabled = 1`)
     .where("snoozed_until", "<=", options.now)
     .orderBy("snoozed_until")
     .limit(options.maxAccounts)
@@ -285,16 +285,17 @@ interface Planned {
   snoozeOnly: boolean;
 }
 
-function plan(row: DueRow, options: ClaimOptions): Planned | null {
+const NO_CLOCK = { time_zone: null, reminder_hour: null };
+
+function plan(row: DueRow, clock: AccountClock, options: ClaimOptions): Planned | null {
   try {
-    return planOrThrow(row, options);
+    return planOrThrow(row, clock, options);
   } catch {
     return null;
   }
 }
 
-function planOrThrow(row: DueRow, options: ClaimOptions): Planned {
-  const clock: AccountClock = clockOf(row, options.sendHour);
+function planOrThrow(row: DueRow, clock: AccountClock, options: ClaimOptions): Planned {
   const timing: ReminderTiming = {
     enabled: true,
     frequency: row.frequency,
@@ -331,14 +332,22 @@ function planOrThrow(row: DueRow, options: ClaimOptions): Planned {
 async function pushTokens(
   trx: Transaction<DeliveryDatabase>,
   accountIds: string[],
-): Promise<Map<string, { token: string | null; dataVersion: number }>> {
+  defaultHour: number,
+): Promise<Map<string, { token: string | null; dataVersion: number; clock: AccountClock }>> {
   const rows = await trx
     .selectFrom("accounts")
-    .select(["id", "expo_push_token", "data_version"])
+    .select(["id", "expo_push_token", "data_version", "time_zone", "reminder_hour"])
     .where("id", "in", accountIds)
     .execute();
   return new Map(
-    rows.map((row) => [row.id, { token: row.expo_push_token, dataVersion: row.data_version }]),
+    rows.map((row) => [
+      row.id,
+      {
+        token: row.expo_push_token,
+        dataVersion: row.data_version,
+        clock: clockOf(row, defaultHour),
+      },
+    ]),
   );
 }
 

@@ -96,43 +96,47 @@ function monthsBetween(fromDay: number, toDay: number): number {
 interface Occurrences {
   startDay: number;
   step: Step;
-  /** The local calendar day that contains an instant. */
-  dayOf(instant: Date): number;
-  /** When an occurrence on a local day is due. */
-  dueOn(day: number): Date;
+  /** The account's zone when the reminder follows it; null for the fixed guessed offset. */
+  zone: string | null;
+  offsetMs: number;
+  sendHour: number;
 }
 
 function occurrencesOf(r: ReminderTiming, sendHour: number): Occurrences {
   const step = stepOf(r.frequency);
   const zone = r.timeZone;
   const start = r.startingFrom.getTime();
-  const zonedStart = zone ? zonedDay(zone, start) : 0;
-  // A starting day picked in another zone (not a midnight of this one) keeps the guess below.
-  if (zone && zonedInstant(zone, zonedStart, 0) === start) {
-    return {
-      startDay: zonedStart,
-      step,
-      dayOf: (instant) => zonedDay(zone, instant.getTime()),
-      dueOn: (day) => new Date(zonedInstant(zone, day, sendHour * HOUR_MS)),
-    };
+  if (zone) {
+    const startDay = zonedDay(zone, start);
+    // A starting day picked in another zone (not a midnight of this one) keeps the guess below.
+    if (zonedInstant(zone, startDay, 0) === start) {
+      return { startDay, step, zone, offsetMs: 0, sendHour };
+    }
   }
   const offsetMs = utcOffsetMs(r.startingFrom);
-  return {
-    startDay: localDay(r.startingFrom, offsetMs),
-    step,
-    dayOf: (instant) => localDay(instant, offsetMs),
-    dueOn: (day) => new Date(day * DAY_MS - offsetMs + sendHour * HOUR_MS),
-  };
+  return { startDay: localDay(r.startingFrom, offsetMs), step, zone: null, offsetMs, sendHour };
+}
+
+/** The local calendar day that contains an instant. */
+function dayOf(o: Occurrences, instant: Date): number {
+  return o.zone ? zonedDay(o.zone, instant.getTime()) : localDay(instant, o.offsetMs);
+}
+
+/** When an occurrence on a local day is due. */
+function dueOn(o: Occurrences, day: number): Date {
+  return o.zone
+    ? new Date(zonedInstant(o.zone, day, o.sendHour * HOUR_MS))
+    : new Date(day * DAY_MS - o.offsetMs + o.sendHour * HOUR_MS);
 }
 
 function instantOf(o: Occurrences, index: number): Date {
-  return o.dueOn(addSteps(o.startDay, o.step, index));
+  return dueOn(o, addSteps(o.startDay, o.step, index));
 }
 
 /** First day a recurring reminder may fall on after the user logged a contact. */
 function contactFloorDay(r: ReminderTiming, o: Occurrences): number {
   if (!r.recurring || r.dateConnected === null) return Number.NEGATIVE_INFINITY;
-  return addSteps(o.dayOf(r.dateConnected), o.step, 1);
+  return addSteps(dayOf(o, r.dateConnected), o.step, 1);
 }
 
 function firstOccurrenceFrom(r: ReminderTiming, o: Occurrences, day: number): Date | null {
@@ -149,14 +153,14 @@ function firstOccurrenceFrom(r: ReminderTiming, o: Occurrences, day: number): Da
 export function computeNextDueAt(r: ReminderTiming, now: Date, sendHour: number): Date | null {
   if (!r.enabled) return null;
   const o = occurrencesOf(r, sendHour);
-  return firstOccurrenceFrom(r, o, o.dayOf(now));
+  return firstOccurrenceFrom(r, o, dayOf(o, now));
 }
 
 /** The occurrence after the one just sent (strictly later), or null when there is none. */
 export function nextOccurrenceAfter(r: ReminderTiming, sent: Date, sendHour: number): Date | null {
   if (!r.enabled || !r.recurring) return null;
   const o = occurrencesOf(r, sendHour);
-  return firstOccurrenceFrom(r, o, o.dayOf(sent) + 1);
+  return firstOccurrenceFrom(r, o, dayOf(o, sent) + 1);
 }
 
 /**
@@ -165,7 +169,7 @@ export function nextOccurrenceAfter(r: ReminderTiming, sent: Date, sendHour: num
  */
 export function latestOccurrenceBy(r: ReminderTiming, now: Date, sendHour: number): Date | null {
   const o = occurrencesOf(r, sendHour);
-  let index = r.recurring ? firstIndexOnOrAfter(o.startDay, o.step, o.dayOf(now) + 1) : 0;
+  let index = r.recurring ? firstIndexOnOrAfter(o.startDay, o.step, dayOf(o, now) + 1) : 0;
   while (index > 0 && instantOf(o, index).getTime() > now.getTime()) index -= 1;
   const latest = instantOf(o, index);
   return latest.getTime() <= now.getTime() ? latest : null;
@@ -179,25 +183,25 @@ export function latestOccurrenceBy(r: ReminderTiming, now: Date, sendHour: numbe
 export function pendingOccurrence(r: ReminderTiming, since: Date, sendHour: number): Date | null {
   if (!r.enabled) return null;
   const o = occurrencesOf(r, sendHour);
-  return firstOccurrenceFrom(r, o, o.dayOf(since));
+  return firstOccurrenceFrom(r, o, dayOf(o, since));
 }
 
 /** Whole local days from the day of `earlier` to the day of `later`, by the reminder's calendar. */
 export function daysBetween(r: ReminderTiming, earlier: Date, later: Date): number {
   const o = occurrencesOf(r, 0);
-  return o.dayOf(later) - o.dayOf(earlier);
+  return dayOf(o, later) - dayOf(o, earlier);
 }
 
 /** The local calendar date of an instant by the reminder's calendar, as YYYY-MM-DD. */
 export function localDateOf(r: ReminderTiming, instant: Date): string {
   const o = occurrencesOf(r, 0);
-  return new Date(o.dayOf(instant) * DAY_MS).toISOString().slice(0, 10);
+  return new Date(dayOf(o, instant) * DAY_MS).toISOString().slice(0, 10);
 }
 
 /** The send hour of the local day after the one that contains `now`. */
 export function sendTimeTomorrow(r: ReminderTiming, now: Date, sendHour: number): Date {
   const o = occurrencesOf(r, sendHour);
-  return o.dueOn(o.dayOf(now) + 1);
+  return dueOn(o, dayOf(o, now) + 1);
 }
 
 function mod(value: number, divisor: number): number {
