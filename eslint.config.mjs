@@ -8,6 +8,7 @@ import tseslint from "typescript-eslint";
 // app/components/; ROUTE_SCREENS names the folder each route file draws from (app/README.md).
 const SCREEN_FOLDERS = [
   "auth",
+  "catch-up",
   "communities",
   "community-page",
   "friend-page",
@@ -24,6 +25,7 @@ const ROUTE_SCREENS = {
   "app/routes/friend-page/**": "friend-page",
   "app/routes/community-page/**": "community-page",
   "app/routes/login.tsx": "login",
+  "app/routes/catch-up.tsx": "catch-up",
   "app/routes/{continue-with-email,enter-password,confirm-email,create-password,create-account,reset-password}.tsx":
     "auth",
 };

@@ -3,6 +3,8 @@ import { API_URL } from "@/lib/config";
 // Absolute addresses, except where a path is bare: the client resolves bare paths against API_URL.
 export const FRIENDS_API = {
   friends: `${API_URL}/friends`,
+  due: `${API_URL}/friends/due`,
+  snooze: `${API_URL}/friends/snooze`,
   friend: (id: string) => `${API_URL}/friends/${encodeURIComponent(id)}`,
   reminders: (friendId: string) => `${API_URL}/friends/${encodeURIComponent(friendId)}/reminders`,
   reminder: (friendId: string, reminderId: string) =>
@@ -21,6 +23,8 @@ export const ACCOUNT_API = {
   updateName: `${API_URL}/account/update-name`,
   updatePincode: `${API_URL}/account/update-pincode`,
   updateExpoPushToken: `${API_URL}/account/update-expo-push-token`,
+  timeZone: `${API_URL}/account/time-zone`,
+  reminderHour: `${API_URL}/account/reminder-hour`,
   removePushToken: `${API_URL}/account/remove-push-token`,
   deleteAccount: "/account/delete",
   exportData: `${API_URL}/account/export`,

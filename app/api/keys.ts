@@ -2,6 +2,8 @@
 export const queryKeys = {
   friends: ["friends"] as const,
   friend: (friendId: string) => ["friend", friendId] as const,
+  /** Under ["friends"], so that every change to friends refreshes it too. */
+  dueFriends: ["friends", "due"] as const,
   communities: ["communities"] as const,
   community: (id: string) => ["community", id] as const,
   account: ["account"] as const,

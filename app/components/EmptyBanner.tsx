@@ -6,8 +6,9 @@ import { colors, fontFamily, radius } from "@/theme";
 export type EmptyBannerProps = {
   badge: string;
   lines: readonly [string, string];
-  actionLabel: string;
-  onAction: () => void;
+  /** Without these the banner offers no button. */
+  actionLabel?: string;
+  onAction?: () => void;
 };
 
 /** The badge, two lines of invitation and a bordered button shown in place of an empty list. */
@@ -18,10 +19,12 @@ export default function EmptyBanner({ badge, lines, actionLabel, onAction }: Emp
         <Text style={styles.badgeEmoji}>{badge}</Text>
       </View>
       <Text style={styles.text}>{lines.join("\n")}</Text>
-      <Pressable accessibilityRole="button" onPress={onAction} style={styles.action}>
-        <Icons.Plus black />
-        <Text style={styles.actionLabel}>{actionLabel}</Text>
-      </Pressable>
+      {actionLabel !== undefined && onAction && (
+        <Pressable accessibilityRole="button" onPress={onAction} style={styles.action}>
+          <Icons.Plus black />
+          <Text style={styles.actionLabel}>{actionLabel}</Text>
+        </Pressable>
+      )}
     </View>
   );
 }

@@ -6,10 +6,14 @@ import { Icons } from "@/components/icons";
 import { formatDay } from "@/lib/dates";
 import { colors, fontFamily, radius } from "@/theme";
 
-export type FriendItemProps = { friend: Friend };
+export type FriendItemProps = {
+  friend: Friend;
+  /** A line under the name, such as how overdue a catch-up is. */
+  subtitle?: string;
+};
 
 /** One friend's card; the list around it makes it tappable. */
-export default function FriendItem({ friend }: FriendItemProps) {
+export default function FriendItem({ friend, subtitle }: FriendItemProps) {
   const name = [friend.firstName, friend.lastName].filter(Boolean).join(" ");
   const connected = formatDay(friend.dateConnected);
   const communities = friend.communities ?? [];
@@ -20,6 +24,7 @@ export default function FriendItem({ friend }: FriendItemProps) {
         <Text numberOfLines={1} style={styles.name}>
           {name}
         </Text>
+        {subtitle !== undefined && <Text style={styles.subtitle}>{subtitle}</Text>}
         {connected !== "" && (
           <View style={styles.dateLine}>
             <Icons.Calendar />
@@ -50,6 +55,7 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, gap: 8 },
   name: { fontFamily, fontSize: 17, color: colors.text },
+  subtitle: { fontFamily, fontSize: 14, color: colors.accent },
   dateLine: { flexDirection: "row", alignItems: "center", gap: 6 },
   date: { fontFamily, fontSize: 14, color: colors.textMuted },
   communities: { flexDirection: "row", flexWrap: "wrap", gap: 6 },

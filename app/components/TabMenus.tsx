@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import DropdownMenu, {
@@ -19,6 +20,8 @@ export type ListMenuProps = {
   visibleLabel: string;
   onVisiblePress: () => void;
   onHiddenPress: () => void;
+  /** A further entry below the two lists, such as "Catch up". */
+  extraEntry?: { icon: ReactNode; label: string; onPress: () => void };
 };
 
 /** The drop-down under a tab's title: the visible list, or the hidden one behind the PIN. */
@@ -28,6 +31,7 @@ export function ListMenu({
   visibleLabel,
   onVisiblePress,
   onHiddenPress,
+  extraEntry,
 }: ListMenuProps) {
   const top = useMenuTop();
   return (
@@ -40,6 +44,16 @@ export function ListMenu({
         trailingIcon={<Icons.Closed />}
         onPress={onHiddenPress}
       />
+      {extraEntry && (
+        <>
+          <DropdownDivider />
+          <DropdownMenuItem
+            icon={extraEntry.icon}
+            label={extraEntry.label}
+            onPress={extraEntry.onPress}
+          />
+        </>
+      )}
     </DropdownMenu>
   );
 }

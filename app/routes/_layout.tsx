@@ -9,7 +9,9 @@ import Toast from "react-native-toast-message";
 
 import "@/api/client";
 import { useAppFont } from "@/assets/fonts/useAppFont";
+import { useNotificationResponses } from "@/api/notificationResponses";
 import { createQueryClient } from "@/api/queryClient";
+import { useTimeZoneSync } from "@/api/timeZoneSync";
 import { contentInsets } from "@/lib/insets";
 import { noticeConfig } from "@/components/NoticeLayouts";
 import { configureGoogleSignIn } from "@/platform/googleSignIn";
@@ -25,6 +27,8 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 configureGoogleSignIn();
 
 function RootStack() {
+  useNotificationResponses();
+  useTimeZoneSync();
   const pathname = usePathname();
   const insets = useSafeAreaInsets();
   const { top, bottom } = contentInsets(pathname, insets.top, insets.bottom);
@@ -46,6 +50,7 @@ function RootStack() {
         <Stack.Screen name="reset-password" options={page(colors.pageBackground)} />
         <Stack.Screen name="get-notified" options={page(colors.pageBackground)} />
         <Stack.Screen name="(first-time-journey)" options={page(colors.pageBackground)} />
+        <Stack.Screen name="catch-up" options={page(colors.pageBackground)} />
       </Stack>
       <Toast config={noticeConfig} topOffset={insets.top + 20} />
     </>

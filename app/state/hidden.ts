@@ -13,3 +13,6 @@ export const isOpenedFromHiddenScreenAtom = atom(
     set(openedFromHiddenScreen, value);
   },
 );
+
+/** The catch-up screen was opened from the hidden friend list, so it shows the hidden friends due. */
+export const catchUpShowsHiddenAtom = atom(false);

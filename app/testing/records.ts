@@ -47,6 +47,8 @@ export function accountRecord(overrides: Partial<Account> = {}): Account {
     pinCode: null,
     expoPushToken: null,
     isGoogleUser: false,
+    timeZone: null,
+    reminderHour: 9,
     ...overrides,
   };
 }

@@ -8,6 +8,10 @@ export const account = z.object({
   pinCode: z.string().nullable(),
   expoPushToken: z.string().nullable(),
   isGoogleUser: z.boolean(),
+  /** IANA name the app last sent; null until it has. */
+  timeZone: z.string().nullable(),
+  /** Hour of the day (0 to 23) reminders go out, on the account's clock. */
+  reminderHour: z.number().int(),
 });
 export type Account = z.infer<typeof account>;
 

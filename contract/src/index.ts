@@ -4,3 +4,4 @@ export * from "./account";
 export * from "./friends";
 export * from "./communities";
 export * from "./export";
+export * from "./catch-up";

@@ -22,6 +22,8 @@ describe("account", () => {
       pinCode: null,
       expoPushToken: null,
       isGoogleUser: false,
+      timeZone: null,
+      reminderHour: 9,
     });
     assert.equal(
       (await call("PATCH", "/account/update-name", { name: " Ada L " })).statusCode,

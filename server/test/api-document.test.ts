@@ -47,8 +47,9 @@ function check(schema: object, value: unknown, what: string): string | null {
   return validate(value) ? null : `${what}: ${ajv.errorsText(validate.errors)}`;
 }
 
-/** The documented path template that a request's path falls under. */
+/** The documented path template that a request's path falls under; a literal path wins, as in the router. */
 function templateOf(path: string): string | undefined {
+  if (document.paths[path]) return path;
   return Object.keys(document.paths).find((template) =>
     new RegExp(`^${template.replace(/\{[^}]+\}/g, "[^/]+")}$`).test(path),
   );
@@ -155,6 +156,10 @@ async function walk(): Promise<void> {
   await call("PATCH", "/account/update-pincode", { pincode: "1234" }, token);
   await call("PATCH", "/account/update-pincode", { pincode: "12a4" }, token);
   await call("PATCH", "/account/update-expo-push-token", { token: "ExponentPushToken[x]" }, token);
+  await call("PATCH", "/account/time-zone", { timeZone: "Pacific/Kiritimati" }, token);
+  await call("PATCH", "/account/time-zone", { timeZone: "not a zone" }, token);
+  await call("PATCH", "/account/reminder-hour", { hour: 7 }, token);
+  await call("PATCH", "/account/reminder-hour", { hour: 24 }, token);
 
   const community = await json("POST", "/communities", { title: "Club", color: "#FE7272" });
   await call("POST", "/communities", { title: "" }, token);
@@ -174,6 +179,9 @@ async function walk(): Promise<void> {
   };
   await readTwice("/friends");
   await call("GET", "/friends");
+  await call("GET", "/friends/due", undefined, token);
+  await call("POST", "/friends/snooze", { friendIds: [friend.id] }, token);
+  await call("POST", "/friends/snooze", { friendIds: [] }, token);
   await readTwice(`/friends/${friend.id}`);
   await call("GET", `/friends/${crypto.randomUUID()}`, undefined, token);
   await call("PATCH", `/friends/${friend.id}`, { nickname: "Annie", birthday: null }, token);

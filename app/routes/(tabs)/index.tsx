@@ -12,6 +12,7 @@ import CommunityChips from "@/components/home/CommunityChips";
 import EmptyBanner from "@/components/EmptyBanner";
 import FriendRows from "@/components/home/FriendRows";
 import HomeHeader from "@/components/home/HomeHeader";
+import { Icons } from "@/components/icons";
 import PinDialog from "@/components/PinDialog";
 import { ListMenu, SortMenu } from "@/components/TabMenus";
 import SearchView from "@/components/home/SearchView";
@@ -19,7 +20,7 @@ import { useFriendList } from "@/components/home/useFriendList";
 import Skeleton from "@/components/Skeleton";
 import { showNotice } from "@/lib/notice";
 import { hasPincode, validatePincode } from "@/lib/pincode";
-import { isOpenedFromHiddenScreenAtom } from "@/state/hidden";
+import { catchUpShowsHiddenAtom, isOpenedFromHiddenScreenAtom } from "@/state/hidden";
 import { colors } from "@/theme";
 
 const NO_FRIENDS: Friend[] = [];
@@ -30,6 +31,7 @@ export default function HomeScreen() {
   const account = useAccount();
   const list = useFriendList();
   const setOpenedFromHidden = useSetAtom(isOpenedFromHiddenScreenAtom);
+  const setCatchUpShowsHidden = useSetAtom(catchUpShowsHiddenAtom);
   const { hidden, selectedCommunity } = list.state;
 
   const [listMenuOpen, setListMenuOpen] = useState(false);
@@ -65,6 +67,11 @@ export default function HomeScreen() {
     } else if (hasPincode(account.data)) {
       showNotice("error", "Incorrect PIN code");
     }
+  };
+  const handleCatchUpPress = () => {
+    setListMenuOpen(false);
+    setCatchUpShowsHidden(hidden);
+    router.push("/catch-up");
   };
   const handleAlphabeticalSortPress = () => {
     list.sort("alphabetical");
@@ -155,6 +162,7 @@ export default function HomeScreen() {
         visibleLabel="friend list"
         onVisiblePress={leave}
         onHiddenPress={handleHiddenListPress}
+        extraEntry={{ icon: <Icons.Calendar />, label: "Catch up", onPress: handleCatchUpPress }}
       />
       <SortMenu
         visible={sortMenuOpen}

@@ -12,6 +12,7 @@ import SelectionList from "@/components/SelectionList";
 import DeleteAccountDialog from "@/components/settings/DeleteAccountDialog";
 import ExportDialog from "@/components/settings/ExportDialog";
 import NameDialog from "@/components/settings/NameDialog";
+import ReminderTimeRow from "@/components/settings/ReminderTimeRow";
 import {
   blockCorners,
   RowBlock,
@@ -109,6 +110,7 @@ export default function Settings() {
               }
               onPress={() => void registerForPushNotificationsAsync()}
             />
+            <ReminderTimeRow account={account.data} position="middle" />
             <SettingsRow
               label="Terms of Service"
               position="middle"

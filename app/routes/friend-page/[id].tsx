@@ -2,6 +2,7 @@ import { useLocalSearchParams } from "expo-router";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import ConnectedTodayButton from "@/components/ConnectedTodayButton";
 import CustomStatusBar from "@/components/CustomStatusBar";
 import DropdownMenu, { DropdownMenuItem } from "@/components/DropdownMenu";
 import AdditionalInfoDialog from "@/components/friend-page/AdditionalInfoDialog";
@@ -56,6 +57,7 @@ export default function FriendPage() {
             value={formatDay(friend?.dateConnected) || "N/A"}
             onEdit={() => open("dateConnected")}
           />
+          {friend && <ConnectedTodayButton friendId={friend.id} style={styles.connectedToday} />}
           <InfoCard
             label="Phone"
             value={friend?.phone || "N/A"}
@@ -213,5 +215,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   cards: { gap: 8, paddingHorizontal: 18, paddingBottom: 48 },
   moreInfo: { alignSelf: "flex-start", paddingVertical: 12 },
+  connectedToday: { alignSelf: "flex-end" },
   moreInfoText: { fontFamily, fontSize: 16, color: colors.accent },
 });

@@ -50,6 +50,8 @@ export function accountRepository(db: Kysely<Database>) {
         expo_push_token: null,
         data_version: 0,
         token_generation: 0,
+        time_zone: null,
+        reminder_hour: null,
         created_at: now,
         updated_at: now,
       };
@@ -69,6 +71,21 @@ export function accountRepository(db: Kysely<Database>) {
         .where("id", "=", id)
         .executeTakeFirst();
       return result.numUpdatedRows > 0n;
+    },
+
+    /** Sets the zone or hour reminders follow; resolves to the account's clock columns after it. */
+    async setReminderClock(
+      id: string,
+      fields: Partial<Pick<AccountRow, "time_zone" | "reminder_hour">>,
+      now: Date,
+      trx: Kysely<Database>,
+    ): Promise<Pick<AccountRow, "time_zone" | "reminder_hour"> | undefined> {
+      return trx
+        .updateTable("accounts")
+        .set({ ...fields, updated_at: now })
+        .where("id", "=", id)
+        .returning(["time_zone", "reminder_hour"])
+        .executeTakeFirst();
     },
 
     /** A device token belongs to one account at a time: the account signed in on that device. */

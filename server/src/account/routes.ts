@@ -6,6 +6,8 @@ import {
   updateExpoPushTokenBody,
   updateNameBody,
   updatePincodeBody,
+  updateReminderHourBody,
+  updateTimeZoneBody,
   type Account,
 } from "@tandoly/contract";
 import type { FastifyPluginCallbackZod } from "fastify-type-provider-zod";
@@ -14,6 +16,8 @@ import { requireAccount } from "../auth/authenticate";
 import type { AppContext } from "../context";
 import { unauthorized } from "../http/errors";
 import { exportService } from "./export";
+import { clockOf } from "../reminders/account-clock";
+import { rescheduleAccount } from "../reminders/reschedule";
 import { accountRepository, type AccountRow } from "./repository";
 import { friendsAsVcards } from "./vcard";
 
@@ -23,13 +27,15 @@ const VCARD = "text/vcard; charset=utf-8";
 // A string answer with its own media type is sent as it is; the document names that type.
 const vcardText = z.string().meta({ content: { "text/vcard": { schema: { type: "string" } } } });
 
-const toAccount = (row: AccountRow): Account => ({
+const toAccount = (row: AccountRow, defaultHour: number): Account => ({
   id: row.id,
   name: row.name,
   email: row.email,
   pinCode: row.pin_code,
   expoPushToken: row.expo_push_token,
   isGoogleUser: row.password_hash === null,
+  timeZone: row.time_zone,
+  reminderHour: row.reminder_hour ?? defaultHour,
 });
 
 export const accountRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (
@@ -48,7 +54,7 @@ export const accountRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (
   app.get("/", { schema: { response: { 200: account, ...failures } } }, async (request) => {
     const row = await accounts.findById(request.accountId);
     if (!row) throw unauthorized();
-    return toAccount(row);
+    return toAccount(row, ctx.settings.reminderSendHour);
   });
 
   app.patch(
@@ -97,6 +103,46 @@ export const accountRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (
         .header("content-disposition", 'attachment; filename="tandoly-friends.vcf"')
         .send(friendsAsVcards(friends));
     },
+  );
+
+  /** Changes what the account's reminders follow and moves their next occurrences with it. */
+  const setReminderClock = (
+    accountId: string,
+    fields: Partial<Pick<AccountRow, "time_zone" | "reminder_hour">>,
+  ) =>
+    ctx.db.transaction().execute(async (trx) => {
+      const now = ctx.clock();
+      const repository = accountRepository(trx);
+      const before = await repository.findById(accountId);
+      if (!before) return false;
+      const row = await repository.setReminderClock(accountId, fields, now, trx);
+      if (!row) return false;
+      const unchanged =
+        row.time_zone === before.time_zone && row.reminder_hour === before.reminder_hour;
+      if (!unchanged) {
+        await rescheduleAccount(trx, accountId, clockOf(row, ctx.settings.reminderSendHour), now);
+      }
+      return true;
+    });
+
+  app.patch(
+    "/time-zone",
+    { schema: { body: updateTimeZoneBody, response: { 200: messageResponse, ...failures } } },
+    async (request) =>
+      updated(
+        await setReminderClock(request.accountId, { time_zone: request.body.timeZone }),
+        "Time zone updated",
+      ),
+  );
+
+  app.patch(
+    "/reminder-hour",
+    { schema: { body: updateReminderHourBody, response: { 200: messageResponse, ...failures } } },
+    async (request) =>
+      updated(
+        await setReminderClock(request.accountId, { reminder_hour: request.body.hour }),
+        "Reminder time updated",
+      ),
   );
 
   app.delete(

@@ -13,6 +13,10 @@ export interface AccountsTable {
   data_version: ColumnType<number, number | undefined, number>;
   /** Raised when every access token of the account must end (a password reset). */
   token_generation: ColumnType<number, number | undefined, number>;
+  /** IANA name sent by the app; null: each reminder's zone is guessed from its starting day. */
+  time_zone: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Hour of the day reminders go out; null: the server's default. */
+  reminder_hour: ColumnType<number | null, number | null | undefined, number | null>;
   created_at: Date;
   updated_at: Date;
 }
@@ -74,6 +78,8 @@ export interface RemindersTable {
   recurring: boolean;
   starting_from: Date;
   next_due_at: Date | null;
+  /** Put off from a notification to this instant; its schedule is not moved. */
+  snoozed_until: ColumnType<Date | null, Date | null | undefined, Date | null>;
   created_at: Date;
   updated_at: Date;
 }

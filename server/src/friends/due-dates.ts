@@ -1,4 +1,5 @@
 import type { Frequency } from "@tandoly/contract";
+import type { AccountClock } from "../reminders/account-clock";
 import { computeNextDueAt } from "../reminders/schedule";
 
 /** The one place where a reminder's stored next_due_at is derived from its settings and its friend. */
@@ -6,7 +7,7 @@ export function nextDueAt(
   reminder: { enabled: boolean; frequency: Frequency; recurring: boolean; starting_from: Date },
   friend: { date_connected: Date | null },
   now: Date,
-  sendHour: number,
+  clock: AccountClock,
   previousDateConnected?: Date | null,
 ): Date | null {
   return computeNextDueAt(
@@ -17,8 +18,9 @@ export function nextDueAt(
       startingFrom: reminder.starting_from,
       dateConnected: friend.date_connected,
       previousDateConnected,
+      timeZone: clock.timeZone,
     },
     now,
-    sendHour,
+    clock.sendHour,
   );
 }

@@ -1,4 +1,7 @@
 import {
+  dueFriendList,
+  snoozeBody,
+  snoozeResponse,
   createFriendBody,
   createReminderBody,
   errorResponse,
@@ -10,11 +13,13 @@ import {
   updateFriendBody,
   updateReminderBody,
 } from "@tandoly/contract";
+import type { Friend } from "@tandoly/contract";
 import { z } from "zod";
 import type { FastifyPluginCallbackZod } from "fastify-type-provider-zod";
 import { requireAccount } from "../auth/authenticate";
 import type { AppContext } from "../context";
 import { sendJsonText, sendRecord } from "../http/conditional";
+import { catchUpService } from "./catch-up";
 import { friendService } from "./service";
 
 const failures = { 400: errorResponse, 401: errorResponse, 404: errorResponse };
@@ -103,6 +108,22 @@ export const friendRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (app,
         request.params.reminderId,
         request.body,
       ),
+  );
+
+  // The list is kept as the JSON text the database wrote; the due list picks its records from it.
+  const catchUp = catchUpService(
+    ctx,
+    async ({ accountId }) => JSON.parse(await friends.list(accountId)) as Friend[],
+  );
+
+  app.get("/due", { schema: { response: { 200: dueFriendList, ...failures } } }, (request) =>
+    catchUp.due(request.accountId),
+  );
+
+  app.post(
+    "/snooze",
+    { schema: { body: snoozeBody, response: { 200: snoozeResponse, ...failures } } },
+    (request) => catchUp.snooze(request.accountId, request.body.friendIds),
   );
 
   done();

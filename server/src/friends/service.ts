@@ -8,6 +8,7 @@ import type {
 import { changeAccountData } from "../account/changes";
 import type { AppContext } from "../context";
 import { notFound } from "../http/errors";
+import { readAccountClock } from "../reminders/account-clock";
 import { nextDueAt } from "./due-dates";
 import { friendJsonReads } from "./json-reads";
 import { jsonSql } from "./json-sql";
@@ -19,7 +20,8 @@ export function friendService(ctx: AppContext) {
   const friends = friendRepository(ctx.db);
   const reminders = reminderRepository(ctx.db);
   const reads = friendJsonReads(ctx.db, jsonSql(ctx.dialect));
-  const sendHour = ctx.settings.reminderSendHour;
+  const clockOf = (accountId: string, trx: typeof ctx.db) =>
+    readAccountClock(trx, accountId, ctx.settings.reminderSendHour);
 
   /** One friend's record as JSON text. */
   async function one(accountId: string, friendId: string): Promise<string> {
@@ -51,8 +53,9 @@ export function friendService(ctx: AppContext) {
         const friend = {
           date_connected: body.dateConnected === null ? null : new Date(body.dateConnected),
         };
+        const clock = await clockOf(accountId, trx);
         for (const reminder of await reminders.ofFriend(friendId, trx)) {
-          const due = nextDueAt(reminder, friend, now, sendHour, before.date_connected);
+          const due = nextDueAt(reminder, friend, now, clock, before.date_connected);
           await reminders.update(reminder.id, { next_due_at: due }, now, trx);
         }
       });
@@ -85,7 +88,8 @@ export function friendService(ctx: AppContext) {
             ...settings,
             account_id: accountId,
             friend_id: friendId,
-            next_due_at: nextDueAt(settings, friend, now, sendHour),
+            next_due_at: nextDueAt(settings, friend, now, await clockOf(accountId, trx)),
+            snoozed_until: null,
           },
           now,
           trx,
@@ -114,7 +118,7 @@ export function friendService(ctx: AppContext) {
         };
         await reminders.update(
           reminderId,
-          { ...next, next_due_at: nextDueAt(next, friend, now, sendHour) },
+          { ...next, next_due_at: nextDueAt(next, friend, now, await clockOf(accountId, trx)) },
           now,
           trx,
         );

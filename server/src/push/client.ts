@@ -9,6 +9,8 @@ export interface PushMessage {
   body: string;
   sound?: "default";
   data?: Record<string, unknown>;
+  /** The notification category (its action buttons) the app registered under this id. */
+  categoryId?: string;
 }
 
 export interface PushErrorDetails {

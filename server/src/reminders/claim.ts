@@ -6,7 +6,13 @@ import {
   type DueFriend,
   type ReminderNotificationText,
 } from "./message";
-import { latestOccurrenceBy, nextOccurrenceAfter, type ReminderTiming } from "./schedule";
+import { clockOf, type AccountClock } from "./account-clock";
+import {
+  daysBetween,
+  latestOccurrenceBy,
+  nextOccurrenceAfter,
+  type ReminderTiming,
+} from "./schedule";
 import { advanceReminders, chunks, ROWS_PER_STATEMENT } from "./sql";
 import type { DeliveryDatabase, ReminderNotificationsTable } from "./tables";
 
@@ -39,6 +45,7 @@ export interface ClaimResult {
 
 export interface ClaimOptions {
   now: Date;
+  /** For accounts that chose no hour of their own. */
   sendHour: number;
   maxAccounts: number;
   leaseMs: number;
@@ -53,6 +60,7 @@ interface DueRow {
   starting_from: Date;
   next_due_at: Date | null;
   last_occurrence_at: Date | null;
+  snoozed_until: Date | null;
   first_name: string;
   is_hidden: boolean;
   date_connected: Date | null;
@@ -86,27 +94,41 @@ export async function claimDueReminders(
         "r.starting_from",
         "r.next_due_at",
         "r.last_occurrence_at",
+        "r.snoozed_until",
         "f.first_name",
         "f.is_hidden",
         "f.date_connected",
       ])
       .where("r.account_id", "in", accountIds)
       .$if(dialect === "postgres", (qb) =>
-        qb.where("r.enabled", "=", true).where("r.next_due_at", "<=", options.now),
+        qb
+          .where("r.enabled", "=", true)
+          .where((eb) =>
+            eb.or([
+              eb("r.next_due_at", "<=", options.now),
+              eb("r.snoozed_until", "<=", options.now),
+            ]),
+          ),
       )
       // A unary plus keeps SQLite from reading these through the due index, which would visit
       // every due reminder of every account; the account index finds the few of these accounts.
       .$if(dialect === "sqlite", (qb) =>
-        qb.where(sql<boolean>`+r.enabled = 1 AND +r.next_due_at <= ${options.now}`),
+        qb.where(
+          sql<boolean>`+r.enabled = 1 AND (+r.next_due_at <= ${options.now} OR +r.snoozed_until <= ${options.now})`,
+        ),
       )
       .$if(dialect === "postgres", (qb) => qb.forUpdate("r"))
       .execute();
-    const accounts = await pushTokens(trx, accountIds);
+    const accounts = await pushTokens(trx, accountIds, options.sendHour);
 
     const planned: Planned[] = [];
     const unreadable: string[] = [];
     for (const row of rows) {
-      const p = plan(row, options);
+      const p = plan(
+        row,
+        accounts.get(row.account_id)?.clock ?? clockOf(NO_CLOCK, options.sendHour),
+        options,
+      );
       if (p) planned.push(p);
       else unreadable.push(row.id);
     }
@@ -160,7 +182,7 @@ export async function claimDueReminders(
       planned.map((p) => ({
         id: p.row.id,
         due: p.next,
-        sent: p.alreadySent ? null : p.occurrence,
+        sent: p.alreadySent || p.snoozeOnly ? null : p.occurrence,
       })),
     );
     // Taken off the schedule rather than claimed again on every run, which would stall the rest.
@@ -169,6 +191,16 @@ export async function claimDueReminders(
       dialect,
       unreadable.map((id) => ({ id, due: null, sent: null })),
     );
+    const snoozed = rows.filter((row) => row.snoozed_until !== null).map((row) => row.id);
+    for (const chunk of chunks(snoozed, ROWS_PER_STATEMENT)) {
+      // A snooze is sent once, with whatever else is due; one put off again meanwhile stays.
+      await trx
+        .updateTable("reminders")
+        .set({ snoozed_until: null })
+        .where("id", "in", chunk)
+        .where("snoozed_until", "<=", options.now)
+        .execute();
+    }
 
     return {
       reminders: planned.length,
@@ -195,12 +227,27 @@ async function pickAccounts(
     const rows = await trx
       .selectFrom("accounts as a")
       .select("a.id")
-      .where("a.id", "in", (eb) =>
-        eb
-          .selectFrom("reminders as r")
-          .select("r.account_id")
-          .where("r.enabled", "=", true)
-          .where("r.next_due_at", "<=", options.now),
+      .where((eb) =>
+        eb.or([
+          eb(
+            "a.id",
+            "in",
+            eb
+              .selectFrom("reminders as r")
+              .select("r.account_id")
+              .where("r.enabled", "=", true)
+              .where("r.next_due_at", "<=", options.now),
+          ),
+          eb(
+            "a.id",
+            "in",
+            eb
+              .selectFrom("reminders as s")
+              .select("s.account_id")
+              .where("s.enabled", "=", true)
+              .where("s.snoozed_until", "<=", options.now),
+          ),
+        ]),
       )
       .limit(options.maxAccounts)
       .forNoKeyUpdate("a")
@@ -216,7 +263,17 @@ async function pickAccounts(
     .orderBy("next_due_at")
     .limit(options.maxAccounts)
     .execute();
-  return [...new Set(rows.map((row) => row.account_id))];
+  // The unary plus sends SQLite to the snooze index; the due index would visit every reminder.
+  const snoozed = await trx
+    .selectFrom("reminders")
+    .select("account_id")
+    .where(sql<boolean>`+enabled = 1`)
+    .where("snoozed_until", "<=", options.now)
+    .orderBy("snoozed_until")
+    .limit(options.maxAccounts)
+    .execute();
+  const ids = [...new Set([...rows, ...snoozed].map((row) => row.account_id))];
+  return ids.slice(0, options.maxAccounts);
 }
 
 interface Planned {
@@ -225,51 +282,72 @@ interface Planned {
   occurrence: Date;
   alreadySent: boolean;
   next: Date | null;
+  snoozeOnly: boolean;
 }
 
-function plan(row: DueRow, options: ClaimOptions): Planned | null {
+const NO_CLOCK = { time_zone: null, reminder_hour: null };
+
+function plan(row: DueRow, clock: AccountClock, options: ClaimOptions): Planned | null {
   try {
-    return planOrThrow(row, options);
+    return planOrThrow(row, clock, options);
   } catch {
     return null;
   }
 }
 
-function planOrThrow(row: DueRow, options: ClaimOptions): Planned {
+function planOrThrow(row: DueRow, clock: AccountClock, options: ClaimOptions): Planned {
   const timing: ReminderTiming = {
     enabled: true,
     frequency: row.frequency,
     recurring: row.recurring,
     startingFrom: row.starting_from,
     dateConnected: row.date_connected,
+    timeZone: clock.timeZone,
   };
-  const stored = row.next_due_at ?? options.now;
-  const latest = latestOccurrenceBy(timing, options.now, options.sendHour);
+  if (row.next_due_at === null || row.next_due_at.getTime() > options.now.getTime()) {
+    // Only its snooze is due: sent again, its schedule and its record of occurrences untouched.
+    const snooze = row.snoozed_until ?? options.now;
+    return { row, occurrence: snooze, alreadySent: false, next: row.next_due_at, snoozeOnly: true };
+  }
+  const stored = row.next_due_at;
+  const latest = latestOccurrenceBy(timing, options.now, clock.sendHour);
   const occurrence = latest && latest.getTime() >= stored.getTime() ? latest : stored;
-  const next = nextOccurrenceAfter(timing, occurrence, options.sendHour);
+  const next = nextOccurrenceAfter(timing, occurrence, clock.sendHour);
   if (Number.isNaN(occurrence.getTime()) || (next && Number.isNaN(next.getTime()))) {
     throw new RangeError("The reminder's dates are unreadable");
   }
+  const last = row.last_occurrence_at;
   return {
     row,
     occurrence,
+    // The same day counts as sent too: a new zone or hour can move the day's occurrence later.
     alreadySent:
-      row.last_occurrence_at !== null && occurrence.getTime() <= row.last_occurrence_at.getTime(),
+      last !== null &&
+      (occurrence.getTime() <= last.getTime() || daysBetween(timing, last, occurrence) === 0),
     next,
+    snoozeOnly: false,
   };
 }
 
 async function pushTokens(
   trx: Transaction<DeliveryDatabase>,
   accountIds: string[],
-): Promise<Map<string, { token: string | null; dataVersion: number }>> {
+  defaultHour: number,
+): Promise<Map<string, { token: string | null; dataVersion: number; clock: AccountClock }>> {
   const rows = await trx
     .selectFrom("accounts")
-    .select(["id", "expo_push_token", "data_version"])
+    .select(["id", "expo_push_token", "data_version", "time_zone", "reminder_hour"])
     .where("id", "in", accountIds)
     .execute();
   return new Map(
-    rows.map((row) => [row.id, { token: row.expo_push_token, dataVersion: row.data_version }]),
+    rows.map((row) => [
+      row.id,
+      {
+        token: row.expo_push_token,
+        dataVersion: row.data_version,
+        clock: clockOf(row, defaultHour),
+      },
+    ]),
   );
 }
 

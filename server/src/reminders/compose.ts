@@ -1,7 +1,11 @@
 import { sql, type Kysely } from "kysely";
 import type { Dialect } from "../db/connection";
 import type { OutgoingNotification } from "./claim";
-import { composeReminderNotification, type DueFriend } from "./message";
+import {
+  composeReminderNotification,
+  type DueFriend,
+  type ReminderNotificationData,
+} from "./message";
 import { chunks, ROWS_PER_STATEMENT } from "./sql";
 import type { DeliveryDatabase } from "./tables";
 
@@ -9,6 +13,7 @@ import type { DeliveryDatabase } from "./tables";
 export interface ReadyNotification extends OutgoingNotification {
   title: string;
   body: string;
+  data: ReminderNotificationData;
 }
 
 export interface ComposedBatch {
@@ -34,7 +39,12 @@ export async function composeForSending(
   for (const notification of batch) {
     const { claimed, ...rest } = notification;
     if (claimed && unchanged.has(notification.id)) {
-      composed.ready.push({ ...rest, title: claimed.title, body: claimed.body });
+      composed.ready.push({
+        ...rest,
+        title: claimed.title,
+        body: claimed.body,
+        data: claimed.data,
+      });
     } else stale.push(notification);
   }
   if (stale.length === 0) return composed;

@@ -14,6 +14,7 @@ import type { Settings } from "../settings";
 import { claimDueReminders } from "./claim";
 import { composeForSending, type ReadyNotification } from "./compose";
 import { HeldNotifications } from "./lease";
+import { REMINDER_CATEGORY } from "./message";
 import { recordOutcomes, type OutcomeCounts, type SendOutcome } from "./outcomes";
 import { checkReceipts, type ReceiptCounts } from "./receipts";
 import { chunks } from "./sql";
@@ -300,6 +301,8 @@ async function sendBatch(
     title: n.title,
     body: n.body,
     sound: "default",
+    data: { ...n.data },
+    categoryId: REMINDER_CATEGORY,
   }));
   let tickets: PushTicket[];
   try {

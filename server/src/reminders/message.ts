@@ -4,10 +4,22 @@ export interface DueFriend {
   isHidden: boolean;
 }
 
+/** What the app reads from a notification: never shown, so hidden friends' ids may be in it. */
+export interface ReminderNotificationData {
+  /** Every friend the notification is about, for its "Connected today" and "Tomorrow" actions. */
+  friendIds: string[];
+  /** Present when it is about one friend and names them: a tap opens that friend's page. */
+  friendId?: string;
+}
+
 export interface ReminderNotificationText {
   title: string;
   body: string;
+  data: ReminderNotificationData;
 }
+
+/** The notification category whose two actions the app registers. */
+export const REMINDER_CATEGORY = "reminder";
 
 const TITLE = "Keep in touch";
 const HIDDEN = "someone from your hidden list";
@@ -33,7 +45,10 @@ export function composeReminderNotification(due: readonly DueFriend[]): Reminder
   const parts = hidden > 0 ? [...names, HIDDEN] : names;
   const listed =
     parts.length <= 3 ? joinNames(parts) : `${names[0]}, ${names[1]} and ${seen.size - 2} others`;
-  return { title: TITLE, body: `Time to catch up with ${listed}` };
+  const friendIds = [...seen];
+  const data: ReminderNotificationData =
+    friendIds.length === 1 && hidden === 0 ? { friendIds, friendId: friendIds[0] } : { friendIds };
+  return { title: TITLE, body: `Time to catch up with ${listed}`, data };
 }
 
 function joinNames(parts: string[]): string {

@@ -1,12 +1,14 @@
 import type { Frequency } from "@tandoly/contract";
+import { zonedDay, zonedInstant } from "./zones";
 
 /**
- * Reminder dates, without knowing the user's time zone.
+ * Reminder dates, in the user's time zone when the account has one.
  *
- * `startingFrom` is the instant of local midnight of the day the user picked, so its UTC time of day
- * gives the user's UTC offset on that day. Occurrence days are counted on the local calendar in that
- * fixed offset, and each occurrence is due at `sendHour` local time. A later change of daylight saving
- * time moves the send time by an hour but never the day.
+ * With a zone, occurrence days are counted on that zone's calendar and each is due at `sendHour` on
+ * the zone's clock, daylight saving included. Without one (accounts whose app never said), or for a
+ * starting day that is not a midnight of that zone (picked while abroad), the zone is guessed: `startingFrom` is the instant of local midnight of the day the user picked, so its UTC
+ * time of day gives the user's UTC offset on that day. Days are then counted in that fixed offset; a
+ * later change of daylight saving time moves the send time by an hour but never the day.
  *
  * Occurrence instants are the identity of an occurrence: the dispatcher records the one it sends and
  * a stored `next_due_at` is always one of them, even when it already lies in the past (then it is due
@@ -18,6 +20,8 @@ export interface ReminderTiming {
   recurring: boolean;
   startingFrom: Date;
   dateConnected: Date | null;
+  /** The account's IANA time zone; null or absent keeps the guess from `startingFrom`. */
+  timeZone?: string | null;
   /**
    * Accepted for callers that know it; not needed, because the contact rule is a floor derived from
    * `dateConnected` alone: moving it later pushes the next occurrence out, moving it back (a corrected
@@ -92,29 +96,47 @@ function monthsBetween(fromDay: number, toDay: number): number {
 interface Occurrences {
   startDay: number;
   step: Step;
+  /** The account's zone when the reminder follows it; null for the fixed guessed offset. */
+  zone: string | null;
   offsetMs: number;
   sendHour: number;
 }
 
 function occurrencesOf(r: ReminderTiming, sendHour: number): Occurrences {
+  const step = stepOf(r.frequency);
+  const zone = r.timeZone;
+  const start = r.startingFrom.getTime();
+  if (zone) {
+    const startDay = zonedDay(zone, start);
+    // A starting day picked in another zone (not a midnight of this one) keeps the guess below.
+    if (zonedInstant(zone, startDay, 0) === start) {
+      return { startDay, step, zone, offsetMs: 0, sendHour };
+    }
+  }
   const offsetMs = utcOffsetMs(r.startingFrom);
-  return {
-    startDay: localDay(r.startingFrom, offsetMs),
-    step: stepOf(r.frequency),
-    offsetMs,
-    sendHour,
-  };
+  return { startDay: localDay(r.startingFrom, offsetMs), step, zone: null, offsetMs, sendHour };
+}
+
+/** The local calendar day that contains an instant. */
+function dayOf(o: Occurrences, instant: Date): number {
+  return o.zone ? zonedDay(o.zone, instant.getTime()) : localDay(instant, o.offsetMs);
+}
+
+/** When an occurrence on a local day is due. */
+function dueOn(o: Occurrences, day: number): Date {
+  return o.zone
+    ? new Date(zonedInstant(o.zone, day, o.sendHour * HOUR_MS))
+    : new Date(day * DAY_MS - o.offsetMs + o.sendHour * HOUR_MS);
 }
 
 function instantOf(o: Occurrences, index: number): Date {
-  const day = addSteps(o.startDay, o.step, index);
-  return new Date(day * DAY_MS - o.offsetMs + o.sendHour * HOUR_MS);
+  return dueOn(o, addSteps(o.startDay, o.step, index));
 }
 
 /** First day a recurring reminder may fall on after the user logged a contact. */
 function contactFloorDay(r: ReminderTiming, o: Occurrences): number {
   if (!r.recurring || r.dateConnected === null) return Number.NEGATIVE_INFINITY;
-  return addSteps(localDay(r.dateConnected, o.offsetMs), o.step, 1);
+  return addSteps(dayOf(o, r.dateConnected), o.step, 1);
 }
 
 function firstOccurrenceFrom(r: ReminderTiming, o: Occurrences, day: number): Date | null {
@@ -131,14 +153,14 @@ function firstOccurrenceFrom(r: ReminderTiming, o: Occurrences, day: number): Da
 export function computeNextDueAt(r: ReminderTiming, now: Date, sendHour: number): Date | null {
   if (!r.enabled) return null;
   const o = occurrencesOf(r, sendHour);
-  return firstOccurrenceFrom(r, o, localDay(now, o.offsetMs));
+  return firstOccurrenceFrom(r, o, dayOf(o, now));
 }
 
 /** The occurrence after the one just sent (strictly later), or null when there is none. */
 export function nextOccurrenceAfter(r: ReminderTiming, sent: Date, sendHour: number): Date | null {
   if (!r.enabled || !r.recurring) return null;
   const o = occurrencesOf(r, sendHour);
-  return firstOccurrenceFrom(r, o, localDay(sent, o.offsetMs) + 1);
+  return firstOccurrenceFrom(r, o, dayOf(o, sent) + 1);
 }
 
 /**
@@ -147,12 +169,39 @@ export function nextOccurrenceAfter(r: ReminderTiming, sent: Date, sendHour: num
  */
 export function latestOccurrenceBy(r: ReminderTiming, now: Date, sendHour: number): Date | null {
   const o = occurrencesOf(r, sendHour);
-  let index = r.recurring
-    ? firstIndexOnOrAfter(o.startDay, o.step, localDay(now, o.offsetMs) + 1)
-    : 0;
+  let index = r.recurring ? firstIndexOnOrAfter(o.startDay, o.step, dayOf(o, now) + 1) : 0;
   while (index > 0 && instantOf(o, index).getTime() > now.getTime()) index -= 1;
   const latest = instantOf(o, index);
   return latest.getTime() <= now.getTime() ? latest : null;
+}
+
+/**
+ * The occurrence the user still owes a contact for: the first one on a day not before `since` (when
+ * the reminder began counting) and after the last contact. Due when its day has come. Null when the
+ * reminder is off or has no such occurrence.
+ */
+export function pendingOccurrence(r: ReminderTiming, since: Date, sendHour: number): Date | null {
+  if (!r.enabled) return null;
+  const o = occurrencesOf(r, sendHour);
+  return firstOccurrenceFrom(r, o, dayOf(o, since));
+}
+
+/** Whole local days from the day of `earlier` to the day of `later`, by the reminder's calendar. */
+export function daysBetween(r: ReminderTiming, earlier: Date, later: Date): number {
+  const o = occurrencesOf(r, 0);
+  return dayOf(o, later) - dayOf(o, earlier);
+}
+
+/** The local calendar date of an instant by the reminder's calendar, as YYYY-MM-DD. */
+export function localDateOf(r: ReminderTiming, instant: Date): string {
+  const o = occurrencesOf(r, 0);
+  return new Date(dayOf(o, instant) * DAY_MS).toISOString().slice(0, 10);
+}
+
+/** The send hour of the local day after the one that contains `now`. */
+export function sendTimeTomorrow(r: ReminderTiming, now: Date, sendHour: number): Date {
+  const o = occurrencesOf(r, sendHour);
+  return dueOn(o, dayOf(o, now) + 1);
 }
 
 function mod(value: number, divisor: number): number {

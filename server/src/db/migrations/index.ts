@@ -3,6 +3,7 @@ import * as m001 from "./001_initial";
 import * as m002 from "./002_reminder_delivery";
 import * as m003 from "./003_account_data_version";
 import * as m004 from "./004_account_token_generation";
+import * as m005 from "./005_catch_up";
 
 /** Applied in key order; append new migrations, never edit applied ones. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   "002_reminder_delivery": m002,
   "003_account_data_version": m003,
   "004_account_token_generation": m004,
+  "005_catch_up": m005,
 };

@@ -1,0 +1,27 @@
+import { syncTimeZone } from "@/api/timeZoneSync";
+import { fakeServer } from "@/testing/fakeServer";
+
+function deviceZone(zone: string) {
+  jest
+    .spyOn(Intl.DateTimeFormat.prototype, "resolvedOptions")
+    .mockReturnValue({ timeZone: zone } as Intl.ResolvedDateTimeFormatOptions);
+}
+
+test("the zone goes to the server once per change, and again after a refusal", async () => {
+  jest.spyOn(console, "error").mockImplementation(() => undefined);
+  const seen = fakeServer({
+    "/account/time-zone": [{ status: 503 }, { status: 200, data: { message: "ok" } }],
+  });
+  const sent = () => seen.map((request) => (request.body as { timeZone: string }).timeZone);
+
+  deviceZone("Pacific/Kiritimati");
+  await syncTimeZone();
+  await syncTimeZone();
+  await syncTimeZone();
+  expect(sent()).toEqual(["Pacific/Kiritimati", "Pacific/Kiritimati"]);
+
+  deviceZone("Pacific/Niue");
+  await syncTimeZone();
+  expect(sent()).toEqual(["Pacific/Kiritimati", "Pacific/Kiritimati", "Pacific/Niue"]);
+  expect(seen.every((request) => request.method === "PATCH")).toBe(true);
+});

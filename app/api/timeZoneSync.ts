@@ -1,0 +1,50 @@
+import { useAtomValue } from "jotai";
+import { useEffect } from "react";
+import { AppState } from "react-native";
+
+import { sendTimeZone } from "@/api/catchUp";
+import { logError } from "@/lib/log";
+import { authAtom } from "@/state/session";
+
+/** The zone last accepted by the server in this session; null when none was sent yet. */
+let sentZone: string | null = null;
+
+export function deviceTimeZone(): string | null {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || null;
+  } catch {
+    return null;
+  }
+}
+
+/** Sends the zone when it differs from the one this session sent; resolves when settled. */
+export async function syncTimeZone(): Promise<void> {
+  const zone = deviceTimeZone();
+  if (!zone || zone === sentZone) return;
+  sentZone = zone;
+  try {
+    await sendTimeZone(zone);
+  } catch (error) {
+    sentZone = null;
+    logError("Unable to send the time zone:", error);
+  }
+}
+
+/**
+ * Tells the server the phone's IANA time zone when a session starts and whenever the app comes
+ * back to the front in another zone.
+ */
+export function useTimeZoneSync(): void {
+  const signedIn = Boolean(useAtomValue(authAtom).access_token);
+  useEffect(() => {
+    if (!signedIn) {
+      sentZone = null;
+      return;
+    }
+    void syncTimeZone();
+    const subscription = AppState.addEventListener("change", (state) => {
+      if (state === "active") void syncTimeZone();
+    });
+    return () => subscription.remove();
+  }, [signedIn]);
+}

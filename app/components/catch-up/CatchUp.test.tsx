@@ -1,0 +1,106 @@
+import { screen, userEvent, waitFor } from "@testing-library/react-native";
+
+import type { DueFriend } from "@tandoly/contract";
+import CatchUp from "@/routes/catch-up";
+import { catchUpShowsHiddenAtom } from "@/state/hidden";
+import { fakeServer } from "@/testing/fakeServer";
+import { friendRecord } from "@/testing/records";
+import { createTestProviders, lastNotice, renderWithProviders, settle } from "@/test-utils";
+
+const mockRouter = { push: jest.fn(), replace: jest.fn() };
+jest.mock("expo-router", () => ({ useRouter: () => mockRouter }));
+
+const TODAY = new Date(2026, 11, 15, 10, 30);
+
+const due = (id: string, firstName: string, overdueDays: number, isHidden = false): DueFriend => ({
+  friend: friendRecord({ id, firstName, isHidden }),
+  dueDay: "2026-12-15",
+  overdueDays,
+});
+const ann = due("f1", "Ann", 3);
+const bob = due("f2", "Bob", 0);
+const secret = due("f3", "Secret", 1, true);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers({ now: TODAY });
+});
+afterEach(() => jest.useRealTimers());
+const setupUser = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+
+async function renderCatchUp(hidden = false) {
+  const providers = createTestProviders();
+  providers.store.set(catchUpShowsHiddenAtom, hidden);
+  await renderWithProviders(<CatchUp />, { providers });
+  await waitFor(() => expect(screen.queryByTestId("skeleton-block")).toBeNull());
+}
+
+test("lists the due friends with how overdue they are; hidden ones only from the hidden list", async () => {
+  fakeServer({ "/friends/due": [{ status: 200, data: [ann, secret, bob] }] });
+  await renderCatchUp();
+  expect(screen.getByText("Ann")).toBeTruthy();
+  expect(screen.getByText("overdue by 3 days")).toBeTruthy();
+  expect(screen.getByText("due today")).toBeTruthy();
+  expect(screen.queryByText("Secret")).toBeNull();
+
+  await setupUser().press(screen.getByText("Bob"));
+  expect(mockRouter.push).toHaveBeenCalledWith("/friend-page/f2");
+});
+
+test("from the hidden list it shows the hidden friends due", async () => {
+  fakeServer({ "/friends/due": [{ status: 200, data: [ann, secret] }] });
+  await renderCatchUp(true);
+  expect(screen.getByText("Secret")).toBeTruthy();
+  expect(screen.queryByText("Ann")).toBeNull();
+});
+
+test("an empty list says so in the banner", async () => {
+  fakeServer({ "/friends/due": [{ status: 200, data: [secret] }] });
+  await renderCatchUp();
+  expect(screen.getByText(/Nobody is due right now\./)).toBeTruthy();
+});
+
+test("'Connected today' takes the friend off at once and logs today's local midnight", async () => {
+  let answer: (value?: unknown) => void = () => undefined;
+  const seen = fakeServer({
+    "/friends/due": [
+      { status: 200, data: [ann, bob] },
+      { status: 200, data: [bob] },
+    ],
+    "/friends/f1": [{ status: 200, data: ann.friend, after: new Promise((r) => (answer = r)) }],
+  });
+  await renderCatchUp();
+  await setupUser().press(screen.getByRole("button", { name: "Connected today with Ann" }));
+  expect(screen.queryByText("Ann")).toBeNull();
+  expect(seen.filter((r) => r.method === "PATCH")).toEqual([
+    expect.objectContaining({
+      url: "/friends/f1",
+      body: { dateConnected: new Date(2026, 11, 15).toISOString() },
+    }),
+  ]);
+  answer();
+  await settle();
+  expect(screen.queryByText("Ann")).toBeNull();
+  expect(screen.getByText("Bob")).toBeTruthy();
+});
+
+test("a refused 'Connected today' puts the friend back with the general notice", async () => {
+  let answer: (value?: unknown) => void = () => undefined;
+  fakeServer({
+    // The refetch after the failure hangs: only the undo can bring the friend back.
+    "/friends/due": [
+      { status: 200, data: [ann, bob] },
+      { status: 200, data: [ann, bob], after: new Promise(() => undefined) },
+    ],
+    "/friends/f1": [{ status: 500, after: new Promise((r) => (answer = r)) }],
+  });
+  await renderCatchUp();
+  await setupUser().press(screen.getByRole("button", { name: "Connected today with Ann" }));
+  expect(screen.queryByText("Ann")).toBeNull();
+  answer();
+  expect(await screen.findByText("Ann")).toBeTruthy();
+  expect(lastNotice()).toMatchObject({
+    type: "error",
+    text1: "Something went wrong. Please try later",
+  });
+});

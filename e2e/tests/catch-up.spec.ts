@@ -1,0 +1,261 @@
+import type { Page, Request } from "@playwright/test";
+
+import type { ApiClient, TestAccount } from "../harness/api-client.ts";
+import { PUSH_STANDIN_TOKEN } from "../harness/constants.ts";
+import { expect, test } from "../harness/fixtures.ts";
+import type { PushMessage, PushStandIn } from "../harness/push-standin.ts";
+
+// UTC+14, where the server once read the day a day early: the page runs on the Line Islands' clock.
+test.use({ timezoneId: "Pacific/Kiritimati" });
+
+interface PhoneClock {
+  zone: string;
+  hour: number;
+  /** Today's local midnight, as the app sends a picked day. */
+  today: string;
+  inAWeek: string;
+}
+
+const phoneClock = async (page: Page): Promise<PhoneClock> => {
+  await page.goto("about:blank");
+  return page.evaluate(() => {
+    const now = new Date();
+    const day = (offset: number) =>
+      new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset).toISOString();
+    return {
+      zone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+      hour: now.getHours(),
+      today: day(0),
+      inAWeek: day(7),
+    };
+  });
+};
+
+/** The account's zone is the phone's and its send hour the current one: today's reminders are due. */
+async function dueThisHour(api: ApiClient, account: TestAccount, clock: PhoneClock) {
+  await api.patch("/account/time-zone", { timeZone: clock.zone }, account.accessToken);
+  await api.patch("/account/reminder-hour", { hour: clock.hour }, account.accessToken);
+}
+
+async function friendWithReminder(
+  api: ApiClient,
+  account: TestAccount,
+  fields: { firstName: string; isHidden?: boolean },
+  startingFrom: string,
+) {
+  const friend = await api.addFriend(account, fields);
+  await api.post(
+    `/friends/${friend.id}/reminders`,
+    { frequency: "DAILY", startingFrom },
+    account.accessToken,
+  );
+  return friend;
+}
+
+/** Requests of one method to one path, as the browser sent them. */
+function requestsTo(page: Page, method: string, path: RegExp): Request[] {
+  const seen: Request[] = [];
+  page.on("request", (request) => {
+    if (request.method() === method && path.test(new URL(request.url()).pathname))
+      seen.push(request);
+  });
+  return seen;
+}
+
+async function digestNaming(push: PushStandIn, name: string): Promise<PushMessage> {
+  let found: PushMessage | undefined;
+  await expect
+    .poll(() => (found = push.received.find((message) => message.body?.includes(name))), {
+      timeout: 15_000,
+    })
+    .toBeTruthy();
+  return found!;
+}
+
+/** A row of the catch-up screen (the friend list stays mounted beneath it). */
+const dueRow = (page: Page, name: string) =>
+  page.getByRole("button", { name: new RegExp(`^${name}, (due today|overdue by)`) });
+
+/** A notification response as the web build's adapter takes it from the page. */
+const respond = (page: Page, response: { id: string; action: string; data: unknown }) =>
+  page.evaluate((detail) => {
+    window.dispatchEvent(new CustomEvent("tandoly:notification-response", { detail }));
+  }, response);
+
+test("a due friend is on the catch-up screen and leaves it after 'Connected today'", async ({
+  page,
+  api,
+  account,
+  signInAs,
+}) => {
+  const tag = account.id.slice(0, 6);
+  const clock = await phoneClock(page);
+  expect(clock.zone).toBe("Pacific/Kiritimati");
+  const ann = await friendWithReminder(api, account, { firstName: `Ann${tag}` }, clock.today);
+  await friendWithReminder(api, account, { firstName: `Bob${tag}` }, clock.today);
+  await friendWithReminder(api, account, { firstName: `Dee${tag}` }, clock.inAWeek);
+  await friendWithReminder(
+    api,
+    account,
+    { firstName: `Secret${tag}`, isHidden: true },
+    clock.today,
+  );
+  await signInAs(account);
+
+  const zoneSent = requestsTo(page, "PATCH", /^\/account\/time-zone$/);
+  const marks = requestsTo(page, "PATCH", new RegExp(`^/friends/${ann.id}$`));
+  await page.goto("/");
+  await page.getByRole("button", { name: "tandoly" }).click();
+  await page.getByRole("menuitem", { name: "Catch up" }).click();
+  await expect(page).toHaveURL(/\/catch-up$/);
+
+  await expect(page.getByRole("button", { name: `Ann${tag}, due today` })).toBeVisible();
+  await expect(page.getByRole("button", { name: `Bob${tag}, due today` })).toBeVisible();
+  await expect(dueRow(page, `Dee${tag}`)).toHaveCount(0);
+  await expect(dueRow(page, `Secret${tag}`)).toHaveCount(0);
+
+  await page.getByRole("button", { name: `Connected today with Ann${tag}` }).dblclick();
+  await expect(dueRow(page, `Ann${tag}`)).toHaveCount(0);
+  await expect
+    .poll(async () => (await api.friends(account)).find((f) => f.id === ann.id)?.dateConnected)
+    .toBeTruthy();
+  expect(marks).toHaveLength(1);
+
+  const stored = (await api.friends(account)).find((friend) => friend.id === ann.id);
+  expect(new Date(stored!.dateConnected!).toISOString()).toBe(clock.today);
+
+  await page.reload();
+  await expect(page.getByRole("button", { name: `Bob${tag}, due today` })).toBeVisible();
+  await expect(dueRow(page, `Ann${tag}`)).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "tandoly" })).toBeVisible();
+  expect(marks).toHaveLength(1);
+  // Once per session start, not per screen.
+  expect(zoneSent.length).toBeLessThanOrEqual(2);
+  const me = await api.account(account);
+  expect(me.timeZone).toBe(
+    await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone),
+  );
+});
+
+test("a notification tap opens the friend it names, or the catch-up screen; its buttons act", async ({
+  page,
+  api,
+  push,
+  account,
+  signInAs,
+}) => {
+  const tag = account.id.slice(0, 6);
+  const clock = await phoneClock(page);
+  await dueThisHour(api, account, clock);
+  await api.registerPushToken(account, PUSH_STANDIN_TOKEN);
+  const quinn = await friendWithReminder(api, account, { firstName: `Quinn${tag}` }, clock.today);
+  const single = await digestNaming(push, `Quinn${tag}`);
+  expect(single.data).toEqual({ friendIds: [quinn.id], friendId: quinn.id });
+  expect(single.categoryId).toBe("reminder");
+
+  // Cold start: the notification that launched the app.
+  await signInAs(account);
+  await page.addInitScript((data) => {
+    (window as unknown as Record<string, unknown>).__tandolyLaunchNotification = {
+      id: "launch-1",
+      action: "open",
+      data,
+    };
+  }, single.data);
+  await page.goto("/");
+  await expect(page).toHaveURL(new RegExp(`/friend-page/${quinn.id}$`));
+  await expect(page.getByRole("heading", { name: `Quinn${tag}` })).toBeVisible();
+
+  // A digest about several friends, one of them hidden, tapped while the app runs.
+  const rae = await friendWithReminder(api, account, { firstName: `Rae${tag}` }, clock.today);
+  await friendWithReminder(
+    api,
+    account,
+    { firstName: `Secret${tag}`, isHidden: true },
+    clock.today,
+  );
+  const several = await digestNaming(push, `Rae${tag}`);
+  expect(several.body).toContain("someone from your hidden list");
+  expect(several.body).not.toContain(`Secret${tag}`);
+  const data = several.data as { friendIds: string[]; friendId?: string };
+  expect(data.friendId).toBeUndefined();
+  expect(data.friendIds).toHaveLength(2);
+
+  await respond(page, { id: "tap-2", action: "open", data });
+  await expect(page).toHaveURL(/\/catch-up$/);
+  await expect(page.getByRole("button", { name: `Rae${tag}, due today` })).toBeVisible();
+  await expect(dueRow(page, `Secret${tag}`)).toHaveCount(0);
+
+  // "Tomorrow" puts the reminders off on the server; "Connected today" marks every friend.
+  const snoozes = requestsTo(page, "POST", /^\/friends\/snooze$/);
+  await respond(page, { id: "tomorrow-2", action: "tomorrow", data });
+  await respond(page, { id: "tomorrow-2", action: "tomorrow", data });
+  await expect.poll(() => snoozes.length).toBe(1);
+  await expect(page).toHaveURL(/\/catch-up$/);
+
+  await respond(page, { id: "connected-2", action: "connected-today", data });
+  await expect(dueRow(page, `Rae${tag}`)).toHaveCount(0);
+  const friends = await api.friends(account);
+  for (const id of data.friendIds)
+    expect(friends.find((friend) => friend.id === id)?.dateConnected).toBeTruthy();
+  expect(friends.find((friend) => friend.id === rae.id)?.dateConnected).toBeTruthy();
+});
+
+test("a tap on a signed-out browser leads to the login screen", async ({ page }) => {
+  await page.addInitScript(() => {
+    (window as unknown as Record<string, unknown>).__tandolyLaunchNotification = {
+      id: "launch-signed-out",
+      action: "open",
+      data: { friendIds: ["00000000-0000-4000-8000-000000000000"] },
+    };
+  });
+  await page.goto("/");
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test("'Connected today' on the friend page and the reminder time in Settings, pressed twice and reloaded", async ({
+  page,
+  api,
+  account,
+  signInAs,
+}) => {
+  const clock = await phoneClock(page);
+  const friend = await api.addFriend(account, { firstName: "Uma" });
+  await signInAs(account);
+  const marks = requestsTo(page, "PATCH", new RegExp(`^/friends/${friend.id}$`));
+  const hours = requestsTo(page, "PATCH", /^\/account\/reminder-hour$/);
+
+  await page.goto(`/friend-page/${friend.id}`);
+  const dateCard = page.getByTestId("card-Date last connected");
+  await expect(dateCard.getByText("N/A")).toBeVisible();
+  await page.getByRole("button", { name: "Connected today" }).dblclick();
+  const shown = await page.evaluate(
+    (iso) =>
+      new Date(iso).toLocaleDateString("en-US", {
+        month: "long",
+        day: "2-digit",
+        year: "numeric",
+      }),
+    clock.today,
+  );
+  await expect(dateCard.getByText(shown)).toBeVisible();
+  await page.reload();
+  await expect(dateCard.getByText(shown)).toBeVisible();
+  expect(marks).toHaveLength(1);
+
+  await page.goto("/settings");
+  await page.getByRole("button", { name: "Reminder time" }).click();
+  await page.getByRole("button", { name: "07:00" }).dblclick();
+  await expect(
+    page.getByRole("button", { name: "Reminder time" }).getByText("07:00"),
+  ).toBeVisible();
+  await page.reload();
+  await expect(
+    page.getByRole("button", { name: "Reminder time" }).getByText("07:00"),
+  ).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`/friend-page/${friend.id}$`));
+  expect(hours).toHaveLength(1);
+  expect((await api.account(account)).reminderHour).toBe(7);
+});
