@@ -1,10 +1,9 @@
 import assert from "node:assert/strict";
-import { after, before, test } from "node:test";
-import type { Cluster } from "../scripts/pg-cluster.mjs";
+import { test } from "node:test";
 import {
   accountWithToken,
   freshStore,
-  postgresCluster,
+  clusterForFile,
   sleep,
   startServer,
   stopServer,
@@ -12,14 +11,10 @@ import {
   type ServerProcess,
 } from "./harness";
 
-let cluster: Cluster;
-before(async () => {
-  cluster = await postgresCluster();
-});
-after(() => cluster.stop());
+const cluster = clusterForFile();
 
 test("PostgreSQL restarted under load: the server answers 503 meanwhile, never exits, and recovers by itself", async () => {
-  const store = await freshStore(cluster);
+  const store = await freshStore(cluster());
   let server: ServerProcess | undefined;
   try {
     const { token } = await accountWithToken(store.handle);
@@ -55,11 +50,11 @@ test("PostgreSQL restarted under load: the server answers 503 meanwhile, never e
 
     for (let restart = 0; restart < 3; restart++) {
       await sleep(400);
-      cluster.stopServer();
+      cluster().stopServer();
       await waitFor("/ready to answer 503", async () => (await ready()) === 503, 10_000);
       assert.equal((await fetch(`${url}/health`)).status, 200, "liveness holds");
       await sleep(300);
-      cluster.startServer();
+      cluster().startServer();
       await waitFor("/ready to answer 200 again", async () => (await ready()) === 200, 20_000);
     }
     await sleep(300);

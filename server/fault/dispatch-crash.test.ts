@@ -1,31 +1,26 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { Cluster } from "../scripts/pg-cluster.mjs";
+import { describe, test } from "node:test";
 import { startPushStandIn } from "../src/push/stand-in";
 import { withDeliveryTables } from "../src/reminders/tables";
 import {
   countsByToken,
   dueAccounts,
   freshStore,
-  postgresCluster,
+  clusterForFile,
   startServer,
   stopServer,
   waitFor,
   type ServerProcess,
 } from "./harness";
 
-let cluster: Cluster;
-before(async () => {
-  cluster = await postgresCluster();
-});
-after(() => cluster.stop());
+const cluster = clusterForFile();
 
 const ACCOUNTS = 600;
 
 for (const store of ["PostgreSQL", "SQLite"] as const) {
   describe(store, () => {
     test("kill -9 during a dispatch repeats at most the request in flight and loses nothing", async (t) => {
-      const db = await freshStore(store === "PostgreSQL" ? cluster : undefined);
+      const db = await freshStore(store === "PostgreSQL" ? cluster() : undefined);
       const push = await startPushStandIn({ delayMs: 300 });
       const servers: ServerProcess[] = [];
       try {

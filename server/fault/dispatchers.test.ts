@@ -1,12 +1,11 @@
 import assert from "node:assert/strict";
-import { after, before, test } from "node:test";
-import type { Cluster } from "../scripts/pg-cluster.mjs";
+import { test } from "node:test";
 import { startPushStandIn } from "../src/push/stand-in";
 import {
   countsByToken,
   dueAccounts,
   freshStore,
-  postgresCluster,
+  clusterForFile,
   sleep,
   startServer,
   stopServer,
@@ -14,16 +13,12 @@ import {
   type ServerProcess,
 } from "./harness";
 
-let cluster: Cluster;
-before(async () => {
-  cluster = await postgresCluster();
-});
-after(() => cluster.stop());
+const cluster = clusterForFile();
 
 const ACCOUNTS = 600;
 
 test("three instances on one PostgreSQL database send each account one notification per run", async (t) => {
-  const db = await freshStore(cluster);
+  const db = await freshStore(cluster());
   const push = await startPushStandIn({ delayMs: 150 });
   const servers: ServerProcess[] = [];
   try {

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { after, before } from "node:test";
 import pg from "pg";
 import { findPostgresBin, startCluster, type Cluster } from "../scripts/pg-cluster.mjs";
 import { accessTokens } from "../src/auth/tokens";
@@ -34,6 +35,19 @@ export async function postgresCluster(): Promise<Cluster> {
   const bin = findPostgresBin();
   if (!bin) throw new Error("PostgreSQL not found: install it (initdb, pg_ctl) or set PG_BIN");
   return startCluster(bin);
+}
+
+/** One throwaway cluster for a test file: started before its tests, stopped after them. */
+export function clusterForFile(): () => Cluster {
+  let cluster: Cluster | undefined;
+  before(async () => {
+    cluster = await postgresCluster();
+  });
+  after(() => cluster?.stop());
+  return () => {
+    if (!cluster) throw new Error("The file's PostgreSQL cluster has not started");
+    return cluster;
+  };
 }
 
 /** A new, migrated database: on the cluster when given, otherwise a SQLite file. */

@@ -1,31 +1,26 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { Cluster } from "../scripts/pg-cluster.mjs";
+import { describe, test } from "node:test";
 import { startPushStandIn } from "../src/push/stand-in";
 import { withDeliveryTables } from "../src/reminders/tables";
 import { addFriend, addReminder } from "../test/reminders-fixtures";
 import {
   accountWithToken,
   freshStore,
-  postgresCluster,
+  clusterForFile,
   startServer,
   stopServer,
   waitFor,
   type ServerProcess,
 } from "./harness";
 
-let cluster: Cluster;
-before(async () => {
-  cluster = await postgresCluster();
-});
-after(() => cluster.stop());
+const cluster = clusterForFile();
 
 const DAY = 86_400_000;
 
 for (const store of ["PostgreSQL", "SQLite"] as const) {
   describe(store, () => {
     test("a friend hidden or deleted while a notification waits for a retry is not named", async () => {
-      const db = await freshStore(store === "PostgreSQL" ? cluster : undefined);
+      const db = await freshStore(store === "PostgreSQL" ? cluster() : undefined);
       const push = await startPushStandIn();
       let server: ServerProcess | undefined;
       try {

@@ -38,8 +38,13 @@ export function catchUpService(
   ctx: AppContext,
   readFriends: (scope: { accountId: string }) => Promise<Friend[]>,
 ) {
-  const enabledReminders = (accountId: string) =>
-    ctx.db
+  /** The account's enabled reminders with what their timing needs, of the given friends if named. */
+  const enabledReminders = (
+    db: typeof ctx.db,
+    accountId: string,
+    friendIds?: readonly string[],
+  ) => {
+    let query = db
       .selectFrom("reminders as r")
       .innerJoin("friends as f", "f.id", "r.friend_id")
       .select([
@@ -52,8 +57,10 @@ export function catchUpService(
         "f.date_connected",
       ])
       .where("r.account_id", "=", accountId)
-      .where("r.enabled", "=", true)
-      .execute();
+      .where("r.enabled", "=", true);
+    if (friendIds) query = query.where("r.friend_id", "in", friendIds);
+    return query.execute();
+  };
 
   return {
     /**
@@ -65,7 +72,7 @@ export function catchUpService(
       const now = ctx.clock();
       const [clock, reminders, friends] = await Promise.all([
         readAccountClock(ctx.db, accountId, ctx.settings.reminderSendHour),
-        enabledReminders(accountId),
+        enabledReminders(ctx.db, accountId),
         readFriends({ accountId }),
       ]);
       const pending = new Map<string, { at: Date; timing: ReminderTiming }>();
@@ -118,22 +125,7 @@ export function catchUpService(
         if (owned.length !== wanted.length) throw notFound("Friend not found");
         const now = ctx.clock();
         const clock = await readAccountClock(trx, accountId, ctx.settings.reminderSendHour);
-        const rows = await trx
-          .selectFrom("reminders as r")
-          .innerJoin("friends as f", "f.id", "r.friend_id")
-          .select([
-            "r.id",
-            "r.friend_id",
-            "r.frequency",
-            "r.recurring",
-            "r.starting_from",
-            "r.updated_at",
-            "f.date_connected",
-          ])
-          .where("r.account_id", "=", accountId)
-          .where("r.enabled", "=", true)
-          .where("r.friend_id", "in", wanted)
-          .execute();
+        const rows = await enabledReminders(trx, accountId, wanted);
         // Without a reminder the account's own calendar says when tomorrow is (UTC when unknown).
         let until = sendTimeTomorrow(
           {
