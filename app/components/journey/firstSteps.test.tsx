@@ -113,7 +113,10 @@ describe("step 1: add first friend", () => {
   });
 
   it("caps the names at the server's length", async () => {
-    await renderStep(<AddFirstFriend />, { server: { "/friends": [{ status: 200, data: [] }] } });
+    const { queryClient } = await renderStep(<AddFirstFriend />, {
+      server: { "/friends": [{ status: 200, data: [] }] },
+    });
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
     for (const placeholder of ["First name*", "Last name (optional)", "Nickname (optional)"]) {
       expect(screen.getByPlaceholderText(placeholder)).toHaveProp("maxLength", 100);
     }
