@@ -123,14 +123,16 @@ export async function dueBirthdays(
       "next_birthday_at",
       "last_birthday_at",
     ])
-    .where("account_id", "in", accountIds)
+    .where("next_birthday_at", "<=", now)
+    // Few birthdays are due at any time, against every friend of a thousand accounts: the unary
+    // plus keeps SQLite on the due index.
+    .$if(dialect === "sqlite", (qb) =>
+      qb.where(sql<boolean>`+account_id in (${sql.join(accountIds)})`),
+    )
     .$if(dialect === "postgres", (qb) =>
       // NO KEY UPDATE: a reminder written for the friend meanwhile only needs a key share lock.
-      qb.where("next_birthday_at", "<=", now).forNoKeyUpdate(),
+      qb.where("account_id", "in", accountIds).forNoKeyUpdate(),
     )
-    // As for reminders: the account index finds these few accounts' friends, the due index would
-    // visit every due birthday.
-    .$if(dialect === "sqlite", (qb) => qb.where(sql<boolean>`+next_birthday_at <= ${now}`))
     .execute();
   return rows.map((row) => ({ ...row, next_birthday_at: row.next_birthday_at! }));
 }
