@@ -105,7 +105,11 @@ export interface BirthdayRow {
   last_birthday_at: Date | null;
 }
 
-/** The due birthdays of the claimed accounts, locked on PostgreSQL like their reminders. */
+/**
+ * The due birthdays of the claimed accounts. The account lock keeps other dispatchers off them;
+ * the friend rows are not locked, so that a write to the friend never waits for the claim (or
+ * deadlocks with it): the claim moves only a birthday still as it read it.
+ */
 export async function dueBirthdays(
   trx: Transaction<DeliveryDatabase>,
   dialect: Dialect,
@@ -129,10 +133,7 @@ export async function dueBirthdays(
     .$if(dialect === "sqlite", (qb) =>
       qb.where(sql<boolean>`+account_id in (${sql.join(accountIds)})`),
     )
-    .$if(dialect === "postgres", (qb) =>
-      // NO KEY UPDATE: a reminder written for the friend meanwhile only needs a key share lock.
-      qb.where("account_id", "in", accountIds).forNoKeyUpdate(),
-    )
+    .$if(dialect === "postgres", (qb) => qb.where("account_id", "in", accountIds))
     .execute();
   return rows.map((row) => ({ ...row, next_birthday_at: row.next_birthday_at! }));
 }
@@ -159,7 +160,10 @@ export function planBirthday(row: BirthdayRow, clock: AccountClock, now: Date): 
   };
 }
 
-/** Moves each claimed birthday to its next one and records those sent, one statement per chunk. */
+/**
+ * Moves each claimed birthday to its next one and records those sent, one statement per chunk. A
+ * birthday the user rewrote since it was read keeps what that write stored.
+ */
 export async function advanceBirthdays(
   trx: Transaction<DeliveryDatabase>,
   dialect: Dialect,
@@ -168,6 +172,7 @@ export async function advanceBirthdays(
   for (const chunk of chunks(planned, ROWS_PER_STATEMENT)) {
     const v = rowsTable(dialect, [
       { name: "id", type: "text", values: chunk.map((p) => p.row.friend_id) },
+      { name: "was", type: "timestamptz", values: chunk.map((p) => p.row.next_birthday_at) },
       { name: "due", type: "timestamptz", values: chunk.map((p) => p.next) },
       {
         name: "sent",
@@ -178,7 +183,7 @@ export async function advanceBirthdays(
     await sql`
       UPDATE friends
       SET next_birthday_at = v.due, last_birthday_at = COALESCE(v.sent, friends.last_birthday_at)
-      FROM ${v} WHERE friends.id = v.id
+      FROM ${v} WHERE friends.id = v.id AND friends.next_birthday_at = v.was
     `.execute(trx);
   }
 }

@@ -74,8 +74,9 @@ interface DueRow {
 /**
  * Claims the due reminders and birthdays of up to `maxAccounts` accounts. In one transaction it
  * records one notification per account and each occurrence and birthday it covers, and advances
- * every reminder's next_due_at and every birthday's next_birthday_at: after the commit no other dispatcher can claim these occurrences, and none is lost,
- * because the pending notification stays on record until the push service has answered for it.
+ * every reminder's next_due_at and every birthday's next_birthday_at: after the commit no other
+ * dispatcher can claim these occurrences, and none is lost, because the pending notification stays
+ * on record until the push service has answered for it.
  */
 export async function claimDueReminders(
   db: Kysely<DeliveryDatabase>,
