@@ -1,4 +1,5 @@
-// Reminder dispatch throughput: 100,000 due reminders across 10,000 accounts, sent to a local push
+// Reminder dispatch throughput: 100,000 due reminders across 10,000 accounts, every friend with a
+// birthday and one in 365 of them today (joining their account's digest), sent to a local push
 // stand-in that answers at once, on SQLite and (with BENCH_DATABASE_URL or TEST_DATABASE_URL, a
 // PostgreSQL server address) on PostgreSQL. Target: 20 times the push service's 600 messages/s.
 //
@@ -25,6 +26,10 @@ const TARGET_RATIO = 20;
 const DUE = new Date("2027-03-01T09:00:00.000Z");
 const NOW = new Date("2027-03-01T12:00:00.000Z");
 const STARTING_FROM = new Date("2027-01-04T00:00:00.000Z");
+const DAY_MS = 86_400_000;
+/** Friend `slot` has a birthday this many days after DUE's; 0 is today. */
+const birthdayOffset = (slot: number) => slot % 365;
+const BIRTHDAYS_TODAY = Math.ceil((ACCOUNTS * FRIENDS_PER_ACCOUNT) / 365);
 
 const log: DispatchLog = {
   info: () => {},
@@ -80,7 +85,12 @@ async function seed(handle: DatabaseHandle): Promise<void> {
               phone: null,
               email: null,
               gender: null,
-              birthday: null,
+              birthday: new Date(
+                Date.UTC(1990, 2, 1) + birthdayOffset((a + i) * FRIENDS_PER_ACCOUNT + f) * DAY_MS,
+              ),
+              next_birthday_at: new Date(
+                DUE.getTime() + birthdayOffset((a + i) * FRIENDS_PER_ACCOUNT + f) * DAY_MS,
+              ),
               date_connected: null,
               details: null,
               is_hidden: f === 0,
@@ -108,7 +118,7 @@ async function seed(handle: DatabaseHandle): Promise<void> {
               starting_from: STARTING_FROM,
               next_due_at: DUE,
               // Sent a week ago, as a weekly reminder in steady use has been.
-              last_occurrence_at: new Date(DUE.getTime() - 7 * 86_400_000),
+              last_occurrence_at: new Date(DUE.getTime() - 7 * DAY_MS),
               created_at: created,
               updated_at: created,
             };
@@ -210,16 +220,21 @@ async function measure(target: Target): Promise<boolean> {
     clearInterval(sampler);
     rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
 
-    if (stats.reminders !== total || stats.sent !== ACCOUNTS) {
+    if (
+      stats.reminders !== total ||
+      stats.birthdays !== BIRTHDAYS_TODAY ||
+      stats.sent !== ACCOUNTS
+    ) {
       throw new Error(
-        `dispatched ${stats.reminders} reminders and ${stats.sent} notifications, expected ${total} and ${ACCOUNTS}`,
+        `dispatched ${stats.reminders} reminders, ${stats.birthdays} birthdays and ${stats.sent} notifications, ` +
+          `expected ${total}, ${BIRTHDAYS_TODAY} and ${ACCOUNTS}`,
       );
     }
     const rate = total / seconds;
     const ratio = rate / PUSH_SERVICE_LIMIT_PER_SECOND;
     const pass = ratio >= TARGET_RATIO;
     console.log(
-      `${target.name.padEnd(10)} ${total} reminders, ${stats.sent} notifications in ${seconds.toFixed(2)} s: ` +
+      `${target.name.padEnd(10)} ${total} reminders, ${stats.birthdays} birthdays, ${stats.sent} notifications in ${seconds.toFixed(2)} s: ` +
         `${Math.round(rate)} reminders/s = ${ratio.toFixed(1)} x 600/s (target ${TARGET_RATIO} x) ` +
         `${pass ? "PASS" : "FAIL"}; this process used ${cpuSeconds.toFixed(2)} s of CPU; RSS ${mb(rssBefore)} before, peak ${mb(rssPeak)} during ` +
         `(process peak ${mb(process.resourceUsage().maxRSS * 1024)}); ${service.sendRequests} push requests`,

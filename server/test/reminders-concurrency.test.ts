@@ -20,7 +20,7 @@ const MONDAYS = new Date("2027-01-04T00:00:00.000Z");
 const DUE = new Date("2027-03-01T09:00:00.000Z");
 
 test(
-  "three dispatchers on one database send every occurrence exactly once, one notification per account",
+  "three dispatchers on one database send every occurrence and birthday exactly once, one notification per account",
   {
     skip: process.env.TEST_DATABASE_URL
       ? false
@@ -31,6 +31,7 @@ test(
     const service = await startPushStandIn({ delayMs: 3 });
     try {
       const reminderIds: string[] = [];
+      const birthdays: string[] = [];
       for (let a = 0; a < 120; a++) {
         const accountId = await addAccount(store.db, `T-${a}`);
         for (let f = 0; f < 3; f++) {
@@ -44,6 +45,18 @@ test(
               nextDueAt: DUE,
             }),
           );
+        }
+        if (a % 3 === 0) {
+          // Every third account also has a birthday today, one of them with nothing else due.
+          const accountWithBirthday =
+            a === 0 ? await addAccount(store.db, "T-birthday") : accountId;
+          const friendId = await addFriend(store.db, accountWithBirthday, { firstName: "Sam" });
+          await store.db
+            .updateTable("friends")
+            .set({ birthday: new Date("1990-03-01T00:00:00.000Z"), next_birthday_at: DUE })
+            .where("id", "=", friendId)
+            .execute();
+          birthdays.push(friendId);
         }
       }
       // A dispatcher that died after claiming some accounts: its notifications wait for takeover.
@@ -82,6 +95,17 @@ test(
       assert.ok(runs.filter((r) => r.sent > 0).length >= 2, "the work was shared");
       for (const id of reminderIds)
         assert.deepEqual(await occurrencesOf(store.db, id), [DUE.toISOString()]);
+      const celebrated = await withDeliveryTables(store.db)
+        .selectFrom("reminder_notifications")
+        .select("birthdays")
+        .execute();
+      assert.deepEqual(
+        celebrated
+          .flatMap((n) => (JSON.parse(n.birthdays) as [string, string][]).map(([id]) => id))
+          .sort(),
+        [...birthdays].sort(),
+        "each birthday in exactly one notification",
+      );
 
       const notifications = await withDeliveryTables(store.db)
         .selectFrom("reminder_notifications")
@@ -95,10 +119,14 @@ test(
       );
       assert.equal(
         new Set(service.received.map((m) => m.to)).size,
-        120,
+        121,
         "every account was reminded",
       );
-      assert.equal(service.received.length, 120, "all of an account's friends in one notification");
+      assert.equal(service.received.length, 121, "all of an account's friends in one notification");
+      assert.equal(
+        service.received.filter((m) => m.body.startsWith("It's Sam's birthday today")).length,
+        birthdays.length,
+      );
     } finally {
       await service.close();
       await store.close();

@@ -62,6 +62,8 @@ export interface FriendsTable {
   email: string | null;
   gender: Gender | null;
   birthday: Date | null;
+  /** When the next birthday goes into the morning digest; null without a birthday. Never sent to the app. */
+  next_birthday_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
   date_connected: Date | null;
   details: string | null;
   is_hidden: boolean;

@@ -9,6 +9,7 @@ import { changeAccountData } from "../account/changes";
 import type { AppContext } from "../context";
 import { notFound } from "../http/errors";
 import { readAccountClock } from "../reminders/account-clock";
+import { rescheduleBirthdays } from "../reminders/birthdays";
 import { nextDueAt } from "./due-dates";
 import { friendJsonReads } from "./json-reads";
 import { jsonSql } from "./json-sql";
@@ -36,9 +37,14 @@ export function friendService(ctx: AppContext) {
     one,
 
     async create(accountId: string, body: CreateFriendBody): Promise<string> {
-      const id = await changeAccountData(ctx.db, accountId, (trx) =>
-        friends.create(accountId, body, ctx.clock(), trx),
-      );
+      const id = await changeAccountData(ctx.db, accountId, async (trx) => {
+        const now = ctx.clock();
+        const created = await friends.create(accountId, body, now, trx);
+        if (body.birthday) {
+          await rescheduleBirthdays(trx, accountId, await clockOf(accountId, trx), now, created);
+        }
+        return created;
+      });
       return one(accountId, id);
     },
 
@@ -48,6 +54,9 @@ export function friendService(ctx: AppContext) {
         if (!before) throw notFound("Friend not found");
         const now = ctx.clock();
         await friends.update(accountId, friendId, body, now, trx);
+        if (body.birthday !== undefined) {
+          await rescheduleBirthdays(trx, accountId, await clockOf(accountId, trx), now, friendId);
+        }
         if (body.dateConnected === undefined) return;
         // The last contact moves the reminders' next occurrence.
         const friend = {

@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Transaction } from "kysely";
+import { sql, type Insertable, type Kysely, type Transaction } from "kysely";
 import type { Dialect } from "../db/connection";
 import { timeOrderedId } from "./ids";
 import {
@@ -7,6 +7,7 @@ import {
   type ReminderNotificationText,
 } from "./message";
 import { clockOf, type AccountClock } from "./account-clock";
+import { advanceBirthdays, dueBirthdays, planBirthday, type BirthdayRow } from "./birthdays";
 import {
   daysBetween,
   latestOccurrenceBy,
@@ -26,6 +27,8 @@ export interface OutgoingNotification {
   token: string;
   /** The reminders it covers, in the order their friends are named. */
   reminderIds: string[];
+  /** The friends whose birthday it says, in the order they are named. */
+  birthdayFriendIds: string[];
   attempts: number;
   /** The text written at the claim, good while the account's data version is still this one. */
   claimed?: ReminderNotificationText & { dataVersion: number };
@@ -34,6 +37,8 @@ export interface OutgoingNotification {
 export interface ClaimResult {
   /** Reminders whose next_due_at was advanced. */
   reminders: number;
+  /** Birthdays whose next_birthday_at was advanced, sent or not. */
+  birthdays: number;
   /** Occurrences sent already (a reminder rewritten on the day of its send): not sent again. */
   alreadySent: number;
   /** Notifications recorded as undeliverable because the account has no push token. */
@@ -67,10 +72,11 @@ interface DueRow {
 }
 
 /**
- * Claims the due reminders of up to `maxAccounts` accounts. In one transaction it records one
- * notification per account and each occurrence it covers, and advances every reminder's
- * next_due_at: after the commit no other dispatcher can claim these occurrences, and none is lost,
- * because the pending notification stays on record until the push service has answered for it.
+ * Claims the due reminders and birthdays of up to `maxAccounts` accounts. In one transaction it
+ * records one notification per account and each occurrence and birthday it covers, and advances
+ * every reminder's next_due_at and every birthday's next_birthday_at: after the commit no other
+ * dispatcher can claim these occurrences, and none is lost, because the pending notification stays
+ * on record until the push service has answered for it.
  */
 export async function claimDueReminders(
   db: Kysely<DeliveryDatabase>,
@@ -80,7 +86,14 @@ export async function claimDueReminders(
   return db.transaction().execute(async (trx) => {
     const accountIds = await pickAccounts(trx, dialect, options);
     if (accountIds.length === 0)
-      return { reminders: 0, alreadySent: 0, undeliverable: 0, unreadable: [], outgoing: [] };
+      return {
+        reminders: 0,
+        birthdays: 0,
+        alreadySent: 0,
+        undeliverable: 0,
+        unreadable: [],
+        outgoing: [],
+      };
 
     const rows = await trx
       .selectFrom("reminders as r")
@@ -119,36 +132,42 @@ export async function claimDueReminders(
       )
       .$if(dialect === "postgres", (qb) => qb.forUpdate("r"))
       .execute();
+    const birthdayRows = await dueBirthdays(trx, dialect, accountIds, options.now);
     const accounts = await pushTokens(trx, accountIds, options.sendHour);
+    const clockFor = (accountId: string) =>
+      accounts.get(accountId)?.clock ?? clockOf(NO_CLOCK, options.sendHour);
 
     const planned: Planned[] = [];
     const unreadable: string[] = [];
     for (const row of rows) {
-      const p = plan(
-        row,
-        accounts.get(row.account_id)?.clock ?? clockOf(NO_CLOCK, options.sendHour),
-        options,
-      );
+      const p = plan(row, clockFor(row.account_id), options);
       if (p) planned.push(p);
       else unreadable.push(row.id);
     }
     const fresh = planned.filter((p) => !p.alreadySent);
+    const birthdays = birthdayRows.map((row) =>
+      planBirthday(row, clockFor(row.account_id), options.now),
+    );
+    const celebrated = birthdays.filter((b) => b.send).map((b) => b.row);
 
-    const notifications: ReminderNotificationsTable[] = [];
+    const notifications: Insertable<ReminderNotificationsTable>[] = [];
     const outgoing: OutgoingNotification[] = [];
     let undeliverable = 0;
-    for (const group of groupByAccount(fresh)) {
-      const first = group[0]!.row;
-      const text = composeReminderNotification(group.map((p) => dueFriend(p.row)));
+    for (const { accountId, group, birthdays: own } of groupByAccount(fresh, celebrated)) {
+      const text = composeReminderNotification(
+        group.map((p) => dueFriend(p.row)),
+        own,
+      );
       const id = timeOrderedId();
-      const account = accounts.get(first.account_id);
+      const account = accounts.get(accountId);
       const token = account?.token || null;
       notifications.push({
         id,
-        account_id: first.account_id,
+        account_id: accountId,
         title: text.title,
         body: text.body,
         occurrences: JSON.stringify(group.map((p) => [p.row.id, p.occurrence.toISOString()])),
+        birthdays: JSON.stringify(own.map((b) => [b.friendId, b.occurrence.toISOString()])),
         status: token ? "pending" : "undeliverable",
         attempts: token ? 1 : 0,
         lease_until: token ? new Date(options.now.getTime() + options.leaseMs) : null,
@@ -164,9 +183,10 @@ export async function claimDueReminders(
         const claimed = { ...text, dataVersion: account?.dataVersion ?? -1 };
         outgoing.push({
           id,
-          accountId: first.account_id,
+          accountId,
           token,
           reminderIds,
+          birthdayFriendIds: own.map((b) => b.friendId),
           attempts: 1,
           claimed,
         });
@@ -185,6 +205,7 @@ export async function claimDueReminders(
         sent: p.alreadySent || p.snoozeOnly ? null : p.occurrence,
       })),
     );
+    await advanceBirthdays(trx, dialect, birthdays);
     // Taken off the schedule rather than claimed again on every run, which would stall the rest.
     await advanceReminders(
       trx,
@@ -204,6 +225,7 @@ export async function claimDueReminders(
 
     return {
       reminders: planned.length,
+      birthdays: birthdays.length,
       alreadySent: planned.length - fresh.length,
       undeliverable,
       unreadable,
@@ -213,7 +235,7 @@ export async function claimDueReminders(
 }
 
 /**
- * Accounts with reminders due. On PostgreSQL the account rows are locked, skipping those another
+ * Accounts with reminders or birthdays due. On PostgreSQL the account rows are locked, skipping those another
  * dispatcher holds, so that all of an account's due reminders go into one notification whichever
  * dispatcher takes it. NO KEY UPDATE leaves the key-share locks of foreign-key checks unblocked, so
  * the account's own writes go on meanwhile. SQLite has a single writer and needs no lock.
@@ -247,6 +269,14 @@ async function pickAccounts(
               .where("s.enabled", "=", true)
               .where("s.snoozed_until", "<=", options.now),
           ),
+          eb(
+            "a.id",
+            "in",
+            eb
+              .selectFrom("friends as f")
+              .select("f.account_id")
+              .where("f.next_birthday_at", "<=", options.now),
+          ),
         ]),
       )
       .limit(options.maxAccounts)
@@ -272,7 +302,14 @@ async function pickAccounts(
     .orderBy("snoozed_until")
     .limit(options.maxAccounts)
     .execute();
-  const ids = [...new Set([...rows, ...snoozed].map((row) => row.account_id))];
+  const birthdays = await trx
+    .selectFrom("friends")
+    .select("account_id")
+    .where("next_birthday_at", "<=", options.now)
+    .orderBy("next_birthday_at")
+    .limit(options.maxAccounts)
+    .execute();
+  const ids = [...new Set([...rows, ...snoozed, ...birthdays].map((row) => row.account_id))];
   return ids.slice(0, options.maxAccounts);
 }
 
@@ -351,21 +388,43 @@ async function pushTokens(
   );
 }
 
-/** Per account, the friends in the order they fell due, then by name. */
-function groupByAccount(planned: Planned[]): Planned[][] {
-  const groups = new Map<string, Planned[]>();
-  for (const p of planned) {
-    const group = groups.get(p.row.account_id);
-    if (group) group.push(p);
-    else groups.set(p.row.account_id, [p]);
+interface AccountGroup {
+  accountId: string;
+  /** The reminders in the order their friends fell due, then by name. */
+  group: Planned[];
+  /** Birthdays by name. */
+  birthdays: (DueFriend & { occurrence: Date })[];
+}
+
+/** One group per account, whatever mix of reminders and birthdays it has. */
+function groupByAccount(planned: Planned[], birthdays: BirthdayRow[]): AccountGroup[] {
+  const groups = new Map<string, AccountGroup>();
+  const groupOf = (accountId: string) => {
+    let group = groups.get(accountId);
+    if (!group) {
+      group = { accountId, group: [], birthdays: [] };
+      groups.set(accountId, group);
+    }
+    return group;
+  };
+  for (const p of planned) groupOf(p.row.account_id).group.push(p);
+  for (const row of birthdays) {
+    groupOf(row.account_id).birthdays.push({
+      friendId: row.friend_id,
+      firstName: row.first_name,
+      isHidden: row.is_hidden,
+      occurrence: row.next_birthday_at,
+    });
   }
-  return [...groups.values()].map((group) =>
+  for (const { group, birthdays: own } of groups.values()) {
     group.sort(
       (a, b) =>
         a.occurrence.getTime() - b.occurrence.getTime() ||
         a.row.first_name.localeCompare(b.row.first_name),
-    ),
-  );
+    );
+    own.sort((a, b) => a.firstName.localeCompare(b.firstName));
+  }
+  return [...groups.values()];
 }
 
 function dueFriend(row: DueRow): DueFriend {

@@ -25,7 +25,7 @@ export interface ComposedBatch {
 /**
  * Writes each notification's text from its friends as they are now: a friend hidden while a
  * notification waited for a retry is not named, and a deleted one (its reminders went with it) is
- * left out. The claim's text is kept while the account's data version shows no change since; every
+ * left out, birthday included. The claim's text is kept while the account's data version shows no change since; every
  * write to friends and reminders raises it.
  */
 export async function composeForSending(
@@ -50,7 +50,7 @@ export async function composeForSending(
   if (stale.length === 0) return composed;
 
   const reminderIds = [...new Set(stale.flatMap((n) => n.reminderIds))];
-  const friends = new Map<string, DueFriend>();
+  const reminderFriends = new Map<string, string>();
   for (const chunk of chunks(reminderIds, ROWS_PER_STATEMENT)) {
     // Two lookups by primary key: joined, PostgreSQL plans a scan of every friend for a batch.
     const reminders = await db
@@ -58,31 +58,30 @@ export async function composeForSending(
       .select(["id", "friend_id"])
       .where(byIds(dialect, "id", chunk))
       .execute();
-    const friendIds = [...new Set(reminders.map((r) => r.friend_id))];
-    const rows =
-      friendIds.length === 0
-        ? []
-        : await db
-            .selectFrom("friends")
-            .select(["id", "first_name", "is_hidden"])
-            .where(byIds(dialect, "id", friendIds))
-            .execute();
-    const byId = new Map(rows.map((row) => [row.id, row]));
-    for (const reminder of reminders) {
-      const friend = byId.get(reminder.friend_id);
-      if (!friend) continue;
-      friends.set(reminder.id, {
-        friendId: friend.id,
-        firstName: friend.first_name,
-        isHidden: friend.is_hidden,
-      });
+    for (const reminder of reminders) reminderFriends.set(reminder.id, reminder.friend_id);
+  }
+  const friendIds = [
+    ...new Set([...reminderFriends.values(), ...stale.flatMap((n) => n.birthdayFriendIds)]),
+  ];
+  const friends = new Map<string, DueFriend>();
+  for (const chunk of chunks(friendIds, ROWS_PER_STATEMENT)) {
+    const rows = await db
+      .selectFrom("friends")
+      .select(["id", "first_name", "is_hidden"])
+      .where(byIds(dialect, "id", chunk))
+      .execute();
+    for (const row of rows) {
+      friends.set(row.id, { friendId: row.id, firstName: row.first_name, isHidden: row.is_hidden });
     }
   }
+  const friendOf = (friendId: string | undefined) =>
+    (friendId !== undefined && friends.get(friendId)) || [];
 
   for (const notification of stale) {
-    const due = notification.reminderIds.flatMap((id) => friends.get(id) ?? []);
-    if (due.length === 0) composed.emptied.push(notification);
-    else composed.ready.push({ ...notification, ...composeReminderNotification(due) });
+    const due = notification.reminderIds.flatMap((id) => friendOf(reminderFriends.get(id)));
+    const birthdays = notification.birthdayFriendIds.flatMap(friendOf);
+    if (due.length + birthdays.length === 0) composed.emptied.push(notification);
+    else composed.ready.push({ ...notification, ...composeReminderNotification(due, birthdays) });
   }
   return composed;
 }

@@ -11,6 +11,7 @@ import {
 } from "../push/client";
 import type { DeliveryMetrics } from "../metrics/registry";
 import type { Settings } from "../settings";
+import { backfillBirthdays } from "./birthdays";
 import { claimDueReminders } from "./claim";
 import { composeForSending, type ReadyNotification } from "./compose";
 import { HeldNotifications } from "./lease";
@@ -78,6 +79,7 @@ export interface DispatcherDeps {
 
 export interface DispatchStats extends OutcomeCounts, ReceiptCounts {
   reminders: number;
+  birthdays: number;
   alreadySent: number;
   notifications: number;
   /** Claimed but not sent when the dispatcher was stopped: due again at once for any dispatcher. */
@@ -96,7 +98,7 @@ export interface DispatchStop {
 const PERMANENT_TICKET_ERRORS = new Set(["MessageTooBig"]);
 
 /**
- * Sends every reminder due now, then checks the receipts that are due. Each push request's outcome
+ * Sends every reminder and birthday due now, then checks the receipts that are due. Each push request's outcome
  * is recorded as soon as it answers, so that a crash can repeat at most the one request in flight.
  */
 export async function runDispatchOnce(
@@ -112,6 +114,7 @@ export async function runDispatchOnce(
   const push = deps.push ?? pushClientFor(deps.settings, tuning);
   const stats: DispatchStats = {
     reminders: 0,
+    birthdays: 0,
     alreadySent: 0,
     notifications: 0,
     handedBack: 0,
@@ -148,11 +151,13 @@ export async function runDispatchOnce(
       );
     }
     stats.reminders += claim.reminders;
+    stats.birthdays += claim.birthdays;
     stats.alreadySent += claim.alreadySent;
     stats.notifications += claim.outgoing.length + claim.undeliverable;
     stats.undeliverable += claim.undeliverable + takeover.undeliverable;
     stats.failed += takeover.failed;
-    if (claim.reminders + claim.unreadable.length === 0 && outgoing.length === 0) break;
+    if (claim.reminders + claim.birthdays + claim.unreadable.length === 0 && outgoing.length === 0)
+      break;
 
     const held = new HeldNotifications(db, outgoing, {
       leaseMs: tuning.leaseMs,
@@ -212,7 +217,8 @@ export async function runDispatchOnce(
 }
 
 /**
- * Polls for due reminders every `reminderPollSeconds`. `stop()` claims nothing more, lets the push
+ * Schedules the birthdays of friends stored before they were scheduled, then polls for due
+ * reminders every `reminderPollSeconds`. `stop()` claims nothing more, lets the push
  * request in flight finish and record its answer within the grace (`reminderStopGraceSeconds`,
  * abandoned after it), and hands the rest of the claim back to be sent by whichever dispatcher
  * runs next.
@@ -226,15 +232,23 @@ export function startReminderDispatcher(deps: DispatcherDeps): { stop(): Promise
   const runDeps = { ...deps, push: deps.push ?? pushClientFor(deps.settings, tuning) };
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> = Promise.resolve();
+  let backfilled = false;
+  const backfill = async () => {
+    if (backfilled) return;
+    const now = (deps.clock ?? (() => new Date()))();
+    const filled = await backfillBirthdays(deps.db, deps.settings.reminderSendHour, now);
+    if (filled > 0) deps.log.info({ friends: filled }, "Birthdays scheduled");
+    backfilled = true;
+  };
 
   const tick = (): void => {
-    running = runDispatchOnce(runDeps, {
-      signal: stopping.signal,
-      abandon: abandoning.signal,
-    })
+    running = backfill()
+      .then(() => runDispatchOnce(runDeps, { signal: stopping.signal, abandon: abandoning.signal }))
       .then(
         (stats) => {
-          if (stats.reminders + stats.sent + stats.failed + stats.receipts + stats.handedBack > 0) {
+          const worked =
+            stats.reminders + stats.birthdays + stats.sent + stats.failed + stats.receipts;
+          if (worked + stats.handedBack > 0) {
             deps.log.info({ ...stats }, "Reminders dispatched");
           }
         },

@@ -47,3 +47,41 @@ test("a very long name is cut", () => {
   assert.ok(body.length < 80, body);
   assert.ok(body.endsWith("…"));
 });
+
+test("birthdays lead the body, joined to the catch-up sentence; hidden friends stay unnamed", () => {
+  // [due, birthdays, body]
+  const cases: [string, string, string][] = [
+    ["", "Sam", "It's Sam's birthday today"],
+    ["", "Sam Ann", "It's Sam's and Ann's birthday today"],
+    ["", "Sam Ann Bob", "It's Sam's, Ann's and Bob's birthday today"],
+    ["", "Sam Ann Bob Cid", "Birthdays today: Sam, Ann and 2 others"],
+    ["", "*Secret", "Someone from your hidden list has a birthday today"],
+    ["", "*Secret *Other", "Someone from your hidden list has a birthday today"],
+    ["", "Sam *Secret", "Birthdays today: Sam and someone from your hidden list"],
+    ["Ann", "Sam", "It's Sam's birthday today. Time to catch up with Ann"],
+    [
+      "*Secret",
+      "*Other",
+      "Someone from your hidden list has a birthday today. Time to catch up with someone from your hidden list",
+    ],
+  ];
+  for (const [due, birthdays, body] of cases) {
+    const text = composeReminderNotification(due ? friends(due) : [], friends(birthdays));
+    assert.equal(text.body, body, `${due} / ${birthdays}`);
+    assert.equal(text.title, "Keep in touch");
+    assert.ok(!/Secret|Other/.test(text.body), body);
+  }
+});
+
+test("a friend whose birthday it is is named once, and a tap on one named friend opens them", () => {
+  const sam = { friendId: "s", firstName: "Sam", isHidden: false };
+  const ann = { friendId: "a", firstName: "Ann", isHidden: false };
+  assert.deepEqual(composeReminderNotification([sam], [sam]), {
+    title: "Keep in touch",
+    body: "It's Sam's birthday today",
+    data: { friendIds: ["s"], friendId: "s" },
+  });
+  assert.deepEqual(composeReminderNotification([ann, sam], [sam]).data, { friendIds: ["a", "s"] });
+  const hidden = { ...sam, isHidden: true };
+  assert.deepEqual(composeReminderNotification([], [hidden]).data, { friendIds: ["s"] });
+});

@@ -6,7 +6,10 @@ export interface DueFriend {
 
 /** What the app reads from a notification: never shown, so hidden friends' ids may be in it. */
 export interface ReminderNotificationData {
-  /** Every friend the notification is about, for its "Connected today" and "Tomorrow" actions. */
+  /**
+   * Every friend the notification is about, for its "Connected today" and "Tomorrow" actions: those
+   * due, then those whose birthday it is.
+   */
   friendIds: string[];
   /** Present when it is about one friend and names them: a tap opens that friend's page. */
   friendId?: string;
@@ -27,28 +30,51 @@ const HIDDEN = "someone from your hidden list";
 const MAX_NAME_LENGTH = 40;
 
 /**
- * One notification for all the friends of an account that are due. Hidden friends are never named:
- * the lock screen is not behind the PIN.
+ * One notification for all the friends of an account that are due and whose birthday it is.
+ * Hidden friends are never named: the lock screen is not behind the PIN. A friend whose birthday it
+ * is is left out of the catch-up sentence: the birthday says it already.
  */
-export function composeReminderNotification(due: readonly DueFriend[]): ReminderNotificationText {
-  const seen = new Set<string>();
-  const names: string[] = [];
-  let hidden = 0;
-  for (const friend of due) {
-    if (seen.has(friend.friendId)) continue;
-    seen.add(friend.friendId);
-    if (friend.isHidden) hidden += 1;
-    else names.push(shorten(friend.firstName));
-  }
-  if (seen.size === 0) throw new Error("A reminder notification needs at least one friend");
+export function composeReminderNotification(
+  due: readonly DueFriend[],
+  birthdays: readonly DueFriend[] = [],
+): ReminderNotificationText {
+  const celebrated = distinct(birthdays);
+  const catchUp = distinct(due).filter((f) => !celebrated.some((b) => b.friendId === f.friendId));
+  const everyone = [...catchUp, ...celebrated];
+  if (everyone.length === 0) throw new Error("A reminder notification needs at least one friend");
 
-  const parts = hidden > 0 ? [...names, HIDDEN] : names;
-  const listed =
-    parts.length <= 3 ? joinNames(parts) : `${names[0]}, ${names[1]} and ${seen.size - 2} others`;
-  const friendIds = [...seen];
+  const sentences = [];
+  if (celebrated.length > 0) sentences.push(birthdaySentence(celebrated));
+  if (catchUp.length > 0) sentences.push(`Time to catch up with ${listed(catchUp)}`);
+  const friendIds = everyone.map((f) => f.friendId);
   const data: ReminderNotificationData =
-    friendIds.length === 1 && hidden === 0 ? { friendIds, friendId: friendIds[0] } : { friendIds };
-  return { title: TITLE, body: `Time to catch up with ${listed}`, data };
+    everyone.length === 1 && !everyone[0]!.isHidden
+      ? { friendIds, friendId: friendIds[0] }
+      : { friendIds };
+  return { title: TITLE, body: sentences.join(". "), data };
+}
+
+function birthdaySentence(friends: readonly DueFriend[]): string {
+  const named = friends.filter((f) => !f.isHidden);
+  if (named.length === 0) return "Someone from your hidden list has a birthday today";
+  if (named.length === friends.length && named.length <= 3) {
+    return `It's ${joinNames(named.map((f) => `${shorten(f.firstName)}'s`))} birthday today`;
+  }
+  return `Birthdays today: ${listed(friends)}`;
+}
+
+/** "Ann, Bob and Cid", with one "someone from your hidden list" for any hidden, or "and N others". */
+function listed(friends: readonly DueFriend[]): string {
+  const names = friends.filter((f) => !f.isHidden).map((f) => shorten(f.firstName));
+  const parts = names.length < friends.length ? [...names, HIDDEN] : names;
+  return parts.length <= 3
+    ? joinNames(parts)
+    : `${names[0]}, ${names[1]} and ${friends.length - 2} others`;
+}
+
+function distinct(friends: readonly DueFriend[]): DueFriend[] {
+  const seen = new Set<string>();
+  return friends.filter((f) => !seen.has(f.friendId) && seen.add(f.friendId));
 }
 
 function joinNames(parts: string[]): string {

@@ -1,12 +1,14 @@
 import type { Kysely } from "kysely";
 import type { Database } from "../db/types";
 import type { AccountClock } from "./account-clock";
+import { rescheduleBirthdays } from "./birthdays";
 import { computeNextDueAt } from "./schedule";
 
 /**
- * Recomputes next_due_at of every reminder of an account after its zone or send hour changed. Run
- * it in the transaction that changes them; an occurrence already sent today is not sent again (the
- * claim counts the same local day as sent).
+ * Recomputes next_due_at of every reminder of an account, and next_birthday_at of its friends,
+ * after its zone or send hour changed. Run it in the transaction that changes them; an occurrence
+ * or a birthday already sent today is not sent again (the claim counts the same local day as sent,
+ * the birthday recorded as sent moves to next year).
  */
 export async function rescheduleAccount(
   trx: Kysely<Database>,
@@ -42,4 +44,5 @@ export async function rescheduleAccount(
     );
     await trx.updateTable("reminders").set({ next_due_at: due }).where("id", "=", row.id).execute();
   }
+  await rescheduleBirthdays(trx, accountId, clock, now);
 }

@@ -204,6 +204,47 @@ export function sendTimeTomorrow(r: ReminderTiming, now: Date, sendHour: number)
   return dueOn(o, dayOf(o, now) + 1);
 }
 
+/**
+ * A birthday read as a yearly reminder that starts on it: its day by the account's calendar, or
+ * the guess from its offset, exactly as a starting day is read.
+ */
+export function birthdayTiming(birthday: Date, timeZone: string | null): ReminderTiming {
+  return {
+    enabled: true,
+    frequency: "YEARLY",
+    recurring: true,
+    startingFrom: birthday,
+    dateConnected: null,
+    timeZone,
+  };
+}
+
+/**
+ * The send time of the first birthday on a local day not before the day of `from` plus
+ * `laterDays`. Birthdays fall on their month and day whatever year was picked (a day in the future
+ * included); 29 February falls on the 28th in other years.
+ */
+export function birthdayFrom(
+  birthday: Date,
+  timeZone: string | null,
+  from: Date,
+  sendHour: number,
+  laterDays = 0,
+): Date {
+  const o = occurrencesOf(birthdayTiming(birthday, timeZone), sendHour);
+  const born = new Date(o.startDay * DAY_MS);
+  const fromDay = dayOf(o, from) + laterDays;
+  const year = new Date(fromDay * DAY_MS).getUTCFullYear();
+  const thisYear = dayInYear(born, year);
+  return dueOn(o, thisYear >= fromDay ? thisYear : dayInYear(born, year + 1));
+}
+
+function dayInYear(born: Date, year: number): number {
+  const month = born.getUTCMonth();
+  const lastDayOfMonth = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
+  return Date.UTC(year, month, Math.min(born.getUTCDate(), lastDayOfMonth)) / DAY_MS;
+}
+
 function mod(value: number, divisor: number): number {
   return ((value % divisor) + divisor) % divisor;
 }

@@ -1,4 +1,4 @@
-import type { Kysely } from "kysely";
+import type { ColumnType, Kysely } from "kysely";
 import { registerSqliteColumns } from "../db/sqlite-plugin";
 import type { Database } from "../db/types";
 
@@ -12,6 +12,8 @@ export interface ReminderNotificationsTable {
   body: string;
   /** JSON: [[reminder id, occurrence instant as ISO text], ...] */
   occurrences: string;
+  /** JSON: [[friend id, birthday instant as ISO text], ...] */
+  birthdays: ColumnType<string, string | undefined, string>;
   status: NotificationStatus;
   attempts: number;
   lease_until: Date | null;
@@ -25,6 +27,7 @@ export interface ReminderNotificationsTable {
 
 export type DeliveryTables = {
   reminders: { last_occurrence_at: Date | null };
+  friends: { last_birthday_at: Date | null };
   reminder_notifications: ReminderNotificationsTable;
 };
 
@@ -36,6 +39,8 @@ registerSqliteColumns(
   "lease_until",
   "receipt_check_after",
   "sent_at",
+  "next_birthday_at",
+  "last_birthday_at",
 );
 
 export function withDeliveryTables(db: Kysely<Database>): Kysely<DeliveryDatabase> {

@@ -31,7 +31,14 @@ export async function takeOverExpired(
     const rows = await trx
       .selectFrom("reminder_notifications as n")
       .innerJoin("accounts as a", "a.id", "n.account_id")
-      .select(["n.id", "n.account_id", "n.occurrences", "n.attempts", "a.expo_push_token"])
+      .select([
+        "n.id",
+        "n.account_id",
+        "n.occurrences",
+        "n.birthdays",
+        "n.attempts",
+        "a.expo_push_token",
+      ])
       .where("n.status", "=", "pending")
       .where("n.lease_until", "<=", options.now)
       .orderBy("n.lease_until")
@@ -51,7 +58,8 @@ export async function takeOverExpired(
         id: row.id,
         accountId: row.account_id,
         token: row.expo_push_token!,
-        reminderIds: reminderIdsOf(row.occurrences),
+        reminderIds: idsOf(row.occurrences),
+        birthdayFriendIds: idsOf(row.birthdays),
         attempts: row.attempts + 1,
       }));
 
@@ -87,6 +95,7 @@ export async function takeOverExpired(
   });
 }
 
-function reminderIdsOf(occurrences: string): string[] {
-  return (JSON.parse(occurrences) as [string, string][]).map(([reminderId]) => reminderId);
+/** The first member of each [id, instant] pair. */
+function idsOf(pairs: string): string[] {
+  return (JSON.parse(pairs) as [string, string][]).map(([id]) => id);
 }
