@@ -46,8 +46,8 @@ export default function FriendDialogs({
       <DeleteFriendDialog
         visible={dialog === "delete"}
         firstName={friend?.firstName ?? ""}
-        deleting={saves.deleting}
-        onConfirm={saves.confirmDelete}
+        deleting={page.deleting}
+        onConfirm={page.confirmDelete}
         onClose={close}
       />
     </>

@@ -1,7 +1,8 @@
+import { useRouter } from "expo-router";
 import { useState } from "react";
 
 import { isNotFound } from "@/api/failures";
-import { useFriend } from "@/api/friends";
+import { useDeleteFriend, useFriend } from "@/api/friends";
 
 export type FriendDialog =
   | "name"
@@ -15,15 +16,20 @@ export type FriendDialog =
   | "reminders"
   | "communities";
 
-/** The friend page's record and which of its dialogs is open. */
+/** The friend page's record, which of its dialogs is open, and the friend's deletion. */
 export function useFriendPage(friendId: string) {
+  const router = useRouter();
   const friendQuery = useFriend(friendId);
+  // Held here, not by its dialog: its settling redraws the page, whose emptied friend query then
+  // asks the server again, so a page the browser's back returns to shows the friend is gone.
+  const deleteFriend = useDeleteFriend();
   const friend = friendQuery.data;
   const [recordAtStart] = useState(friend !== undefined);
   const [dialog, setDialog] = useState<FriendDialog | null>(null);
   // Each opening of "Additional info" sends the reminder's starting day back to its own.
   const [additionalInfoOpenings, setAdditionalInfoOpenings] = useState(0);
 
+  const close = () => setDialog(null);
   const open = (name: FriendDialog) => {
     if (name === "additionalInfo") setAdditionalInfoOpenings((count) => count + 1);
     setDialog(name);
@@ -37,8 +43,14 @@ export function useFriendPage(friendId: string) {
     refetchFriend: () => void friendQuery.refetch(),
     dialog,
     open,
-    close: () => setDialog(null),
+    close,
     additionalInfoOpenings,
+    deleting: deleteFriend.isPending,
+    confirmDelete: () => {
+      deleteFriend.mutate({ id: friendId });
+      close();
+      router.navigate("/(tabs)/");
+    },
   };
 }
 

@@ -1,7 +1,5 @@
-import { useRouter } from "expo-router";
-
 import { useAccount } from "@/api/account";
-import { useDeleteFriend, useFriendUpdate } from "@/api/friends";
+import { useFriendUpdate } from "@/api/friends";
 import { useAddReminder, useUpdateReminder } from "@/api/reminders";
 import type { UpdateFriendBody } from "@tandoly/contract";
 import { useAfterDialogGap } from "@/components/dialogGap";
@@ -24,10 +22,8 @@ import { hasPincode, validatePincode } from "@/lib/pincode";
 /** What each dialog of the friend page sends; every save closes its dialog without waiting. */
 export function useFriendSaves(friendId: string, page: FriendPageModel) {
   const { friend, close, open, refetchFriend } = page;
-  const router = useRouter();
   const account = useAccount();
   const update = useFriendUpdate(friendId);
-  const deleteFriend = useDeleteFriend();
   const addReminder = useAddReminder(friendId);
   const updateReminder = useUpdateReminder(friendId);
   const afterDialogGap = useAfterDialogGap();
@@ -40,7 +36,6 @@ export function useFriendSaves(friendId: string, page: FriendPageModel) {
   };
 
   return {
-    deleting: deleteFriend.isPending,
     saveName: (names: NameTexts) => friend && saveFields(nameUpdate(names, friend)),
     saveDateConnected: ({ day }: ChosenDay) =>
       friend && saveFields(dateConnectedUpdate(day, friend)),
@@ -66,11 +61,6 @@ export function useFriendSaves(friendId: string, page: FriendPageModel) {
         showNotice("error", "Invalid PIN code");
       }
       close();
-    },
-    confirmDelete: () => {
-      deleteFriend.mutate({ id: friendId });
-      close();
-      router.navigate("/(tabs)/");
     },
   };
 }
