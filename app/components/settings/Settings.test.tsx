@@ -7,9 +7,14 @@ import { ensureGoogleServices, signInWithGoogle } from "@/platform/googleSignIn"
 import { keyValueStore } from "@/platform/keyValueStore";
 import Settings from "@/routes/(tabs)/settings";
 import { authAtom } from "@/state/session";
-import { fakeServer, type Reply } from "@/testing/fakeServer";
+import { fakeServer, type Reply, type Seen } from "@/testing/fakeServer";
 import { accountRecord, friendRecord } from "@/testing/records";
-import { createTestProviders, renderWithProviders, shownNotices } from "@/test-utils";
+import {
+  createTestProviders,
+  pressTwiceAtOnce,
+  renderWithProviders,
+  shownNotices,
+} from "@/test-utils";
 
 const mockReplace = jest.fn();
 jest.mock("expo-router", () => {
@@ -207,6 +212,53 @@ describe("Settings rows", () => {
 
     expect(usePushRegistration).toHaveBeenCalledWith("settings");
     expect(mockRegister).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("Settings double presses", () => {
+  const sent = (seen: Seen[], url: string) =>
+    seen.filter((request) => request.method !== "GET" && request.url === url);
+
+  it("sends the name and the PIN once each, and checks the password once", async () => {
+    const { seen } = await renderSettings(passwordAccount, {
+      "/account/update-name": [{ status: 200, data: {} }],
+      "/auth/verify-password": [{ status: 200, data: { message: "Password is valid" } }],
+      "/account/update-pincode": [{ status: 200, data: {} }],
+    });
+    await screen.findByText("ann@example.com");
+    await userEvent.press(screen.getByRole("button", { name: /^Edit name/ }));
+    await userEvent.type(screen.getByPlaceholderText("Name"), "ie");
+    await pressTwiceAtOnce(screen.getByRole("button", { name: "Save changes" }));
+
+    await openIdentityDialog();
+    await userEvent.type(screen.getByPlaceholderText("Password"), "12345678");
+    await pressTwiceAtOnce(screen.getByRole("button", { name: "Confirm" }));
+    await waitFor(() => expect(pinDialogShown()).toBe(true));
+    await userEvent.type(screen.getByLabelText("Code"), "1234");
+    await pressTwiceAtOnce(screen.getByRole("button", { name: "Confirm" }));
+
+    await waitFor(() => expect(noticeTexts()).toContain("Pincode updated"));
+    expect(sent(seen, "/account/update-name").map((request) => request.body)).toEqual([
+      { name: "Annie" },
+    ]);
+    expect(sent(seen, "/auth/verify-password")).toHaveLength(1);
+    expect(sent(seen, "/account/update-pincode")).toHaveLength(1);
+  });
+
+  it("lets the password be tried again once a refused check has answered", async () => {
+    const { seen } = await renderSettings(passwordAccount, {
+      "/auth/verify-password": [
+        { status: 200, data: { message: "Invalid password" } },
+        { status: 200, data: { message: "Password is valid" } },
+      ],
+    });
+    await openIdentityDialog();
+    await userEvent.type(screen.getByPlaceholderText("Password"), "12345678");
+    await pressTwiceAtOnce(screen.getByRole("button", { name: "Confirm" }));
+    await waitFor(() => expect(noticeTexts()).toEqual(["Invalid password"]));
+    await userEvent.press(screen.getByRole("button", { name: "Confirm" }));
+    await waitFor(() => expect(pinDialogShown()).toBe(true));
+    expect(sent(seen, "/auth/verify-password")).toHaveLength(2);
   });
 });
 
