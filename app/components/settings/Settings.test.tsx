@@ -1,4 +1,4 @@
-import { screen, userEvent, waitFor } from "@testing-library/react-native";
+import { act, screen, userEvent, waitFor } from "@testing-library/react-native";
 
 import { EMPTY_SESSION, sessionFromTokens } from "@/api/session";
 import { usePushRegistration } from "@/api/pushRegistration";
@@ -259,6 +259,47 @@ describe("Settings double presses", () => {
     await userEvent.press(screen.getByRole("button", { name: "Confirm" }));
     await waitFor(() => expect(pinDialogShown()).toBe(true));
     expect(sent(seen, "/auth/verify-password")).toHaveLength(2);
+  });
+});
+
+describe("Settings name dialog", () => {
+  it("shows an unsaved name again on reopening, and the account's new name once that changed", async () => {
+    const { queryClient } = await renderSettings(passwordAccount);
+    await screen.findByText("ann@example.com");
+    const openName = () => userEvent.press(screen.getByRole("button", { name: /^Edit name/ }));
+    const field = () => screen.getByPlaceholderText("Name");
+    await openName();
+    await userEvent.type(field(), "ette");
+    await userEvent.press(screen.getByRole("button", { name: "Close" }));
+    await openName();
+    expect(field()).toHaveProp("value", "Annette");
+
+    // Typing survives a read of the account that lands meanwhile; the next opening shows the new name.
+    await act(() => queryClient.setQueryData(["account"], { ...passwordAccount, name: "Bea" }));
+    expect(field()).toHaveProp("value", "Annette");
+    await userEvent.press(screen.getByRole("button", { name: "Close" }));
+    await openName();
+    expect(field()).toHaveProp("value", "Bea");
+  });
+
+  it("opens nothing when the password check answers after its dialog was closed", async () => {
+    let answer: (value?: unknown) => void = () => undefined;
+    await renderSettings(passwordAccount, {
+      "/auth/verify-password": [
+        {
+          status: 200,
+          data: { message: "Password is valid" },
+          after: new Promise((resolve) => (answer = resolve)),
+        },
+      ],
+    });
+    await openIdentityDialog();
+    await userEvent.type(screen.getByPlaceholderText("Password"), "12345678");
+    await userEvent.press(screen.getByRole("button", { name: "Confirm" }));
+    await userEvent.press(screen.getByRole("button", { name: "Close" }));
+    await act(async () => answer());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(pinDialogShown()).toBe(false);
   });
 });
 
