@@ -127,17 +127,20 @@ describe("Settings re-verification before the PIN", () => {
 });
 
 describe("Settings logout", () => {
-  it("clears the push token, then the stored session, then leaves for the login screen", async () => {
+  it("clears the push token, then the stored session, then leaves for the login screen, once for a double press", async () => {
     const removeItem = jest.spyOn(keyValueStore, "removeItem");
     const { seen, store } = await renderSettings(passwordAccount, {
       "/account/update-expo-push-token": [{ status: 200, data: { message: "ok" } }],
     });
     await screen.findByText("ann@example.com");
 
-    await userEvent.press(screen.getByRole("button", { name: "Log out" }));
+    await pressTwiceAtOnce(screen.getByRole("button", { name: "Log out" }));
 
     await waitFor(() => expect(mockReplace).toHaveBeenCalledWith("/login"));
-    expect(seen.find((request) => request.method === "PATCH")?.body).toEqual({ token: "" });
+    expect(seen.filter((request) => request.method === "PATCH").map((r) => r.body)).toEqual([
+      { token: "" },
+    ]);
+    expect(mockReplace).toHaveBeenCalledTimes(1);
     expect(removeItem).toHaveBeenCalledWith("auth");
     expect(removeItem.mock.invocationCallOrder[0]).toBeLessThan(
       mockReplace.mock.invocationCallOrder[0] ?? 0,
@@ -145,9 +148,9 @@ describe("Settings logout", () => {
     expect(store.get(authAtom)).toEqual(EMPTY_SESSION);
   });
 
-  it("keeps the user signed in when the push token cannot be cleared", async () => {
+  it("keeps the user signed in when the push token cannot be cleared, and lets them try again", async () => {
     const removeItem = jest.spyOn(keyValueStore, "removeItem");
-    const { store } = await renderSettings(passwordAccount, {
+    const { seen, store } = await renderSettings(passwordAccount, {
       "/account/update-expo-push-token": ["offline"],
     });
     await screen.findByText("ann@example.com");
@@ -163,11 +166,16 @@ describe("Settings logout", () => {
     expect(removeItem).not.toHaveBeenCalled();
     expect(mockReplace).not.toHaveBeenCalled();
     expect(store.get(authAtom).access_token).toBe("access");
+
+    await userEvent.press(screen.getByRole("button", { name: "Log out" }));
+    await waitFor(() =>
+      expect(seen.filter((request) => request.method === "PATCH")).toHaveLength(2),
+    );
   });
 
   it("stays signed in and logs when the stored session cannot be removed", async () => {
     jest.spyOn(keyValueStore, "removeItem").mockRejectedValueOnce(new Error("keychain locked"));
-    const { store } = await renderSettings(passwordAccount, {
+    const { seen, store } = await renderSettings(passwordAccount, {
       "/account/update-expo-push-token": [{ status: 200, data: {} }],
     });
     await screen.findByText("ann@example.com");
@@ -179,6 +187,10 @@ describe("Settings logout", () => {
     );
     expect(mockReplace).not.toHaveBeenCalled();
     expect(store.get(authAtom).access_token).toBe("access");
+
+    await userEvent.press(screen.getByRole("button", { name: "Log out" }));
+    await waitFor(() => expect(mockReplace).toHaveBeenCalledWith("/login"));
+    expect(seen.filter((request) => request.method === "PATCH")).toHaveLength(2);
   });
 });
 
