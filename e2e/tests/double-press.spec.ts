@@ -132,12 +132,14 @@ test("a double click on the friend page's dialogs saves each once, and a reload 
   account,
   signInAs,
 }) => {
-  const ann = await api.addFriend(account, { firstName: "Ann", lastName: "Smith" });
-  const club = await api.post<{ id: string }>(
-    "/communities",
-    { title: "Book club", emoji: "📚", color: "#FE7272", isHidden: false },
-    account.accessToken,
-  );
+  const [ann, club] = await Promise.all([
+    api.addFriend(account, { firstName: "Ann", lastName: "Smith" }),
+    api.post<{ id: string }>(
+      "/communities",
+      { title: "Book club", emoji: "📚", color: "#FE7272", isHidden: false },
+      account.accessToken,
+    ),
+  ]);
   await signInAs(account);
   await page.goto("/");
   await page.getByRole("button", { name: "Ann Smith" }).click();
