@@ -1,6 +1,7 @@
 import { render, screen, userEvent } from "@testing-library/react-native";
 
-import CustomCalendar, { monthCells, yearRows } from "@/components/CustomCalendar";
+import { monthCells, yearRows } from "@/components/calendarMonth";
+import CustomCalendar from "@/components/CustomCalendar";
 
 const TODAY = new Date(2026, 11, 15, 10, 30);
 

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { Account } from "@tandoly/contract";
 import { useVerifyPassword } from "@/api/auth";
+import { outcomeOf } from "@/api/callbacks";
 import { serverMessages } from "@/api/messages";
 import ButtonUI from "@/components/ButtonUI";
 import { Icons } from "@/components/icons";
@@ -56,13 +57,7 @@ function GoogleConfirmation({
   onConfirmed: () => void;
 }) {
   // The dialog may be closed behind the Google sheet (a popup on the web); then nothing follows.
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useStillShown();
   const handleGoogleVerification = async () => {
     if ((await verifyGoogleIdentity(email)) && shown.current) onConfirmed();
   };
@@ -93,6 +88,7 @@ function PasswordConfirmation({
     defaultValues: { password: "" },
   });
   const verify = useVerifyPassword();
+  const shown = useStillShown();
   const password = useWatch({ control, name: "password" });
   const tooShort = password.length > 0 && password.length < PASSWORD_MIN_LENGTH;
 
@@ -122,21 +118,31 @@ function PasswordConfirmation({
       <ButtonUI
         title="Confirm"
         disabled={!formState.isValid || verify.isPending}
-        onPress={() =>
-          // Per call, so that an answer arriving after the dialog was closed opens nothing.
-          verify.mutate(
-            { email: email ?? "", password: getValues("password") },
-            {
-              onSuccess: ({ data }) => {
-                if (data.message === serverMessages.passwordValid) onConfirmed();
-                else showNotice("error", "Invalid password");
-              },
-            },
-          )
-        }
+        // The returned promise holds the button until the answer: a second press sends nothing.
+        onPress={async () => {
+          const answer = await outcomeOf(
+            verify.mutateAsync({ email: email ?? "", password: getValues("password") }),
+          );
+          // An answer arriving after the dialog was closed opens nothing.
+          if (!answer || !shown.current) return;
+          if (answer.data.message === serverMessages.passwordValid) onConfirmed();
+          else showNotice("error", "Invalid password");
+        }}
       />
     </View>
   );
+}
+
+/** False once the caller has gone, for answers that arrive after the dialog was closed. */
+function useStillShown() {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
 }
 
 const styles = StyleSheet.create({

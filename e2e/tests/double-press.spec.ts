@@ -97,7 +97,9 @@ test("a double click creates one community and one friend", async ({
   await page.getByRole("button", { name: "Add community" }).click();
   await page.getByPlaceholder("Title*").fill("Climbers");
   await page.getByRole("button", { name: "Save changes", exact: true }).dblclick();
-  await expect(page.getByRole("button", { name: "Climbers, 0 contacts", exact: true })).toBeVisible();
+  await expect(
+    page.getByRole("button", { name: "Climbers, 0 contacts", exact: true }),
+  ).toBeVisible();
   expect(requests.count("POST", "/communities")).toBe(1);
   expect(await api.get<unknown[]>("/communities", account.accessToken)).toHaveLength(1);
 
@@ -107,4 +109,114 @@ test("a double click creates one community and one friend", async ({
   await expectScreen(page, "Contact details");
   expect(requests.count("POST", "/friends")).toBe(1);
   expect(await api.friends(account)).toHaveLength(1);
+});
+
+/** An open dialog by its title; one that is still fading out does not count. */
+const dialog = (page: Page, title: string) =>
+  page.getByRole("dialog").filter({ has: page.getByRole("heading", { name: title, exact: true }) });
+
+async function typePin(page: Page, pin: string): Promise<void> {
+  const pinDialog = dialog(page, "PIN code");
+  const cells = pinDialog.getByLabel("Code", { exact: true });
+  // The dialog moves focus while it settles, which can swallow keys typed at once: type again then.
+  await expect(async () => {
+    await cells.clear();
+    await cells.pressSequentially(pin);
+    await expect(pinDialog.getByRole("button", { name: "Confirm" })).toBeEnabled({ timeout: 1000 });
+  }).toPass();
+}
+
+test("a double click on the friend page's dialogs saves each once, and a reload and back show it", async ({
+  page,
+  api,
+  account,
+  signInAs,
+}) => {
+  const [ann, club] = await Promise.all([
+    api.addFriend(account, { firstName: "Ann", lastName: "Smith" }),
+    api.post<{ id: string }>(
+      "/communities",
+      { title: "Book club", emoji: "📚", color: "#FE7272", isHidden: false },
+      account.accessToken,
+    ),
+  ]);
+  await signInAs(account);
+  await page.goto("/");
+  await page.getByRole("button", { name: "Ann Smith" }).click();
+  await expect(page.getByRole("heading", { name: "Ann Smith" })).toBeVisible();
+  const requests = watchRequests(page);
+
+  await page.getByRole("button", { name: "Edit Name" }).click();
+  await dialog(page, "Name").getByPlaceholder("Name", { exact: true }).fill("Anna");
+  await dialog(page, "Name").getByRole("button", { name: "Save changes" }).dblclick();
+  await expect(page.getByRole("heading", { name: "Anna Smith" })).toBeVisible();
+  expect(requests.count("PATCH", `/friends/${ann.id}`)).toBe(1);
+
+  await page.getByRole("button", { name: "Edit Reminders" }).click();
+  await page.getByRole("switch", { name: "Reminders" }).click();
+  await page.getByRole("button", { name: /^Frequency/ }).click();
+  await page.getByRole("button", { name: "Weekly" }).click();
+  await page.getByRole("button", { name: /^Starting from/ }).click();
+  await page
+    .getByRole("button", {
+      name: new Date().toLocaleDateString("en-US", {
+        month: "long",
+        day: "numeric",
+        year: "numeric",
+      }),
+    })
+    .click();
+  await dialog(page, "Reminders").getByRole("button", { name: "Save changes" }).dblclick();
+  await expect(page.getByTestId("card-Reminders").getByText("Weekly")).toBeVisible();
+  expect(requests.count("POST", `/friends/${ann.id}/reminders`)).toBe(1);
+
+  await page.getByRole("button", { name: "Edit Communities" }).click();
+  await dialog(page, "Communities").getByRole("checkbox", { name: "Book club" }).click();
+  await dialog(page, "Communities").getByRole("button", { name: "Save changes" }).dblclick();
+  await expect(page.getByTestId("card-Communities").getByText("Book club")).toBeVisible();
+  expect(requests.count("POST", `/communities/${club.id}/friends/${ann.id}`)).toBe(1);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Anna Smith" })).toBeVisible();
+  await expect(page.getByTestId("card-Reminders").getByText("Weekly")).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "Anna Smith" })).toBeVisible();
+  await page.goForward();
+  await expect(page.getByRole("heading", { name: "Anna Smith" })).toBeVisible();
+  expect(requests.count("PATCH", `/friends/${ann.id}`)).toBe(1);
+  const [stored] = await api.friends(account);
+  expect(stored?.reminders).toHaveLength(1);
+});
+
+test("a double click on the settings dialogs sends the name, the password check and the PIN once", async ({
+  page,
+  api,
+  account,
+  signInAs,
+}) => {
+  await signInAs(account);
+  await page.goto("/settings");
+  await expect(page.getByText(account.email)).toBeVisible();
+  const requests = watchRequests(page);
+
+  await page.getByRole("button", { name: /^Edit name/ }).click();
+  await dialog(page, "Update name").getByPlaceholder("Name").fill("Robin Hood");
+  await dialog(page, "Update name").getByRole("button", { name: "Save changes" }).dblclick();
+  await expect(page.getByRole("button", { name: /Robin Hood/ })).toBeVisible();
+
+  await page.getByRole("button", { name: "PIN code" }).click();
+  const identity = dialog(page, "Confirm your password");
+  await identity.getByPlaceholder("Password").fill(account.password);
+  await identity.getByRole("button", { name: "Confirm" }).dblclick();
+  await typePin(page, "2580");
+  await dialog(page, "PIN code").getByRole("button", { name: "Confirm" }).dblclick();
+  await expect(page.getByText("Pincode updated")).toBeVisible();
+
+  expect(requests.count("PATCH", "/account/update-name")).toBe(1);
+  expect(requests.count("POST", "/auth/verify-password")).toBe(1);
+  expect(requests.count("PATCH", "/account/update-pincode")).toBe(1);
+  await page.reload();
+  await expect(page.getByRole("button", { name: /Robin Hood/ })).toBeVisible();
+  expect((await api.account(account)).name).toBe("Robin Hood");
 });

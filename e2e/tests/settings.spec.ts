@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 
 import { expect, test } from "../harness/fixtures.ts";
 import { readSession } from "../harness/session.ts";
+import { watchRequests } from "../steps/requests.ts";
 import { expectNotice } from "../steps/sign-in.ts";
 
 const PIN = "2580";
@@ -60,7 +61,7 @@ test("a PIN set in settings after the password check opens the hidden communitie
   await page.screenshot({ path: testInfo.outputPath("hidden-communities.png") });
 });
 
-test("logging out clears the push token and the session, and back does not return to the tabs", async ({
+test("logging out, even by a double click, clears the push token once and the session, and back does not return to the tabs", async ({
   page,
   api,
   account,
@@ -72,8 +73,10 @@ test("logging out clears the push token and the session, and back does not retur
   await page.getByRole("tab", { name: "Settings" }).click();
   await expect(page.getByText("Enabled", { exact: true })).toBeVisible();
 
-  await page.getByRole("button", { name: "Log out" }).click();
+  const requests = watchRequests(page);
+  await page.getByRole("button", { name: "Log out" }).dblclick();
   await expect(page).toHaveURL(/\/login$/);
+  expect(requests.count("PATCH", "/account/update-expo-push-token")).toBe(1);
   expect((await api.account(account)).expoPushToken ?? "").toBe("");
   expect((await readSession(page))?.access_token ?? null).toBeNull();
 

@@ -1,61 +1,43 @@
-import type { Gender } from "@tandoly/contract";
-import ButtonUI from "@/components/ButtonUI";
-import DialogBody from "@/components/friend-page/DialogBody";
-import { fieldLook } from "@/components/friend-page/fieldLook";
-import InputUI from "@/components/InputUI";
+import type { Friend, Gender } from "@tandoly/contract";
 import { limits } from "@tandoly/contract/limits";
-import ModalDialog from "@/components/ModalDialog";
-import SelectionList from "@/components/SelectionList";
+
+import { seedAdditionalInfo } from "@/components/friend-page/dialogValues";
+import FormDialog from "@/components/friend-page/FormDialog";
+import { FormSelection, FormText } from "@/components/friend-page/FormFields";
+import type { AdditionalInfo } from "@/components/friend-page/friendPageRules";
 
 export const GENDER_OPTIONS: readonly Gender[] = ["Male", "Female", "Other"];
 
 export type AdditionalInfoDialogProps = {
   visible: boolean;
-  birthday: Date | null;
-  onBirthdayChange: (day: Date) => void;
-  gender: Gender | null;
-  onGenderChange: (gender: Gender) => void;
-  details: string;
-  onDetailsChange: (details: string) => void;
-  onSave: () => void;
+  friend: Friend | undefined;
+  onSave: (info: AdditionalInfo) => void;
   onClose: () => void;
 };
 
-export default function AdditionalInfoDialog(props: AdditionalInfoDialogProps) {
+export default function AdditionalInfoDialog({ friend, ...dialog }: AdditionalInfoDialogProps) {
   return (
-    <ModalDialog
-      visible={props.visible}
-      title="Additional info"
-      onClose={props.onClose}
-      variant="card"
-    >
-      <DialogBody>
-        <SelectionList
-          title="Birthday"
-          withCalendar
-          isBirthday
-          selectedValue={props.birthday}
-          onValueChange={props.onBirthdayChange}
-          style={fieldLook}
-        />
-        <SelectionList
-          title="Gender"
-          options={GENDER_OPTIONS}
-          selectedValue={props.gender}
-          onValueChange={props.onGenderChange}
-          style={fieldLook}
-        />
-        <InputUI
-          placeholder="Details"
-          multiline
-          numberOfLines={4}
-          maxLength={limits.details}
-          value={props.details}
-          onChangeText={props.onDetailsChange}
-          style={fieldLook}
-        />
-        <ButtonUI title="Save changes" onPress={props.onSave} />
-      </DialogBody>
-    </ModalDialog>
+    <FormDialog {...dialog} title="Additional info" source={friend} seed={seedAdditionalInfo}>
+      {(control) => (
+        <>
+          <FormSelection
+            control={control}
+            name="birthday"
+            title="Birthday"
+            withCalendar
+            isBirthday
+          />
+          <FormSelection control={control} name="gender" title="Gender" options={GENDER_OPTIONS} />
+          <FormText
+            control={control}
+            name="details"
+            placeholder="Details"
+            multiline
+            numberOfLines={4}
+            maxLength={limits.details}
+          />
+        </>
+      )}
+    </FormDialog>
   );
 }

@@ -1,4 +1,5 @@
 import { useMemo, useState } from "react";
+import { useForm, useWatch } from "react-hook-form";
 
 import {
   useAddFriendToCommunity,
@@ -20,7 +21,12 @@ import {
   NO_TOGGLES,
   applyCommunityToggle,
   type CommunityOption,
+  type Toggles,
 } from "@/lib/communityMembership";
+import { useOncePerOpening } from "@/components/useDialogForm";
+
+type Marks = { toggles: Toggles };
+const NO_MARKS: Marks = { toggles: NO_TOGGLES };
 
 export type CommunitiesSectionProps = {
   friendId: string;
@@ -46,8 +52,11 @@ export default function CommunitiesSection({
   const addToCommunity = useAddFriendToCommunity(friendId);
   const removeFromCommunity = useDeleteFriendFromCommunity(friendId);
   const createCommunity = useCreateCommunity();
-  const [toggles, setToggles] = useState(NO_TOGGLES);
+  const form = useForm<Marks>({ defaultValues: NO_MARKS });
+  const once = useOncePerOpening(open);
+  const toggles = useWatch({ control: form.control, name: "toggles" });
   const [createOpen, setCreateOpen] = useState(false);
+  const createOnce = useOncePerOpening(open && createOpen);
   // Kept after a creation and on closing: reopening shows the previous inputs.
   const draft = useCommunityDraft();
 
@@ -64,24 +73,26 @@ export default function CommunitiesSection({
       .map((community) => ({ community, marked: false }));
   }, [communities.data, memberOf, toggles.toggled, friendIsHidden, recordAtStart, ownCommunities]);
 
+  // Every opening starts from the friend's memberships.
   const openDialog = () => {
-    setToggles(NO_TOGGLES);
+    form.reset(NO_MARKS);
     onOpen();
   };
 
   const handleToggleCommunity = (communityId: string) =>
-    setToggles((current) => applyCommunityToggle(current, communityId, memberOf));
+    form.setValue(
+      "toggles",
+      applyCommunityToggle(form.getValues("toggles"), communityId, memberOf),
+    );
 
   const save = () => {
-    const { additions, removals } = membershipChanges(toggles);
-    if (toggles.toggled.length > 0) {
+    const marks = form.getValues("toggles");
+    const { additions, removals } = membershipChanges(marks);
+    if (marks.toggled.length > 0) {
       for (const id of additions) addToCommunity.mutate({ id, friendId });
       refetchFriend();
     }
-    if (removals.length > 0) {
-      for (const id of removals) removeFromCommunity.mutate({ id, friendId });
-      setToggles((current) => ({ ...current, untoggled: [] }));
-    }
+    for (const id of removals) removeFromCommunity.mutate({ id, friendId });
     refetchFriend();
     onClose();
   };
@@ -109,7 +120,7 @@ export default function CommunitiesSection({
         onToggle={handleToggleCommunity}
         onCreatePress={() => setCreateOpen(true)}
         saveDisabled={createOpen}
-        onSave={save}
+        onSave={once(save)}
         onClose={onClose}
       >
         <CreateCommunityDialog
@@ -118,7 +129,7 @@ export default function CommunitiesSection({
           title="Create new community"
           draft={draft}
           hiddenSwitch={friendIsHidden ? { value: true } : undefined}
-          onSave={saveNewCommunity}
+          onSave={createOnce(saveNewCommunity)}
           onClose={() => setCreateOpen(false)}
         />
       </CommunitiesDialog>

@@ -1,29 +1,33 @@
-import ButtonUI from "@/components/ButtonUI";
+import { Controller } from "react-hook-form";
+
+import type { Friend } from "@tandoly/contract";
 import CustomCalendar from "@/components/CustomCalendar";
-import DialogBody from "@/components/friend-page/DialogBody";
-import ModalDialog from "@/components/ModalDialog";
+import { seedDateConnected, type ChosenDay } from "@/components/friend-page/dialogValues";
+import FormDialog from "@/components/friend-page/FormDialog";
 
 export type DateConnectedDialogProps = {
   visible: boolean;
-  chosen: Date | null;
-  onChoose: (day: Date) => void;
-  onSave: () => void;
+  friend: Friend | undefined;
+  onSave: (chosen: ChosenDay) => void;
   onClose: () => void;
 };
 
-export default function DateConnectedDialog({
-  visible,
-  chosen,
-  onChoose,
-  onSave,
-  onClose,
-}: DateConnectedDialogProps) {
+export default function DateConnectedDialog({ friend, ...dialog }: DateConnectedDialogProps) {
   return (
-    <ModalDialog visible={visible} title="Date last connected" onClose={onClose} variant="card">
-      <DialogBody>
-        {visible && <CustomCalendar selectedDate={chosen} onSelectDate={onChoose} futureDisabled />}
-        <ButtonUI title="Save changes" onPress={onSave} />
-      </DialogBody>
-    </ModalDialog>
+    <FormDialog {...dialog} title="Date last connected" source={friend} seed={seedDateConnected}>
+      {(control) => (
+        <Controller
+          control={control}
+          name="day"
+          render={({ field }) => (
+            <CustomCalendar
+              selectedDate={field.value}
+              onSelectDate={field.onChange}
+              futureDisabled
+            />
+          )}
+        />
+      )}
+    </FormDialog>
   );
 }

@@ -1,8 +1,9 @@
-import { StyleSheet, Text } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import ButtonUI from "@/components/ButtonUI";
-import DialogBody from "@/components/friend-page/DialogBody";
+import { dialogBody } from "@/components/friend-page/FormDialog";
 import ModalDialog from "@/components/ModalDialog";
+import { useOncePerOpening } from "@/components/useDialogForm";
 import { colors, fontFamily } from "@/theme";
 
 export type DeleteFriendDialogProps = {
@@ -20,12 +21,13 @@ export default function DeleteFriendDialog({
   onConfirm,
   onClose,
 }: DeleteFriendDialogProps) {
+  const once = useOncePerOpening(visible);
   return (
     <ModalDialog visible={visible} title="Delete confirmation" onClose={onClose} variant="card">
-      <DialogBody>
+      <View style={dialogBody}>
         <Text style={styles.text}>{`Are you sure you want to delete "${firstName}" friend?`}</Text>
-        <ButtonUI title="Confirm" disabled={deleting} onPress={onConfirm} />
-      </DialogBody>
+        <ButtonUI title="Confirm" disabled={deleting} onPress={once(onConfirm)} />
+      </View>
     </ModalDialog>
   );
 }

@@ -5,7 +5,13 @@ import type { Account, Friend, Reminder } from "@tandoly/contract";
 import FriendPage from "@/routes/friend-page/[id]";
 import { fakeServer, type Seen } from "@/testing/fakeServer";
 import { accountRecord, communityRecord, friendRecord } from "@/testing/records";
-import { lastNotice, renderWithProviders, settle } from "@/test-utils";
+import {
+  lastNotice,
+  pressTwiceAtOnce,
+  renderWithProviders,
+  settle,
+  shownNotices,
+} from "@/test-utils";
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), navigate: jest.fn() };
 jest.mock("expo-router", () => ({
@@ -68,10 +74,10 @@ const setupUser = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTim
 
 async function openPage(record: Friend, pinCode?: Account["pinCode"]) {
   const seen = serve(record, pinCode);
-  await renderWithProviders(<FriendPage />);
+  const { queryClient } = await renderWithProviders(<FriendPage />);
   await screen.findAllByText(/^Ann/);
   await settle();
-  return seen;
+  return Object.assign(seen, { queryClient });
 }
 
 describe("FriendPage", () => {
@@ -290,5 +296,82 @@ describe("FriendPage", () => {
     expect(mockRouter.navigate).toHaveBeenCalledWith("/(tabs)/");
     await settle();
     expect(writes(seen)).toEqual([{ method: "DELETE", url: "/friends/f1", body: undefined }]);
+  });
+
+  it("shows an unsaved draft again, keeps typing when a changed record lands and opens with that record next", async () => {
+    const seen = await openPage(friend());
+    const user = setupUser();
+    const field = () => screen.getByPlaceholderText("Phone");
+    await user.press(screen.getByRole("button", { name: "Edit Phone" }));
+    await user.type(field(), "555 01");
+    await user.press(screen.getByRole("button", { name: "Close" }));
+    await user.press(screen.getByRole("button", { name: "Edit Phone" }));
+    expect(field()).toHaveDisplayValue("555 01");
+
+    await act(() => seen.queryClient.setQueryData(["friend", "f1"], friend({ phone: "777" })));
+    expect(field()).toHaveDisplayValue("555 01");
+    await user.press(screen.getByRole("button", { name: "Close" }));
+    await user.press(screen.getByRole("button", { name: "Edit Phone" }));
+    expect(field()).toHaveDisplayValue("777");
+  });
+
+  it("opens the calendar of Date last connected on the record's month, also after the date changed", async () => {
+    const seen = await openPage(friend({ dateConnected: new Date(2026, 5, 3).toISOString() }));
+    const user = setupUser();
+    await user.press(screen.getByRole("button", { name: "Edit Date last connected" }));
+    expect(screen.getByText("June 2026")).toBeOnTheScreen();
+    await user.press(screen.getByRole("button", { name: "Close" }));
+    const march = friend({ dateConnected: new Date(2026, 2, 9).toISOString() });
+    await act(() => seen.queryClient.setQueryData(["friend", "f1"], march));
+    await user.press(screen.getByRole("button", { name: "Edit Date last connected" }));
+    expect(screen.getByText("March 2026")).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "March 9, 2026" })).toBeSelected();
+  });
+
+  // The dialogs close as their request starts; two presses in one tick must still send one.
+  it.each<[string, string, string, Seen["method"], string]>([
+    ["Name", "Edit Name", "Save changes", "PATCH", "/friends/f1"],
+    ["Phone", "Edit Phone", "Save changes", "PATCH", "/friends/f1"],
+    ["Additional info", "Edit Gender", "Save changes", "PATCH", "/friends/f1"],
+    ["Date last connected", "Edit Date last connected", "Save changes", "PATCH", "/friends/f1"],
+    ["Reminders", "Edit Reminders", "Save changes", "PATCH", "/friends/f1/reminders/r1"],
+  ])("sends %s once on a double press", async (_case, edit, button, method, url) => {
+    const seen = await openPage(friend({ gender: "Male", phone: "1", reminders: [monthly] }));
+    await setupUser().press(screen.getByRole("button", { name: edit }));
+    await pressTwiceAtOnce(screen.getByRole("button", { name: button }));
+    await settle();
+    expect(writes(seen).map((write) => [write.method, write.url])).toEqual([[method, url]]);
+  });
+
+  it("sends a communities save, a new community and a deletion once on a double press", async () => {
+    const seen = await openPage(friend());
+    const user = setupUser();
+    await user.press(screen.getByRole("button", { name: "Edit Communities" }));
+    await user.press(screen.getByRole("checkbox", { name: "Chess" }));
+    await pressTwiceAtOnce(screen.getByRole("button", { name: "Save changes" }));
+    await user.press(screen.getByRole("button", { name: "Edit Communities" }));
+    await user.press(screen.getByRole("button", { name: "Create new community" }));
+    await user.type(screen.getByPlaceholderText("Title*"), "Climbing");
+    await pressTwiceAtOnce(screen.getAllByRole("button", { name: "Save changes" }).at(-1)!);
+    await user.press(screen.getByRole("button", { name: "Close" }));
+    await user.press(screen.getByRole("button", { name: "Actions" }));
+    await user.press(screen.getByRole("menuitem", { name: "Delete friend" }));
+    await pressTwiceAtOnce(screen.getByRole("button", { name: "Confirm" }));
+    await settle();
+    expect(writes(seen).map((write) => `${write.method} ${write.url}`)).toEqual([
+      "POST /communities/c2/friends/f1",
+      "POST /communities",
+      "DELETE /friends/f1",
+    ]);
+    expect(mockRouter.navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it("a double Confirm of the PIN opens Visibility once and shows one notice for a wrong PIN", async () => {
+    await openPage(friend());
+    const user = setupUser();
+    await user.press(screen.getByRole("button", { name: "Edit Hidden list" }));
+    await user.type(screen.getByLabelText("Code"), "1111");
+    await pressTwiceAtOnce(screen.getByRole("button", { name: "Confirm" }));
+    expect(shownNotices().filter((notice) => notice.text1 === "Invalid PIN code")).toHaveLength(1);
   });
 });

@@ -1,53 +1,38 @@
+import type { Friend } from "@tandoly/contract";
 import { limits } from "@tandoly/contract/limits";
 
-import ButtonUI from "@/components/ButtonUI";
-import DialogBody from "@/components/friend-page/DialogBody";
+import { seedNames } from "@/components/friend-page/dialogValues";
+import FormDialog from "@/components/friend-page/FormDialog";
+import { FormText } from "@/components/friend-page/FormFields";
 import type { NameTexts } from "@/components/friend-page/friendPageRules";
-import InputUI from "@/components/InputUI";
-import ModalDialog from "@/components/ModalDialog";
-import { fieldLook } from "@/components/friend-page/fieldLook";
 
 export type NameDialogProps = {
   visible: boolean;
-  names: NameTexts;
-  onNamesChange: (names: NameTexts) => void;
-  onSave: () => void;
+  friend: Friend | undefined;
+  onSave: (names: NameTexts) => void;
   onClose: () => void;
 };
 
-export default function NameDialog({
-  visible,
-  names,
-  onNamesChange,
-  onSave,
-  onClose,
-}: NameDialogProps) {
+export default function NameDialog({ friend, ...dialog }: NameDialogProps) {
   return (
-    <ModalDialog visible={visible} title="Name" onClose={onClose} variant="card">
-      <DialogBody>
-        <InputUI
-          placeholder="Name"
-          maxLength={limits.name}
-          value={names.firstName}
-          onChangeText={(firstName) => onNamesChange({ ...names, firstName })}
-          style={fieldLook}
-        />
-        <InputUI
-          placeholder="Last name"
-          maxLength={limits.name}
-          value={names.lastName}
-          onChangeText={(lastName) => onNamesChange({ ...names, lastName })}
-          style={fieldLook}
-        />
-        <InputUI
-          placeholder="Nickname"
-          maxLength={limits.name}
-          value={names.nickname}
-          onChangeText={(nickname) => onNamesChange({ ...names, nickname })}
-          style={fieldLook}
-        />
-        <ButtonUI title="Save changes" onPress={onSave} />
-      </DialogBody>
-    </ModalDialog>
+    <FormDialog {...dialog} title="Name" source={friend} seed={seedNames}>
+      {(control) => (
+        <>
+          <FormText control={control} name="firstName" placeholder="Name" maxLength={limits.name} />
+          <FormText
+            control={control}
+            name="lastName"
+            placeholder="Last name"
+            maxLength={limits.name}
+          />
+          <FormText
+            control={control}
+            name="nickname"
+            placeholder="Nickname"
+            maxLength={limits.name}
+          />
+        </>
+      )}
+    </FormDialog>
   );
 }

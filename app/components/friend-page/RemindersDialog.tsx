@@ -1,65 +1,47 @@
-import ButtonUI from "@/components/ButtonUI";
-import DialogBody from "@/components/friend-page/DialogBody";
-import { fieldLook } from "@/components/friend-page/fieldLook";
+import { seedReminder, type ReminderSource } from "@/components/friend-page/dialogValues";
+import FormDialog from "@/components/friend-page/FormDialog";
+import { FormSelection } from "@/components/friend-page/FormFields";
 import { reminderCanSave, type ReminderChoices } from "@/components/friend-page/friendPageRules";
-import ModalDialog from "@/components/ModalDialog";
-import SelectionList from "@/components/SelectionList";
 import { FREQUENCY_LABELS } from "@/lib/frequency";
 
 export type RemindersDialogProps = {
   visible: boolean;
-  choices: ReminderChoices;
-  onChoicesChange: (change: Partial<ReminderChoices>) => void;
-  onSave: () => void;
+  source: ReminderSource;
+  onSave: (choices: ReminderChoices) => void;
   onClose: () => void;
 };
 
-export default function RemindersDialog({
-  visible,
-  choices,
-  onChoicesChange,
-  onSave,
-  onClose,
-}: RemindersDialogProps) {
+export default function RemindersDialog(dialog: RemindersDialogProps) {
   return (
-    <ModalDialog visible={visible} title="Reminders" onClose={onClose} variant="card">
-      <DialogBody>
-        <SelectionList
-          title="Reminders"
-          withSwitch
-          selectedValue={choices.enabled}
-          onValueChange={(enabled: boolean) => onChoicesChange({ enabled })}
-          onPress={() => onChoicesChange({ enabled: !choices.enabled })}
-          style={fieldLook}
-        />
-        {choices.enabled && (
-          <>
-            <SelectionList
-              title="Recurring"
-              withSwitch
-              selectedValue={choices.recurring}
-              onValueChange={(recurring: boolean) => onChoicesChange({ recurring })}
-              onPress={() => onChoicesChange({ recurring: !choices.recurring })}
-              style={fieldLook}
-            />
-            <SelectionList
-              title="Frequency"
-              options={FREQUENCY_LABELS}
-              selectedValue={choices.frequencyLabel}
-              onValueChange={(frequencyLabel: string) => onChoicesChange({ frequencyLabel })}
-              style={fieldLook}
-            />
-            <SelectionList
-              title="Starting from"
-              withCalendar
-              selectedValue={choices.startingFrom}
-              onValueChange={(startingFrom: Date) => onChoicesChange({ startingFrom })}
-              style={fieldLook}
-            />
-          </>
-        )}
-        <ButtonUI title="Save changes" disabled={!reminderCanSave(choices)} onPress={onSave} />
-      </DialogBody>
-    </ModalDialog>
+    <FormDialog
+      {...dialog}
+      title="Reminders"
+      seed={seedReminder}
+
+      canSave={reminderCanSave}
+    >
+      {(control, choices) => (
+        <>
+          <FormSelection control={control} name="enabled" title="Reminders" withSwitch />
+          {choices.enabled && (
+            <>
+              <FormSelection control={control} name="recurring" title="Recurring" withSwitch />
+              <FormSelection
+                control={control}
+                name="frequencyLabel"
+                title="Frequency"
+                options={FREQUENCY_LABELS}
+              />
+              <FormSelection
+                control={control}
+                name="startingFrom"
+                title="Starting from"
+                withCalendar
+              />
+            </>
+          )}
+        </>
+      )}
+    </FormDialog>
   );
 }

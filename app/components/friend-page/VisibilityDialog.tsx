@@ -1,37 +1,21 @@
-import ButtonUI from "@/components/ButtonUI";
-import DialogBody from "@/components/friend-page/DialogBody";
-import { fieldLook } from "@/components/friend-page/fieldLook";
-import ModalDialog from "@/components/ModalDialog";
-import SelectionList from "@/components/SelectionList";
+import type { Friend } from "@tandoly/contract";
+import { seedVisibility, type VisibilityChoice } from "@/components/friend-page/dialogValues";
+import FormDialog from "@/components/friend-page/FormDialog";
+import { FormSelection } from "@/components/friend-page/FormFields";
 
 export type VisibilityDialogProps = {
   visible: boolean;
-  hidden: boolean;
-  onHiddenChange: (hidden: boolean) => void;
-  onSave: () => void;
+  friend: Friend | undefined;
+  onSave: (choice: VisibilityChoice) => void;
   onClose: () => void;
 };
 
-export default function VisibilityDialog({
-  visible,
-  hidden,
-  onHiddenChange,
-  onSave,
-  onClose,
-}: VisibilityDialogProps) {
+export default function VisibilityDialog({ friend, ...dialog }: VisibilityDialogProps) {
   return (
-    <ModalDialog visible={visible} title="Visibility" onClose={onClose} variant="card">
-      <DialogBody>
-        <SelectionList
-          title="Hidden list"
-          withSwitch
-          selectedValue={hidden}
-          onValueChange={onHiddenChange}
-          onPress={() => onHiddenChange(!hidden)}
-          style={fieldLook}
-        />
-        <ButtonUI title="Save changes" onPress={onSave} />
-      </DialogBody>
-    </ModalDialog>
+    <FormDialog {...dialog} title="Visibility" source={friend} seed={seedVisibility}>
+      {(control) => (
+        <FormSelection control={control} name="hidden" title="Hidden list" withSwitch />
+      )}
+    </FormDialog>
   );
 }

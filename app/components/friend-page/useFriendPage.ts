@@ -1,24 +1,8 @@
 import { useRouter } from "expo-router";
 import { useState } from "react";
 
-import { useAccount } from "@/api/account";
 import { isNotFound } from "@/api/failures";
-import { useDeleteFriend, useFriend, useFriendUpdate } from "@/api/friends";
-import { useAddReminder, useUpdateReminder } from "@/api/reminders";
-import type { UpdateFriendBody } from "@tandoly/contract";
-import {
-  additionalInfoUpdate,
-  dateConnectedUpdate,
-  emailUpdate,
-  nameUpdate,
-  phoneUpdate,
-  reminderSave,
-} from "@/components/friend-page/friendPageRules";
-import { useFriendPageState } from "@/components/friend-page/useFriendPageState";
-import { useAfterDialogGap } from "@/components/dialogGap";
-import { showNotice } from "@/lib/notice";
-import { hasPincode, validatePincode } from "@/lib/pincode";
-import { openIfSupported } from "@/platform/links";
+import { useDeleteFriend, useFriend } from "@/api/friends";
 
 export type FriendDialog =
   | "name"
@@ -32,68 +16,23 @@ export type FriendDialog =
   | "reminders"
   | "communities";
 
-/** The friend page's record, edit state, dialogs and what each save sends. */
+/** The friend page's record, which of its dialogs is open, and the friend's deletion. */
 export function useFriendPage(friendId: string) {
   const router = useRouter();
   const friendQuery = useFriend(friendId);
+  // Held here, not by its dialog: its settling redraws the page, whose emptied friend query then
+  // asks the server again, so a page the browser's back returns to shows the friend is gone.
+  const deleteFriend = useDeleteFriend();
   const friend = friendQuery.data;
   const [recordAtStart] = useState(friend !== undefined);
-  const account = useAccount();
-  const update = useFriendUpdate(friendId);
-  const deleteFriend = useDeleteFriend();
-  const addReminder = useAddReminder(friendId);
-  const updateReminder = useUpdateReminder(friendId);
-  const state = useFriendPageState(friend);
   const [dialog, setDialog] = useState<FriendDialog | null>(null);
-  const [menuOpen, setMenuOpen] = useState(false);
-  const afterDialogGap = useAfterDialogGap();
+  // Each opening of "Additional info" sends the reminder's starting day back to its own.
+  const [additionalInfoOpenings, setAdditionalInfoOpenings] = useState(0);
 
-  const refetchFriend = () => void friendQuery.refetch();
   const close = () => setDialog(null);
-
-  /** Saving never waits: the update, the refetch and the closing start together. */
-  const saveFields = (fields: UpdateFriendBody) => {
-    update.mutate(fields);
-    refetchFriend();
-    close();
-  };
-
   const open = (name: FriendDialog) => {
-    if (name === "additionalInfo") state.resetForAdditionalInfo();
+    if (name === "additionalInfo") setAdditionalInfoOpenings((count) => count + 1);
     setDialog(name);
-  };
-
-  const confirmPin = (pin: string) => {
-    const accepted = validatePincode(account.data, pin);
-    if (accepted) {
-      afterDialogGap(() => setDialog("visibility"));
-    } else if (hasPincode(account.data)) {
-      showNotice("error", "Invalid PIN code");
-    }
-    close();
-  };
-
-  const saveReminder = () => {
-    const { startingFrom } = state.reminder;
-    if (!friend || !startingFrom) return;
-    const save = reminderSave(friend, { ...state.reminder, startingFrom });
-    if (save.kind === "update") updateReminder.mutate(save.update);
-    else if (save.kind === "create") addReminder.mutate(save.reminder);
-    close();
-    refetchFriend();
-  };
-
-  const confirmDelete = () => {
-    deleteFriend.mutate({ id: friendId });
-    close();
-    router.navigate("/(tabs)/");
-  };
-
-  const handlePhonePress = () => {
-    if (friend?.phone) void openIfSupported(`tel:${friend.phone}`);
-  };
-  const handleEmailPress = () => {
-    if (friend?.email) void openIfSupported(`mailto:${friend.email}`);
   };
 
   return {
@@ -101,31 +40,18 @@ export function useFriendPage(friendId: string) {
     /** The server has no such friend, e.g. one deleted before the browser's back came here. */
     missing: friend === undefined && isNotFound(friendQuery.error),
     recordAtStart,
-    state,
+    refetchFriend: () => void friendQuery.refetch(),
     dialog,
     open,
     close,
-    menuOpen,
-    setMenuOpen,
+    additionalInfoOpenings,
     deleting: deleteFriend.isPending,
-    refetchFriend,
-    handlePhonePress,
-    handleEmailPress,
-    confirmPin,
-    confirmDelete,
-    saveReminder,
-    saveName: () => friend && saveFields(nameUpdate(state.names, friend)),
-    saveDateConnected: () => friend && saveFields(dateConnectedUpdate(state.dateConnected, friend)),
-    savePhone: () => friend && saveFields(phoneUpdate(state.phone, friend)),
-    saveEmail: () => saveFields(emailUpdate(state.email)),
-    saveAdditionalInfo: () =>
-      friend &&
-      saveFields(
-        additionalInfoUpdate(
-          { details: state.details, birthday: state.birthday, gender: state.gender },
-          friend,
-        ),
-      ),
-    saveVisibility: () => saveFields({ isHidden: state.visibility }),
+    confirmDelete: () => {
+      deleteFriend.mutate({ id: friendId });
+      close();
+      router.navigate("/(tabs)/");
+    },
   };
 }
+
+export type FriendPageModel = ReturnType<typeof useFriendPage>;

@@ -1,4 +1,4 @@
-import { screen, userEvent, waitFor } from "@testing-library/react-native";
+import { act, screen, userEvent, waitFor } from "@testing-library/react-native";
 
 import { EMPTY_SESSION, sessionFromTokens } from "@/api/session";
 import { usePushRegistration } from "@/api/pushRegistration";
@@ -7,9 +7,14 @@ import { ensureGoogleServices, signInWithGoogle } from "@/platform/googleSignIn"
 import { keyValueStore } from "@/platform/keyValueStore";
 import Settings from "@/routes/(tabs)/settings";
 import { authAtom } from "@/state/session";
-import { fakeServer, type Reply } from "@/testing/fakeServer";
+import { fakeServer, type Reply, type Seen } from "@/testing/fakeServer";
 import { accountRecord, friendRecord } from "@/testing/records";
-import { createTestProviders, renderWithProviders, shownNotices } from "@/test-utils";
+import {
+  createTestProviders,
+  pressTwiceAtOnce,
+  renderWithProviders,
+  shownNotices,
+} from "@/test-utils";
 
 const mockReplace = jest.fn();
 jest.mock("expo-router", () => {
@@ -122,17 +127,20 @@ describe("Settings re-verification before the PIN", () => {
 });
 
 describe("Settings logout", () => {
-  it("clears the push token, then the stored session, then leaves for the login screen", async () => {
+  it("clears the push token, then the stored session, then leaves for the login screen, once for a double press", async () => {
     const removeItem = jest.spyOn(keyValueStore, "removeItem");
     const { seen, store } = await renderSettings(passwordAccount, {
       "/account/update-expo-push-token": [{ status: 200, data: { message: "ok" } }],
     });
     await screen.findByText("ann@example.com");
 
-    await userEvent.press(screen.getByRole("button", { name: "Log out" }));
+    await pressTwiceAtOnce(screen.getByRole("button", { name: "Log out" }));
 
     await waitFor(() => expect(mockReplace).toHaveBeenCalledWith("/login"));
-    expect(seen.find((request) => request.method === "PATCH")?.body).toEqual({ token: "" });
+    expect(seen.filter((request) => request.method === "PATCH").map((r) => r.body)).toEqual([
+      { token: "" },
+    ]);
+    expect(mockReplace).toHaveBeenCalledTimes(1);
     expect(removeItem).toHaveBeenCalledWith("auth");
     expect(removeItem.mock.invocationCallOrder[0]).toBeLessThan(
       mockReplace.mock.invocationCallOrder[0] ?? 0,
@@ -140,9 +148,9 @@ describe("Settings logout", () => {
     expect(store.get(authAtom)).toEqual(EMPTY_SESSION);
   });
 
-  it("keeps the user signed in when the push token cannot be cleared", async () => {
+  it("keeps the user signed in when the push token cannot be cleared, and lets them try again", async () => {
     const removeItem = jest.spyOn(keyValueStore, "removeItem");
-    const { store } = await renderSettings(passwordAccount, {
+    const { seen, store } = await renderSettings(passwordAccount, {
       "/account/update-expo-push-token": ["offline"],
     });
     await screen.findByText("ann@example.com");
@@ -158,11 +166,16 @@ describe("Settings logout", () => {
     expect(removeItem).not.toHaveBeenCalled();
     expect(mockReplace).not.toHaveBeenCalled();
     expect(store.get(authAtom).access_token).toBe("access");
+
+    await userEvent.press(screen.getByRole("button", { name: "Log out" }));
+    await waitFor(() =>
+      expect(seen.filter((request) => request.method === "PATCH")).toHaveLength(2),
+    );
   });
 
   it("stays signed in and logs when the stored session cannot be removed", async () => {
     jest.spyOn(keyValueStore, "removeItem").mockRejectedValueOnce(new Error("keychain locked"));
-    const { store } = await renderSettings(passwordAccount, {
+    const { seen, store } = await renderSettings(passwordAccount, {
       "/account/update-expo-push-token": [{ status: 200, data: {} }],
     });
     await screen.findByText("ann@example.com");
@@ -174,6 +187,10 @@ describe("Settings logout", () => {
     );
     expect(mockReplace).not.toHaveBeenCalled();
     expect(store.get(authAtom).access_token).toBe("access");
+
+    await userEvent.press(screen.getByRole("button", { name: "Log out" }));
+    await waitFor(() => expect(mockReplace).toHaveBeenCalledWith("/login"));
+    expect(seen.filter((request) => request.method === "PATCH")).toHaveLength(2);
   });
 });
 
@@ -207,6 +224,94 @@ describe("Settings rows", () => {
 
     expect(usePushRegistration).toHaveBeenCalledWith("settings");
     expect(mockRegister).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("Settings double presses", () => {
+  const sent = (seen: Seen[], url: string) =>
+    seen.filter((request) => request.method !== "GET" && request.url === url);
+
+  it("sends the name and the PIN once each, and checks the password once", async () => {
+    const { seen } = await renderSettings(passwordAccount, {
+      "/account/update-name": [{ status: 200, data: {} }],
+      "/auth/verify-password": [{ status: 200, data: { message: "Password is valid" } }],
+      "/account/update-pincode": [{ status: 200, data: {} }],
+    });
+    await screen.findByText("ann@example.com");
+    await userEvent.press(screen.getByRole("button", { name: /^Edit name/ }));
+    await userEvent.type(screen.getByPlaceholderText("Name"), "ie");
+    await pressTwiceAtOnce(screen.getByRole("button", { name: "Save changes" }));
+
+    await openIdentityDialog();
+    await userEvent.type(screen.getByPlaceholderText("Password"), "12345678");
+    await pressTwiceAtOnce(screen.getByRole("button", { name: "Confirm" }));
+    await waitFor(() => expect(pinDialogShown()).toBe(true));
+    await userEvent.type(screen.getByLabelText("Code"), "1234");
+    await pressTwiceAtOnce(screen.getByRole("button", { name: "Confirm" }));
+
+    await waitFor(() => expect(noticeTexts()).toContain("Pincode updated"));
+    expect(sent(seen, "/account/update-name").map((request) => request.body)).toEqual([
+      { name: "Annie" },
+    ]);
+    expect(sent(seen, "/auth/verify-password")).toHaveLength(1);
+    expect(sent(seen, "/account/update-pincode")).toHaveLength(1);
+  });
+
+  it("lets the password be tried again once a refused check has answered", async () => {
+    const { seen } = await renderSettings(passwordAccount, {
+      "/auth/verify-password": [
+        { status: 200, data: { message: "Invalid password" } },
+        { status: 200, data: { message: "Password is valid" } },
+      ],
+    });
+    await openIdentityDialog();
+    await userEvent.type(screen.getByPlaceholderText("Password"), "12345678");
+    await pressTwiceAtOnce(screen.getByRole("button", { name: "Confirm" }));
+    await waitFor(() => expect(noticeTexts()).toEqual(["Invalid password"]));
+    await userEvent.press(screen.getByRole("button", { name: "Confirm" }));
+    await waitFor(() => expect(pinDialogShown()).toBe(true));
+    expect(sent(seen, "/auth/verify-password")).toHaveLength(2);
+  });
+});
+
+describe("Settings name dialog", () => {
+  it("shows an unsaved name again on reopening, and the account's new name once that changed", async () => {
+    const { queryClient } = await renderSettings(passwordAccount);
+    await screen.findByText("ann@example.com");
+    const openName = () => userEvent.press(screen.getByRole("button", { name: /^Edit name/ }));
+    const field = () => screen.getByPlaceholderText("Name");
+    await openName();
+    await userEvent.type(field(), "ette");
+    await userEvent.press(screen.getByRole("button", { name: "Close" }));
+    await openName();
+    expect(field()).toHaveProp("value", "Annette");
+
+    // Typing survives a read of the account that lands meanwhile; the next opening shows the new name.
+    await act(() => queryClient.setQueryData(["account"], { ...passwordAccount, name: "Bea" }));
+    expect(field()).toHaveProp("value", "Annette");
+    await userEvent.press(screen.getByRole("button", { name: "Close" }));
+    await openName();
+    expect(field()).toHaveProp("value", "Bea");
+  });
+
+  it("opens nothing when the password check answers after its dialog was closed", async () => {
+    let answer: (value?: unknown) => void = () => undefined;
+    await renderSettings(passwordAccount, {
+      "/auth/verify-password": [
+        {
+          status: 200,
+          data: { message: "Password is valid" },
+          after: new Promise((resolve) => (answer = resolve)),
+        },
+      ],
+    });
+    await openIdentityDialog();
+    await userEvent.type(screen.getByPlaceholderText("Password"), "12345678");
+    await userEvent.press(screen.getByRole("button", { name: "Confirm" }));
+    await userEvent.press(screen.getByRole("button", { name: "Close" }));
+    await act(async () => answer());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(pinDialogShown()).toBe(false);
   });
 });
 

@@ -58,7 +58,9 @@ export function SettingsRow({
       onPress={onPress}
       style={[styles.row, blockCorners(position)]}
     >
-      <Text numberOfLines={1} style={[styles.label, danger && styles.danger]}>{label}</Text>
+      <Text numberOfLines={1} style={[styles.label, danger && styles.danger]}>
+        {label}
+      </Text>
       {trailing}
     </Pressable>
   );

@@ -1,5 +1,6 @@
 import { useRouter } from "expo-router";
 import { useSetAtom } from "jotai";
+import { useRef } from "react";
 
 import { useDeleteExpoPushToken } from "@/api/account";
 import { EMPTY_SESSION, removeStoredSession } from "@/api/session";
@@ -9,17 +10,20 @@ import { authAtom } from "@/state/session";
 
 /**
  * Clears the push token first, so the server stops notifying this phone; only once that has
- * succeeded is the session dropped. A failure at either step keeps the user signed in.
+ * succeeded is the session dropped. A failure at either step keeps the user signed in. One logout
+ * at a time: a second press while one is under way sends nothing.
  */
 export function useLogout(): () => void {
   const router = useRouter();
   const setSession = useSetAtom(authAtom);
+  const underWay = useRef(false);
 
   const handleLogout = async () => {
     try {
       await removeStoredSession();
     } catch (error) {
       logError("Logout error:", error);
+      underWay.current = false;
       return;
     }
     setSession(EMPTY_SESSION);
@@ -28,8 +32,15 @@ export function useLogout(): () => void {
 
   const deletePushToken = useDeleteExpoPushToken({
     onSuccess: () => void handleLogout(),
-    onError: () => showNotice("error", "Failed to delete push token"),
+    onError: () => {
+      underWay.current = false;
+      showNotice("error", "Failed to delete push token");
+    },
   });
 
-  return () => deletePushToken.mutate("");
+  return () => {
+    if (underWay.current) return;
+    underWay.current = true;
+    deletePushToken.mutate("");
+  };
 }

@@ -21,3 +21,5 @@ export function useSettingsDialogs() {
     },
   };
 }
+
+export type SettingsDialogs = ReturnType<typeof useSettingsDialogs>;
