@@ -36,7 +36,8 @@ function onNavigate(event: NavigateEvent): void {
 function onPopState(event: PopStateEvent): void {
   const traverse = pendingTraverse;
   pendingTraverse = undefined;
-  if (Date.now() < restoringUntil) {
+  // A traversal known to come from the user is never taken for the restoring one.
+  if (Date.now() < restoringUntil && traverse?.byUser !== true) {
     restoringUntil = 0;
     event.stopImmediatePropagation();
     return;

@@ -69,6 +69,18 @@ for (const browser of [
     await expectBackClosesDialog(page, requests, "Delete account");
     expect(requests.count("DELETE", "/account")).toBe(0);
 
+    // Nothing is held after a back has closed a dialog: the next back leaves settings, with no
+    // dialog over the friend list, and forward returns without one.
+    await page.getByRole("button", { name: "Edit name" }).click();
+    await expectBackClosesDialog(page, requests, "Update name");
+    await page.goBack();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await page.goForward();
+    await expect(page).toHaveURL(/\/settings$/);
+    await expectScreen(page, "Settings");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+
     // A dialog closed by its own button leaves the history as it was: back leaves settings and
     // forward returns.
     await page.getByRole("button", { name: "Export my data" }).click();
