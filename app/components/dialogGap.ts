@@ -7,7 +7,8 @@ export const DIALOG_GAP_MS = 300;
 
 /**
  * Runs an action once the closing dialog has gone; a newer call or unmounting cancels it. A
- * system back in the pause stays on the screen, as it would with the dialog still open.
+ * system back in the pause stays on the screen, as it would with the dialog still open, and the
+ * dialog that the action opens does not show.
  */
 export function useAfterDialogGap() {
   const cancelPending = useRef<() => void>(undefined);
