@@ -14,6 +14,7 @@ import {
 import { dialogName } from "@/components/dialogName";
 import { Icons } from "@/components/icons";
 import { tapArea } from "@/components/tapArea";
+import { useCloseOnBack } from "@/platform/closeOnBack";
 import { colors, fontFamily, radius } from "@/theme";
 
 /** How a dialog stands on the screen; each screen keeps the look it was drawn with. */
@@ -43,6 +44,7 @@ export default function ModalDialog({
   panelStyle,
   children,
 }: ModalDialogProps) {
+  useCloseOnBack(visible, onBack ?? onClose);
   return (
     <Modal
       {...dialogName(title)}

@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react-native";
+import { render, screen, userEvent } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 import type { ToastConfigParams } from "react-native-toast-message";
 
@@ -35,5 +35,14 @@ describe("noticeConfig", () => {
       borderRadius: 12,
       backgroundColor: "rgba(11, 19, 43, 0.80)",
     });
+  });
+
+  it("dismisses the notice when it is tapped", async () => {
+    const shown = params("success", "Friend added");
+    await render(noticeConfig.success!(shown) as ReactElement);
+
+    await userEvent.press(screen.getByRole("alert"));
+
+    expect(shown.hide).toHaveBeenCalledTimes(1);
   });
 });

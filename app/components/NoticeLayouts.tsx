@@ -1,25 +1,48 @@
-import type { ReactNode } from "react";
-import { StyleSheet, Text, View } from "react-native";
-import type { ToastConfig } from "react-native-toast-message";
+import { useRef, type ComponentRef, type ReactNode } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import type { ToastConfig, ToastConfigParams } from "react-native-toast-message";
 
 import { Icons } from "@/components/icons";
+import { tapsThroughStyle, useTapWithin } from "@/platform/tapsThrough";
 import { colors, fontFamily, radius } from "@/theme";
 
-function NoticeRow({ icon, text }: { icon: ReactNode; text: string | undefined }) {
+type NoticeRowProps = { icon: ReactNode; text: string | undefined; onDismiss: () => void };
+
+/**
+ * A tap on the notice dismisses it. On the web the tap also reaches what the notice covers (a back
+ * arrow, "Skip"), so nothing under it is blocked while it shows.
+ */
+function NoticeRow({ icon, text, onDismiss }: NoticeRowProps) {
+  const row = useRef<ComponentRef<typeof View>>(null);
+  useTapWithin(row, onDismiss);
   return (
-    <View accessible accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.row}>
+    <Pressable
+      ref={row}
+      accessible
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      focusable={false}
+      onPress={onDismiss}
+      style={[styles.row, tapsThroughStyle]}
+    >
       {icon}
       <Text numberOfLines={2} style={styles.text}>
         {text}
       </Text>
-    </View>
+    </Pressable>
   );
 }
 
+const dismiss = (hide: ToastConfigParams<unknown>["hide"]) => () => hide();
+
 /** The presenter's layouts: one row per notice, first line only. */
 export const noticeConfig: ToastConfig = {
-  success: ({ text1 }) => <NoticeRow icon={<Icons.Success />} text={text1} />,
-  error: ({ text1 }) => <NoticeRow icon={<Icons.Danger />} text={text1} />,
+  success: ({ text1, hide }) => (
+    <NoticeRow icon={<Icons.Success />} text={text1} onDismiss={dismiss(hide)} />
+  ),
+  error: ({ text1, hide }) => (
+    <NoticeRow icon={<Icons.Danger />} text={text1} onDismiss={dismiss(hide)} />
+  ),
 };
 
 const styles = StyleSheet.create({

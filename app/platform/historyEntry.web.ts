@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useState } from "react";
+import { useEffect, useState } from "react";
 
 const MARK = "heldBy";
 // Unique across reloads too: the browser keeps an entry's state when the page reloads.
@@ -13,17 +13,11 @@ function heldBy(state: unknown): unknown {
 
 /**
  * While active, holds a copy of the current browser history entry, so the browser's back pops the
- * copy (the router finds its own entry again and stays) and calls onBack instead of leaving the
- * screen; a holder still active afterwards holds a new copy. The copy goes when the holder stops
- * being active by other means, unless keepOnRelease (the holder leaves by navigating, and going
- * back there would race the router's own entry).
+ * copy (the router finds its own entry again and stays) instead of leaving the screen; a holder
+ * still active afterwards holds a new copy. The copy stays when the holder stops being active: it
+ * leaves by navigating, and going back there would race the router's own entry.
  */
-export function useHistoryEntry(
-  active: boolean,
-  onBack: () => void,
-  { keepOnRelease = false }: { keepOnRelease?: boolean } = {},
-): void {
-  const handleBack = useEffectEvent(onBack);
+export function useHistoryEntry(active: boolean): void {
   const [round, setRound] = useState(0);
 
   useEffect(() => {
@@ -33,19 +27,12 @@ export function useHistoryEntry(
     const state: unknown = window.history.state;
     const copy = { ...(typeof state === "object" ? state : {}), [MARK]: holder };
     window.history.pushState(copy, "", window.location.href);
-    let popped = false;
     const onPopState = () => {
       if (heldBy(window.history.state) === holder) return;
-      popped = true;
       window.removeEventListener("popstate", onPopState);
-      handleBack();
       setRound((value) => value + 1);
     };
     window.addEventListener("popstate", onPopState);
-    return () => {
-      window.removeEventListener("popstate", onPopState);
-      if (popped || keepOnRelease) return;
-      if (heldBy(window.history.state) === holder) window.history.back();
-    };
-  }, [active, round, keepOnRelease]);
+    return () => window.removeEventListener("popstate", onPopState);
+  }, [active, round]);
 }

@@ -11,6 +11,7 @@ import { sessionFromTokens } from "@/api/session";
 import AuthScreenFrame from "@/components/auth/AuthScreenFrame";
 import PasswordField from "@/components/auth/PasswordField";
 import { Icons } from "@/components/icons";
+import { MIN_TAP_SIZE, withTapArea } from "@/components/tapArea";
 import { showNotice } from "@/lib/notice";
 import { authAtom, userCredsAtom } from "@/state/session";
 import { colors, fontFamily } from "@/theme";
@@ -74,7 +75,8 @@ export default function EnterPassword() {
 
 const styles = StyleSheet.create({
   forgot: {
-    marginTop: 24,
+    // A line of text is 19 high; the tap area grows it to 44 without moving it.
+    ...withTapArea(MIN_TAP_SIZE, 19, { marginTop: 24 }),
     textAlign: "center",
     fontFamily,
     fontSize: 15,

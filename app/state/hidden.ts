@@ -1,16 +1,22 @@
 import { atom } from "jotai";
 
+import { tabMemory } from "@/platform/tabMemory";
+
 /** The communities tab is showing its hidden communities. */
 export const isHiddenAtom = atom(false);
 
-const openedFromHiddenScreen = atom(false);
+const OPENED_FROM_HIDDEN_KEY = "journeyOpenedFromHidden";
 
-/** The add-friend journey was started from the hidden friend list. */
+// Read from the tab's memory until this store writes it, as the journey's friend is.
+const writtenOpenedFromHidden = atom<boolean | null>(null);
+
+/** The add-friend journey was started from the hidden friend list; a reload keeps it. */
 export const isOpenedFromHiddenScreenAtom = atom(
-  (get) => get(openedFromHiddenScreen),
+  (get) => get(writtenOpenedFromHidden) ?? tabMemory.getItem(OPENED_FROM_HIDDEN_KEY) === "true",
   (_get, set, value: boolean) => {
     console.log("Setting isOpenedFromHiddenScreen to:", value);
-    set(openedFromHiddenScreen, value);
+    tabMemory.setItem(OPENED_FROM_HIDDEN_KEY, String(value));
+    set(writtenOpenedFromHidden, value);
   },
 );
 

@@ -3,6 +3,8 @@ import type { Page } from "@playwright/test";
 export interface RequestLog {
   /** How many requests with this method reached a path that ends with `path`. */
   count: (method: string, path: string) => number;
+  /** How many requests were sent in all. */
+  total: () => number;
 }
 
 /** Records every request the page sends from now on, as the network log shows them. */
@@ -14,5 +16,6 @@ export function watchRequests(page: Page): RequestLog {
   return {
     count: (method, path) =>
       sent.filter((request) => request.method === method && request.path.endsWith(path)).length,
+    total: () => sent.length,
   };
 }

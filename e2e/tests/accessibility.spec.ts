@@ -1,18 +1,28 @@
 import type { Page } from "@playwright/test";
 
+import { uniqueEmail } from "../harness/api-client.ts";
 import { expect, test } from "../harness/fixtures.ts";
 import { accessibilityFindings, smallTapTargets } from "../steps/accessibility.ts";
+import { continueWithEmail, expectScreen, typeCode, typeNewPassword } from "../steps/sign-in.ts";
 
 const dialog = (page: Page, title: string) =>
   page.getByRole("dialog").filter({ has: page.getByRole("heading", { name: title, exact: true }) });
 
-async function expectAccessible(page: Page, screen: string): Promise<void> {
+async function expectAccessible(
+  page: Page,
+  screen: string,
+  { leftSmall }: { leftSmall?: RegExp } = {},
+): Promise<void> {
   // Soft: a run reports every screen's findings, not only the first screen's.
   expect
     .soft({ screen, findings: await accessibilityFindings(page) })
     .toEqual({ screen, findings: [] });
-  expect.soft({ screen, small: await smallTapTargets(page) }).toEqual({ screen, small: [] });
+  const small = (await smallTapTargets(page)).filter((target) => !leftSmall?.test(target));
+  expect.soft({ screen, small }).toEqual({ screen, small: [] });
 }
+
+// The calendar's month header (its title and arrows) is under 44 and is reworked elsewhere.
+const CALENDAR_HEADER = /^button "(Previous month|Next month|[A-Z][a-z]+ \d{4})"/;
 
 test("the signed-out screens pass axe, and the login screen reads no user without a session", async ({
   page,
@@ -31,6 +41,67 @@ test("the signed-out screens pass axe, and the login screen reads no user withou
   await page.getByRole("button", { name: "Continue with Email" }).click();
   await expect(page.getByPlaceholder("Enter your email")).toBeVisible();
   await expectAccessible(page, "continue-with-email");
+});
+
+test("the sign-up screens and get-notified pass axe", async ({ page, mail }) => {
+  const email = uniqueEmail("axe");
+  await continueWithEmail(page, email);
+  await expectScreen(page, "Enter Code");
+  await expectAccessible(page, "confirm-email");
+  await typeCode(page, await mail.lastCodeFor(email));
+  await page.getByRole("button", { name: "Next" }).click();
+
+  await expectScreen(page, "Create password");
+  await expectAccessible(page, "create-password");
+  await typeNewPassword(page, "a long enough secret");
+  await page.getByRole("button", { name: "Save password" }).click();
+
+  await expectScreen(page, "Your Profile");
+  await expectAccessible(page, "create-account");
+  await page.getByPlaceholder("Enter your name").fill("Sam Axe");
+  await page.getByRole("button", { name: "Save profile" }).click();
+
+  await expect(page).toHaveURL(/\/get-notified$/);
+  await expect(page.getByRole("button", { name: "Turn on notifications" })).toBeVisible();
+  await expectAccessible(page, "get-notified");
+});
+
+test("the password and reset screens pass axe", async ({ page, mail, account }) => {
+  await continueWithEmail(page, account.email);
+  await expectScreen(page, "Enter password");
+  await expectAccessible(page, "enter-password");
+  const code = mail.nextCodeFor(account.email);
+  await page.getByText("Forgot password?").click();
+
+  await expectScreen(page, "Reset Password");
+  await expectAccessible(page, "reset-password code");
+  await typeCode(page, await code);
+  await page.getByRole("button", { name: "Verify Code" }).click();
+  await expect(page.getByText("Create a new safe password")).toBeVisible();
+  await expectAccessible(page, "reset-password new password");
+});
+
+test("the add-friend journey's steps pass axe", async ({ page, account, signInAs }) => {
+  await signInAs(account);
+  await page.goto("/add-first-friend");
+  await expect(page.getByPlaceholder("First name*")).toBeVisible();
+  await expectAccessible(page, "add-first-friend");
+  await page.getByPlaceholder("First name*").fill("Kim");
+  await page.getByRole("button", { name: "Next", exact: true }).click();
+
+  for (const step of [
+    "Contact details",
+    "Date last connected",
+    "Adjust reminders",
+    "Visibility",
+    "Add to community",
+  ]) {
+    await expectScreen(page, step);
+    await expectAccessible(page, step, { leftSmall: CALENDAR_HEADER });
+    await page.getByRole("button", { name: "Skip", exact: true }).click();
+  }
+  await expectScreen(page, "Additional info");
+  await expectAccessible(page, "Additional info");
 });
 
 test("the signed-in screens and their dialogs pass axe", async ({

@@ -3,9 +3,10 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "../harness/fixtures.ts";
 import { dayLabel } from "../steps/journey.ts";
 import { watchRequests } from "../steps/requests.ts";
-import { continueWithEmail, expectNotice, expectScreen } from "../steps/sign-in.ts";
+import { continueWithEmail, expectNotice, expectScreen, typeCode } from "../steps/sign-in.ts";
 
 const GENERAL_FAILURE = "Something went wrong. Please try later";
+const PIN = "4831";
 
 const next = (page: Page) => page.getByRole("button", { name: "Next", exact: true });
 const skip = (page: Page) => page.getByRole("button", { name: "Skip", exact: true }).click();
@@ -72,6 +73,53 @@ test("the journey keeps its friend across reloads on steps 3 and 6", async ({
   expect(friends[0]).toMatchObject({ firstName: "Kim", gender: "Other" });
   expect(friends[0]?.dateConnected).not.toBeNull();
   await expect(page.getByText(GENERAL_FAILURE)).toBeHidden();
+});
+
+test("a journey started from the hidden list still starts the friend hidden after a reload", async ({
+  page,
+  api,
+  account,
+  signInAs,
+}) => {
+  await api.patch("/account/update-pincode", { pincode: PIN }, account.accessToken);
+  await signInAs(account);
+  await page.goto("/");
+  await page.getByRole("button", { name: "tandoly" }).click();
+  await page.getByRole("menuitem", { name: "Hidden list" }).click();
+  const pinDialog = page
+    .getByRole("dialog")
+    .filter({ has: page.getByRole("heading", { name: "PIN code", exact: true }) });
+  const confirm = pinDialog.getByRole("button", { name: "Confirm" });
+  // The dialog moves focus while it settles, which can swallow keys typed at once: type again then.
+  await expect(async () => {
+    await typeCode(page, PIN);
+    await expect(confirm).toBeEnabled({ timeout: 1000 });
+  }).toPass();
+  await confirm.click();
+  await expect(page.getByRole("button", { name: "Hidden list" })).toBeVisible();
+  await page.getByRole("button", { name: "Add friend" }).click();
+
+  await page.getByPlaceholder("First name*").fill("Vera");
+  await next(page).click();
+  await expectScreen(page, "Contact details");
+  await skip(page);
+  await expectScreen(page, "Date last connected");
+  await skip(page);
+  await expectScreen(page, "Adjust reminders");
+  await skip(page);
+  await expectScreen(page, "Visibility");
+  const hiddenSwitch = page.getByRole("switch", { name: "Hidden list" });
+  await expect(hiddenSwitch).toBeChecked();
+
+  await page.reload();
+  await expectScreen(page, "Visibility");
+  await expect(hiddenSwitch).toBeChecked();
+  const requests = watchRequests(page);
+  await next(page).click();
+  await expectScreen(page, "Add to hidden community");
+  const friends = await api.friends(account);
+  expect(friends).toMatchObject([{ firstName: "Vera", isHidden: true }]);
+  expect(requests.count("PATCH", `/friends/${friends[0]?.id}`)).toBe(1);
 });
 
 test("a journey step opened without a friend says so and returns to the first step", async ({

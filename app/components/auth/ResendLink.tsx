@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from "react-native";
 
 import type { ResendCountdown } from "@/components/auth/useResendCountdown";
+import { MIN_TAP_SIZE, tapArea } from "@/components/tapArea";
 import { colors, fontFamily } from "@/theme";
 
 export type ResendLinkProps = {
@@ -34,6 +35,7 @@ export default function ResendLink({ title, countdown, onResend }: ResendLinkPro
 
 const styles = StyleSheet.create({
   text: { fontFamily, fontSize: 15, color: colors.textMuted, textAlign: "center" },
-  link: { textDecorationLine: "underline", color: colors.text },
+  // A line of text is 19 high; the tap area grows it to 44 without moving it.
+  link: { textDecorationLine: "underline", color: colors.text, ...tapArea(MIN_TAP_SIZE, 19) },
   seconds: { color: colors.black },
 });

@@ -7,7 +7,7 @@ import { createdFriend, renderStep } from "@/testing/journeyKit";
 import { signInWithGoogle } from "@/platform/googleSignIn";
 import Visibility from "@/routes/(first-time-journey)/visibility";
 import { isOpenedFromHiddenScreenAtom } from "@/state/hidden";
-import { lastNotice } from "@/test-utils";
+import { createTestProviders, lastNotice } from "@/test-utils";
 import { accountRecord } from "@/testing/records";
 
 jest.mock("expo-router", () => {
@@ -22,12 +22,21 @@ jest.mock("@/platform/googleSignIn", () => ({
 
 const next = () => screen.getByRole("button", { name: "Next" });
 
+const BEFORE_RELOAD = "from the hidden list, before a reload";
+
 function renderVisibility(
-  openedFromHidden: boolean,
+  openedFromHidden: boolean | typeof BEFORE_RELOAD,
   options: { isGoogleUser?: boolean; verified?: string } = {},
 ) {
+  // The page before the reload set the flag; the reloaded app starts with a fresh store.
+  if (openedFromHidden === BEFORE_RELOAD) {
+    createTestProviders().store.set(isOpenedFromHiddenScreenAtom, true);
+  }
   return renderStep(<Visibility />, {
-    prepare: (store) => store.set(isOpenedFromHiddenScreenAtom, openedFromHidden),
+    prepare: (store) => {
+      if (openedFromHidden !== BEFORE_RELOAD)
+        store.set(isOpenedFromHiddenScreenAtom, openedFromHidden);
+    },
     server: {
       "/account": [
         {
@@ -51,23 +60,28 @@ async function openIdentityDialog(user: ReturnType<typeof userEvent.setup>) {
 }
 
 beforeEach(() => jest.clearAllMocks());
+afterEach(() => createTestProviders().store.set(isOpenedFromHiddenScreenAtom, false));
 
 describe("step 5: visibility", () => {
   it.each([
-    ["the hidden list", true, [{ method: "PATCH", body: { isHidden: true } }]],
-    ["the visible list", false, []],
-  ])("opened from %s presets the switch and Next sends accordingly", async (_c, hidden, sends) => {
-    const { sent } = await renderVisibility(hidden);
-    const toggle = screen.getByRole("switch", { name: "Hidden list" });
-    expect(toggle.props.accessibilityState.checked).toBe(hidden);
+    ["from the hidden list", true, true, [{ method: "PATCH", body: { isHidden: true } }]],
+    [BEFORE_RELOAD, BEFORE_RELOAD, true, [{ method: "PATCH", body: { isHidden: true } }]],
+    ["from the visible list", false, false, []],
+  ] as const)(
+    "opened %s presets the switch and Next sends accordingly",
+    async (_c, opened, hidden, sends) => {
+      const { sent } = await renderVisibility(opened);
+      const toggle = screen.getByRole("switch", { name: "Hidden list" });
+      expect(toggle.props.accessibilityState.checked).toBe(hidden);
 
-    await userEvent.press(next());
+      await userEvent.press(next());
 
-    await waitFor(() => expect(router.push).toHaveBeenCalled());
-    expect(router.push).toHaveBeenCalledWith("/(first-time-journey)/add-to-community");
-    await waitFor(() => expect(sent()).toMatchObject(sends));
-    expect(sent()).toHaveLength(sends.length);
-  });
+      await waitFor(() => expect(router.push).toHaveBeenCalled());
+      expect(router.push).toHaveBeenCalledWith("/(first-time-journey)/add-to-community");
+      await waitFor(() => expect(sent()).toMatchObject(sends));
+      expect(sent()).toHaveLength(sends.length);
+    },
+  );
 
   it("follows the flag when it changes while shown", async () => {
     const { store } = await renderVisibility(false);

@@ -28,7 +28,11 @@ export default function TabLayout() {
         tabBarActiveTintColor: colors.tabLabelActive,
         tabBarInactiveTintColor: colors.tabLabelInactive,
         tabBarLabelStyle: styles.label,
-        tabBarStyle: [styles.bar, { height: 60 + insets.bottom, paddingBottom: insets.bottom }],
+        tabBarStyle: [
+          styles.bar,
+          TOP_LINE,
+          { height: 60 + insets.bottom, paddingBottom: insets.bottom },
+        ],
         tabBarItemStyle: styles.item,
         tabBarIconStyle: styles.icon,
       }}
@@ -67,13 +71,15 @@ function NavigationBar(props: BottomTabBarProps) {
   );
 }
 
+// A plain object, not a style sheet entry: on the web the bar's own line is an inline style, which
+// only another inline style overrides.
+const TOP_LINE = { borderTopWidth: 0.5, borderTopColor: colors.tabLabelInactive } as const;
+
 const styles = StyleSheet.create({
   label: { fontFamily, fontSize: 14, lineHeight: 16, marginTop: 0 },
   bar: {
     paddingTop: 10,
     backgroundColor: colors.tabBarBackground,
-    borderTopWidth: 0.5,
-    borderTopColor: colors.tabLabelInactive,
     shadowOpacity: 0,
     elevation: 0,
   },
