@@ -325,11 +325,13 @@ function printLighthouse(runs: Record<string, LighthouseRun[]>): void {
         : `${(performance / emptyScore).toFixed(2)}x the empty app's ${emptyScore}; ${timings}; target ≥ ${TARGETS.lighthouse}`,
       isEmpty ? undefined : performance >= TARGETS.lighthouse,
     );
-    const failed = new Map<string, number>();
+    const failed = new Map<string, Set<string>>();
     for (const run of runs[label] ?? [])
       for (const [id, nodes] of Object.entries(run.failedAudits))
-        failed.set(id, Math.max(failed.get(id) ?? 0, nodes));
-    const failures = [...failed].map(([id, nodes]) => `${id} (${nodes} nodes)`).join(", ");
+        for (const node of nodes) failed.set(id, (failed.get(id) ?? new Set()).add(node));
+    const failures = [...failed]
+      .map(([id, nodes]) => `${id}: ${[...nodes].map((node) => `"${node}"`).join(", ")}`)
+      .join("; ");
     row(
       `Lighthouse accessibility, ${label}`,
       String(accessibility),

@@ -14,8 +14,8 @@ export interface LighthouseRun {
   accessibility: number;
   lcpMs: number;
   tbtMs: number;
-  /** Accessibility audits that failed, each with the number of nodes it names. */
-  failedAudits: Record<string, number>;
+  /** Accessibility audits that failed, each with the labels of the nodes it names. */
+  failedAudits: Record<string, string[]>;
 }
 
 export type LighthouseResult =
@@ -39,13 +39,14 @@ async function writeStorage(port: number, page: LighthousePage): Promise<void> {
 
 type Lhr = import("lighthouse").RunnerResult["lhr"];
 
-function failedAccessibilityAudits(lhr: Lhr): Record<string, number> {
-  const failed: Record<string, number> = {};
+function failedAccessibilityAudits(lhr: Lhr): Record<string, string[]> {
+  const failed: Record<string, string[]> = {};
   for (const ref of lhr.categories.accessibility?.auditRefs ?? []) {
     const audit = lhr.audits[ref.id];
     if (!audit || ref.weight === 0 || audit.score === null || audit.score === 1) continue;
-    const items = (audit.details as { items?: unknown[] } | undefined)?.items ?? [];
-    failed[ref.id] = items.length;
+    const items =
+      (audit.details as { items?: { node?: { nodeLabel?: string } }[] } | undefined)?.items ?? [];
+    failed[ref.id] = items.map((item) => (item.node?.nodeLabel ?? "?").replace(/\s+/g, " "));
   }
   return failed;
 }
