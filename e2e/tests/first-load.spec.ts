@@ -65,3 +65,41 @@ test("a first load preloads the chunks of the screen it opens, and fetches each 
     });
   }
 });
+
+test("the PIN dialog's code loads on its first opening, once, double press or not", async ({
+  page,
+  account,
+  signInAs,
+}) => {
+  await signInAs(account);
+  const chunks = watchChunks(page);
+  await page.goto("/");
+  await expectTabs(page);
+  await page.waitForLoadState("networkidle");
+  const firstLoad = new Set(chunks.keys());
+  const pinDialog = page
+    .getByRole("dialog")
+    .filter({ has: page.getByRole("heading", { name: "PIN code", exact: true }) });
+  const openPinDialog = async () => {
+    await page.getByRole("button", { name: "tandoly" }).click();
+    await page.getByRole("menuitem", { name: "Hidden list" }).dblclick();
+    await expect(pinDialog).toBeVisible();
+  };
+
+  await openPinDialog();
+  await page.waitForLoadState("networkidle");
+  const opened = [...chunks.keys()].filter((chunk) => !firstLoad.has(chunk));
+  expect(opened.length, "the dialog came with the first load").toBeGreaterThan(0);
+
+  await pinDialog.getByRole("button", { name: "Close" }).click();
+  await expect(pinDialog).toBeHidden();
+  await expectTabs(page);
+  await openPinDialog();
+  await page.waitForLoadState("networkidle");
+  expect([...chunks].filter(([, times]) => times > 1)).toEqual([]);
+  expect([...chunks.keys()].filter((chunk) => !firstLoad.has(chunk))).toEqual(opened);
+
+  await page.reload();
+  await expectTabs(page);
+  await expect(pinDialog).toBeHidden();
+});
