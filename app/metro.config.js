@@ -1,3 +1,4 @@
+const path = require("path");
 const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
@@ -9,5 +10,23 @@ config.resolver.blockList = [
   ...(Array.isArray(existing) ? existing : existing ? [existing] : []),
   testFiles,
 ];
+
+// On the web the app's own drawings use the DOM's SVG (platform/svg.web.tsx) instead of the
+// library's web build; libraries that import react-native-svg keep it.
+const svgStandIn = path.join(__dirname, "platform", "svg.web.tsx");
+const appFiles = new RegExp(
+  `^${__dirname.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}/(?!node_modules/)`,
+);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === "web" &&
+    moduleName === "react-native-svg" &&
+    appFiles.test(context.originModulePath)
+  ) {
+    return { type: "sourceFile", filePath: svgStandIn };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

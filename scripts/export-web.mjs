@@ -3,9 +3,15 @@
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { join, relative } from "node:path";
+import { dirname, join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
+
+import { writeChunkPreloads } from "./preload-chunks.mjs";
 
 const SKIP = new Set(["node_modules", "dist", ".expo", "coverage"]);
+const PRELOAD_SCRIPT = join(dirname(fileURLToPath(import.meta.url)), "preload-chunks.mjs");
+// The signed-in tabs redirect to the login screen without a stored session (app/api/session.ts).
+const SIGNED_IN = { group: "(tabs)", storageKey: "auth", signedOutPath: "/login" };
 
 function sourceFiles(dir, out = []) {
   for (const name of readdirSync(dir)) {
@@ -23,6 +29,7 @@ export function exportWeb({ appDir, outDir, env }) {
     .sort(([a], [b]) => a.localeCompare(b));
   const hash = createHash("sha256");
   hash.update(JSON.stringify(settings));
+  hash.update(readFileSync(PRELOAD_SCRIPT));
   for (const file of sourceFiles(appDir).sort()) {
     hash.update(relative(appDir, file));
     hash.update(readFileSync(file));
@@ -40,5 +47,6 @@ export function exportWeb({ appDir, outDir, env }) {
     { cwd: appDir, stdio: "inherit", env: { ...process.env, ...env, CI: "1" } },
   );
   if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
+  writeChunkPreloads(outDir, SIGNED_IN);
   writeFileSync(stamp, digest);
 }

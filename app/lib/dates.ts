@@ -1,4 +1,3 @@
-import { format } from "date-fns/format";
 import { isValid } from "date-fns/isValid";
 import { parseISO } from "date-fns/parseISO";
 
@@ -9,14 +8,40 @@ export function parseTimestamp(text: string | null | undefined): Date | null {
   return isValid(date) ? date : null;
 }
 
+// Written out rather than with date-fns' format, whose English locale every screen would load.
+const MONTHS = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+];
+const pad = (value: number, length: number) => String(value).padStart(length, "0");
+
+function checked(date: Date): Date {
+  if (Number.isNaN(date.getTime())) throw new RangeError("Invalid time value");
+  return date;
+}
+
 /** The local day of an instant, as the app shows dates: March 05, 2024. */
 export function formatDay(value: Date | string | null | undefined): string {
   const date = typeof value === "string" ? parseTimestamp(value) : value;
-  return date ? format(date, "MMMM dd, yyyy") : "";
+  if (!date) return "";
+  checked(date);
+  return `${MONTHS[date.getMonth()]} ${pad(date.getDate(), 2)}, ${pad(date.getFullYear(), 4)}`;
 }
 
+/** The local day as "yyyy-MM-dd". */
 export function dayKey(date: Date): string {
-  return format(date, "yyyy-MM-dd");
+  checked(date);
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }
 
 export function localMidnight(date: Date): Date {

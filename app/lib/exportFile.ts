@@ -1,9 +1,9 @@
-import { format } from "date-fns/format";
+import { dayKey } from "@/lib/dates";
 
 export type ExportKind = "everything" | "friendCards";
 
 /** Dated, so that exports taken on different days sit side by side. */
 export function exportFileName(kind: ExportKind, now: Date): string {
-  const day = format(now, "yyyy-MM-dd");
+  const day = dayKey(now);
   return kind === "everything" ? `tandoly-export-${day}.json` : `tandoly-friends-${day}.vcf`;
 }

@@ -2,7 +2,8 @@
 // expo-router app on the same SDK built and served the same way (empty-app.ts), in one run:
 // - first load of /login and of the signed-in friend list: every response the browser read, each
 //   body compressed with gzip -9 and summed (font and API answers included), and the layout shift;
-// - Lighthouse's mobile performance score of both pages, when Lighthouse runs here;
+// - Lighthouse's mobile performance and accessibility scores of both pages (median of
+//   BENCH_LIGHTHOUSE_RUNS runs, as many as BENCH_RUNS unless told), when Lighthouse runs here;
 // - with the CPU slowed 4x (DevTools' throttle): opening a friend page from the list and going back,
 //   at 200 and 5,000 friends, with the long tasks and the bytes fetched meanwhile; the bytes the
 //   list fetches when its tab regains focus; a search keystroke to the next paint.
@@ -21,7 +22,7 @@ import type { PasswordAccount } from "../../e2e/harness/api-client.ts";
 import { startStack, type Stack } from "../../e2e/harness/stack.ts";
 import { exportAndSnapshot } from "../../e2e/harness/web-build.ts";
 import { buildEmptyApp } from "./empty-app.ts";
-import { lighthousePerformance } from "./lighthouse.ts";
+import { lighthouseScores, type LighthouseRun } from "./lighthouse.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const VIEWPORT = { width: 390, height: 844 };
@@ -32,6 +33,7 @@ const TARGETS = {
   bytesRatio: 1.3,
   cls: 0.1,
   lighthouse: 80,
+  accessibility: 100,
   openMs: 300,
   backMs: 100,
   longTaskMs: 50,
@@ -306,6 +308,41 @@ function row(figure: string, value: string, against: string, ok?: boolean): void
   );
 }
 
+function printLighthouse(runs: Record<string, LighthouseRun[]>): void {
+  const medianOf = (label: string, pick: (run: LighthouseRun) => number) =>
+    median((runs[label] ?? []).map(pick));
+  const emptyScore = medianOf("empty app", (r) => r.performance);
+  for (const label of Object.keys(runs)) {
+    const performance = medianOf(label, (r) => r.performance);
+    const accessibility = medianOf(label, (r) => r.accessibility);
+    const timings = `LCP ${ms(medianOf(label, (r) => r.lcpMs))}, TBT ${ms(medianOf(label, (r) => r.tbtMs))}`;
+    const isEmpty = label === "empty app";
+    row(
+      `Lighthouse performance, ${label}`,
+      String(performance),
+      isEmpty
+        ? timings
+        : `${(performance / emptyScore).toFixed(2)}x the empty app's ${emptyScore}; ${timings}; target ≥ ${TARGETS.lighthouse}`,
+      isEmpty ? undefined : performance >= TARGETS.lighthouse,
+    );
+    const failed = new Map<string, Set<string>>();
+    for (const run of runs[label] ?? [])
+      for (const [id, nodes] of Object.entries(run.failedAudits))
+        for (const node of nodes) failed.set(id, (failed.get(id) ?? new Set()).add(node));
+    const failures = [...failed]
+      .map(([id, nodes]) => `${id}: ${[...nodes].map((node) => `"${node}"`).join(", ")}`)
+      .join("; ");
+    row(
+      `Lighthouse accessibility, ${label}`,
+      String(accessibility),
+      isEmpty
+        ? failures
+        : `target ${TARGETS.accessibility}${failures ? `; failed: ${failures}` : ""}`,
+      isEmpty ? undefined : accessibility >= TARGETS.accessibility,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), "tandoly-browser-bench-"));
   const snapshot = join(workDir, "web-build");
@@ -376,31 +413,28 @@ async function main(): Promise<void> {
       listLoad.cls <= TARGETS.cls,
     );
 
-    console.log("\nLighthouse mobile performance (simulated throttling)");
-    const lighthouse = await lighthousePerformance(chromiumPath(), CHROMIUM_ARGS, [
-      { label: "empty app", url: `${emptyWeb.url}/` },
-      { label: "/login", url: `${stack.webUrl}/login` },
-      {
-        label: "friend list (200 friends)",
-        url: `${stack.webUrl}/`,
-        localStorage: { auth: JSON.stringify(sessionOf(small)) },
-      },
-    ]);
+    const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? RUNS);
+    const lighthouse = await lighthouseScores(
+      chromiumPath(),
+      CHROMIUM_ARGS,
+      [
+        { label: "empty app", url: `${emptyWeb.url}/` },
+        { label: "/login", url: `${stack.webUrl}/login` },
+        {
+          label: "friend list (200 friends)",
+          url: `${stack.webUrl}/`,
+          localStorage: { auth: JSON.stringify(sessionOf(small)) },
+        },
+      ],
+      lighthouseRuns,
+    );
     if ("unavailable" in lighthouse) {
       console.log(`  not measured: ${lighthouse.unavailable}`);
     } else {
-      const emptyScore = lighthouse.scores["empty app"] ?? NaN;
-      for (const [label, score] of Object.entries(lighthouse.scores)) {
-        const lcp = lighthouse.lcp[label] ?? NaN;
-        if (label === "empty app") row(`Lighthouse, ${label}`, String(score), `LCP ${ms(lcp)}`);
-        else
-          row(
-            `Lighthouse, ${label}`,
-            String(score),
-            `${(score / emptyScore).toFixed(2)}x the empty app's ${emptyScore}; LCP ${ms(lcp)}; target ≥ ${TARGETS.lighthouse}`,
-            score >= TARGETS.lighthouse,
-          );
-      }
+      console.log(
+        `\nLighthouse ${lighthouse.version}, mobile, simulated throttling (median of ${lighthouseRuns} runs)`,
+      );
+      printLighthouse(lighthouse.runs);
     }
 
     console.log(`\nFriend page, CPU throttled ${THROTTLE}x (median of the cycles)`);

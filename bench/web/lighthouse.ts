@@ -1,6 +1,6 @@
-// Lighthouse's mobile performance score of a few pages, in the system Chromium with the closed
-// network's flags. A page that needs a session gets its localStorage written first over the same
-// browser's DevTools port, and Lighthouse is told to keep the storage.
+// Lighthouse's mobile performance and accessibility scores of a few pages, in the system Chromium
+// with the closed network's flags. A page that needs a session gets its localStorage written first
+// over the same browser's DevTools port, and Lighthouse is told to keep the storage.
 import { chromium } from "playwright-core";
 
 export interface LighthousePage {
@@ -9,8 +9,17 @@ export interface LighthousePage {
   localStorage?: Record<string, string>;
 }
 
+export interface LighthouseRun {
+  performance: number;
+  accessibility: number;
+  lcpMs: number;
+  tbtMs: number;
+  /** Accessibility audits that failed, each with the labels of the nodes it names. */
+  failedAudits: Record<string, string[]>;
+}
+
 export type LighthouseResult =
-  { scores: Record<string, number>; lcp: Record<string, number> } | { unavailable: string };
+  { version: string; runs: Record<string, LighthouseRun[]> } | { unavailable: string };
 
 async function writeStorage(port: number, page: LighthousePage): Promise<void> {
   if (!page.localStorage) return;
@@ -28,10 +37,26 @@ async function writeStorage(port: number, page: LighthousePage): Promise<void> {
   }
 }
 
-export async function lighthousePerformance(
+type Lhr = import("lighthouse").RunnerResult["lhr"];
+
+function failedAccessibilityAudits(lhr: Lhr): Record<string, string[]> {
+  const failed: Record<string, string[]> = {};
+  for (const ref of lhr.categories.accessibility?.auditRefs ?? []) {
+    const audit = lhr.audits[ref.id];
+    if (!audit || ref.weight === 0 || audit.score === null || audit.score === 1) continue;
+    const items =
+      (audit.details as { items?: { node?: { nodeLabel?: string } }[] } | undefined)?.items ?? [];
+    failed[ref.id] = items.map((item) => (item.node?.nodeLabel ?? "?").replace(/\s+/g, " "));
+  }
+  return failed;
+}
+
+/** `runs` Lighthouse runs of each page, each in a fresh browser; the pages take turns. */
+export async function lighthouseScores(
   chromePath: string,
   chromeFlags: string[],
   pages: LighthousePage[],
+  runs: number,
 ): Promise<LighthouseResult> {
   let lighthouse: typeof import("lighthouse").default;
   let launch: typeof import("chrome-launcher").launch;
@@ -41,41 +66,50 @@ export async function lighthousePerformance(
   } catch (error) {
     return { unavailable: `lighthouse is not installed (${String(error)})` };
   }
-  const scores: Record<string, number> = {};
-  const lcp: Record<string, number> = {};
-  for (const page of pages) {
-    const chrome = await launch({
-      chromePath,
-      chromeFlags: [
-        "--headless=new",
-        ...chromeFlags,
-        ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-      ],
-    });
-    try {
-      await writeStorage(chrome.port, page);
-      const result = await lighthouse(page.url, {
-        port: chrome.port,
-        onlyCategories: ["performance"],
-        formFactor: "mobile",
-        disableStorageReset: Boolean(page.localStorage),
-        logLevel: "error",
-        output: "json",
+  const results: Record<string, LighthouseRun[]> = {};
+  let version = "";
+  for (let run = 0; run < runs; run++) {
+    for (const page of pages) {
+      const chrome = await launch({
+        chromePath,
+        chromeFlags: [
+          "--headless=new",
+          ...chromeFlags,
+          ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+        ],
       });
-      const score = result?.lhr.categories.performance?.score;
-      if (typeof score !== "number") {
-        const warning = result?.lhr.runtimeError?.message ?? "no score";
-        return { unavailable: `${page.label}: ${warning}` };
+      try {
+        await writeStorage(chrome.port, page);
+        const result = await lighthouse(page.url, {
+          port: chrome.port,
+          onlyCategories: ["performance", "accessibility"],
+          formFactor: "mobile",
+          disableStorageReset: Boolean(page.localStorage),
+          logLevel: "error",
+          output: "json",
+        });
+        const lhr = result?.lhr;
+        const performance = lhr?.categories.performance?.score;
+        const accessibility = lhr?.categories.accessibility?.score;
+        if (!lhr || typeof performance !== "number" || typeof accessibility !== "number") {
+          return { unavailable: `${page.label}: ${lhr?.runtimeError?.message ?? "no score"}` };
+        }
+        version = lhr.lighthouseVersion;
+        (results[page.label] ??= []).push({
+          performance: Math.round(performance * 100),
+          accessibility: Math.round(accessibility * 100),
+          lcpMs: Number(lhr.audits["largest-contentful-paint"]?.numericValue ?? NaN),
+          tbtMs: Number(lhr.audits["total-blocking-time"]?.numericValue ?? NaN),
+          failedAudits: failedAccessibilityAudits(lhr),
+        });
+      } catch (error) {
+        return {
+          unavailable: `${page.label}: ${error instanceof Error ? error.message : String(error)}`,
+        };
+      } finally {
+        chrome.kill();
       }
-      scores[page.label] = Math.round(score * 100);
-      lcp[page.label] = Number(result?.lhr.audits["largest-contentful-paint"]?.numericValue ?? NaN);
-    } catch (error) {
-      return {
-        unavailable: `${page.label}: ${error instanceof Error ? error.message : String(error)}`,
-      };
-    } finally {
-      chrome.kill();
     }
   }
-  return { scores, lcp };
+  return { version, runs: results };
 }

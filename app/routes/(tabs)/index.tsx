@@ -13,7 +13,7 @@ import EmptyBanner from "@/components/EmptyBanner";
 import FriendRows from "@/components/home/FriendRows";
 import HomeHeader from "@/components/home/HomeHeader";
 import { Icons } from "@/components/icons";
-import PinDialog from "@/components/PinDialog";
+import PinDialog from "@/components/LazyPinDialog";
 import { ListMenu, SortMenu } from "@/components/TabMenus";
 import SearchView from "@/components/home/SearchView";
 import { useFriendList } from "@/components/home/useFriendList";

@@ -1,0 +1,105 @@
+import type { Page } from "@playwright/test";
+
+import { expect, test } from "../harness/fixtures.ts";
+import { expectTabs } from "../steps/sign-in.ts";
+
+const CHUNK = /\/_expo\/static\/js\/web\/(?!entry-|__expo-metro-runtime-)[^/]+\.js$/;
+
+/** The chunk scripts the page requested, each with how often. */
+function watchChunks(page: Page): Map<string, number> {
+  const chunks = new Map<string, number>();
+  page.on("request", (request) => {
+    const path = new URL(request.url()).pathname;
+    if (CHUNK.test(path)) chunks.set(path, (chunks.get(path) ?? 0) + 1);
+  });
+  return chunks;
+}
+
+const preloaded = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="script"]')].map(
+      (link) => new URL(link.href).pathname,
+    ),
+  );
+
+/** Every chunk of the first screen was preloaded, and each was fetched once. */
+async function expectPreloadedOnce(page: Page, chunks: Map<string, number>): Promise<void> {
+  await page.waitForLoadState("networkidle");
+  const links = await preloaded(page);
+  expect(chunks.size).toBeGreaterThan(0);
+  expect([...chunks.keys()].filter((chunk) => !links.includes(chunk))).toEqual([]);
+  expect([...chunks].filter(([, times]) => times > 1)).toEqual([]);
+}
+
+test("a first load preloads the chunks of the screen it opens, and fetches each once", async ({
+  page,
+  account,
+  signInAs,
+}) => {
+  await test.step("the login screen", async () => {
+    const chunks = watchChunks(page);
+    await page.goto("/login");
+    await expect(page.getByRole("button", { name: "Continue with Google" })).toBeVisible();
+    await expectPreloadedOnce(page, chunks);
+  });
+
+  await test.step("the signed-out friend list is bound for the login screen", async () => {
+    const chunks = watchChunks(page);
+    await page.goto("/");
+    await expect(page).toHaveURL(/\/login$/);
+    await expectPreloadedOnce(page, chunks);
+    expect(
+      [...chunks.keys()].some((chunk) => /\/index-/.test(chunk)),
+      "the signed-out load fetched the friend list's chunk",
+    ).toBe(false);
+  });
+
+  await signInAs(account);
+  for (const step of ["the signed-in friend list", "the same after a reload"]) {
+    await test.step(step, async () => {
+      const chunks = watchChunks(page);
+      if (step.includes("reload")) await page.reload();
+      else await page.goto("/");
+      await expectTabs(page);
+      await expectPreloadedOnce(page, chunks);
+    });
+  }
+});
+
+test("the PIN dialog's code loads on its first opening, once, double press or not", async ({
+  page,
+  account,
+  signInAs,
+}) => {
+  await signInAs(account);
+  const chunks = watchChunks(page);
+  await page.goto("/");
+  await expectTabs(page);
+  await page.waitForLoadState("networkidle");
+  const firstLoad = new Set(chunks.keys());
+  const pinDialog = page
+    .getByRole("dialog")
+    .filter({ has: page.getByRole("heading", { name: "PIN code", exact: true }) });
+  const openPinDialog = async () => {
+    await page.getByRole("button", { name: "tandoly" }).click();
+    await page.getByRole("menuitem", { name: "Hidden list" }).dblclick();
+    await expect(pinDialog).toBeVisible();
+  };
+
+  await openPinDialog();
+  await page.waitForLoadState("networkidle");
+  const opened = [...chunks.keys()].filter((chunk) => !firstLoad.has(chunk));
+  expect(opened.length, "the dialog came with the first load").toBeGreaterThan(0);
+
+  await pinDialog.getByRole("button", { name: "Close" }).click();
+  await expect(pinDialog).toBeHidden();
+  await expectTabs(page);
+  await openPinDialog();
+  await page.waitForLoadState("networkidle");
+  expect([...chunks].filter(([, times]) => times > 1)).toEqual([]);
+  expect([...chunks.keys()].filter((chunk) => !firstLoad.has(chunk))).toEqual(opened);
+
+  await page.reload();
+  await expectTabs(page);
+  await expect(pinDialog).toBeHidden();
+});

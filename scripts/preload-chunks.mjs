@@ -1,0 +1,128 @@
+// Writes into the exported index.html a small script that preloads the chunks the opened URL needs
+// (the root layout's, its group layouts' and its route's), so that they download beside the entry
+// instead of one round after another as the router discovers them.
+//
+// The routes and their chunks come from the entry bundle: expo-router's route context maps each
+// route file to a module, and the module's dependency map lists the chunks it loads.
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+
+const MARKER = "data-preload-chunks";
+const ROUTE_KEY =
+  /"(\.\/[^"]+\.[jt]sx?)":\{enumerable:!0,get\(\)\{return \w+\(\w+\[\d+\]\)\(\w+\[(\d+)\],\w+\.paths\)\}\}/g;
+
+/** The JSON object that starts at `start` in `text`. */
+function jsonObjectAt(text, start) {
+  let depth = 0;
+  let inString = false;
+  for (let i = start; i < text.length; i++) {
+    const char = text[i];
+    if (inString) {
+      if (char === "\\") i++;
+      else if (char === '"') inString = false;
+    } else if (char === '"') inString = true;
+    else if (char === "{") depth++;
+    else if (char === "}" && --depth === 0) return JSON.parse(text.slice(start, i + 1));
+  }
+  throw new Error("unterminated dependency map");
+}
+
+/** Each route file of the entry's route context with the chunks that loading it fetches. */
+export function routeChunks(entry) {
+  const keys = [...entry.matchAll(ROUTE_KEY)];
+  if (keys.length === 0) throw new Error("the entry bundle has no route context");
+  // The module ends with `},<module id>,<dependency map>)`.
+  const tail = /\},\d+,\{/g;
+  tail.lastIndex = keys.at(-1).index;
+  const end = tail.exec(entry);
+  if (!end) throw new Error("the route context has no dependency map");
+  const dependencyMap = jsonObjectAt(entry, end.index + end[0].length - 1);
+  const routes = new Map();
+  for (const [, file, index] of keys) {
+    const chunks = dependencyMap.paths?.[String(dependencyMap[index])];
+    if (chunks) routes.set(file, chunks);
+  }
+  return routes;
+}
+
+/** URL segments of a route file: groups dropped, `index` empty, `[x]` any one segment. */
+function urlPattern(file) {
+  const segments = file
+    .replace(/^\.\//, "")
+    .replace(/\.[jt]sx?$/, "")
+    .split("/")
+    .filter((segment) => !/^\(.*\)$/.test(segment));
+  if (segments.at(-1) === "index") segments.pop();
+  return segments.map((segment) => (/^\[[^.].*\]$/.test(segment) ? "*" : segment));
+}
+
+/**
+ * The table the page's script reads: chunk names once, then per route its URL pattern and the
+ * chunks of the route with its layouts. A route in `signedIn.group` also lists what it loads
+ * without a stored session: the group's layouts, which send it to `signedIn.signedOutPath`, and
+ * that screen's chunks.
+ */
+export function preloadTable(routes, signedIn) {
+  const names = [];
+  const indexOf = (url) => {
+    const name = url.slice(url.lastIndexOf("/") + 1);
+    let at = names.indexOf(name);
+    if (at < 0) at = names.push(name) - 1;
+    return at;
+  };
+  const layouts = [...routes.keys()].filter((file) => /\/_layout\.[jt]sx?$/.test(file));
+  const layoutsOf = (file) =>
+    layouts.filter((layout) => file.startsWith(layout.replace(/_layout\.[jt]sx?$/, "")));
+  const chunksOf = (files) => [...new Set(files.flatMap((file) => routes.get(file)))];
+  const entries = [...routes.keys()].filter((file) => {
+    const name = file.slice(file.lastIndexOf("/") + 1);
+    return !name.startsWith("_layout") && !name.startsWith("+") && !/\[\.\.\./.test(file);
+  });
+  const signedOutFile = entries.find(
+    (file) => urlPattern(file).join("/") === signedIn.signedOutPath.replace(/^\//, ""),
+  );
+  if (!signedOutFile) throw new Error(`no route answers ${signedIn.signedOutPath}`);
+  const table = entries.map((file) => {
+    const pattern = urlPattern(file);
+    const inGroup = file.includes(`/${signedIn.group}/`);
+    const groupLayouts = layoutsOf(file).filter((layout) => layout.includes(`/${signedIn.group}/`));
+    const signedOut =
+      inGroup && chunksOf([...layoutsOf(signedOutFile), ...groupLayouts, signedOutFile]);
+    return {
+      route: [
+        pattern.join("/"),
+        chunksOf([...layoutsOf(file), file]).map(indexOf),
+        ...(signedOut ? [signedOut.map(indexOf)] : []),
+      ],
+      dynamic: pattern.filter((segment) => segment === "*").length,
+    };
+  });
+  // Static segments win over dynamic ones, as in the router.
+  table.sort((a, b) => a.dynamic - b.dynamic);
+  return {
+    base: [...routes.values()][0][0].replace(/[^/]+$/, ""),
+    names,
+    routes: table.map(({ route }) => route),
+  };
+}
+
+// Runs in the page before the entry: matches the path, then adds one preload link per chunk.
+function preloadScript(table, storageKey) {
+  return `(function(t,k){var s=location.pathname.replace(/^\\/+|\\/+$/g,""),s=s?s.split("/"):[],r,c;for(var i=0;i<t.routes.length&&!r;i++){var q=t.routes[i][0]?t.routes[i][0].split("/"):[];if(q.length!==s.length)continue;for(var j=0;j<q.length&&(q[j]==="*"||q[j]===s[j]);j++);if(j===q.length)r=t.routes[i]}if(!r)return;c=r[1];try{if(r[2]&&!localStorage.getItem(k))c=r[2]}catch(e){}for(i=0;i<c.length;i++){var l=document.createElement("link");l.rel="preload";l.as="script";l.href=t.base+t.names[c[i]];document.head.appendChild(l)}})(${JSON.stringify(table)},${JSON.stringify(storageKey)});`;
+}
+
+/** Adds the preload script to `outDir`/index.html; running it twice leaves one script. */
+export function writeChunkPreloads(outDir, signedIn) {
+  const htmlPath = join(outDir, "index.html");
+  const html = readFileSync(htmlPath, "utf8").replace(
+    new RegExp(`<script ${MARKER}>[\\s\\S]*?</script>`),
+    "",
+  );
+  const entrySrc = html.match(/<script src="([^"]*\/entry-[^"]+\.js)"/)?.[1];
+  if (!entrySrc) throw new Error(`${htmlPath} loads no entry bundle`);
+  const entry = readFileSync(join(outDir, entrySrc), "utf8");
+  const table = preloadTable(routeChunks(entry), signedIn);
+  const script = `<script ${MARKER}>${preloadScript(table, signedIn.storageKey)}</script>`;
+  writeFileSync(htmlPath, html.replace("</head>", `${script}</head>`));
+  return table;
+}
