@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { MONTH_NAMES } from "@/components/calendarMonth";
 import { Icons } from "@/components/icons";
+import { MIN_TAP_SIZE, tapArea } from "@/components/tapArea";
 import type { CalendarState } from "@/components/useCalendarState";
 import { colors, fontFamily } from "@/theme";
 
@@ -13,7 +14,7 @@ export default function CalendarHeader({ calendar }: { calendar: CalendarState }
       <Pressable
         accessibilityRole="button"
         onPress={calendar.toggleYearPicker}
-        style={styles.monthTitle}
+        style={[styles.monthTitle, tapArea(MIN_TAP_SIZE, TITLE_HEIGHT)]}
       >
         <Text style={styles.monthText}>
           {yearPickerOpen ? "Select Year" : `${MONTH_NAMES[shown.month]} ${shown.year}`}
@@ -24,16 +25,16 @@ export default function CalendarHeader({ calendar }: { calendar: CalendarState }
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Previous month"
-          hitSlop={8}
           onPress={calendar.showPreviousMonth}
+          style={styles.previousArea}
         >
           <Icons.Chevron style={styles.turned} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Next month"
-          hitSlop={8}
           onPress={calendar.showNextMonth}
+          style={styles.nextArea}
         >
           <Icons.Chevron />
         </Pressable>
@@ -41,6 +42,23 @@ export default function CalendarHeader({ calendar }: { calendar: CalendarState }
     </View>
   );
 }
+
+const TITLE_HEIGHT = 22;
+const ARROW_SIZE = 20;
+const ARROW_GAP = 16;
+// The arrows stand 16 apart, too close for two 44-wide areas around each: each area takes half the
+// gap on the inner side and the rest on the outer side, so the two meet without overlapping.
+const INNER = ARROW_GAP / 2;
+const OUTER = MIN_TAP_SIZE - ARROW_SIZE - INNER;
+const VERTICAL = (MIN_TAP_SIZE - ARROW_SIZE) / 2;
+const arrowArea = (left: number, right: number) => ({
+  paddingLeft: left,
+  paddingRight: right,
+  paddingVertical: VERTICAL,
+  marginLeft: -left,
+  marginRight: -right,
+  marginVertical: -VERTICAL,
+});
 
 const styles = StyleSheet.create({
   header: {
@@ -51,6 +69,8 @@ const styles = StyleSheet.create({
   },
   monthTitle: { flexDirection: "row", alignItems: "center", gap: 4 },
   monthText: { fontFamily, fontSize: 17, color: colors.text },
-  arrows: { flexDirection: "row", alignItems: "center", gap: 16 },
+  arrows: { flexDirection: "row", alignItems: "center", gap: ARROW_GAP },
+  previousArea: arrowArea(OUTER, INNER),
+  nextArea: arrowArea(INNER, OUTER),
   turned: { transform: [{ rotate: "180deg" }] },
 });

@@ -8,21 +8,14 @@ import { continueWithEmail, expectScreen, typeCode, typeNewPassword } from "../s
 const dialog = (page: Page, title: string) =>
   page.getByRole("dialog").filter({ has: page.getByRole("heading", { name: title, exact: true }) });
 
-async function expectAccessible(
-  page: Page,
-  screen: string,
-  { leftSmall }: { leftSmall?: RegExp } = {},
-): Promise<void> {
+async function expectAccessible(page: Page, screen: string): Promise<void> {
   // Soft: a run reports every screen's findings, not only the first screen's.
   expect
     .soft({ screen, findings: await accessibilityFindings(page) })
     .toEqual({ screen, findings: [] });
-  const small = (await smallTapTargets(page)).filter((target) => !leftSmall?.test(target));
+  const small = await smallTapTargets(page);
   expect.soft({ screen, small }).toEqual({ screen, small: [] });
 }
-
-// The calendar's month header (its title and arrows) is under 44 and is reworked elsewhere.
-const CALENDAR_HEADER = /^button "(Previous month|Next month|[A-Z][a-z]+ \d{4})"/;
 
 test("the signed-out screens pass axe, and the login screen reads no user without a session", async ({
   page,
@@ -97,7 +90,7 @@ test("the add-friend journey's steps pass axe", async ({ page, account, signInAs
     "Add to community",
   ]) {
     await expectScreen(page, step);
-    await expectAccessible(page, step, { leftSmall: CALENDAR_HEADER });
+    await expectAccessible(page, step);
     await page.getByRole("button", { name: "Skip", exact: true }).click();
   }
   await expectScreen(page, "Additional info");
