@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { MONTH_NAMES } from "@/components/calendarMonth";
+import { MONTH_NAMES } from "@/lib/dates";
 import { Icons } from "@/components/icons";
 import { MIN_TAP_SIZE, tapArea } from "@/components/tapArea";
 import type { CalendarState } from "@/components/useCalendarState";

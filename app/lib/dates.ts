@@ -9,7 +9,7 @@ export function parseTimestamp(text: string | null | undefined): Date | null {
 }
 
 // Written out rather than with date-fns' format, whose English locale every screen would load.
-const MONTHS = [
+export const MONTH_NAMES = [
   "January",
   "February",
   "March",
@@ -22,7 +22,7 @@ const MONTHS = [
   "October",
   "November",
   "December",
-];
+] as const;
 const pad = (value: number, length: number) => String(value).padStart(length, "0");
 
 function checked(date: Date): Date {
@@ -35,7 +35,7 @@ export function formatDay(value: Date | string | null | undefined): string {
   const date = typeof value === "string" ? parseTimestamp(value) : value;
   if (!date) return "";
   checked(date);
-  return `${MONTHS[date.getMonth()]} ${pad(date.getDate(), 2)}, ${pad(date.getFullYear(), 4)}`;
+  return `${MONTH_NAMES[date.getMonth()]} ${pad(date.getDate(), 2)}, ${pad(date.getFullYear(), 4)}`;
 }
 
 /** The local day as "yyyy-MM-dd". */
