@@ -4,7 +4,7 @@ import type { Community, Friend } from "@tandoly/contract";
 import CommunityPage from "@/routes/community-page/[id]";
 import { fakeServer } from "@/testing/fakeServer";
 import { communityRecord, friendRecord } from "@/testing/records";
-import { renderWithProviders } from "@/test-utils";
+import { pressTwiceAtOnce, renderWithProviders } from "@/test-utils";
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), dismissTo: jest.fn() };
 jest.mock("expo-router", () => {
@@ -58,7 +58,7 @@ describe("CommunityPage", () => {
     expect(mockRouter.push).not.toHaveBeenCalled();
   });
 
-  it("deletes after confirmation and leaves for the communities tab without waiting", async () => {
+  it("deletes once after confirmation, however fast Confirm is pressed, and leaves without waiting", async () => {
     const seen = await openPage(community(false, [ann]));
     await screen.findByText("Ann");
 
@@ -67,11 +67,12 @@ describe("CommunityPage", () => {
     expect(
       screen.getByText('Are you sure you want to delete "Climbing" community?'),
     ).toBeOnTheScreen();
-    await userEvent.press(screen.getByRole("button", { name: "Confirm" }));
+    await pressTwiceAtOnce(screen.getByRole("button", { name: "Confirm" }));
 
     expect(mockRouter.dismissTo).toHaveBeenCalledWith("/(tabs)/communities");
     expect(screen.queryByText("Delete confirmation")).toBeNull();
     await waitFor(() => expect(seen.some((request) => request.method === "DELETE")).toBe(true));
-    expect(seen.find((request) => request.method === "DELETE")?.url).toBe("/communities/c1");
+    const deletes = seen.filter((request) => request.method === "DELETE");
+    expect(deletes.map((request) => request.url)).toEqual(["/communities/c1"]);
   });
 });

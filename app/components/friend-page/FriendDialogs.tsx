@@ -1,12 +1,12 @@
 import AdditionalInfoDialog from "@/components/friend-page/AdditionalInfoDialog";
 import DateConnectedDialog from "@/components/friend-page/DateConnectedDialog";
-import DeleteFriendDialog from "@/components/friend-page/DeleteFriendDialog";
 import NameDialog from "@/components/friend-page/NameDialog";
 import RemindersDialog from "@/components/friend-page/RemindersDialog";
 import TextFieldDialog from "@/components/friend-page/TextFieldDialog";
 import type { FriendPageModel } from "@/components/friend-page/useFriendPage";
 import { useFriendSaves } from "@/components/friend-page/useFriendSaves";
 import VisibilityDialog from "@/components/friend-page/VisibilityDialog";
+import DeleteConfirmationDialog from "@/components/DeleteConfirmationDialog";
 import PinDialog from "@/components/PinDialog";
 import { useOncePerOpening } from "@/components/useDialogForm";
 
@@ -43,9 +43,9 @@ export default function FriendDialogs({
       />
       <VisibilityDialog {...shown("visibility")} onSave={saves.saveVisibility} />
       <AdditionalInfoDialog {...shown("additionalInfo")} onSave={saves.saveAdditionalInfo} />
-      <DeleteFriendDialog
+      <DeleteConfirmationDialog
         visible={dialog === "delete"}
-        firstName={friend?.firstName ?? ""}
+        question={`Are you sure you want to delete "${friend?.firstName ?? ""}" friend?`}
         deleting={page.deleting}
         onConfirm={page.confirmDelete}
         onClose={close}

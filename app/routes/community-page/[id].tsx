@@ -6,8 +6,8 @@ import { useCommunity, useDeleteCommunity } from "@/api/communities";
 import CommunityActionsMenu from "@/components/community-page/CommunityActionsMenu";
 import CommunityFriends from "@/components/community-page/CommunityFriends";
 import CommunityPageHeader from "@/components/community-page/CommunityPageHeader";
-import DeleteCommunityDialog from "@/components/community-page/DeleteCommunityDialog";
 import { shownFriends } from "@/components/community-page/shownFriends";
+import DeleteConfirmationDialog from "@/components/DeleteConfirmationDialog";
 import EmptyBanner from "@/components/EmptyBanner";
 import { communitiesBackground } from "@/components/communitiesColors";
 import CustomStatusBar from "@/components/CustomStatusBar";
@@ -67,12 +67,13 @@ export default function CommunityPage() {
           setDeleteDialogOpen(true);
         }}
       />
-      <DeleteCommunityDialog
+      <DeleteConfirmationDialog
         visible={deleteDialogOpen}
-        title={community.data?.title ?? ""}
+        question={`Are you sure you want to delete "${community.data?.title ?? ""}" community?`}
         deleting={deleteCommunity.isPending}
         onConfirm={handleDeleteConfirm}
         onClose={() => setDeleteDialogOpen(false)}
+        backdropColor={colors.lightBackdrop}
       />
     </CustomStatusBar>
   );

@@ -2,36 +2,40 @@ import { StyleSheet, Text, View } from "react-native";
 
 import ButtonUI from "@/components/ButtonUI";
 import ModalDialog from "@/components/ModalDialog";
+import { useOncePerOpening } from "@/components/useDialogForm";
 import { colors, fontFamily } from "@/theme";
 
-export type DeleteCommunityDialogProps = {
+export type DeleteConfirmationDialogProps = {
   visible: boolean;
-  title: string;
+  /** The question naming what goes, e.g. `Are you sure you want to delete "Ann" friend?`. */
+  question: string;
   deleting: boolean;
   onConfirm: () => void;
   onClose: () => void;
+  backdropColor?: string;
 };
 
-export default function DeleteCommunityDialog({
+/** "Delete confirmation": one Confirm per opening, however fast it is pressed. */
+export default function DeleteConfirmationDialog({
   visible,
-  title,
+  question,
   deleting,
   onConfirm,
   onClose,
-}: DeleteCommunityDialogProps) {
+  backdropColor,
+}: DeleteConfirmationDialogProps) {
+  const once = useOncePerOpening(visible);
   return (
     <ModalDialog
       visible={visible}
       title="Delete confirmation"
       onClose={onClose}
       variant="card"
-      backdropColor={colors.lightBackdrop}
+      backdropColor={backdropColor}
     >
       <View style={styles.body}>
-        <Text
-          style={styles.question}
-        >{`Are you sure you want to delete "${title}" community?`}</Text>
-        <ButtonUI title="Confirm" disabled={deleting} onPress={onConfirm} />
+        <Text style={styles.question}>{question}</Text>
+        <ButtonUI title="Confirm" disabled={deleting} onPress={once(onConfirm)} />
       </View>
     </ModalDialog>
   );
