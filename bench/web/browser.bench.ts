@@ -7,6 +7,7 @@
 //   at 200 and 5,000 friends, with the long tasks and the bytes fetched meanwhile; the bytes the
 //   list fetches when its tab regains focus; a search keystroke to the next paint.
 // Each figure is printed against the empty app or its target. Medians of BENCH_RUNS runs (5).
+// BENCH_ONLY=friend-page measures the friend page alone.
 //
 //   npm run browser -w bench
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
@@ -24,6 +25,7 @@ import { buildEmptyApp } from "./empty-app.ts";
 import { lighthousePerformance } from "./lighthouse.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const FRIEND_PAGE_ONLY = process.env.BENCH_ONLY === "friend-page";
 const VIEWPORT = { width: 390, height: 844 };
 const THROTTLE = 4;
 // The rows of the seeded friends, whatever order the list shows them in.
@@ -306,6 +308,87 @@ function row(figure: string, value: string, against: string, ok?: boolean): void
   );
 }
 
+async function firstLoadFigures(
+  browser: Browser,
+  stack: Stack,
+  emptyUrl: string,
+  small: PasswordAccount,
+) {
+  const emptyReady = async (page: Page) => {
+    await page.getByText("Empty").waitFor();
+  };
+  const loginReady = async (page: Page) => {
+    await page.getByRole("button", { name: "Continue with Google" }).waitFor();
+  };
+  const listReady = async (page: Page) => {
+    await page.getByRole("button", { name: FRIEND_ROW }).first().waitFor();
+  };
+  const emptyLoad = medianLoad(
+    await repeat(RUNS, () => firstLoad(browser, `${emptyUrl}/`, emptyReady)),
+  );
+  const loginLoad = medianLoad(
+    await repeat(RUNS, () => firstLoad(browser, `${stack.webUrl}/login`, loginReady)),
+  );
+  const listLoad = medianLoad(
+    await repeat(RUNS, () => firstLoad(browser, `${stack.webUrl}/`, listReady, sessionOf(small))),
+  );
+
+  console.log(`\nFirst load (median of ${RUNS}; gzip -9 of every response body)`);
+  row("empty expo-router app, bytes", kb(emptyLoad.bytes), `${emptyLoad.files} files`);
+  for (const [label, load] of [
+    ["/login, bytes", loginLoad],
+    ["signed-in friend list (200 friends), bytes", listLoad],
+  ] as const) {
+    const ratio = load.bytes / emptyLoad.bytes;
+    row(
+      label,
+      kb(load.bytes),
+      `${ratio.toFixed(2)}x the empty app (target ≤ ${TARGETS.bytesRatio}x), ${load.files} files, API answers ${kb(load.apiBytes)}`,
+      ratio <= TARGETS.bytesRatio,
+    );
+  }
+  row("CLS, empty app", emptyLoad.cls.toFixed(3), "");
+  row(
+    "CLS, /login",
+    loginLoad.cls.toFixed(3),
+    `target ≤ ${TARGETS.cls}`,
+    loginLoad.cls <= TARGETS.cls,
+  );
+  row(
+    "CLS, friend list",
+    listLoad.cls.toFixed(3),
+    `target ≤ ${TARGETS.cls}`,
+    listLoad.cls <= TARGETS.cls,
+  );
+
+  console.log("\nLighthouse mobile performance (simulated throttling)");
+  const lighthouse = await lighthousePerformance(chromiumPath(), CHROMIUM_ARGS, [
+    { label: "empty app", url: `${emptyUrl}/` },
+    { label: "/login", url: `${stack.webUrl}/login` },
+    {
+      label: "friend list (200 friends)",
+      url: `${stack.webUrl}/`,
+      localStorage: { auth: JSON.stringify(sessionOf(small)) },
+    },
+  ]);
+  if ("unavailable" in lighthouse) {
+    console.log(`  not measured: ${lighthouse.unavailable}`);
+  } else {
+    const emptyScore = lighthouse.scores["empty app"] ?? NaN;
+    for (const [label, score] of Object.entries(lighthouse.scores)) {
+      const lcp = lighthouse.lcp[label] ?? NaN;
+      if (label === "empty app") row(`Lighthouse, ${label}`, String(score), `LCP ${ms(lcp)}`);
+      else
+        row(
+          `Lighthouse, ${label}`,
+          String(score),
+          `${(score / emptyScore).toFixed(2)}x the empty app's ${emptyScore}; LCP ${ms(lcp)}; target ≥ ${TARGETS.lighthouse}`,
+          score >= TARGETS.lighthouse,
+        );
+    }
+  }
+}
+
 async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), "tandoly-browser-bench-"));
   const snapshot = join(workDir, "web-build");
@@ -313,94 +396,24 @@ async function main(): Promise<void> {
   mkdirSync(stackDir, { recursive: true });
   const closers: (() => Promise<void>)[] = [];
   try {
-    const empty = buildEmptyApp();
     await exportAndSnapshot(snapshot);
-    const emptyWeb = await startStaticServer({ root: empty.dir, port: 0, host: "127.0.0.1" });
-    closers.push(() => emptyWeb.close());
     const stack = await startStack({ workDir: stackDir, webSnapshot: snapshot });
     closers.push(() => stack.stop());
     const browser = await launchChromium();
     closers.push(() => browser.close());
 
-    console.log(
-      `Empty app: expo ${empty.versions.expo}, expo-router ${empty.versions["expo-router"]}`,
-    );
     console.log("Seeding accounts of 200 and 5,000 friends...");
     const small = await seedFriends(stack, 200);
     const large = await seedFriends(stack, 5000);
 
-    const emptyReady = async (page: Page) => {
-      await page.getByText("Empty").waitFor();
-    };
-    const loginReady = async (page: Page) => {
-      await page.getByRole("button", { name: "Continue with Google" }).waitFor();
-    };
-    const listReady = async (page: Page) => {
-      await page.getByRole("button", { name: FRIEND_ROW }).first().waitFor();
-    };
-    const emptyLoad = medianLoad(
-      await repeat(RUNS, () => firstLoad(browser, `${emptyWeb.url}/`, emptyReady)),
-    );
-    const loginLoad = medianLoad(
-      await repeat(RUNS, () => firstLoad(browser, `${stack.webUrl}/login`, loginReady)),
-    );
-    const listLoad = medianLoad(
-      await repeat(RUNS, () => firstLoad(browser, `${stack.webUrl}/`, listReady, sessionOf(small))),
-    );
-
-    console.log(`\nFirst load (median of ${RUNS}; gzip -9 of every response body)`);
-    row("empty expo-router app, bytes", kb(emptyLoad.bytes), `${emptyLoad.files} files`);
-    for (const [label, load] of [
-      ["/login, bytes", loginLoad],
-      ["signed-in friend list (200 friends), bytes", listLoad],
-    ] as const) {
-      const ratio = load.bytes / emptyLoad.bytes;
-      row(
-        label,
-        kb(load.bytes),
-        `${ratio.toFixed(2)}x the empty app (target ≤ ${TARGETS.bytesRatio}x), ${load.files} files, API answers ${kb(load.apiBytes)}`,
-        ratio <= TARGETS.bytesRatio,
+    if (!FRIEND_PAGE_ONLY) {
+      const empty = buildEmptyApp();
+      const emptyWeb = await startStaticServer({ root: empty.dir, port: 0, host: "127.0.0.1" });
+      closers.push(() => emptyWeb.close());
+      console.log(
+        `Empty app: expo ${empty.versions.expo}, expo-router ${empty.versions["expo-router"]}`,
       );
-    }
-    row("CLS, empty app", emptyLoad.cls.toFixed(3), "");
-    row(
-      "CLS, /login",
-      loginLoad.cls.toFixed(3),
-      `target ≤ ${TARGETS.cls}`,
-      loginLoad.cls <= TARGETS.cls,
-    );
-    row(
-      "CLS, friend list",
-      listLoad.cls.toFixed(3),
-      `target ≤ ${TARGETS.cls}`,
-      listLoad.cls <= TARGETS.cls,
-    );
-
-    console.log("\nLighthouse mobile performance (simulated throttling)");
-    const lighthouse = await lighthousePerformance(chromiumPath(), CHROMIUM_ARGS, [
-      { label: "empty app", url: `${emptyWeb.url}/` },
-      { label: "/login", url: `${stack.webUrl}/login` },
-      {
-        label: "friend list (200 friends)",
-        url: `${stack.webUrl}/`,
-        localStorage: { auth: JSON.stringify(sessionOf(small)) },
-      },
-    ]);
-    if ("unavailable" in lighthouse) {
-      console.log(`  not measured: ${lighthouse.unavailable}`);
-    } else {
-      const emptyScore = lighthouse.scores["empty app"] ?? NaN;
-      for (const [label, score] of Object.entries(lighthouse.scores)) {
-        const lcp = lighthouse.lcp[label] ?? NaN;
-        if (label === "empty app") row(`Lighthouse, ${label}`, String(score), `LCP ${ms(lcp)}`);
-        else
-          row(
-            `Lighthouse, ${label}`,
-            String(score),
-            `${(score / emptyScore).toFixed(2)}x the empty app's ${emptyScore}; LCP ${ms(lcp)}; target ≥ ${TARGETS.lighthouse}`,
-            score >= TARGETS.lighthouse,
-          );
-      }
+      await firstLoadFigures(browser, stack, emptyWeb.url, small);
     }
 
     console.log(`\nFriend page, CPU throttled ${THROTTLE}x (median of the cycles)`);
@@ -428,6 +441,7 @@ async function main(): Promise<void> {
       );
     }
 
+    if (FRIEND_PAGE_ONLY) return;
     const focus = await focusRefetchBytes(browser, stack.webUrl, large);
     row(
       "friend list tab regaining focus, 5,000 friends",
