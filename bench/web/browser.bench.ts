@@ -4,8 +4,10 @@
 //   body compressed with gzip -9 and summed (font and API answers included), and the layout shift;
 // - Lighthouse's mobile performance score of both pages, when Lighthouse runs here;
 // - with the CPU slowed 4x (DevTools' throttle): opening a friend page from the list and going back,
-//   at 200 and 5,000 friends, with the long tasks and the bytes fetched meanwhile; the bytes the
-//   list fetches when its tab regains focus; a search keystroke to the next paint.
+//   at 200 and 5,000 friends, timed in the page from the press to the first frame that shows the
+//   result (and, for comparison, as the driver sees it, its own round trips included), with the
+//   long tasks and the bytes fetched meanwhile; the bytes the list fetches when its tab regains
+//   focus; a search keystroke to the next paint.
 // Each figure is printed against the empty app or its target. Medians of BENCH_RUNS runs (5).
 // BENCH_ONLY=friend-page measures the friend page alone.
 //
@@ -166,11 +168,42 @@ const longTasks = (page: Page) =>
 interface Cycle {
   openMs: number;
   backMs: number;
+  openDriverMs: number;
+  backDriverMs: number;
   openLongestTask: number;
   backLongestTask: number;
   backLongTasksMs: number;
   openBytes: number;
   backBytes: number;
+}
+
+/**
+ * Starts timing in the page: from the next press (its pointerdown's time stamp) to the start of
+ * the first frame in which an element matching `selector` is shown. The driver's own round trips
+ * (finding the element to press, polling for the result) are left out.
+ */
+async function pressToFrame(page: Page, selector: string): Promise<() => Promise<number>> {
+  // As text, so that the runner's compiled helpers stay out of the page; it ends in undefined, not
+  // the promise, which the driver would wait for.
+  await page.evaluate(`
+    window.__pressToFrame = new Promise((resolve) => {
+      let pressedAt;
+      addEventListener("pointerdown", (event) => (pressedAt = event.timeStamp), {
+        capture: true,
+        once: true,
+      });
+      const frame = (time) => {
+        const shown = [...document.querySelectorAll(${JSON.stringify(selector)})].some(
+          (element) => element.checkVisibility(),
+        );
+        if (pressedAt !== undefined && shown) resolve(time - pressedAt);
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    undefined;
+  `);
+  return () => page.evaluate<number>("window.__pressToFrame");
 }
 
 /** Open the first friend's page from the list and go back, with the CPU slowed down. */
@@ -179,21 +212,26 @@ async function openAndBack(page: Page): Promise<Cycle> {
   await row.waitFor();
   await page.waitForLoadState("networkidle");
   await longTasks(page);
+  const rowName = (await row.getAttribute("aria-label")) ?? "";
 
   let counter = countBytes(page);
   let started = Date.now();
+  let shown = await pressToFrame(page, '[aria-label="Edit Name"]');
   await row.click();
   await page.getByRole("button", { name: "Edit Name" }).waitFor();
-  const openMs = Date.now() - started;
+  const openDriverMs = Date.now() - started;
+  const openMs = await shown();
   await page.waitForLoadState("networkidle");
   const openBytes = (await counter.stop()).bytes;
   const openTasks = await longTasks(page);
 
   counter = countBytes(page);
   started = Date.now();
+  shown = await pressToFrame(page, `[aria-label="${rowName}"]`);
   await page.getByRole("button", { name: "Back" }).first().click();
   await row.waitFor();
-  const backMs = Date.now() - started;
+  const backDriverMs = Date.now() - started;
+  const backMs = await shown();
   await page.waitForLoadState("networkidle");
   await page.waitForTimeout(300);
   const backBytes = (await counter.stop()).bytes;
@@ -201,6 +239,8 @@ async function openAndBack(page: Page): Promise<Cycle> {
   return {
     openMs,
     backMs,
+    openDriverMs,
+    backDriverMs,
     openLongestTask: Math.max(0, ...openTasks),
     backLongestTask: Math.max(0, ...backTasks),
     backLongTasksMs: backTasks.reduce((sum, t) => sum + t, 0),
@@ -227,6 +267,8 @@ async function friendPageFigures(browser: Browser, webUrl: string, account: Pass
   return {
     openMs: median(cycles.map((c) => c.openMs)),
     backMs: median(cycles.map((c) => c.backMs)),
+    openDriverMs: median(cycles.map((c) => c.openDriverMs)),
+    backDriverMs: median(cycles.map((c) => c.backDriverMs)),
     openLongestTask: median(cycles.map((c) => c.openLongestTask)),
     backLongestTask: median(cycles.map((c) => c.backLongestTask)),
     backLongTasksMs: median(cycles.map((c) => c.backLongTasksMs)),
@@ -425,13 +467,13 @@ async function main(): Promise<void> {
       row(
         `open a friend page, ${count} friends`,
         ms(figures.openMs),
-        `target ≤ ${TARGETS.openMs} ms; longest task ${ms(figures.openLongestTask)}`,
+        `target ≤ ${TARGETS.openMs} ms; longest task ${ms(figures.openLongestTask)}; as the driver sees it ${ms(figures.openDriverMs)}`,
         figures.openMs <= TARGETS.openMs,
       );
       row(
         `back to the list, ${count} friends`,
         ms(figures.backMs),
-        `target ≤ ${TARGETS.backMs} ms; longest task ${ms(figures.backLongestTask)} (≤ ${TARGETS.longTaskMs}), long tasks ${ms(figures.backLongTasksMs)}`,
+        `target ≤ ${TARGETS.backMs} ms; longest task ${ms(figures.backLongestTask)} (≤ ${TARGETS.longTaskMs}), long tasks ${ms(figures.backLongTasksMs)}; as the driver sees it ${ms(figures.backDriverMs)}`,
         figures.backMs <= TARGETS.backMs && figures.backLongestTask <= TARGETS.longTaskMs,
       );
       row(

@@ -56,7 +56,58 @@ function topSelf(profile: Profile, limit = 25): string[] {
     .map(([key, time]) => `${time.toFixed(1).padStart(9)} ms  ${key}`);
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  tid: number;
+  args?: { data?: { functionName?: string; url?: string } };
+}
+
+/** The main thread's top-level tasks of 10 ms or more, with what took the time inside them. */
+function longTasksOf(events: TraceEvent[]): string[] {
+  const totals = new Map<string, number>();
+  for (const event of events) {
+    if (event.ph !== "X" || !event.dur) continue;
+    if (["RunTask", "ThreadControllerImpl::RunTask"].includes(event.name)) continue;
+    totals.set(event.name, (totals.get(event.name) ?? 0) + event.dur / 1000);
+  }
+  const tasks = events
+    .filter((event) => event.ph === "X" && event.name === "RunTask" && (event.dur ?? 0) >= 10_000)
+    .map((event) => `${((event.dur ?? 0) / 1000).toFixed(1)} ms`);
+  return [
+    `long tasks: ${tasks.join(", ")}`,
+    ...[...totals.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 15)
+      .map(([name, time]) => `${time.toFixed(1).padStart(9)} ms  ${name}`),
+  ];
+}
+
+async function traced<T>(cdp: CDPSession, name: string, dir: string, work: () => Promise<T>) {
+  const events: TraceEvent[] = [];
+  const onData = ({ value }: { value: object[] }) => {
+    events.push(...(value as TraceEvent[]));
+  };
+  cdp.on("Tracing.dataCollected", onData);
+  await cdp.send("Tracing.start", {
+    categories: "devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,toplevel",
+  });
+  const started = Date.now();
+  const result = await work();
+  const elapsed = Date.now() - started;
+  const done = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+  await cdp.send("Tracing.end");
+  await done;
+  cdp.off("Tracing.dataCollected", onData);
+  writeFileSync(join(dir, `${name}.trace.json`), JSON.stringify({ traceEvents: events }));
+  console.log(`\n${name}: ${elapsed} ms`);
+  for (const line of longTasksOf(events)) console.log(line);
+  return result;
+}
+
 async function profiled<T>(cdp: CDPSession, name: string, dir: string, work: () => Promise<T>) {
+  if (process.env.TRACE) return traced(cdp, name, dir, work);
   await cdp.send("Profiler.start");
   const started = Date.now();
   const result = await work();

@@ -42,8 +42,6 @@ test("opening a friend page and going back ten times leaves the page no bigger t
     if (cycle === 1 || cycle === CYCLES) footprints.push(await footprint(page, cdp));
   }
 
-  // One list screen: the page's back returned to the list underneath rather than stacking another.
-  await expect(page.getByRole("button", { name, includeHidden: true })).toHaveCount(1);
   const [first, last] = footprints;
   if (!first || !last) throw new Error("No footprint was taken");
   const growth = (value: (footprint: Footprint) => number) => value(last) / value(first) - 1;
@@ -59,6 +57,9 @@ test("opening a friend page and going back ten times leaves the page no bigger t
     growth((f) => f.heapBytes),
     report,
   ).toBeLessThanOrEqual(0.1);
+
+  // One list screen: the page's back returned to the list underneath rather than stacking another.
+  await expect(page.getByRole("button", { name, includeHidden: true })).toHaveCount(1);
 
   // The record is fresh after the first read and the list never reads its friends again.
   expect(requests.count("GET", `/friends/${opened?.id}`)).toBe(1);
