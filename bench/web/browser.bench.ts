@@ -192,11 +192,13 @@ async function pressToFrame(page: Page, selector: string): Promise<() => Promise
         capture: true,
         once: true,
       });
-      const frame = (time) => {
+      // The time the frame's callbacks run, after every task before it: its own time stamp may
+      // be taken before a long task that delays it.
+      const frame = () => {
         const shown = [...document.querySelectorAll(${JSON.stringify(selector)})].some(
           (element) => element.checkVisibility(),
         );
-        if (pressedAt !== undefined && shown) resolve(time - pressedAt);
+        if (pressedAt !== undefined && shown) resolve(performance.now() - pressedAt);
         else requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
