@@ -226,6 +226,8 @@ async function openAndBack(page: Page): Promise<Cycle> {
   await page.waitForLoadState("networkidle");
   const openBytes = (await counter.stop()).bytes;
   const openTasks = await longTasks(page);
+  // A while on the page, as a reader stays: long enough for the list behind to be frozen.
+  await page.waitForTimeout(1500);
 
   counter = countBytes(page);
   started = Date.now();

@@ -190,6 +190,8 @@ describe("HomeScreen", () => {
 
     mockFocus.focused = false;
     await rerender(<HomeScreen />);
+    // Frozen once the closing fades of what the press closed are over.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
     const added = friendRecord({ id: "4", firstName: "Nia" });
     await act(async () => {
       queryClient.setQueryData(queryKeys.friends, [...visible, added]);
