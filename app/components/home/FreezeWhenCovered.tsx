@@ -15,12 +15,12 @@ export default function FreezeWhenCovered({ children }: { children: ReactNode })
   const focused = useIsFocused();
   const [settledWhileCovered, setSettledWhileCovered] = useState(false);
   useEffect(() => {
-    if (focused) {
-      setSettledWhileCovered(false);
-      return;
-    }
+    if (focused) return;
     const timer = setTimeout(() => setSettledWhileCovered(true), SETTLE_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      setSettledWhileCovered(false);
+    };
   }, [focused]);
   return <Freeze freeze={!focused && settledWhileCovered}>{children}</Freeze>;
 }
