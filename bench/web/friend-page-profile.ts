@@ -170,6 +170,7 @@ async function main(): Promise<void> {
         await page.getByRole("button", { name: "Edit Name" }).waitFor();
       });
       await page.waitForLoadState("networkidle");
+      await page.waitForTimeout(1500);
       console.log("friend page", await counts(page));
       await profiled(cdp, `back-${cycle}`, profileDir, async () => {
         await page.getByRole("button", { name: "Back" }).first().click();
