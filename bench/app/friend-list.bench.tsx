@@ -5,7 +5,7 @@
 import { create, type ReactTestInstance, type ReactTestRenderer } from "react-test-renderer";
 
 import type { Friend } from "@/api/types";
-import HomeScreen from "@/routes/(tabs)/index";
+import HomeScreen from "@/components/home/HomeScreen";
 import { fakeServer } from "@/testing/fakeServer";
 import { createTestProviders, Providers } from "@/test-utils";
 

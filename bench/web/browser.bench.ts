@@ -5,9 +5,12 @@
 // - Lighthouse's mobile performance and accessibility scores of both pages (median of
 //   BENCH_LIGHTHOUSE_RUNS runs, as many as BENCH_RUNS unless told), when Lighthouse runs here;
 // - with the CPU slowed 4x (DevTools' throttle): opening a friend page from the list and going back,
-//   at 200 and 5,000 friends, with the long tasks and the bytes fetched meanwhile; the bytes the
-//   list fetches when its tab regains focus; a search keystroke to the next paint.
+//   at 200 and 5,000 friends, timed in the page from the press to the first frame that shows the
+//   result (and, for comparison, as the driver sees it, its own round trips included), with the
+//   long tasks and the bytes fetched meanwhile; the bytes the list fetches when its tab regains
+//   focus; a search keystroke to the next paint.
 // Each figure is printed against the empty app or its target. Medians of BENCH_RUNS runs (5).
+// BENCH_ONLY=friend-page measures the friend page alone.
 //
 //   npm run browser -w bench
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
@@ -25,6 +28,7 @@ import { buildEmptyApp } from "./empty-app.ts";
 import { lighthouseScores, type LighthouseRun } from "./lighthouse.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const FRIEND_PAGE_ONLY = process.env.BENCH_ONLY === "friend-page";
 const VIEWPORT = { width: 390, height: 844 };
 const THROTTLE = 4;
 // The rows of the seeded friends, whatever order the list shows them in.
@@ -166,11 +170,44 @@ const longTasks = (page: Page) =>
 interface Cycle {
   openMs: number;
   backMs: number;
+  openDriverMs: number;
+  backDriverMs: number;
   openLongestTask: number;
   backLongestTask: number;
   backLongTasksMs: number;
   openBytes: number;
   backBytes: number;
+}
+
+/**
+ * Starts timing in the page: from the next press (its pointerdown's time stamp) to the start of
+ * the first frame in which an element matching `selector` is shown. The driver's own round trips
+ * (finding the element to press, polling for the result) are left out.
+ */
+async function pressToFrame(page: Page, selector: string): Promise<() => Promise<number>> {
+  // As text, so that the runner's compiled helpers stay out of the page; it ends in undefined, not
+  // the promise, which the driver would wait for.
+  await page.evaluate(`
+    window.__pressToFrame = new Promise((resolve) => {
+      let pressedAt;
+      addEventListener("pointerdown", (event) => (pressedAt = event.timeStamp), {
+        capture: true,
+        once: true,
+      });
+      // The time the frame's callbacks run, after every task before it: its own time stamp may
+      // be taken before a long task that delays it.
+      const frame = () => {
+        const shown = [...document.querySelectorAll(${JSON.stringify(selector)})].some(
+          (element) => element.checkVisibility(),
+        );
+        if (pressedAt !== undefined && shown) resolve(performance.now() - pressedAt);
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    undefined;
+  `);
+  return () => page.evaluate<number>("window.__pressToFrame");
 }
 
 /** Open the first friend's page from the list and go back, with the CPU slowed down. */
@@ -179,21 +216,28 @@ async function openAndBack(page: Page): Promise<Cycle> {
   await row.waitFor();
   await page.waitForLoadState("networkidle");
   await longTasks(page);
+  const rowName = (await row.getAttribute("aria-label")) ?? "";
 
   let counter = countBytes(page);
   let started = Date.now();
+  let shown = await pressToFrame(page, '[aria-label="Edit Name"]');
   await row.click();
   await page.getByRole("button", { name: "Edit Name" }).waitFor();
-  const openMs = Date.now() - started;
+  const openDriverMs = Date.now() - started;
+  const openMs = await shown();
   await page.waitForLoadState("networkidle");
   const openBytes = (await counter.stop()).bytes;
   const openTasks = await longTasks(page);
+  // A while on the page, as a reader stays: long enough for the list behind to be frozen.
+  await page.waitForTimeout(1500);
 
   counter = countBytes(page);
   started = Date.now();
+  shown = await pressToFrame(page, `[aria-label="${rowName}"]`);
   await page.getByRole("button", { name: "Back" }).first().click();
   await row.waitFor();
-  const backMs = Date.now() - started;
+  const backDriverMs = Date.now() - started;
+  const backMs = await shown();
   await page.waitForLoadState("networkidle");
   await page.waitForTimeout(300);
   const backBytes = (await counter.stop()).bytes;
@@ -201,6 +245,8 @@ async function openAndBack(page: Page): Promise<Cycle> {
   return {
     openMs,
     backMs,
+    openDriverMs,
+    backDriverMs,
     openLongestTask: Math.max(0, ...openTasks),
     backLongestTask: Math.max(0, ...backTasks),
     backLongTasksMs: backTasks.reduce((sum, t) => sum + t, 0),
@@ -227,6 +273,8 @@ async function friendPageFigures(browser: Browser, webUrl: string, account: Pass
   return {
     openMs: median(cycles.map((c) => c.openMs)),
     backMs: median(cycles.map((c) => c.backMs)),
+    openDriverMs: median(cycles.map((c) => c.openDriverMs)),
+    backDriverMs: median(cycles.map((c) => c.backDriverMs)),
     openLongestTask: median(cycles.map((c) => c.openLongestTask)),
     backLongestTask: median(cycles.map((c) => c.backLongestTask)),
     backLongTasksMs: median(cycles.map((c) => c.backLongTasksMs)),
@@ -343,6 +391,84 @@ function printLighthouse(runs: Record<string, LighthouseRun[]>): void {
   }
 }
 
+async function firstLoadFigures(
+  browser: Browser,
+  stack: Stack,
+  emptyUrl: string,
+  small: PasswordAccount,
+) {
+  const emptyReady = async (page: Page) => {
+    await page.getByText("Empty").waitFor();
+  };
+  const loginReady = async (page: Page) => {
+    await page.getByRole("button", { name: "Continue with Google" }).waitFor();
+  };
+  const listReady = async (page: Page) => {
+    await page.getByRole("button", { name: FRIEND_ROW }).first().waitFor();
+  };
+  const emptyLoad = medianLoad(
+    await repeat(RUNS, () => firstLoad(browser, `${emptyUrl}/`, emptyReady)),
+  );
+  const loginLoad = medianLoad(
+    await repeat(RUNS, () => firstLoad(browser, `${stack.webUrl}/login`, loginReady)),
+  );
+  const listLoad = medianLoad(
+    await repeat(RUNS, () => firstLoad(browser, `${stack.webUrl}/`, listReady, sessionOf(small))),
+  );
+
+  console.log(`\nFirst load (median of ${RUNS}; gzip -9 of every response body)`);
+  row("empty expo-router app, bytes", kb(emptyLoad.bytes), `${emptyLoad.files} files`);
+  for (const [label, load] of [
+    ["/login, bytes", loginLoad],
+    ["signed-in friend list (200 friends), bytes", listLoad],
+  ] as const) {
+    const ratio = load.bytes / emptyLoad.bytes;
+    row(
+      label,
+      kb(load.bytes),
+      `${ratio.toFixed(2)}x the empty app (target ≤ ${TARGETS.bytesRatio}x), ${load.files} files, API answers ${kb(load.apiBytes)}`,
+      ratio <= TARGETS.bytesRatio,
+    );
+  }
+  row("CLS, empty app", emptyLoad.cls.toFixed(3), "");
+  row(
+    "CLS, /login",
+    loginLoad.cls.toFixed(3),
+    `target ≤ ${TARGETS.cls}`,
+    loginLoad.cls <= TARGETS.cls,
+  );
+  row(
+    "CLS, friend list",
+    listLoad.cls.toFixed(3),
+    `target ≤ ${TARGETS.cls}`,
+    listLoad.cls <= TARGETS.cls,
+  );
+
+  const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? RUNS);
+  const lighthouse = await lighthouseScores(
+    chromiumPath(),
+    CHROMIUM_ARGS,
+    [
+      { label: "empty app", url: `${emptyUrl}/` },
+      { label: "/login", url: `${stack.webUrl}/login` },
+      {
+        label: "friend list (200 friends)",
+        url: `${stack.webUrl}/`,
+        localStorage: { auth: JSON.stringify(sessionOf(small)) },
+      },
+    ],
+    lighthouseRuns,
+  );
+  if ("unavailable" in lighthouse) {
+    console.log(`  not measured: ${lighthouse.unavailable}`);
+  } else {
+    console.log(
+      `\nLighthouse ${lighthouse.version}, mobile, simulated throttling (median of ${lighthouseRuns} runs)`,
+    );
+    printLighthouse(lighthouse.runs);
+  }
+}
+
 async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), "tandoly-browser-bench-"));
   const snapshot = join(workDir, "web-build");
@@ -350,91 +476,24 @@ async function main(): Promise<void> {
   mkdirSync(stackDir, { recursive: true });
   const closers: (() => Promise<void>)[] = [];
   try {
-    const empty = buildEmptyApp();
     await exportAndSnapshot(snapshot);
-    const emptyWeb = await startStaticServer({ root: empty.dir, port: 0, host: "127.0.0.1" });
-    closers.push(() => emptyWeb.close());
     const stack = await startStack({ workDir: stackDir, webSnapshot: snapshot });
     closers.push(() => stack.stop());
     const browser = await launchChromium();
     closers.push(() => browser.close());
 
-    console.log(
-      `Empty app: expo ${empty.versions.expo}, expo-router ${empty.versions["expo-router"]}`,
-    );
     console.log("Seeding accounts of 200 and 5,000 friends...");
     const small = await seedFriends(stack, 200);
     const large = await seedFriends(stack, 5000);
 
-    const emptyReady = async (page: Page) => {
-      await page.getByText("Empty").waitFor();
-    };
-    const loginReady = async (page: Page) => {
-      await page.getByRole("button", { name: "Continue with Google" }).waitFor();
-    };
-    const listReady = async (page: Page) => {
-      await page.getByRole("button", { name: FRIEND_ROW }).first().waitFor();
-    };
-    const emptyLoad = medianLoad(
-      await repeat(RUNS, () => firstLoad(browser, `${emptyWeb.url}/`, emptyReady)),
-    );
-    const loginLoad = medianLoad(
-      await repeat(RUNS, () => firstLoad(browser, `${stack.webUrl}/login`, loginReady)),
-    );
-    const listLoad = medianLoad(
-      await repeat(RUNS, () => firstLoad(browser, `${stack.webUrl}/`, listReady, sessionOf(small))),
-    );
-
-    console.log(`\nFirst load (median of ${RUNS}; gzip -9 of every response body)`);
-    row("empty expo-router app, bytes", kb(emptyLoad.bytes), `${emptyLoad.files} files`);
-    for (const [label, load] of [
-      ["/login, bytes", loginLoad],
-      ["signed-in friend list (200 friends), bytes", listLoad],
-    ] as const) {
-      const ratio = load.bytes / emptyLoad.bytes;
-      row(
-        label,
-        kb(load.bytes),
-        `${ratio.toFixed(2)}x the empty app (target ≤ ${TARGETS.bytesRatio}x), ${load.files} files, API answers ${kb(load.apiBytes)}`,
-        ratio <= TARGETS.bytesRatio,
-      );
-    }
-    row("CLS, empty app", emptyLoad.cls.toFixed(3), "");
-    row(
-      "CLS, /login",
-      loginLoad.cls.toFixed(3),
-      `target ≤ ${TARGETS.cls}`,
-      loginLoad.cls <= TARGETS.cls,
-    );
-    row(
-      "CLS, friend list",
-      listLoad.cls.toFixed(3),
-      `target ≤ ${TARGETS.cls}`,
-      listLoad.cls <= TARGETS.cls,
-    );
-
-    const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? RUNS);
-    const lighthouse = await lighthouseScores(
-      chromiumPath(),
-      CHROMIUM_ARGS,
-      [
-        { label: "empty app", url: `${emptyWeb.url}/` },
-        { label: "/login", url: `${stack.webUrl}/login` },
-        {
-          label: "friend list (200 friends)",
-          url: `${stack.webUrl}/`,
-          localStorage: { auth: JSON.stringify(sessionOf(small)) },
-        },
-      ],
-      lighthouseRuns,
-    );
-    if ("unavailable" in lighthouse) {
-      console.log(`  not measured: ${lighthouse.unavailable}`);
-    } else {
+    if (!FRIEND_PAGE_ONLY) {
+      const empty = buildEmptyApp();
+      const emptyWeb = await startStaticServer({ root: empty.dir, port: 0, host: "127.0.0.1" });
+      closers.push(() => emptyWeb.close());
       console.log(
-        `\nLighthouse ${lighthouse.version}, mobile, simulated throttling (median of ${lighthouseRuns} runs)`,
+        `Empty app: expo ${empty.versions.expo}, expo-router ${empty.versions["expo-router"]}`,
       );
-      printLighthouse(lighthouse.runs);
+      await firstLoadFigures(browser, stack, emptyWeb.url, small);
     }
 
     console.log(`\nFriend page, CPU throttled ${THROTTLE}x (median of the cycles)`);
@@ -446,13 +505,13 @@ async function main(): Promise<void> {
       row(
         `open a friend page, ${count} friends`,
         ms(figures.openMs),
-        `target ≤ ${TARGETS.openMs} ms; longest task ${ms(figures.openLongestTask)}`,
+        `target ≤ ${TARGETS.openMs} ms; longest task ${ms(figures.openLongestTask)}; as the driver sees it ${ms(figures.openDriverMs)}`,
         figures.openMs <= TARGETS.openMs,
       );
       row(
         `back to the list, ${count} friends`,
         ms(figures.backMs),
-        `target ≤ ${TARGETS.backMs} ms; longest task ${ms(figures.backLongestTask)} (≤ ${TARGETS.longTaskMs}), long tasks ${ms(figures.backLongTasksMs)}`,
+        `target ≤ ${TARGETS.backMs} ms; longest task ${ms(figures.backLongestTask)} (≤ ${TARGETS.longTaskMs}), long tasks ${ms(figures.backLongTasksMs)}; as the driver sees it ${ms(figures.backDriverMs)}`,
         figures.backMs <= TARGETS.backMs && figures.backLongestTask <= TARGETS.longTaskMs,
       );
       row(
@@ -462,6 +521,7 @@ async function main(): Promise<void> {
       );
     }
 
+    if (FRIEND_PAGE_ONLY) return;
     const focus = await focusRefetchBytes(browser, stack.webUrl, large);
     row(
       "friend list tab regaining focus, 5,000 friends",

@@ -1,4 +1,4 @@
-import { screen, userEvent } from "@testing-library/react-native";
+import { act, screen, userEvent } from "@testing-library/react-native";
 import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import { queryKeys } from "@/api/keys";
@@ -18,8 +18,10 @@ jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => ({
 }));
 
 const mockRouter = { push: jest.fn(), replace: jest.fn() };
+const mockFocus = { focused: true };
 jest.mock("expo-router", () => ({
   useRouter: () => mockRouter,
+  useIsFocused: () => mockFocus.focused,
   useFocusEffect: (effect: () => void) => {
     const { useEffect } = jest.requireActual<typeof import("react")>("react");
     useEffect(effect, [effect]);
@@ -62,7 +64,10 @@ async function enterPin(digits: string) {
   await user.press(screen.getByRole("button", { name: "Confirm" }));
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockFocus.focused = true;
+});
 
 describe("HomeScreen", () => {
   it("lists the visible friends and opens a friend's page", async () => {
@@ -176,6 +181,29 @@ describe("HomeScreen", () => {
     await user.press(screen.getByRole("button", { name: "Confirm" }));
     await screen.findByRole("button", { name: "Hal" });
     expect([bar(), addButton()]).toEqual(["#E2E2F3", "#E740CE"]);
+  });
+
+  it("draws nothing new while another screen covers it, and catches up when shown again", async () => {
+    serve(account("1234"));
+    const { queryClient, rerender } = await renderWithProviders(<HomeScreen />);
+    await screen.findByRole("button", { name: "Zoe" });
+
+    mockFocus.focused = false;
+    await rerender(<HomeScreen />);
+    // Frozen once the closing fades of what the press closed are over.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+    const added = friendRecord({ id: "4", firstName: "Nia" });
+    await act(async () => {
+      queryClient.setQueryData(queryKeys.friends, [...visible, added]);
+      // The cache tells its readers on the next turn.
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(screen.queryByRole("button", { name: "Nia", includeHiddenElements: true })).toBeNull();
+
+    mockFocus.focused = true;
+    await rerender(<HomeScreen />);
+    expect(await screen.findByRole("button", { name: "Nia" })).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Zoe" })).toBeOnTheScreen();
   });
 
   it("shows the empty banner when every friend is hidden", async () => {

@@ -1,0 +1,48 @@
+import { screen } from "@testing-library/react-native";
+
+import FriendRows from "@/components/home/FriendRows";
+import { friendRecord } from "@/testing/records";
+import { renderWithProviders } from "@/test-utils";
+
+// The test renderer has no layout: a phone-sized window and 100-high rows, or nothing at all as
+// on a screen that is hidden.
+const mockLayout = { hidden: false };
+jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => {
+  const size = (width: number, height: number) =>
+    mockLayout.hidden ? { x: 0, y: 0, width: 0, height: 0 } : { x: 0, y: 0, width, height };
+  return {
+    ...jest.requireActual<object>("@shopify/flash-list/dist/recyclerview/utils/measureLayout"),
+    measureParentSize: () => size(390, 844),
+    measureFirstChildLayout: () => size(390, 844),
+    measureItemLayout: () => size(390, 100),
+  };
+});
+
+const friends = Array.from({ length: 200 }, (_, i) =>
+  friendRecord({ id: String(i), firstName: `Friend${i}` }),
+);
+
+describe("FriendRows", () => {
+  it("measured at zero size, keeps the rows it drew instead of drawing every one", async () => {
+    const onFriendPress = jest.fn();
+    const { rerender } = await renderWithProviders(
+      <FriendRows friends={friends} onFriendPress={onFriendPress} />,
+    );
+    // The first rows are drawn in steps; a new list lets them all arrive.
+    await rerender(<FriendRows friends={[...friends]} onFriendPress={onFriendPress} />);
+    const drawn = screen.getAllByTestId("friend-row").length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(30);
+
+    mockLayout.hidden = true;
+    await rerender(<FriendRows friends={[...friends]} onFriendPress={onFriendPress} />);
+    expect(screen.getAllByTestId("friend-row", { includeHiddenElements: true })).toHaveLength(
+      drawn,
+    );
+
+    mockLayout.hidden = false;
+    await rerender(<FriendRows friends={[...friends]} onFriendPress={onFriendPress} />);
+    expect(screen.getByRole("button", { name: "Friend0" })).toBeOnTheScreen();
+    expect(screen.getAllByTestId("friend-row")).toHaveLength(drawn);
+  });
+});
