@@ -1,5 +1,5 @@
 import { QueryClientProvider } from "@tanstack/react-query";
-import { Stack, usePathname } from "expo-router";
+import { Stack } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
 import { Provider as StateProvider } from "jotai";
 import { useEffect } from "react";
@@ -26,32 +26,42 @@ presentForegroundNotificationsQuietly();
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 configureGoogleSignIn();
 
+// The page colour behind each screen of the stack that draws none of its own.
+const SCREEN_BACKGROUNDS: Record<string, string> = {
+  login: colors.loginBackground,
+  "continue-with-email": colors.pageBackground,
+  "create-password": colors.pageBackground,
+  "enter-password": colors.pageBackground,
+  "create-account": colors.pageBackground,
+  "confirm-email": colors.pageBackground,
+  "reset-password": colors.pageBackground,
+  "get-notified": colors.pageBackground,
+  "(first-time-journey)": colors.pageBackground,
+  "catch-up": colors.pageBackground,
+};
+
 function RootStack() {
   useNotificationResponses();
   useTimeZoneSync();
-  const pathname = usePathname();
   const insets = useSafeAreaInsets();
-  const { top, bottom } = contentInsets(pathname, insets.top, insets.bottom);
-  const page = (backgroundColor?: string) => ({
-    contentStyle: { paddingTop: top, paddingBottom: bottom, backgroundColor },
-  });
   return (
     <>
       {/* A covered screen draws nothing while covered (the friend list behind a friend page). */}
       <Stack
-        screenOptions={{ headerShown: false, gestureEnabled: false, freezeOnBlur: true, ...page() }}
-      >
-        <Stack.Screen name="login" options={page(colors.loginBackground)} />
-        <Stack.Screen name="continue-with-email" options={page(colors.pageBackground)} />
-        <Stack.Screen name="create-password" options={page(colors.pageBackground)} />
-        <Stack.Screen name="enter-password" options={page(colors.pageBackground)} />
-        <Stack.Screen name="create-account" options={page(colors.pageBackground)} />
-        <Stack.Screen name="confirm-email" options={page(colors.pageBackground)} />
-        <Stack.Screen name="reset-password" options={page(colors.pageBackground)} />
-        <Stack.Screen name="get-notified" options={page(colors.pageBackground)} />
-        <Stack.Screen name="(first-time-journey)" options={page(colors.pageBackground)} />
-        <Stack.Screen name="catch-up" options={page(colors.pageBackground)} />
-      </Stack>
+        screenOptions={({ route }) => {
+          const { top, bottom } = contentInsets(route.name, insets.top, insets.bottom);
+          return {
+            headerShown: false,
+            gestureEnabled: false,
+            freezeOnBlur: true,
+            contentStyle: {
+              paddingTop: top,
+              paddingBottom: bottom,
+              backgroundColor: SCREEN_BACKGROUNDS[route.name],
+            },
+          };
+        }}
+      />
       <Toast config={noticeConfig} topOffset={insets.top + 20} />
     </>
   );
