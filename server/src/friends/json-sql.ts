@@ -26,12 +26,16 @@ const postgres: JsonValues = {
 
 export type JsonField = [key: string, kind: keyof JsonValues | "json", value: Expression];
 
+/** JSON text as the database hands it over: SQLite's as UTF-8 bytes, sent without a detour through a JS string. */
+export type JsonText = string | Buffer;
+
 /**
- * Writes each row as JSON text in the database, so that the server makes no record objects, converts
+ * Writes rows as JSON text in the database, so that the server makes no record objects, converts
  * no values and serializes nothing. Keys come from code, never from input.
  */
 export function jsonSql(dialect: Dialect) {
   const values = dialect === "sqlite" ? sqlite : postgres;
+  const aggregate = sql.raw(dialect === "sqlite" ? "group_concat" : "string_agg");
   return {
     /** An object with the fields in the given order; "json" fields are JSON text already. */
     object(fields: JsonField[]): Expression {
@@ -40,6 +44,16 @@ export function jsonSql(dialect: Dialect) {
         return sql`${name} || ${kind === "json" ? value : values[kind](value)}`;
       });
       return sql`(${sql.join(parts, sql` || `)} || '}')`;
+    },
+
+    /** An aggregate: the JSON texts of a group's rows as one array in the given order, `[]` for none. */
+    array(element: Expression, orderBy: Expression): Expression {
+      return sql`('[' || coalesce(${aggregate}(${element}, ',' ORDER BY ${orderBy}), '') || ']')`;
+    },
+
+    /** A text column of the answer as the bytes it is sent as, where the driver can hand them over so. */
+    answer(text: Expression): Expression {
+      return dialect === "sqlite" ? sql`CAST(${text} AS BLOB)` : text;
     },
   };
 }

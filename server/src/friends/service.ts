@@ -32,7 +32,7 @@ export function friendService(ctx: AppContext) {
 
   return {
     /** The account's friend list as JSON text, in one query however many friends. */
-    list: (accountId: string) => reads.list({ accountId }),
+    list: (accountId: string) => reads.list(accountId),
     one,
 
     async create(accountId: string, body: CreateFriendBody): Promise<string> {

@@ -7,6 +7,9 @@ import {
   type ContentEncoding,
 } from "./compression";
 import { answeredUnchanged } from "./conditional";
+import type { JsonText } from "../friends/json-sql";
+
+const asBytes = (text: JsonText) => (typeof text === "string" ? Buffer.from(text) : text);
 
 interface Entry {
   version: number;
@@ -87,12 +90,12 @@ export class ResponseCache {
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
-    produce: () => Promise<string>,
+    produce: () => Promise<JsonText>,
   ): Promise<void> {
     if (answeredUnchanged(request, reply)) return;
     const version = request.dataVersion;
     const entry =
-      this.#current(key, version) ?? this.#store(key, version, Buffer.from(await produce()));
+      this.#current(key, version) ?? this.#store(key, version, asBytes(await produce()));
     void reply.type("application/json; charset=utf-8");
     if (entry.body.length < COMPRESSION_THRESHOLD) return void reply.send(entry.body);
     void reply.header("vary", "accept-encoding");

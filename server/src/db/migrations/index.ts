@@ -4,6 +4,7 @@ import * as m002 from "./002_reminder_delivery";
 import * as m003 from "./003_account_data_version";
 import * as m004 from "./004_account_token_generation";
 import * as m005 from "./005_catch_up";
+import * as m007 from "./007_friend_documents";
 
 /** Applied in key order; append new migrations, never edit applied ones. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   "003_account_data_version": m003,
   "004_account_token_generation": m004,
   "005_catch_up": m005,
+  "007_friend_documents": m007,
 };
