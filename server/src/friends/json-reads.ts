@@ -1,22 +1,42 @@
 import { sql, type Kysely } from "kysely";
 import type { Database } from "../db/types";
 import type { JsonSql, JsonText } from "./json-sql";
+import { joinJson } from "./json-text";
+
+/** A stored document with the id of the record that holds it in its answer. */
+interface OwnedDocument {
+  owner: string;
+  body: JsonText;
+}
+
+/** Element texts by the id of the record that holds them, in the order the rows came. */
+export function groupByOwner(rows: OwnedDocument[]): Map<string, JsonText[]> {
+  const groups = new Map<string, JsonText[]>();
+  for (const { owner, body } of rows) {
+    const group = groups.get(owner);
+    if (group) group.push(body);
+    else groups.set(owner, [body]);
+  }
+  return groups;
+}
 
 /**
  * Friend records read from the JSON document each friend row keeps (migration 007's triggers keep
- * it current), so that a read builds no record: the database joins the stored texts into the answer.
- * Lists are newest first.
+ * it current), so that a read builds no record: one indexed scan in the list's order, newest first,
+ * and the stored texts joined.
  */
 export function friendJsonReads(db: Kysely<Database>, json: JsonSql) {
-  const NEWEST_FIRST = sql`f.created_at DESC, f.id DESC`;
-
+  const document = json.answer(sql`f.document`);
   return {
     /** The account's friends as one JSON array text, in one query however many friends. */
     async list(accountId: string): Promise<JsonText> {
-      const { rows } = await sql<{ body: JsonText }>`SELECT ${json.answer(
-        json.array(sql`f.document`, NEWEST_FIRST),
-      )} AS body FROM friends f WHERE f.account_id = ${accountId}`.execute(db);
-      return rows[0]!.body;
+      const { rows } = await sql<{ body: JsonText }>`SELECT ${document} AS body FROM friends f
+        WHERE f.account_id = ${accountId} ORDER BY f.created_at DESC, f.id DESC`.execute(db);
+      return joinJson(
+        "[",
+        rows.map((row) => row.body),
+        "]",
+      );
     },
 
     /** One friend's record as JSON text, or undefined when the account has no such friend. */
@@ -26,8 +46,14 @@ export function friendJsonReads(db: Kysely<Database>, json: JsonSql) {
       return rows[0]?.body;
     },
 
-    /** The JSON array of a community's members, newest friend first, for the community's row `c`. */
-    members: sql`(SELECT ${json.array(sql`f.document`, NEWEST_FIRST)}
-        FROM community_members m JOIN friends f ON f.id = m.friend_id WHERE m.community_id = c.id)`,
+    /** The members' documents by community, each community's in the friend list's order. */
+    async byCommunity(accountId: string, communityId?: string): Promise<Map<string, JsonText[]>> {
+      const only = communityId ? sql` AND m.community_id = ${communityId}` : sql``;
+      const { rows } = await sql<OwnedDocument>`SELECT m.community_id AS owner, ${document} AS body
+        FROM friends f JOIN community_members m ON m.friend_id = f.id
+        WHERE f.account_id = ${accountId}${only}
+        ORDER BY f.created_at DESC, f.id DESC`.execute(db);
+      return groupByOwner(rows);
+    },
   };
 }

@@ -35,7 +35,6 @@ export type JsonText = string | Buffer;
  */
 export function jsonSql(dialect: Dialect) {
   const values = dialect === "sqlite" ? sqlite : postgres;
-  const aggregate = sql.raw(dialect === "sqlite" ? "group_concat" : "string_agg");
   return {
     /** An object with the fields in the given order; "json" fields are JSON text already. */
     object(fields: JsonField[]): Expression {
@@ -44,11 +43,6 @@ export function jsonSql(dialect: Dialect) {
         return sql`${name} || ${kind === "json" ? value : values[kind](value)}`;
       });
       return sql`(${sql.join(parts, sql` || `)} || '}')`;
-    },
-
-    /** An aggregate: the JSON texts of a group's rows as one array in the given order, `[]` for none. */
-    array(element: Expression, orderBy: Expression): Expression {
-      return sql`('[' || coalesce(${aggregate}(${element}, ',' ORDER BY ${orderBy}), '') || ']')`;
     },
 
     /** A text column of the answer as the bytes it is sent as, where the driver can hand them over so. */

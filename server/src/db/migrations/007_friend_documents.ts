@@ -160,7 +160,7 @@ const REFRESHES: Refresh[] = [
 const rowsOf = (event: string): ("NEW" | "OLD")[] =>
   event === "INSERT" ? ["NEW"] : event === "DELETE" ? ["OLD"] : ["OLD", "NEW"];
 
-function dialectOf(db: Kysely<unknown>): Dialect {
+function dialectOf<DB>(db: Kysely<DB>): Dialect {
   return db.getExecutor().adapter instanceof SqliteAdapter ? "sqlite" : "postgres";
 }
 
@@ -202,12 +202,19 @@ async function createPostgresTriggers(db: Kysely<unknown>): Promise<void> {
 }
 
 /** Rewrites every friend's document from its rows; the triggers keep them current after. */
-export async function rewriteFriendDocuments(db: Kysely<unknown>): Promise<void> {
+export async function rewriteFriendDocuments<DB>(db: Kysely<DB>): Promise<void> {
   await sql.raw(refresh(dialectOf(db), "true")).execute(db);
 }
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable("friends").addColumn("document", "text").execute();
+  // The list's order to the last tie, so that its read is one index scan without a sort.
+  await db.schema
+    .createIndex("friends_account_order")
+    .on("friends")
+    .columns(["account_id", "created_at", "id"])
+    .execute();
+  await db.schema.dropIndex("friends_account").execute();
   await (dialectOf(db) === "sqlite" ? createSqliteTriggers(db) : createPostgresTriggers(db));
   await rewriteFriendDocuments(db);
 }
@@ -223,5 +230,11 @@ export async function down(db: Kysely<unknown>): Promise<void> {
       await sql.raw(`DROP FUNCTION ${name}()`).execute(db);
     }
   }
+  await db.schema
+    .createIndex("friends_account")
+    .on("friends")
+    .columns(["account_id", "created_at"])
+    .execute();
+  await db.schema.dropIndex("friends_account_order").execute();
   await db.schema.alterTable("friends").dropColumn("document").execute();
 }
