@@ -1,24 +1,7 @@
 import { sql, type Kysely } from "kysely";
 import type { Database } from "../db/types";
 import type { JsonSql, JsonText } from "./json-sql";
-import { joinJson } from "./json-text";
-
-/** A stored document with the id of the record that holds it in its answer. */
-interface OwnedDocument {
-  owner: string;
-  body: JsonText;
-}
-
-/** Element texts by the id of the record that holds them, in the order the rows came. */
-export function groupByOwner(rows: OwnedDocument[]): Map<string, JsonText[]> {
-  const groups = new Map<string, JsonText[]>();
-  for (const { owner, body } of rows) {
-    const group = groups.get(owner);
-    if (group) group.push(body);
-    else groups.set(owner, [body]);
-  }
-  return groups;
-}
+import { recordArray, type RecordArray } from "./json-text";
 
 /**
  * Friend records read from the JSON document each friend row keeps (migration 007's triggers keep
@@ -28,15 +11,12 @@ export function groupByOwner(rows: OwnedDocument[]): Map<string, JsonText[]> {
 export function friendJsonReads(db: Kysely<Database>, json: JsonSql) {
   const document = json.answer(sql`f.document`);
   return {
-    /** The account's friends as one JSON array text, in one query however many friends. */
-    async list(accountId: string): Promise<JsonText> {
-      const { rows } = await sql<{ body: JsonText }>`SELECT ${document} AS body FROM friends f
+    /** The account's friends as one JSON array, in one query however many friends. */
+    async list(accountId: string): Promise<RecordArray> {
+      const { rows } = await sql<{ id: string; body: JsonText }>`SELECT f.id AS id,
+        ${document} AS body FROM friends f
         WHERE f.account_id = ${accountId} ORDER BY f.created_at DESC, f.id DESC`.execute(db);
-      return joinJson(
-        "[",
-        rows.map((row) => row.body),
-        "]",
-      );
+      return recordArray(rows);
     },
 
     /** One friend's record as JSON text, or undefined when the account has no such friend. */
@@ -46,14 +26,13 @@ export function friendJsonReads(db: Kysely<Database>, json: JsonSql) {
       return rows[0]?.body;
     },
 
-    /** The members' documents by community, each community's in the friend list's order. */
-    async byCommunity(accountId: string, communityId?: string): Promise<Map<string, JsonText[]>> {
-      const only = communityId ? sql` AND m.community_id = ${communityId}` : sql``;
-      const { rows } = await sql<OwnedDocument>`SELECT m.community_id AS owner, ${document} AS body
-        FROM friends f JOIN community_members m ON m.friend_id = f.id
-        WHERE f.account_id = ${accountId}${only}
+    /** The members of one community in the friend list's order, newest first. */
+    async members(accountId: string, communityId: string): Promise<RecordArray> {
+      const { rows } = await sql<{ id: string; body: JsonText }>`SELECT f.id AS id,
+        ${document} AS body FROM friends f JOIN community_members m ON m.friend_id = f.id
+        WHERE f.account_id = ${accountId} AND m.community_id = ${communityId}
         ORDER BY f.created_at DESC, f.id DESC`.execute(db);
-      return groupByOwner(rows);
+      return recordArray(rows);
     },
   };
 }

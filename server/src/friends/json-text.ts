@@ -2,21 +2,35 @@ import type { JsonText } from "./json-sql";
 
 const COMMA = Buffer.from(",");
 
-/**
- * JSON texts joined between an opening and a closing text (`[` and `]`, or an object's head and
- * `]}`) with commas. Bytes stay bytes: SQLite's documents are copied once into the answer.
- */
-export function joinJson(open: JsonText, elements: JsonText[], close: JsonText): JsonText {
-  if (elements.every((element) => typeof element === "string") && typeof open === "string") {
-    return `${open}${elements.join(",")}${close.toString()}`;
-  }
-  const parts: Buffer[] = [bytes(open)];
+export const asBytes = (text: JsonText) => (typeof text === "string" ? Buffer.from(text) : text);
+
+/** JSON texts joined with commas between an opening and a closing text, as one buffer. */
+export function joinJson(open: JsonText, elements: JsonText[], close: JsonText): Buffer {
+  const parts: Buffer[] = [asBytes(open)];
   elements.forEach((element, index) => {
     if (index > 0) parts.push(COMMA);
-    parts.push(bytes(element));
+    parts.push(asBytes(element));
   });
-  parts.push(bytes(close));
+  parts.push(asBytes(close));
   return Buffer.concat(parts);
 }
 
-const bytes = (text: JsonText) => (typeof text === "string" ? Buffer.from(text) : text);
+/** A JSON array of records, with each record's bytes found again by its id as a view into the array. */
+export interface RecordArray {
+  body: Buffer;
+  records: Map<string, Buffer>;
+  bytes: number;
+}
+
+export function recordArray(rows: { id: string; body: JsonText }[]): RecordArray {
+  const elements = rows.map((row) => asBytes(row.body));
+  const body = joinJson("[", elements, "]");
+  const records = new Map<string, Buffer>();
+  let start = 1;
+  rows.forEach((row, index) => {
+    const length = elements[index]!.length;
+    records.set(row.id, body.subarray(start, start + length));
+    start += length + 1;
+  });
+  return { body, records, bytes: body.length };
+}

@@ -16,6 +16,16 @@ import { toReminder } from "./records";
 import { reminderRepository } from "./reminder-repository";
 import { friendRepository } from "./repository";
 
+/**
+ * The account's friend list as of a data version, read once per version and instance: both the
+ * friend list and the community list are made from it.
+ */
+export function friendListAt(ctx: AppContext) {
+  const reads = friendJsonReads(ctx.db, jsonSql(ctx.dialect));
+  return (accountId: string, version: number) =>
+    ctx.listCache.shared(`friend-list:${accountId}`, version, () => reads.list(accountId));
+}
+
 export function friendService(ctx: AppContext) {
   const friends = friendRepository(ctx.db);
   const reminders = reminderRepository(ctx.db);
@@ -31,8 +41,9 @@ export function friendService(ctx: AppContext) {
   }
 
   return {
-    /** The account's friend list as JSON text, in one query however many friends. */
+    /** The account's friend list, in one query however many friends. */
     list: (accountId: string) => reads.list(accountId),
+    listAt: friendListAt(ctx),
     one,
 
     async create(accountId: string, body: CreateFriendBody): Promise<string> {

@@ -8,14 +8,19 @@ import {
 } from "./compression";
 import { answeredUnchanged } from "./conditional";
 import type { JsonText } from "../friends/json-sql";
-
-const asBytes = (text: JsonText) => (typeof text === "string" ? Buffer.from(text) : text);
+import { asBytes } from "../friends/json-text";
 
 interface Entry {
   version: number;
   body: Buffer;
   /** The body compressed, made on the first request that accepts each encoding. */
   encoded: Partial<Record<ContentEncoding, Promise<Buffer>>>;
+  bytes: number;
+}
+
+interface Shared {
+  version: number;
+  value: Promise<{ bytes: number }>;
   bytes: number;
 }
 
@@ -27,6 +32,8 @@ interface Entry {
 export class ResponseCache {
   readonly #entries = new Map<string, Entry>();
   #bytes = 0;
+  readonly #shared = new Map<string, Shared>();
+  #sharedBytes = 0;
 
   constructor(private readonly maxBytes: number) {}
 
@@ -79,6 +86,43 @@ export class ResponseCache {
     entry.encoded[encoding] = made;
     made.catch(() => delete entry.encoded[encoding]);
     return made;
+  }
+
+  /**
+   * A value made from an account's data at one version that several answers are made from, made
+   * once per version; kept within a budget of its own, oldest first out.
+   */
+  shared<T extends { bytes: number }>(
+    key: string,
+    version: number,
+    produce: () => Promise<T>,
+  ): Promise<T> {
+    const held = this.#shared.get(key);
+    if (held?.version === version) return held.value as Promise<T>;
+    if (held) this.#forget(key, held);
+    const value = produce();
+    const entry: Shared = { version, value, bytes: 0 };
+    this.#shared.set(key, entry);
+    value.then(
+      (made) => {
+        if (this.#shared.get(key) !== entry) return;
+        entry.bytes = made.bytes;
+        this.#sharedBytes += made.bytes;
+        for (const [oldestKey, oldest] of this.#shared) {
+          if (this.#sharedBytes <= this.maxBytes) break;
+          this.#forget(oldestKey, oldest);
+        }
+      },
+      () => {
+        if (this.#shared.get(key) === entry) this.#forget(key, entry);
+      },
+    );
+    return value;
+  }
+
+  #forget(key: string, entry: Shared): void {
+    this.#shared.delete(key);
+    this.#sharedBytes -= entry.bytes;
   }
 
   /**
