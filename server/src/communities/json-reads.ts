@@ -5,6 +5,18 @@ import type { JsonSql } from "../friends/json-sql";
 import { joinJson, type RecordArray } from "../friends/json-text";
 
 /**
+ * An account's communities without their members' records: each one's own fields as JSON text and
+ * the ids of its members, read with the data version in one statement.
+ */
+export interface CommunityFrame {
+  communities: { id: string; head: string }[];
+  /** Community ids by member. */
+  communitiesOf: Map<string, string[]>;
+  version: number | null;
+  bytes: number;
+}
+
+/**
  * Communities as JSON text, each with its members' full Friend records in the friend list's order:
  * each community's own fields written by the database, its members' records cut from the friend
  * list, which the caller may already hold for the account's current data.
@@ -20,39 +32,53 @@ export function communityJsonReads(db: Kysely<Database>, json: JsonSql) {
     ["isHidden", "boolean", sql`c.is_hidden`],
     ["createdAt", "timestamp", sql`c.created_at`],
   ]);
+  // Member ids are generated UUIDs, so a comma separates them.
+  const memberIds = sql`(SELECT ${sql.raw(json.listAggregate)}(m.friend_id, ',')
+    FROM community_members m WHERE m.community_id = c.id)`;
   // The object reopened for its friends array.
   const withFriends = (head: string, members: Buffer[]) =>
     joinJson(`${head.slice(0, -1)},"friends":[`, members, "]}");
 
   return {
-    /** The account's communities as one JSON array, newest first, their members cut from `friendList`. */
-    async list(accountId: string, friendList: Promise<RecordArray>): Promise<Buffer> {
-      const [communities, memberships, { records }] = await Promise.all([
-        sql<{ id: string; head: string }>`SELECT c.id AS id, ${community} AS head
-          FROM communities c WHERE c.account_id = ${accountId}
-          ORDER BY c.created_at DESC, c.id DESC`.execute(db),
-        sql<{ communityId: string; friendId: string }>`SELECT m.community_id AS "communityId",
-          m.friend_id AS "friendId" FROM community_members m
-          JOIN communities c ON c.id = m.community_id WHERE c.account_id = ${accountId}`.execute(
-          db,
-        ),
-        friendList,
-      ]);
+    async frame(accountId: string): Promise<CommunityFrame> {
+      const { rows } = await sql<{
+        id: string;
+        head: string;
+        members: string | null;
+        version: number;
+      }>`SELECT c.id AS id, ${community} AS head, ${memberIds} AS members,
+          a.data_version AS version
+        FROM accounts a JOIN communities c ON c.account_id = a.id
+        WHERE a.id = ${accountId} ORDER BY c.created_at DESC, c.id DESC`.execute(db);
       const communitiesOf = new Map<string, string[]>();
-      for (const { communityId, friendId } of memberships.rows) {
-        const held = communitiesOf.get(friendId);
-        if (held) held.push(communityId);
-        else communitiesOf.set(friendId, [communityId]);
+      let bytes = 0;
+      for (const { id, head, members } of rows) {
+        bytes += head.length + (members?.length ?? 0);
+        for (const friendId of members ? members.split(",") : []) {
+          const held = communitiesOf.get(friendId);
+          if (held) held.push(id);
+          else communitiesOf.set(friendId, [id]);
+        }
       }
-      const members = new Map(communities.rows.map(({ id }) => [id, [] as Buffer[]]));
+      return {
+        communities: rows.map(({ id, head }) => ({ id, head })),
+        communitiesOf,
+        version: rows[0]?.version ?? null,
+        bytes,
+      };
+    },
+
+    /** The communities of `frame` as one JSON array, newest first, their members cut from `friendList`. */
+    list(frame: CommunityFrame, { records }: RecordArray): Buffer {
+      const members = new Map(frame.communities.map(({ id }) => [id, [] as Buffer[]]));
       // The friend list's order is the members' order.
       for (const [friendId, record] of records) {
-        for (const communityId of communitiesOf.get(friendId) ?? [])
+        for (const communityId of frame.communitiesOf.get(friendId) ?? [])
           members.get(communityId)?.push(record);
       }
       return joinJson(
         "[",
-        communities.rows.map(({ id, head }) => withFriends(head, members.get(id)!)),
+        frame.communities.map(({ id, head }) => withFriends(head, members.get(id)!)),
         "]",
       );
     },

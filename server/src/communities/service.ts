@@ -4,7 +4,7 @@ import { changeAccountData } from "../account/changes";
 import type { AppContext } from "../context";
 import type { CommunitiesTable, Database } from "../db/types";
 import { jsonSql } from "../friends/json-sql";
-import { friendListAt } from "../friends/service";
+import { listMemo } from "../friends/list-memo";
 import { notFound } from "../http/errors";
 import { memberRepository } from "./member-repository";
 import { communityJsonReads } from "./json-reads";
@@ -28,7 +28,7 @@ export function communityService(ctx: AppContext) {
   const communities = communityRepository(ctx.db);
   const members = memberRepository(ctx.db);
   const reads = communityJsonReads(ctx.db, jsonSql(ctx.dialect));
-  const friendList = friendListAt(ctx);
+  const memo = listMemo(ctx);
   const change = <T>(accountId: string, fn: (trx: Transaction<Database>) => Promise<T>) =>
     changeAccountData(ctx.db, accountId, fn);
 
@@ -41,8 +41,7 @@ export function communityService(ctx: AppContext) {
 
   return {
     /** The account's communities with their members, as of a data version. */
-    listAt: (accountId: string, version: number) =>
-      reads.list(accountId, friendList(accountId, version)),
+    listAt: (accountId: string, version: number) => memo.communities(accountId, version),
     one,
 
     async create(accountId: string, body: CommunityInput & { title: string }): Promise<string> {

@@ -11,18 +11,26 @@ import { recordArray, type RecordArray } from "./json-text";
 export function friendJsonReads(db: Kysely<Database>, json: JsonSql) {
   const document = json.answer(sql`f.document`);
   return {
-    /** The account's friends as one JSON array, in one query however many friends. */
+    /**
+     * The account's friends as one JSON array, in one query however many friends; the data version
+     * is read in the same statement, so that it names exactly the state the records show.
+     */
     async list(accountId: string): Promise<RecordArray> {
-      const { rows } = await sql<{ id: string; body: JsonText }>`SELECT f.id AS id,
-        ${document} AS body FROM friends f
-        WHERE f.account_id = ${accountId} ORDER BY f.created_at DESC, f.id DESC`.execute(db);
-      return recordArray(rows);
+      const { rows } = await sql<{ id: string; body: JsonText; version: number }>`SELECT
+        f.id AS id, ${document} AS body, a.data_version AS version
+        FROM accounts a JOIN friends f ON f.account_id = a.id
+        WHERE a.id = ${accountId} ORDER BY f.created_at DESC, f.id DESC`.execute(db);
+      return recordArray(rows, rows[0]?.version ?? null);
     },
 
     /** One friend's record as JSON text, or undefined when the account has no such friend. */
-    async one(accountId: string, friendId: string): Promise<string | undefined> {
+    async one(
+      accountId: string,
+      friendId: string,
+      trx: Kysely<Database> = db,
+    ): Promise<string | undefined> {
       const { rows } = await sql<{ body: string }>`SELECT f.document AS body FROM friends f
-        WHERE f.account_id = ${accountId} AND f.id = ${friendId}`.execute(db);
+        WHERE f.account_id = ${accountId} AND f.id = ${friendId}`.execute(trx);
       return rows[0]?.body;
     },
 
@@ -32,7 +40,7 @@ export function friendJsonReads(db: Kysely<Database>, json: JsonSql) {
         ${document} AS body FROM friends f JOIN community_members m ON m.friend_id = f.id
         WHERE f.account_id = ${accountId} AND m.community_id = ${communityId}
         ORDER BY f.created_at DESC, f.id DESC`.execute(db);
-      return recordArray(rows);
+      return recordArray(rows, null);
     },
   };
 }

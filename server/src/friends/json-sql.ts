@@ -36,6 +36,9 @@ export type JsonText = string | Buffer;
 export function jsonSql(dialect: Dialect) {
   const values = dialect === "sqlite" ? sqlite : postgres;
   return {
+    /** The aggregate joining a group's texts with a separator. */
+    listAggregate: dialect === "sqlite" ? "group_concat" : "string_agg",
+
     /** An object with the fields in the given order; "json" fields are JSON text already. */
     object(fields: JsonField[]): Expression {
       const parts = fields.map(([key, kind, value], index) => {

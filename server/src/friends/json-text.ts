@@ -15,14 +15,21 @@ export function joinJson(open: JsonText, elements: JsonText[], close: JsonText):
   return Buffer.concat(parts);
 }
 
-/** A JSON array of records, with each record's bytes found again by its id as a view into the array. */
+/**
+ * A JSON array of records, with each record's bytes found again by its id as a view into the array,
+ * and the account's data version it was read at when that is known exactly.
+ */
 export interface RecordArray {
   body: Buffer;
   records: Map<string, Buffer>;
+  version: number | null;
   bytes: number;
 }
 
-export function recordArray(rows: { id: string; body: JsonText }[]): RecordArray {
+export function recordArray(
+  rows: { id: string; body: JsonText }[],
+  version: number | null,
+): RecordArray {
   const elements = rows.map((row) => asBytes(row.body));
   const body = joinJson("[", elements, "]");
   const records = new Map<string, Buffer>();
@@ -32,5 +39,20 @@ export function recordArray(rows: { id: string; body: JsonText }[]): RecordArray
     records.set(row.id, body.subarray(start, start + length));
     start += length + 1;
   });
-  return { body, records, bytes: body.length };
+  return { body, records, version, bytes: body.length };
+}
+
+/** The array at a later version in which only one record changed, in its place. */
+export function withRecord(
+  array: RecordArray,
+  id: string,
+  record: JsonText,
+  version: number,
+): RecordArray | undefined {
+  if (!array.records.has(id)) return undefined;
+  const rows = [...array.records].map(([key, body]) => ({
+    id: key,
+    body: key === id ? record : body,
+  }));
+  return recordArray(rows, version);
 }

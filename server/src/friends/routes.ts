@@ -33,10 +33,9 @@ export const friendRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (app,
     "/",
     { config: { dataTagged: true }, schema: { response: { 200: friendList, ...failures } } },
     (request, reply) =>
-      ctx.listCache.send(request, reply, `friends:${request.accountId}`, async () => {
-        const list = await friends.listAt(request.accountId, request.dataVersion);
-        return list.body;
-      }),
+      ctx.listCache.send(request, reply, `friends:${request.accountId}`, () =>
+        friends.memo.friends(request.accountId, request.dataVersion),
+      ),
   );
 
   app.post(

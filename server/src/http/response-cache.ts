@@ -18,9 +18,17 @@ interface Entry {
   bytes: number;
 }
 
+/** A value read from an account's data, with the data version it shows when that is known exactly. */
+export interface Versioned {
+  version: number | null;
+  bytes: number;
+}
+
 interface Shared {
+  /** The version asked for, or the one the value shows once it is known. */
   version: number;
-  value: Promise<{ bytes: number }>;
+  value: Promise<Versioned>;
+  made?: Versioned;
   bytes: number;
 }
 
@@ -92,32 +100,57 @@ export class ResponseCache {
    * A value made from an account's data at one version that several answers are made from, made
    * once per version; kept within a budget of its own, oldest first out.
    */
-  shared<T extends { bytes: number }>(
-    key: string,
-    version: number,
-    produce: () => Promise<T>,
-  ): Promise<T> {
+  shared<T extends Versioned>(key: string, version: number, produce: () => Promise<T>): Promise<T> {
     const held = this.#shared.get(key);
     if (held?.version === version) return held.value as Promise<T>;
-    if (held) this.#forget(key, held);
     const value = produce();
     const entry: Shared = { version, value, bytes: 0 };
-    this.#shared.set(key, entry);
+    this.#keep(key, entry);
     value.then(
       (made) => {
         if (this.#shared.get(key) !== entry) return;
-        entry.bytes = made.bytes;
-        this.#sharedBytes += made.bytes;
-        for (const [oldestKey, oldest] of this.#shared) {
-          if (this.#sharedBytes <= this.maxBytes) break;
-          this.#forget(oldestKey, oldest);
-        }
+        entry.made = made;
+        entry.version = made.version ?? version;
+        this.#growShared(entry, made.bytes);
       },
       () => {
         if (this.#shared.get(key) === entry) this.#forget(key, entry);
       },
     );
     return value;
+  }
+
+  /**
+   * After a change that made version `to` from exactly `from`, the value at `to` made from the one
+   * held at `from` without reading it again; nothing when the held value is not exactly at `from`.
+   */
+  derive<T extends Versioned>(
+    key: string,
+    from: number,
+    to: number,
+    next: (held: T) => T | undefined,
+  ): void {
+    const made = this.#shared.get(key)?.made as T | undefined;
+    const derived = made?.version === from ? next(made) : undefined;
+    if (!derived) return;
+    const entry: Shared = { version: to, value: Promise.resolve(derived), made: derived, bytes: 0 };
+    this.#keep(key, entry);
+    this.#growShared(entry, derived.bytes);
+  }
+
+  #keep(key: string, entry: Shared): void {
+    const old = this.#shared.get(key);
+    if (old) this.#forget(key, old);
+    this.#shared.set(key, entry);
+  }
+
+  #growShared(entry: Shared, bytes: number): void {
+    entry.bytes = bytes;
+    this.#sharedBytes += bytes;
+    for (const [oldestKey, oldest] of this.#shared) {
+      if (this.#sharedBytes <= this.maxBytes) break;
+      this.#forget(oldestKey, oldest);
+    }
   }
 
   #forget(key: string, entry: Shared): void {
