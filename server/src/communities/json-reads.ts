@@ -2,14 +2,20 @@ import { sql, type Kysely } from "kysely";
 import type { Database } from "../db/types";
 import { friendJsonReads } from "../friends/json-reads";
 import type { JsonSql } from "../friends/json-sql";
-import { joinJson, type RecordArray } from "../friends/json-text";
+import { joinJson, pushJoined, type RecordArray } from "../friends/json-text";
+
+const OPEN = Buffer.from("[");
+const COMMA = Buffer.from(",");
+const CLOSE_FRIENDS = Buffer.from("]}");
+const CLOSE = Buffer.from("]");
 
 /**
  * An account's communities without their members' records: each one's own fields as JSON text and
  * the ids of its members, read with the data version in one statement.
  */
 export interface CommunityFrame {
-  communities: { id: string; head: string }[];
+  /** Each community's object up to the opening of its friends array. */
+  communities: { id: string; opening: Buffer }[];
   /** Community ids by member. */
   communitiesOf: Map<string, string[]>;
   version: number | null;
@@ -36,8 +42,7 @@ export function communityJsonReads(db: Kysely<Database>, json: JsonSql) {
   const memberIds = sql`(SELECT ${sql.raw(json.listAggregate)}(m.friend_id, ',')
     FROM community_members m WHERE m.community_id = c.id)`;
   // The object reopened for its friends array.
-  const withFriends = (head: string, members: Buffer[]) =>
-    joinJson(`${head.slice(0, -1)},"friends":[`, members, "]}");
+  const opening = (head: string) => `${head.slice(0, -1)},"friends":[`;
 
   return {
     async frame(accountId: string): Promise<CommunityFrame> {
@@ -61,7 +66,7 @@ export function communityJsonReads(db: Kysely<Database>, json: JsonSql) {
         }
       }
       return {
-        communities: rows.map(({ id, head }) => ({ id, head })),
+        communities: rows.map(({ id, head }) => ({ id, opening: Buffer.from(opening(head)) })),
         communitiesOf,
         version: rows[0]?.version ?? null,
         bytes,
@@ -76,11 +81,15 @@ export function communityJsonReads(db: Kysely<Database>, json: JsonSql) {
         for (const communityId of frame.communitiesOf.get(friendId) ?? [])
           members.get(communityId)?.push(record);
       }
-      return joinJson(
-        "[",
-        frame.communities.map(({ id, head }) => withFriends(head, members.get(id)!)),
-        "]",
-      );
+      // One copy into the answer, whatever the number of communities.
+      const parts: Buffer[] = [OPEN];
+      frame.communities.forEach(({ id, opening }, index) => {
+        if (index > 0) parts.push(COMMA);
+        parts.push(opening);
+        pushJoined(parts, members.get(id)!).push(CLOSE_FRIENDS);
+      });
+      parts.push(CLOSE);
+      return Buffer.concat(parts);
     },
 
     async one(accountId: string, communityId: string): Promise<string | undefined> {
@@ -92,7 +101,7 @@ export function communityJsonReads(db: Kysely<Database>, json: JsonSql) {
       const head = communities.rows[0]?.head;
       return head === undefined
         ? undefined
-        : withFriends(head, [...members.records.values()]).toString();
+        : joinJson(opening(head), [...members.records.values()], "]}").toString();
     },
   };
 }

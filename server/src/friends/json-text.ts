@@ -4,13 +4,18 @@ const COMMA = Buffer.from(",");
 
 export const asBytes = (text: JsonText) => (typeof text === "string" ? Buffer.from(text) : text);
 
-/** JSON texts joined with commas between an opening and a closing text, as one buffer. */
-export function joinJson(open: JsonText, elements: JsonText[], close: JsonText): Buffer {
-  const parts: Buffer[] = [asBytes(open)];
+/** Appends the elements to `parts` with a comma between each two. */
+export function pushJoined(parts: Buffer[], elements: Buffer[]): Buffer[] {
   elements.forEach((element, index) => {
     if (index > 0) parts.push(COMMA);
-    parts.push(asBytes(element));
+    parts.push(element);
   });
+  return parts;
+}
+
+/** JSON texts joined with commas between an opening and a closing text, as one buffer. */
+export function joinJson(open: JsonText, elements: JsonText[], close: JsonText): Buffer {
+  const parts = pushJoined([asBytes(open)], elements.map(asBytes));
   parts.push(asBytes(close));
   return Buffer.concat(parts);
 }
