@@ -26,7 +26,7 @@ const postgres: JsonValues = {
 
 export type JsonField = [key: string, kind: keyof JsonValues | "json", value: Expression];
 
-/** JSON text as the database hands it over: SQLite's as UTF-8 bytes, sent without a detour through a JS string. */
+/** JSON text as the database hands it over: a string, or UTF-8 bytes sent as they are. */
 export type JsonText = string | Buffer;
 
 /**
@@ -48,9 +48,12 @@ export function jsonSql(dialect: Dialect) {
       return sql`(${sql.join(parts, sql` || `)} || '}')`;
     },
 
-    /** A text column of the answer as the bytes it is sent as, where the driver can hand them over so. */
+    /**
+     * A text of the answer as the UTF-8 bytes it is sent as: the drivers hand bytes over as buffers,
+     * without decoding them into a JS string to encode them again.
+     */
     answer(text: Expression): Expression {
-      return dialect === "sqlite" ? sql`CAST(${text} AS BLOB)` : text;
+      return dialect === "sqlite" ? sql`CAST(${text} AS BLOB)` : sql`convert_to(${text}, 'UTF8')`;
     },
   };
 }
