@@ -155,25 +155,27 @@ const REFRESHES: Refresh[] = [
   },
 ];
 
-// An update rewrites both the friends of the old row and of the new one (a reminder moved to another
-// friend); an insert only the new, a delete only the old.
-const rowsOf = (event: string): ("NEW" | "OLD")[] =>
-  event === "INSERT" ? ["NEW"] : event === "DELETE" ? ["OLD"] : ["OLD", "NEW"];
+// An update rewrites the friends of the old row and of the new one (a reminder moved to another
+// friend) in one statement; an insert only the new, a delete only the old.
+function affected(operation: string, friends: Refresh["friends"]): string {
+  if (operation === "INSERT") return friends("NEW");
+  if (operation === "DELETE") return friends("OLD");
+  return `${friends("OLD")} OR ${friends("NEW")}`;
+}
 
 function dialectOf<DB>(db: Kysely<DB>): Dialect {
   return db.getExecutor().adapter instanceof SqliteAdapter ? "sqlite" : "postgres";
 }
 
+const operationOf = (event: string) => event.split(" ")[0]!;
+
 async function createSqliteTriggers(db: Kysely<unknown>): Promise<void> {
   for (const { name, table, events, friends } of REFRESHES) {
     for (const event of events) {
-      const kind = event.split(" ")[0]!;
-      const rows = rowsOf(kind);
-      const where =
-        rows.length === 1 ? friends(rows[0]!) : `${friends("OLD")} OR ${friends("NEW")}`;
+      const operation = operationOf(event);
       await sql
         .raw(
-          `CREATE TRIGGER ${name}_${kind.toLowerCase()} AFTER ${event} ON ${table} FOR EACH ROW BEGIN ${refresh("sqlite", where)}; END`,
+          `CREATE TRIGGER ${name}_${operation.toLowerCase()} AFTER ${event} ON ${table} FOR EACH ROW BEGIN ${refresh("sqlite", affected(operation, friends))}; END`,
         )
         .execute(db);
     }
@@ -182,13 +184,16 @@ async function createSqliteTriggers(db: Kysely<unknown>): Promise<void> {
 
 async function createPostgresTriggers(db: Kysely<unknown>): Promise<void> {
   for (const { name, table, events, friends } of REFRESHES) {
-    const branch = (row: "NEW" | "OLD", operations: string[]) =>
-      `IF TG_OP IN (${operations.map((op) => `'${op}'`).join(", ")}) THEN ${refresh("postgres", friends(row))}; END IF;`;
+    const branches = events
+      .map(operationOf)
+      .map(
+        (operation) =>
+          `IF TG_OP = '${operation}' THEN ${refresh("postgres", affected(operation, friends))}; END IF;`,
+      );
     await sql
       .raw(
         `CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
-          ${branch("OLD", ["UPDATE", "DELETE"])}
-          ${branch("NEW", ["INSERT", "UPDATE"])}
+          ${branches.join("\n")}
           RETURN NULL;
         END $$`,
       )
@@ -224,7 +229,7 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   for (const { name, table, events } of REFRESHES) {
     if (dialect === "sqlite") {
       for (const event of events)
-        await sql.raw(`DROP TRIGGER ${name}_${event.split(" ")[0]!.toLowerCase()}`).execute(db);
+        await sql.raw(`DROP TRIGGER ${name}_${operationOf(event).toLowerCase()}`).execute(db);
     } else {
       await sql.raw(`DROP TRIGGER ${name} ON ${table}`).execute(db);
       await sql.raw(`DROP FUNCTION ${name}()`).execute(db);
