@@ -21,43 +21,36 @@ export function joinJson(open: JsonText, elements: JsonText[], close: JsonText):
 }
 
 /**
- * A JSON array of records, with each record's bytes found again by its id as a view into the array,
- * and the account's data version it was read at when that is known exactly.
+ * A JSON array of records by id, in order, and the account's data version it was read at when that
+ * is known exactly. The array's bytes are joined on first use: a list carried over a change that
+ * the next change replaces again is never joined.
  */
-export interface RecordArray {
-  body: Buffer;
-  records: Map<string, Buffer>;
-  version: number | null;
-  bytes: number;
+export class RecordArray {
+  #body: Buffer | undefined;
+  readonly bytes: number;
+
+  constructor(
+    readonly records: Map<string, Buffer>,
+    readonly version: number | null,
+  ) {
+    let bytes = 1 + Math.max(records.size, 1);
+    for (const record of records.values()) bytes += record.length;
+    this.bytes = bytes;
+  }
+
+  get body(): Buffer {
+    this.#body ??= joinJson("[", [...this.records.values()], "]");
+    return this.#body;
+  }
+
+  /** The array at a later version in which only one record changed, in its place. */
+  withRecord(id: string, record: JsonText, version: number): RecordArray | undefined {
+    if (!this.records.has(id)) return undefined;
+    const records = new Map(this.records);
+    records.set(id, asBytes(record));
+    return new RecordArray(records, version);
+  }
 }
 
-export function recordArray(
-  rows: { id: string; body: JsonText }[],
-  version: number | null,
-): RecordArray {
-  const elements = rows.map((row) => asBytes(row.body));
-  const body = joinJson("[", elements, "]");
-  const records = new Map<string, Buffer>();
-  let start = 1;
-  rows.forEach((row, index) => {
-    const length = elements[index]!.length;
-    records.set(row.id, body.subarray(start, start + length));
-    start += length + 1;
-  });
-  return { body, records, version, bytes: body.length };
-}
-
-/** The array at a later version in which only one record changed, in its place. */
-export function withRecord(
-  array: RecordArray,
-  id: string,
-  record: JsonText,
-  version: number,
-): RecordArray | undefined {
-  if (!array.records.has(id)) return undefined;
-  const rows = [...array.records].map(([key, body]) => ({
-    id: key,
-    body: key === id ? record : body,
-  }));
-  return recordArray(rows, version);
-}
+export const recordArray = (rows: { id: string; body: JsonText }[], version: number | null) =>
+  new RecordArray(new Map(rows.map((row) => [row.id, asBytes(row.body)])), version);

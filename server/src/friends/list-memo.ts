@@ -2,7 +2,7 @@ import { communityJsonReads, type CommunityFrame } from "../communities/json-rea
 import type { AppContext } from "../context";
 import { friendJsonReads } from "./json-reads";
 import { jsonSql, type JsonText } from "./json-sql";
-import { withRecord, type RecordArray } from "./json-text";
+import type { RecordArray } from "./json-text";
 
 const friendListKey = (accountId: string) => `friend-list:${accountId}`;
 const communityFrameKey = (accountId: string) => `community-frame:${accountId}`;
@@ -40,7 +40,7 @@ export function listMemo(ctx: AppContext) {
      */
     friendChanged(accountId: string, friendId: string, record: JsonText, version: number): void {
       ctx.listCache.derive<RecordArray>(friendListKey(accountId), version - 1, version, (list) =>
-        withRecord(list, friendId, record, version),
+        list.withRecord(friendId, record, version),
       );
       ctx.listCache.derive<CommunityFrame>(
         communityFrameKey(accountId),
