@@ -12,6 +12,7 @@ export interface SeededAccount {
   accountId: string;
   token: string;
   friendIds: string[];
+  communityIds: string[];
 }
 
 async function signUp(app: FastifyInstance, mails: string[], email: string) {
@@ -136,5 +137,5 @@ export async function seedAccount(
     .set((eb) => ({ data_version: eb("data_version", "+", 1) }))
     .where("id", "=", accountId)
     .execute();
-  return { accountId, token, friendIds };
+  return { accountId, token, friendIds, communityIds };
 }

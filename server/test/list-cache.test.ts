@@ -84,4 +84,22 @@ describe("list answers shared by several instances", () => {
       assert.equal(await lists(other), fresh, name);
     }
   });
+
+  it("carry a list over a friend's edit only from the version just before it", async () => {
+    const create = async (firstName: string) =>
+      (await on(server.app, "POST", "/friends", { firstName })).json<{ id: string }>().id;
+    const edited = await create("B");
+    const elsewhere = await create("C");
+    await lists(server.app);
+    // The other instance's edit of another friend comes between the version this one holds and its own.
+    await on(other, "PATCH", `/friends/${elsewhere}`, { nickname: "Other" });
+    await on(server.app, "PATCH", `/friends/${edited}`, { nickname: "Own" });
+    const shown = JSON.parse((await on(server.app, "GET", "/friends")).body) as {
+      id: string;
+      nickname: string | null;
+    }[];
+    const nickname = (id: string) => shown.find((f) => f.id === id)?.nickname;
+    assert.deepEqual([nickname(edited), nickname(elsewhere)], ["Own", "Other"]);
+    assert.equal(await lists(server.app), await lists(other));
+  });
 });

@@ -4,16 +4,26 @@ import { accountRepository } from "./repository";
 
 /**
  * Runs a change to an account's friends, reminders, communities or memberships in one transaction
- * that also raises the account's data version, so that cached lists of every instance go stale.
+ * that also raises the account's data version, so that cached lists of every instance go stale;
+ * resolves to the change's result and the version it made. The version is raised first: its row
+ * lock queues the account's changes one after another, so the friend documents a change rewrites
+ * are built from what the change before it committed, and the version names exactly this change.
  */
-export function changeAccountData<T>(
+export function changeAccountDataAt<T>(
+  db: Kysely<Database>,
+  accountId: string,
+  change: (trx: Transaction<Database>) => Promise<T>,
+): Promise<{ result: T; version: number | undefined }> {
+  return db.transaction().execute(async (trx) => {
+    const version = await accountRepository(trx).touch(accountId, trx);
+    return { result: await change(trx), version };
+  });
+}
+
+export async function changeAccountData<T>(
   db: Kysely<Database>,
   accountId: string,
   change: (trx: Transaction<Database>) => Promise<T>,
 ): Promise<T> {
-  return db.transaction().execute(async (trx) => {
-    const result = await change(trx);
-    await accountRepository(trx).touch(accountId, trx);
-    return result;
-  });
+  return (await changeAccountDataAt(db, accountId, change)).result;
 }

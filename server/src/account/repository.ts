@@ -9,13 +9,18 @@ export function accountRepository(db: Kysely<Database>) {
     findById: (id: string) =>
       db.selectFrom("accounts").selectAll().where("id", "=", id).executeTakeFirst(),
 
-    /** Marks the account's lists as changed; call in the transaction that changes them. */
-    async touch(id: string, trx: Kysely<Database>): Promise<void> {
-      await trx
+    /**
+     * Marks the account's lists as changed; call in the transaction that changes them. Resolves to
+     * the new data version, or undefined when there is no such account.
+     */
+    async touch(id: string, trx: Kysely<Database>): Promise<number | undefined> {
+      const row = await trx
         .updateTable("accounts")
         .set((eb) => ({ data_version: eb("data_version", "+", 1) }))
         .where("id", "=", id)
-        .execute();
+        .returning("data_version")
+        .executeTakeFirst();
+      return row?.data_version;
     },
 
     /** Ends every access token signed so far; resolves to the generation new ones carry. */

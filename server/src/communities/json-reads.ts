@@ -1,18 +1,31 @@
 import { sql, type Kysely } from "kysely";
 import type { Database } from "../db/types";
-import {
-  friendJsonReads,
-  groupByOwner,
-  jsonArray,
-  withArrays,
-  type JsonRecord,
-} from "../friends/json-reads";
+import { friendJsonReads } from "../friends/json-reads";
 import type { JsonSql } from "../friends/json-sql";
+import { joinJson, pushJoined, type RecordArray } from "../friends/json-text";
+
+const OPEN = Buffer.from("[");
+const COMMA = Buffer.from(",");
+const CLOSE_FRIENDS = Buffer.from("]}");
+const CLOSE = Buffer.from("]");
 
 /**
- * Communities as JSON text, each with its members' full Friend records in the friend list's order,
- * in five queries however many: the communities, the memberships and the friends' three. Each friend's
- * record is written once, whatever the number of communities it is in.
+ * An account's communities without their members' records: each one's own fields as JSON text and
+ * the ids of its members, read with the data version in one statement.
+ */
+export interface CommunityFrame {
+  /** Each community's object up to the opening of its friends array. */
+  communities: { id: string; opening: Buffer }[];
+  /** Community ids by member. */
+  communitiesOf: Map<string, string[]>;
+  version: number | null;
+  bytes: number;
+}
+
+/**
+ * Communities as JSON text, each with its members' full Friend records in the friend list's order:
+ * each community's own fields written by the database, its members' records cut from the friend
+ * list, which the caller may already hold for the account's current data.
  */
 export function communityJsonReads(db: Kysely<Database>, json: JsonSql) {
   const friends = friendJsonReads(db, json);
@@ -25,38 +38,70 @@ export function communityJsonReads(db: Kysely<Database>, json: JsonSql) {
     ["isHidden", "boolean", sql`c.is_hidden`],
     ["createdAt", "timestamp", sql`c.created_at`],
   ]);
-
-  async function records(accountId: string, communityId?: string): Promise<JsonRecord[]> {
-    const onlyCommunity = (column: string) =>
-      communityId ? sql` AND ${sql.ref(column)} = ${communityId}` : sql``;
-    const [communities, memberships, members] = await Promise.all([
-      sql<JsonRecord>`SELECT c.id AS id, ${community} AS body FROM communities c
-        WHERE c.account_id = ${accountId}${onlyCommunity("c.id")}
-        ORDER BY c.created_at DESC, c.id DESC`.execute(db),
-      sql<{ owner: string; body: string }>`SELECT m.community_id AS owner, m.friend_id AS body
-        FROM community_members m JOIN communities c ON c.id = m.community_id
-        WHERE c.account_id = ${accountId}${onlyCommunity("m.community_id")}`.execute(db),
-      friends.records(communityId ? { accountId, communityId } : { accountId }),
-    ]);
-    const memberIds = groupByOwner(memberships.rows);
-    const order = new Map(members.map((member, index) => [member.id, index]));
-    const bodies = new Map(members.map((member) => [member.id, member.body]));
-    return communities.rows.map(({ id, body }) => {
-      // Members in the friend list's order, newest friend first.
-      const ids = (memberIds.get(id) ?? []).sort((a, b) => order.get(a)! - order.get(b)!);
-      return {
-        id,
-        body: withArrays(body, [["friends", ids.map((friendId) => bodies.get(friendId)!)]]),
-      };
-    });
-  }
+  // Member ids are generated UUIDs, so a comma separates them.
+  const memberIds = sql`(SELECT ${sql.raw(json.listAggregate)}(m.friend_id, ',')
+    FROM community_members m WHERE m.community_id = c.id)`;
+  // The object reopened for its friends array.
+  const opening = (head: string) => `${head.slice(0, -1)},"friends":[`;
 
   return {
-    /** The account's communities as one JSON array text, newest first. */
-    list: async (accountId: string) => jsonArray(await records(accountId)),
+    async frame(accountId: string): Promise<CommunityFrame> {
+      const { rows } = await sql<{
+        id: string;
+        head: string;
+        members: string | null;
+        version: number;
+      }>`SELECT c.id AS id, ${community} AS head, ${memberIds} AS members,
+          a.data_version AS version
+        FROM accounts a JOIN communities c ON c.account_id = a.id
+        WHERE a.id = ${accountId} ORDER BY c.created_at DESC, c.id DESC`.execute(db);
+      const communitiesOf = new Map<string, string[]>();
+      let bytes = 0;
+      for (const { id, head, members } of rows) {
+        bytes += head.length + (members?.length ?? 0);
+        for (const friendId of members ? members.split(",") : []) {
+          const held = communitiesOf.get(friendId);
+          if (held) held.push(id);
+          else communitiesOf.set(friendId, [id]);
+        }
+      }
+      return {
+        communities: rows.map(({ id, head }) => ({ id, opening: Buffer.from(opening(head)) })),
+        communitiesOf,
+        version: rows[0]?.version ?? null,
+        bytes,
+      };
+    },
+
+    /** The communities of `frame` as one JSON array, newest first, their members cut from `friendList`. */
+    list(frame: CommunityFrame, { records }: RecordArray): Buffer {
+      const members = new Map(frame.communities.map(({ id }) => [id, [] as Buffer[]]));
+      // The friend list's order is the members' order.
+      for (const [friendId, record] of records) {
+        for (const communityId of frame.communitiesOf.get(friendId) ?? [])
+          members.get(communityId)?.push(record);
+      }
+      // One copy into the answer, whatever the number of communities.
+      const parts: Buffer[] = [OPEN];
+      frame.communities.forEach(({ id, opening }, index) => {
+        if (index > 0) parts.push(COMMA);
+        parts.push(opening);
+        pushJoined(parts, members.get(id)!).push(CLOSE_FRIENDS);
+      });
+      parts.push(CLOSE);
+      return Buffer.concat(parts);
+    },
 
     async one(accountId: string, communityId: string): Promise<string | undefined> {
-      return (await records(accountId, communityId))[0]?.body;
+      const [communities, members] = await Promise.all([
+        sql<{ head: string }>`SELECT ${community} AS head FROM communities c
+          WHERE c.account_id = ${accountId} AND c.id = ${communityId}`.execute(db),
+        friends.members(accountId, communityId),
+      ]);
+      const head = communities.rows[0]?.head;
+      return head === undefined
+        ? undefined
+        : joinJson(opening(head), [...members.records.values()], "]}").toString();
     },
   };
 }

@@ -30,7 +30,7 @@ export const communityRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (
     { config: { dataTagged: true }, schema: { response: { 200: communityList, ...failures } } },
     (request, reply) =>
       ctx.listCache.send(request, reply, `communities:${request.accountId}`, () =>
-        communities.list(request.accountId),
+        communities.listAt(request.accountId, request.dataVersion),
       ),
   );
 

@@ -4,6 +4,7 @@ import { changeAccountData } from "../account/changes";
 import type { AppContext } from "../context";
 import type { CommunitiesTable, Database } from "../db/types";
 import { jsonSql } from "../friends/json-sql";
+import { listMemo } from "../friends/list-memo";
 import { notFound } from "../http/errors";
 import { memberRepository } from "./member-repository";
 import { communityJsonReads } from "./json-reads";
@@ -27,6 +28,7 @@ export function communityService(ctx: AppContext) {
   const communities = communityRepository(ctx.db);
   const members = memberRepository(ctx.db);
   const reads = communityJsonReads(ctx.db, jsonSql(ctx.dialect));
+  const memo = listMemo(ctx);
   const change = <T>(accountId: string, fn: (trx: Transaction<Database>) => Promise<T>) =>
     changeAccountData(ctx.db, accountId, fn);
 
@@ -38,8 +40,8 @@ export function communityService(ctx: AppContext) {
   }
 
   return {
-    /** The account's communities with their members as JSON text, in one query. */
-    list: (accountId: string) => reads.list(accountId),
+    /** The account's communities with their members, as of a data version. */
+    listAt: (accountId: string, version: number) => memo.communities(accountId, version),
     one,
 
     async create(accountId: string, body: CommunityInput & { title: string }): Promise<string> {

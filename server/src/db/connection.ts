@@ -29,6 +29,7 @@ export interface DatabaseOptions {
 
 const STATEMENT_CACHE_SIZE = 500;
 const CONNECT_TIMEOUT_MS = 5_000;
+const SQLITE_CACHE_KIB = 64 * 1024;
 
 // Connection failures, PostgreSQL's shutdown and connection-exception classes, and a busy SQLite.
 const UNAVAILABLE_CODES = new Set([
@@ -139,6 +140,9 @@ export function openDatabase(url: string, options: DatabaseOptions = {}): Databa
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   sqlite.pragma("synchronous = NORMAL");
+  // The default 2 MiB page cache holds the documents of a few accounts' lists; past it every list
+  // read copies its pages in again from the operating system.
+  sqlite.pragma(`cache_size = -${SQLITE_CACHE_KIB}`);
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
     plugins: [new SqliteTypesPlugin()],

@@ -69,6 +69,8 @@ export interface FriendsTable {
   is_hidden: boolean;
   created_at: Date;
   updated_at: Date;
+  /** The friend's answer record as JSON text, written by the database's triggers only. */
+  document: ColumnType<string | null, never, never>;
 }
 
 export interface RemindersTable {

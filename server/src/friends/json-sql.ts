@@ -26,13 +26,19 @@ const postgres: JsonValues = {
 
 export type JsonField = [key: string, kind: keyof JsonValues | "json", value: Expression];
 
+/** JSON text as the database hands it over: a string, or UTF-8 bytes sent as they are. */
+export type JsonText = string | Buffer;
+
 /**
- * Writes each row as JSON text in the database, so that the server makes no record objects, converts
+ * Writes rows as JSON text in the database, so that the server makes no record objects, converts
  * no values and serializes nothing. Keys come from code, never from input.
  */
 export function jsonSql(dialect: Dialect) {
   const values = dialect === "sqlite" ? sqlite : postgres;
   return {
+    /** The aggregate joining a group's texts with a separator. */
+    listAggregate: dialect === "sqlite" ? "group_concat" : "string_agg",
+
     /** An object with the fields in the given order; "json" fields are JSON text already. */
     object(fields: JsonField[]): Expression {
       const parts = fields.map(([key, kind, value], index) => {
@@ -40,6 +46,14 @@ export function jsonSql(dialect: Dialect) {
         return sql`${name} || ${kind === "json" ? value : values[kind](value)}`;
       });
       return sql`(${sql.join(parts, sql` || `)} || '}')`;
+    },
+
+    /**
+     * A text of the answer as the UTF-8 bytes it is sent as: the drivers hand bytes over as buffers,
+     * without decoding them into a JS string to encode them again.
+     */
+    answer(text: Expression): Expression {
+      return dialect === "sqlite" ? sql`CAST(${text} AS BLOB)` : sql`convert_to(${text}, 'UTF8')`;
     },
   };
 }

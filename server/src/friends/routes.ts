@@ -34,7 +34,7 @@ export const friendRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (app,
     { config: { dataTagged: true }, schema: { response: { 200: friendList, ...failures } } },
     (request, reply) =>
       ctx.listCache.send(request, reply, `friends:${request.accountId}`, () =>
-        friends.list(request.accountId),
+        friends.memo.friends(request.accountId, request.dataVersion),
       ),
   );
 
@@ -113,7 +113,8 @@ export const friendRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (app,
   // The list is kept as the JSON text the database wrote; the due list picks its records from it.
   const catchUp = catchUpService(
     ctx,
-    async ({ accountId }) => JSON.parse(await friends.list(accountId)) as Friend[],
+    async ({ accountId }) =>
+      JSON.parse((await friends.list(accountId)).body.toString()) as Friend[],
   );
 
   app.get("/due", { schema: { response: { 200: dueFriendList, ...failures } } }, (request) =>

@@ -5,14 +5,17 @@ import type {
   UpdateFriendBody,
   UpdateReminderBody,
 } from "@tandoly/contract";
-import { changeAccountData } from "../account/changes";
+import type { Transaction } from "kysely";
+import { changeAccountData, changeAccountDataAt } from "../account/changes";
 import type { AppContext } from "../context";
+import type { Database } from "../db/types";
 import { notFound } from "../http/errors";
 import { readAccountClock } from "../reminders/account-clock";
 import { rescheduleBirthdays } from "../reminders/birthdays";
 import { nextDueAt } from "./due-dates";
 import { friendJsonReads } from "./json-reads";
 import { jsonSql } from "./json-sql";
+import { listMemo } from "./list-memo";
 import { toReminder } from "./records";
 import { reminderRepository } from "./reminder-repository";
 import { friendRepository } from "./repository";
@@ -24,6 +27,26 @@ export function friendService(ctx: AppContext) {
   const clockOf = (accountId: string, trx: typeof ctx.db) =>
     readAccountClock(trx, accountId, ctx.settings.reminderSendHour);
 
+  const memo = listMemo(ctx);
+
+  /**
+   * A change to one friend that alters no other record the lists show: resolves to its result and
+   * the friend's record as the change left it, and carries the account's lists to the new version.
+   */
+  async function changeFriend<T>(
+    accountId: string,
+    friendId: string,
+    change: (trx: Transaction<Database>) => Promise<T>,
+  ): Promise<{ result: T; record: string }> {
+    const { result, version } = await changeAccountDataAt(ctx.db, accountId, async (trx) => ({
+      changed: await change(trx),
+      record: await reads.one(accountId, friendId, trx),
+    }));
+    if (result.record === undefined) throw notFound("Friend not found");
+    if (version !== undefined) memo.friendChanged(accountId, friendId, result.record, version);
+    return { result: result.changed, record: result.record };
+  }
+
   /** One friend's record as JSON text. */
   async function one(accountId: string, friendId: string): Promise<string> {
     const found = await reads.one(accountId, friendId);
@@ -32,8 +55,9 @@ export function friendService(ctx: AppContext) {
   }
 
   return {
-    /** The account's friend list as JSON text, in one query however many friends. */
-    list: (accountId: string) => reads.list({ accountId }),
+    /** The account's friend list, in one query however many friends. */
+    list: (accountId: string) => reads.list(accountId),
+    memo,
     one,
 
     async create(accountId: string, body: CreateFriendBody): Promise<string> {
@@ -49,7 +73,7 @@ export function friendService(ctx: AppContext) {
     },
 
     async update(accountId: string, friendId: string, body: UpdateFriendBody): Promise<string> {
-      await changeAccountData(ctx.db, accountId, async (trx) => {
+      const { record } = await changeFriend(accountId, friendId, async (trx) => {
         const before = await friends.find(accountId, friendId, trx);
         if (!before) throw notFound("Friend not found");
         const now = ctx.clock();
@@ -68,7 +92,7 @@ export function friendService(ctx: AppContext) {
           await reminders.update(reminder.id, { next_due_at: due }, now, trx);
         }
       });
-      return one(accountId, friendId);
+      return record;
     },
 
     async remove(accountId: string, friendId: string): Promise<void> {
@@ -82,7 +106,7 @@ export function friendService(ctx: AppContext) {
       friendId: string,
       body: CreateReminderBody,
     ): Promise<Reminder> {
-      return changeAccountData(ctx.db, accountId, async (trx) => {
+      const { result } = await changeFriend(accountId, friendId, async (trx) => {
         const friend = await friends.find(accountId, friendId, trx);
         if (!friend) throw notFound("Friend not found");
         const now = ctx.clock();
@@ -105,6 +129,7 @@ export function friendService(ctx: AppContext) {
         );
         return toReminder(row);
       });
+      return result;
     },
 
     async updateReminder(
@@ -113,7 +138,7 @@ export function friendService(ctx: AppContext) {
       reminderId: string,
       body: UpdateReminderBody,
     ): Promise<Reminder> {
-      return changeAccountData(ctx.db, accountId, async (trx) => {
+      const { result } = await changeFriend(accountId, friendId, async (trx) => {
         const friend = await friends.find(accountId, friendId, trx);
         const current = friend && (await reminders.find(accountId, friendId, reminderId, trx));
         if (!friend || !current) throw notFound("Reminder not found");
@@ -133,6 +158,7 @@ export function friendService(ctx: AppContext) {
         );
         return toReminder({ ...next, id: reminderId, friend_id: friendId });
       });
+      return result;
     },
   };
 }

@@ -7,12 +7,28 @@ import {
   type ContentEncoding,
 } from "./compression";
 import { answeredUnchanged } from "./conditional";
+import type { JsonText } from "../friends/json-sql";
+import { asBytes } from "../friends/json-text";
 
 interface Entry {
   version: number;
   body: Buffer;
   /** The body compressed, made on the first request that accepts each encoding. */
   encoded: Partial<Record<ContentEncoding, Promise<Buffer>>>;
+  bytes: number;
+}
+
+/** A value read from an account's data, with the data version it shows when that is known exactly. */
+export interface Versioned {
+  version: number | null;
+  bytes: number;
+}
+
+interface Shared {
+  /** The version asked for, or the one the value shows once it is known. */
+  version: number;
+  value: Promise<Versioned>;
+  made?: Versioned;
   bytes: number;
 }
 
@@ -24,6 +40,8 @@ interface Entry {
 export class ResponseCache {
   readonly #entries = new Map<string, Entry>();
   #bytes = 0;
+  readonly #shared = new Map<string, Shared>();
+  #sharedBytes = 0;
 
   constructor(private readonly maxBytes: number) {}
 
@@ -79,6 +97,68 @@ export class ResponseCache {
   }
 
   /**
+   * A value made from an account's data at one version that several answers are made from, made
+   * once per version; kept within a budget of its own, oldest first out.
+   */
+  shared<T extends Versioned>(key: string, version: number, produce: () => Promise<T>): Promise<T> {
+    const held = this.#shared.get(key);
+    if (held?.version === version) return held.value as Promise<T>;
+    const value = produce();
+    const entry: Shared = { version, value, bytes: 0 };
+    this.#keep(key, entry);
+    value.then(
+      (made) => {
+        if (this.#shared.get(key) !== entry) return;
+        entry.made = made;
+        entry.version = made.version ?? version;
+        this.#growShared(entry, made.bytes);
+      },
+      () => {
+        if (this.#shared.get(key) === entry) this.#forget(key, entry);
+      },
+    );
+    return value;
+  }
+
+  /**
+   * After a change that made version `to` from exactly `from`, the value at `to` made from the one
+   * held at `from` without reading it again; nothing when the held value is not exactly at `from`.
+   */
+  derive<T extends Versioned>(
+    key: string,
+    from: number,
+    to: number,
+    next: (held: T) => T | undefined,
+  ): void {
+    const made = this.#shared.get(key)?.made as T | undefined;
+    const derived = made?.version === from ? next(made) : undefined;
+    if (!derived) return;
+    const entry: Shared = { version: to, value: Promise.resolve(derived), made: derived, bytes: 0 };
+    this.#keep(key, entry);
+    this.#growShared(entry, derived.bytes);
+  }
+
+  #keep(key: string, entry: Shared): void {
+    const old = this.#shared.get(key);
+    if (old) this.#forget(key, old);
+    this.#shared.set(key, entry);
+  }
+
+  #growShared(entry: Shared, bytes: number): void {
+    entry.bytes = bytes;
+    this.#sharedBytes += bytes;
+    for (const [oldestKey, oldest] of this.#shared) {
+      if (this.#sharedBytes <= this.maxBytes) break;
+      this.#forget(oldestKey, oldest);
+    }
+  }
+
+  #forget(key: string, entry: Shared): void {
+    this.#shared.delete(key);
+    this.#sharedBytes -= entry.bytes;
+  }
+
+  /**
    * 304 when the client holds the account's current version; otherwise answers from the cache, or
    * produces the JSON text and keeps it, compressed as the client accepts, each encoding once per
    * version.
@@ -87,12 +167,12 @@ export class ResponseCache {
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
-    produce: () => Promise<string>,
+    produce: () => Promise<JsonText>,
   ): Promise<void> {
     if (answeredUnchanged(request, reply)) return;
     const version = request.dataVersion;
     const entry =
-      this.#current(key, version) ?? this.#store(key, version, Buffer.from(await produce()));
+      this.#current(key, version) ?? this.#store(key, version, asBytes(await produce()));
     void reply.type("application/json; charset=utf-8");
     if (entry.body.length < COMPRESSION_THRESHOLD) return void reply.send(entry.body);
     void reply.header("vary", "accept-encoding");

@@ -5,6 +5,7 @@ import * as m003 from "./003_account_data_version";
 import * as m004 from "./004_account_token_generation";
 import * as m005 from "./005_catch_up";
 import * as m006 from "./006_birthdays";
+import * as m007 from "./007_friend_documents";
 
 /** Applied in key order; append new migrations, never edit applied ones. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   "004_account_token_generation": m004,
   "005_catch_up": m005,
   "006_birthdays": m006,
+  "007_friend_documents": m007,
 };
