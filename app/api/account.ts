@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import type { AxiosResponse } from "axios";
+import type { HttpResponse } from "@/api/http";
 
 import type { OperationCallbacks } from "@/api/callbacks";
 import { apiInstance } from "@/api/client";
@@ -26,7 +26,7 @@ export function hasPushToken(account: Account | null | undefined): boolean {
   return typeof account?.expoPushToken === "string" && account.expoPushToken.length > 0;
 }
 
-export function useUpdateName(options: OperationCallbacks<AxiosResponse, string> = {}) {
+export function useUpdateName(options: OperationCallbacks<HttpResponse, string> = {}) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationKey: ["update-name"],
@@ -51,7 +51,7 @@ export function useUpdatePincode() {
   });
 }
 
-function patchPushToken(token: string): Promise<AxiosResponse> {
+function patchPushToken(token: string): Promise<HttpResponse> {
   return apiInstance.patch(ACCOUNT_API.updateExpoPushToken, { token });
 }
 

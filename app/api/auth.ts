@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import type { AxiosResponse } from "axios";
+import type { HttpResponse } from "@/api/http";
 import { router } from "expo-router";
 import { useSetAtom } from "jotai";
 
@@ -48,7 +48,7 @@ export function useGetUser() {
 }
 
 export function useLogin(
-  options: OperationCallbacks<AxiosResponse<SignInResponse>, Credentials> = {},
+  options: OperationCallbacks<HttpResponse<SignInResponse>, Credentials> = {},
 ) {
   return useMutation({
     mutationKey: ["login"],
@@ -92,7 +92,7 @@ export function useGoogleLogin() {
 }
 
 export function useSendConfirmationCode(
-  options: OperationCallbacks<AxiosResponse<MessageResponse>, string> = {},
+  options: OperationCallbacks<HttpResponse<MessageResponse>, string> = {},
 ) {
   return useMutation({
     mutationKey: ["send-confirmation-code"],
@@ -102,7 +102,7 @@ export function useSendConfirmationCode(
   });
 }
 
-export function useConfirmCode(options: OperationCallbacks<AxiosResponse, EmailCode> = {}) {
+export function useConfirmCode(options: OperationCallbacks<HttpResponse, EmailCode> = {}) {
   return useMutation({
     mutationKey: ["confirm-code"],
     mutationFn: (body: EmailCode) => apiInstance.post(AUTH_API.confirmCode, body),
@@ -112,7 +112,7 @@ export function useConfirmCode(options: OperationCallbacks<AxiosResponse, EmailC
 }
 
 export function useSetPassword(
-  options: OperationCallbacks<AxiosResponse<SignInResponse>, Credentials> = {},
+  options: OperationCallbacks<HttpResponse<SignInResponse>, Credentials> = {},
 ) {
   return useMutation({
     mutationKey: ["set-password"],
@@ -123,7 +123,7 @@ export function useSetPassword(
 }
 
 export function useVerifyPassword(
-  options: OperationCallbacks<AxiosResponse<MessageResponse>, Credentials> = {},
+  options: OperationCallbacks<HttpResponse<MessageResponse>, Credentials> = {},
 ) {
   return useMutation({
     mutationKey: ["verify-password"],
@@ -146,7 +146,7 @@ export function useVerifyResetCode() {
 }
 
 export function useResetPasswordWithCode(
-  options: OperationCallbacks<AxiosResponse<ResetPasswordResponse>, PasswordReset> = {},
+  options: OperationCallbacks<HttpResponse<ResetPasswordResponse>, PasswordReset> = {},
 ) {
   return useMutation({
     mutationFn: (body: PasswordReset) =>

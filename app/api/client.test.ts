@@ -1,7 +1,7 @@
-import type { AxiosError } from "axios";
 import { router } from "expo-router";
 
 import { apiInstance } from "@/api/client";
+import type { HttpError } from "@/api/http";
 import { removeStoredSession, SESSION_KEY } from "@/api/session";
 import { keyValueStore } from "@/platform/keyValueStore";
 import { fakeServer } from "@/testing/fakeServer";
@@ -20,11 +20,11 @@ async function stored(): Promise<unknown> {
 
 const signedIn = { access_token: "old", refresh_token: "r1", loading: false, error: null };
 
-async function failureOf(promise: Promise<unknown>): Promise<AxiosError> {
+async function failureOf(promise: Promise<unknown>): Promise<HttpError> {
   try {
     await promise;
   } catch (error) {
-    return error as AxiosError;
+    return error as HttpError;
   }
   throw new Error("expected the call to fail");
 }

@@ -1,42 +1,44 @@
-import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
 import { router } from "expo-router";
 
 import { AUTH_API } from "@/api/endpoints";
+import {
+  createHttpClient,
+  isHttpError,
+  type HttpRequest,
+  type HttpResponse,
+  type RequestOptions,
+  type Transport,
+} from "@/api/http";
 import { readStoredSession, removeStoredSession, writeStoredSession } from "@/api/session";
 import { API_URL } from "@/lib/config";
 import { logError } from "@/lib/log";
 
 console.log("API_URL:", API_URL);
 
-type RequestConfig = InternalAxiosRequestConfig & { isRenewalRetry?: boolean };
-
 interface RefreshAnswer {
   accessToken?: unknown;
   refreshToken?: unknown;
 }
 
-export const apiInstance = axios.create({ baseURL: API_URL });
+const http = createHttpClient(API_URL);
 
-apiInstance.interceptors.request.use(async (config) => {
+async function withStoredToken(request: HttpRequest): Promise<HttpRequest> {
   const session = await readStoredSession();
-  if (session?.access_token) {
-    config.headers.set("Authorization", `Bearer ${session.access_token}`);
-  } else {
-    config.headers.delete("Authorization");
-  }
-  return config;
-});
+  const headers = { ...request.headers };
+  if (session?.access_token) headers.Authorization = `Bearer ${session.access_token}`;
+  return { ...request, headers };
+}
 
 // Requests that receive 401 together share one renewal, so a rotating refresh token is presented once.
 let renewalInFlight: Promise<string> | null = null;
 
 async function renewTokens(refreshToken: string): Promise<string> {
-  // Sent with plain axios: no Authorization header, and a failure here is never renewed.
-  const response = await axios.post<RefreshAnswer>(
-    AUTH_API.refreshToken,
-    { refreshToken },
-    { headers: { "Content-Type": "application/json" } },
-  );
+  // Sent without the session: no Authorization header, and a failure here is never renewed.
+  const response = await http.send<RefreshAnswer>({
+    method: "POST",
+    url: AUTH_API.refreshToken,
+    data: { refreshToken },
+  });
   const { accessToken, refreshToken: nextRefreshToken } = response.data;
   if (typeof accessToken !== "string" || typeof nextRefreshToken !== "string") {
     throw new Error("Renewal answer without a token pair");
@@ -66,29 +68,52 @@ function sharedRenewal(refreshToken: string): Promise<string> {
   return renewalInFlight;
 }
 
-apiInstance.interceptors.response.use(
-  (response) => response,
-  async (error: unknown): Promise<AxiosResponse> => {
-    if (!(error instanceof AxiosError) || !error.response) throw error;
-    console.log("Request failed with status", error.response.status);
-    const config = error.config as RequestConfig | undefined;
-    if (error.response.status !== 401 || !config || config.isRenewalRetry) throw error;
-
-    let accessToken: string;
-    if (renewalInFlight) {
-      accessToken = await renewalInFlight.catch(() => Promise.reject(error));
-    } else {
-      const refreshToken = (await readStoredSession())?.refresh_token;
-      if (!refreshToken) throw error;
-      accessToken = await sharedRenewal(refreshToken).catch(() => Promise.reject(error));
-    }
-    config.isRenewalRetry = true;
-    config.headers.set("Authorization", `Bearer ${accessToken}`);
-    return apiInstance.request(config);
-  },
-);
-
-/** The HTTP status of a failed call, when the server answered. */
-export function failureStatus(error: unknown): number | undefined {
-  return error instanceof AxiosError ? error.response?.status : undefined;
+/** Renews the session after a first attempt's 401, or rethrows the failure. */
+async function renewOrRethrow(error: unknown): Promise<void> {
+  if (!isHttpError(error) || !error.response) throw error;
+  console.log("Request failed with status", error.response.status);
+  if (error.response.status !== 401) throw error;
+  if (renewalInFlight) {
+    await renewalInFlight.catch(() => Promise.reject(error));
+    return;
+  }
+  const refreshToken = (await readStoredSession())?.refresh_token;
+  if (!refreshToken) throw error;
+  await sharedRenewal(refreshToken).catch(() => Promise.reject(error));
 }
+
+async function request<T>(call: HttpRequest): Promise<HttpResponse<T>> {
+  try {
+    return await http.send<T>(await withStoredToken(call));
+  } catch (error) {
+    await renewOrRethrow(error);
+  }
+  // The renewal stored the new pair; the repeat reads it like any request and is never renewed.
+  try {
+    return await http.send<T>(await withStoredToken(call));
+  } catch (error) {
+    if (isHttpError(error) && error.response) {
+      console.log("Request failed with status", error.response.status);
+    }
+    throw error;
+  }
+}
+
+/** The app's calls to its server, carrying the stored session and renewing it once on a 401. */
+export const apiInstance = {
+  /** Where exchanges go: the network, or a scripted server in tests. */
+  get transport(): Transport {
+    return http.transport;
+  },
+  set transport(transport: Transport) {
+    http.transport = transport;
+  },
+  get: <T = unknown>(url: string, options: RequestOptions = {}) =>
+    request<T>({ ...options, method: "GET", url }),
+  delete: <T = unknown>(url: string, options: RequestOptions = {}) =>
+    request<T>({ ...options, method: "DELETE", url }),
+  post: <T = unknown>(url: string, data?: unknown, options: RequestOptions = {}) =>
+    request<T>({ ...options, method: "POST", url, data }),
+  patch: <T = unknown>(url: string, data?: unknown, options: RequestOptions = {}) =>
+    request<T>({ ...options, method: "PATCH", url, data }),
+};

@@ -1,4 +1,4 @@
-import { AxiosError } from "axios";
+import { isHttpError } from "@/api/http";
 
 /** Whole minutes until a refused request may be tried again, from a `retry-after` header. */
 function minutesToWait(retryAfter: unknown): number | null {
@@ -15,7 +15,7 @@ function minutesToWait(retryAfter: unknown): number | null {
  * other origins) the wait goes unnamed.
  */
 export function tooManyAttemptsNotice(error: unknown): string | null {
-  if (!(error instanceof AxiosError) || error.response?.status !== 429) return null;
+  if (!isHttpError(error) || error.response?.status !== 429) return null;
   const minutes = minutesToWait(error.response.headers["retry-after"]);
   return minutes === null
     ? "Too many attempts. Try again later."
@@ -24,5 +24,5 @@ export function tooManyAttemptsNotice(error: unknown): string | null {
 
 /** The server has no such record (any more): asking again will not find it. */
 export function isNotFound(error: unknown): boolean {
-  return error instanceof AxiosError && error.response?.status === 404;
+  return isHttpError(error) && error.response?.status === 404;
 }

@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
-import type { AxiosResponse } from "axios";
+import type { HttpResponse } from "@/api/http";
 
 import { apiInstance } from "@/api/client";
 import { conditionalRead } from "@/api/conditional";
@@ -42,7 +42,7 @@ export function useCreateFriend(options: { onSuccess?: () => void } = {}) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationKey: ["friend"],
-    mutationFn: (friend: CreateFriendBody): Promise<AxiosResponse<Friend>> =>
+    mutationFn: (friend: CreateFriendBody): Promise<HttpResponse<Friend>> =>
       apiInstance.post<Friend>(FRIENDS_API.friends, friend),
     onSuccess: (response) => {
       keepFriendRecord(queryClient, response.data);

@@ -67,7 +67,7 @@ describe("failed mutations", () => {
     await waitFor(() => expect(result.current.isError).toBe(true));
     expect(console.error).toHaveBeenCalledWith(
       "Failed to update reminder:",
-      "AxiosError: HTTP 500",
+      "HttpError: HTTP 500",
     );
   });
 });

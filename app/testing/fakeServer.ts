@@ -1,6 +1,5 @@
-import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from "axios";
-
 import { apiInstance } from "@/api/client";
+import type { Transport } from "@/api/http";
 
 export interface Seen {
   method: string;
@@ -18,35 +17,25 @@ export type Reply =
 /** A scripted server: each path answers from its list of replies, and every request is recorded. */
 export function fakeServer(script: Record<string, Reply[]>) {
   const seen: Seen[] = [];
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const url = new URL(config.url ?? "", config.baseURL ?? "http://localhost:3000");
-    const authorization = config.headers.get("Authorization");
-    const ifNoneMatch = config.headers.get("If-None-Match");
+  const transport: Transport = async ({ method, url: address, headers, body }) => {
+    const url = new URL(address);
+    const { Authorization: authorization, "If-None-Match": ifNoneMatch } = headers;
     seen.push({
-      method: (config.method ?? "get").toUpperCase(),
+      method,
       url: url.pathname,
-      authorization: typeof authorization === "string" ? authorization : undefined,
-      ...(typeof ifNoneMatch === "string" ? { ifNoneMatch } : {}),
-      body: typeof config.data === "string" ? JSON.parse(config.data) : config.data,
+      authorization,
+      ...(ifNoneMatch === undefined ? {} : { ifNoneMatch }),
+      body: body === undefined ? undefined : JSON.parse(body),
     });
     await Promise.resolve();
     const queue = script[url.pathname];
     // The last reply of a path keeps answering, as a server would.
     const reply = (queue && queue.length > 1 ? queue.shift() : queue?.[0]) ?? { status: 404 };
-    if (reply === "offline") throw new AxiosError("Network Error", "ERR_NETWORK", config);
+    // What fetch does when no answer arrives.
+    if (reply === "offline") throw new TypeError("Failed to fetch");
     await reply.after;
-    const response = {
-      status: reply.status,
-      statusText: "",
-      data: reply.data,
-      headers: reply.headers ?? {},
-      config,
-    };
-    const accepted = config.validateStatus ?? ((status: number) => status >= 200 && status < 300);
-    if (accepted(reply.status)) return response;
-    throw new AxiosError("failed", "ERR_BAD_RESPONSE", config, null, response);
+    return { status: reply.status, data: reply.data, headers: reply.headers ?? {} };
   };
-  apiInstance.defaults.adapter = adapter;
-  axios.defaults.adapter = adapter;
+  apiInstance.transport = transport;
   return seen;
 }

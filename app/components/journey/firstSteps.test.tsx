@@ -126,11 +126,10 @@ describe("step 1: add first friend", () => {
     const user = userEvent.setup();
     let answerCreation = () => {};
     const { store, unmount, queryClient } = await renderStep(<AddFirstFriend />);
-    apiInstance.defaults.adapter = (config) =>
+    apiInstance.transport = (request) =>
       new Promise((resolve) => {
-        const reply = (data: unknown) =>
-          resolve({ status: 200, statusText: "", data, headers: {}, config });
-        if (config.method === "post") answerCreation = () => reply(createdFriend({ id: "late-1" }));
+        const reply = (data: unknown) => resolve({ status: 200, data, headers: {} });
+        if (request.method === "POST") answerCreation = () => reply(createdFriend({ id: "late-1" }));
         else reply([]);
       });
     await user.type(screen.getByPlaceholderText("First name*"), "Ann");

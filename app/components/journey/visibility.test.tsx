@@ -1,5 +1,4 @@
 import { act, screen, userEvent, waitFor } from "@testing-library/react-native";
-import type { AxiosAdapter } from "axios";
 import { router } from "expo-router";
 
 import { apiInstance } from "@/api/client";
@@ -163,12 +162,12 @@ describe("step 5: visibility", () => {
   it("a password check answering after the dialog was closed opens nothing", async () => {
     const user = userEvent.setup();
     await renderVisibility(true, { verified: "Password is valid" });
-    const answer = apiInstance.defaults.adapter as AxiosAdapter;
+    const answer = apiInstance.transport;
     let release = () => {};
-    apiInstance.defaults.adapter = async (config) =>
-      config.url?.includes("verify-password")
-        ? new Promise((resolve) => (release = () => resolve(answer(config))))
-        : await answer(config);
+    apiInstance.transport = async (request) =>
+      request.url.includes("verify-password")
+        ? new Promise((resolve) => (release = () => resolve(answer(request))))
+        : await answer(request);
     await openIdentityDialog(user);
     await user.type(await screen.findByPlaceholderText("Password"), "12345678");
     await user.press(screen.getByRole("button", { name: "Confirm" }));

@@ -4,9 +4,9 @@ import { renderRouter } from "expo-router/testing-library";
 import * as SplashScreen from "expo-splash-screen";
 import type { ReactNode } from "react";
 import { Text } from "react-native";
-import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from "axios";
 
 import { apiInstance } from "@/api/client";
+import type { TransportRequest } from "@/api/http";
 import { queryKeys } from "@/api/keys";
 import { EMPTY_SESSION, SESSION_KEY, sessionFromTokens } from "@/api/session";
 import { ensureGoogleServices, signInWithGoogle } from "@/platform/googleSignIn";
@@ -168,14 +168,14 @@ describe("Continue with Google", () => {
 
   it("ignores presses while the exchange is pending", async () => {
     fakeServer({ "/auth/user": [{ status: 401 }] });
-    const exchanges: InternalAxiosRequestConfig[] = [];
+    const exchanges: TransportRequest[] = [];
     let failExchange: () => void = () => undefined;
-    const server = apiInstance.defaults.adapter as AxiosAdapter;
-    apiInstance.defaults.adapter = (config) => {
-      if (!config.url?.endsWith("/auth/google-login")) return server(config);
-      exchanges.push(config);
+    const server = apiInstance.transport;
+    apiInstance.transport = (request) => {
+      if (!request.url.endsWith("/auth/google-login")) return server(request);
+      exchanges.push(request);
       return new Promise((_resolve, reject) => {
-        failExchange = () => reject(new AxiosError("Network Error", "ERR_NETWORK", config));
+        failExchange = () => reject(new TypeError("Failed to fetch"));
       });
     };
     await renderLogin();
