@@ -10,7 +10,8 @@
 //   long tasks and the bytes fetched meanwhile; the bytes the list fetches when its tab regains
 //   focus; a search keystroke to the next paint.
 // Each figure is printed against the empty app or its target. Medians of BENCH_RUNS runs (5).
-// BENCH_ONLY=friend-page measures the friend page alone.
+// BENCH_ONLY=friend-page measures the friend page alone, BENCH_ONLY=first-load the first loads alone;
+// BENCH_FILES=1 lists each first load's responses, largest first.
 //
 //   npm run browser -w bench
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
@@ -29,6 +30,8 @@ import { lighthouseScores, type LighthouseRun } from "./lighthouse.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const FRIEND_PAGE_ONLY = process.env.BENCH_ONLY === "friend-page";
+const FIRST_LOAD_ONLY = process.env.BENCH_ONLY === "first-load";
+const LIST_FILES = Boolean(process.env.BENCH_FILES);
 const VIEWPORT = { width: 390, height: 844 };
 const THROTTLE = 4;
 // The rows of the seeded friends, whatever order the list shows them in.
@@ -63,38 +66,45 @@ const OBSERVERS = `
   }).observe({ type: "longtask", buffered: true });
 `;
 
+interface Sized {
+  url: string;
+  bytes: number;
+}
+
 interface Load {
   bytes: number;
   apiBytes: number;
   files: number;
   cls: number;
+  responses: Sized[];
 }
 
 /** Counts every response body the page reads, gzip -9, until `stop` is called. */
 function countBytes(page: Page): {
-  stop(): Promise<{ bytes: number; files: number; apiBytes: number }>;
+  stop(): Promise<{ bytes: number; files: number; apiBytes: number; responses: Sized[] }>;
 } {
-  const pending: Promise<number>[] = [];
-  const apiPending: Promise<number>[] = [];
+  const pending: Promise<Sized>[] = [];
+  const apiPending: Promise<Sized>[] = [];
   const onResponse = (response: import("playwright-core").Response) => {
     if (response.request().method() === "OPTIONS" || response.status() === 204) return;
-    const size = response.body().then(
-      (body) => gzipSync(body, { level: 9 }).length,
-      () => 0,
+    const sized = response.body().then(
+      (body) => ({ url: response.url(), bytes: gzipSync(body, { level: 9 }).length }),
+      () => ({ url: response.url(), bytes: 0 }),
     );
-    pending.push(size);
-    if (["fetch", "xhr"].includes(response.request().resourceType())) apiPending.push(size);
+    pending.push(sized);
+    if (["fetch", "xhr"].includes(response.request().resourceType())) apiPending.push(sized);
   };
   page.on("response", onResponse);
   return {
     async stop() {
       page.off("response", onResponse);
-      const sum = (sizes: number[]) => sizes.reduce((total, size) => total + size, 0);
-      const sizes = await Promise.all(pending);
+      const sum = (sizes: Sized[]) => sizes.reduce((total, size) => total + size.bytes, 0);
+      const responses = await Promise.all(pending);
       return {
-        bytes: sum(sizes),
-        files: sizes.length,
+        bytes: sum(responses),
+        files: responses.length,
         apiBytes: sum(await Promise.all(apiPending)),
+        responses,
       };
     },
   };
@@ -126,19 +136,31 @@ async function firstLoad(
   await ready(page);
   await page.waitForLoadState("networkidle");
   await page.waitForTimeout(500);
-  const { bytes, files, apiBytes } = await counter.stop();
+  const counted = await counter.stop();
   const cls = await page.evaluate(() => (window as unknown as { __cls: number }).__cls);
   await context.close();
-  return { bytes, files, apiBytes, cls };
+  return { ...counted, cls };
 }
 
 function medianLoad(loads: Load[]): Load {
+  const bytes = median(loads.map((l) => l.bytes));
   return {
-    bytes: median(loads.map((l) => l.bytes)),
+    bytes,
     apiBytes: median(loads.map((l) => l.apiBytes)),
     files: median(loads.map((l) => l.files)),
     cls: median(loads.map((l) => l.cls)),
+    responses: loads.find((l) => l.bytes === bytes)?.responses ?? [],
   };
+}
+
+// Hashes and origins differ between builds; the file's name is what tells two apart.
+const shortName = (url: string) => new URL(url).pathname.replace(/-[\da-f]{16,}(?=\.\w+$)/, "");
+
+function printResponses(label: string, load: Load): void {
+  console.log(`\n${label}: responses, largest first (gzip -9)`);
+  for (const { url, bytes } of [...load.responses].sort((a, b) => b.bytes - a.bytes)) {
+    console.log(`  ${kb(bytes).padStart(10)}  ${shortName(url)}`);
+  }
 }
 
 const sessionOf = (account: PasswordAccount) => ({
@@ -430,6 +452,11 @@ async function firstLoadFigures(
       ratio <= TARGETS.bytesRatio,
     );
   }
+  if (LIST_FILES) {
+    printResponses("empty app", emptyLoad);
+    printResponses("/login", loginLoad);
+    printResponses("friend list", listLoad);
+  }
   row("CLS, empty app", emptyLoad.cls.toFixed(3), "");
   row(
     "CLS, /login",
@@ -444,6 +471,7 @@ async function firstLoadFigures(
     listLoad.cls <= TARGETS.cls,
   );
 
+  if (FIRST_LOAD_ONLY) return;
   const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? RUNS);
   const lighthouse = await lighthouseScores(
     chromiumPath(),
@@ -484,7 +512,7 @@ async function main(): Promise<void> {
 
     console.log("Seeding accounts of 200 and 5,000 friends...");
     const small = await seedFriends(stack, 200);
-    const large = await seedFriends(stack, 5000);
+    const large = FIRST_LOAD_ONLY ? small : await seedFriends(stack, 5000);
 
     if (!FRIEND_PAGE_ONLY) {
       const empty = buildEmptyApp();
@@ -494,6 +522,7 @@ async function main(): Promise<void> {
         `Empty app: expo ${empty.versions.expo}, expo-router ${empty.versions["expo-router"]}`,
       );
       await firstLoadFigures(browser, stack, emptyWeb.url, small);
+      if (FIRST_LOAD_ONLY) return;
     }
 
     console.log(`\nFriend page, CPU throttled ${THROTTLE}x (median of the cycles)`);
