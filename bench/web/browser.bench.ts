@@ -10,7 +10,8 @@
 //   long tasks and the bytes fetched meanwhile; the bytes the list fetches when its tab regains
 //   focus; a search keystroke to the next paint.
 // Each figure is printed against the empty app or its target. Medians of BENCH_RUNS runs (5).
-// BENCH_ONLY=friend-page measures the friend page alone, BENCH_ONLY=first-load the first loads alone;
+// BENCH_ONLY=friend-page measures the friend page alone, BENCH_ONLY=first-load the first loads alone,
+// BENCH_ONLY=search the focus refetch and the search keystrokes alone;
 // BENCH_FILES=1 lists each first load's responses, largest first.
 //
 //   npm run browser -w bench
@@ -31,6 +32,7 @@ import { lighthouseScores, type LighthouseRun } from "./lighthouse.ts";
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const FRIEND_PAGE_ONLY = process.env.BENCH_ONLY === "friend-page";
 const FIRST_LOAD_ONLY = process.env.BENCH_ONLY === "first-load";
+const SEARCH_ONLY = process.env.BENCH_ONLY === "search";
 const LIST_FILES = Boolean(process.env.BENCH_FILES);
 const VIEWPORT = { width: 390, height: 844 };
 const THROTTLE = 4;
@@ -514,7 +516,7 @@ async function main(): Promise<void> {
     const small = await seedFriends(stack, 200);
     const large = FIRST_LOAD_ONLY ? small : await seedFriends(stack, 5000);
 
-    if (!FRIEND_PAGE_ONLY) {
+    if (!FRIEND_PAGE_ONLY && !SEARCH_ONLY) {
       const empty = buildEmptyApp();
       const emptyWeb = await startStaticServer({ root: empty.dir, port: 0, host: "127.0.0.1" });
       closers.push(() => emptyWeb.close());
@@ -525,11 +527,14 @@ async function main(): Promise<void> {
       if (FIRST_LOAD_ONLY) return;
     }
 
-    console.log(`\nFriend page, CPU throttled ${THROTTLE}x (median of the cycles)`);
-    for (const [count, account] of [
-      [200, small],
-      [5000, large],
-    ] as const) {
+    if (!SEARCH_ONLY)
+      console.log(`\nFriend page, CPU throttled ${THROTTLE}x (median of the cycles)`);
+    for (const [count, account] of SEARCH_ONLY
+      ? []
+      : ([
+          [200, small],
+          [5000, large],
+        ] as const)) {
       const figures = await friendPageFigures(browser, stack.webUrl, account);
       row(
         `open a friend page, ${count} friends`,
