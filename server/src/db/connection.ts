@@ -30,6 +30,7 @@ export interface DatabaseOptions {
 const STATEMENT_CACHE_SIZE = 500;
 const CONNECT_TIMEOUT_MS = 5_000;
 const SQLITE_CACHE_KIB = 64 * 1024;
+const RANDOM_PAGE_COST = 1.1;
 
 // Connection failures, PostgreSQL's shutdown and connection-exception classes, and a busy SQLite.
 const UNAVAILABLE_CODES = new Set([
@@ -123,6 +124,10 @@ export function openDatabase(url: string, options: DatabaseOptions = {}): Databa
       max: options.poolSize ?? 10,
       // While the database is away, a request waits this long for a connection, then answers 503.
       connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      // The tables are read from memory or fast disks. At the default cost of a random page the
+      // planner reads a large account's friends by a full scan and an external sort of their wide
+      // rows rather than by the index that holds the list's order.
+      options: `-c random_page_cost=${RANDOM_PAGE_COST}`,
     });
     // A client losing its connection emits "error", idle or checked out (a restart of PostgreSQL
     // ends every session with 57P01); unheard, that event ends the process. The query in flight
