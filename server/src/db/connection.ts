@@ -124,17 +124,21 @@ export function openDatabase(url: string, options: DatabaseOptions = {}): Databa
       max: options.poolSize ?? 10,
       // While the database is away, a request waits this long for a connection, then answers 503.
       connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
-      // The tables are read from memory or fast disks. At the default cost of a random page the
-      // planner reads a large account's friends by a full scan and an external sort of their wide
-      // rows rather than by the index that holds the list's order.
-      options: `-c random_page_cost=${RANDOM_PAGE_COST}`,
     });
     // A client losing its connection emits "error", idle or checked out (a restart of PostgreSQL
     // ends every session with 57P01); unheard, that event ends the process. The query in flight
     // rejects with the error, and the pool drops the broken client when it is released.
     const ignore = () => {};
     pool.on("error", ignore);
-    pool.on("connect", (client) => client.on("error", ignore));
+    pool.on("connect", (client) => {
+      client.on("error", ignore);
+      // The tables are read from memory or fast disks. At the default cost of a random page the
+      // planner reads a large account's friends by a full scan and an external sort of their wide
+      // rows rather than by the index that holds the list's order. Set per session, not as a
+      // startup option, which connection poolers such as PgBouncer refuse; queued first, it runs
+      // before the query the client was taken for (a failure leaves the default).
+      client.query(`SET random_page_cost = ${RANDOM_PAGE_COST}`).catch(ignore);
+    });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
     return { db, dialect: "postgres", close: () => db.destroy() };
   }
