@@ -14,7 +14,8 @@
 // PostgreSQL: BENCH_DATABASE_URL or TEST_DATABASE_URL (a server address), else a throwaway cluster
 // when PostgreSQL's binaries are installed. BENCH_DURATION sets the seconds per round (default 5),
 // BENCH_ROUNDS the number of rounds (default 3), BENCH_MIXED_DURATION the mixed load's seconds
-// (default 30); BENCH_SECTIONS picks among warm,cold,mixed (default all).
+// (default 30); BENCH_SECTIONS picks among warm,cold,mixed (default all), BENCH_DATABASES among
+// sqlite,postgres (default both).
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server } from "node:http";
@@ -313,18 +314,23 @@ async function run(label: string, databaseUrl: string): Promise<boolean> {
 }
 
 const results: boolean[] = [];
-const sqliteDir = mkdtempSync(join(tmpdir(), "tandoly-bench-db-"));
-try {
-  results.push(await run("SQLite", join(sqliteDir, "bench.db")));
-} finally {
-  rmSync(sqliteDir, { recursive: true, force: true });
+const DATABASES = new Set((process.env.BENCH_DATABASES ?? "sqlite,postgres").split(","));
+if (DATABASES.has("sqlite")) {
+  const sqliteDir = mkdtempSync(join(tmpdir(), "tandoly-bench-db-"));
+  try {
+    results.push(await run("SQLite", join(sqliteDir, "bench.db")));
+  } finally {
+    rmSync(sqliteDir, { recursive: true, force: true });
+  }
 }
 
 const postgresServer = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-const bin = postgresServer ? null : findPostgresBin();
+const bin = postgresServer || !DATABASES.has("postgres") ? null : findPostgresBin();
 const cluster = bin ? await startCluster(bin) : null;
 const serverUrl = postgresServer ?? cluster?.url;
-if (serverUrl) {
+if (!DATABASES.has("postgres")) {
+  // Left out by BENCH_DATABASES.
+} else if (serverUrl) {
   const fresh = await freshPostgresDatabase(serverUrl);
   try {
     results.push(await run("PostgreSQL", fresh.url));

@@ -30,6 +30,7 @@ export interface DatabaseOptions {
 const STATEMENT_CACHE_SIZE = 500;
 const CONNECT_TIMEOUT_MS = 5_000;
 const SQLITE_CACHE_KIB = 64 * 1024;
+const RANDOM_PAGE_COST = 1.1;
 
 // Connection failures, PostgreSQL's shutdown and connection-exception classes, and a busy SQLite.
 const UNAVAILABLE_CODES = new Set([
@@ -129,7 +130,15 @@ export function openDatabase(url: string, options: DatabaseOptions = {}): Databa
     // rejects with the error, and the pool drops the broken client when it is released.
     const ignore = () => {};
     pool.on("error", ignore);
-    pool.on("connect", (client) => client.on("error", ignore));
+    pool.on("connect", (client) => {
+      client.on("error", ignore);
+      // The tables are read from memory or fast disks. At the default cost of a random page the
+      // planner reads a large account's friends by a full scan and an external sort of their wide
+      // rows rather than by the index that holds the list's order. Set per session, not as a
+      // startup option, which connection poolers such as PgBouncer refuse; queued first, it runs
+      // before the query the client was taken for (a failure leaves the default).
+      client.query(`SET random_page_cost = ${RANDOM_PAGE_COST}`).catch(ignore);
+    });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
     return { db, dialect: "postgres", close: () => db.destroy() };
   }

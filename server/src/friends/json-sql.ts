@@ -49,11 +49,11 @@ export function jsonSql(dialect: Dialect) {
     },
 
     /**
-     * A text of the answer as the UTF-8 bytes it is sent as: the drivers hand bytes over as buffers,
-     * without decoding them into a JS string to encode them again.
+     * A text of the answer as the driver hands it over fastest: SQLite's blobs arrive as the UTF-8
+     * bytes they are sent as; pg sends bytea as hex and decodes that slower than it decodes text.
      */
     answer(text: Expression): Expression {
-      return dialect === "sqlite" ? sql`CAST(${text} AS BLOB)` : sql`convert_to(${text}, 'UTF8')`;
+      return dialect === "sqlite" ? sql`CAST(${text} AS BLOB)` : text;
     },
   };
 }

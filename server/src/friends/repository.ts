@@ -61,19 +61,21 @@ export function friendRepository(db: Kysely<Database>) {
       return id;
     },
 
+    /** Whether the account has such a friend. */
     async update(
       accountId: string,
       id: string,
       body: UpdateFriendBody,
       now: Date,
       trx: Kysely<Database> = db,
-    ) {
-      await trx
+    ): Promise<boolean> {
+      const result = await trx
         .updateTable("friends")
         .set({ ...columns(body), updated_at: now })
         .where("account_id", "=", accountId)
         .where("id", "=", id)
-        .execute();
+        .executeTakeFirst();
+      return result.numUpdatedRows > 0n;
     },
 
     /** Its reminders and memberships go with it (foreign keys cascade). */

@@ -74,18 +74,20 @@ export function friendService(ctx: AppContext) {
 
     async update(accountId: string, friendId: string, body: UpdateFriendBody): Promise<string> {
       const { record } = await changeFriend(accountId, friendId, async (trx) => {
-        const before = await friends.find(accountId, friendId, trx);
-        if (!before) throw notFound("Friend not found");
+        const { dateConnected } = body;
+        // The row as it was matters only to move the reminders; else the update finds the friend.
+        const before =
+          dateConnected === undefined ? null : await friends.find(accountId, friendId, trx);
+        if (before === undefined) throw notFound("Friend not found");
         const now = ctx.clock();
-        await friends.update(accountId, friendId, body, now, trx);
+        if (!(await friends.update(accountId, friendId, body, now, trx)))
+          throw notFound("Friend not found");
         if (body.birthday !== undefined) {
           await rescheduleBirthdays(trx, accountId, await clockOf(accountId, trx), now, friendId);
         }
-        if (body.dateConnected === undefined) return;
+        if (dateConnected === undefined || before === null) return;
         // The last contact moves the reminders' next occurrence.
-        const friend = {
-          date_connected: body.dateConnected === null ? null : new Date(body.dateConnected),
-        };
+        const friend = { date_connected: dateConnected === null ? null : new Date(dateConnected) };
         const clock = await clockOf(accountId, trx);
         for (const reminder of await reminders.ofFriend(friendId, trx)) {
           const due = nextDueAt(reminder, friend, now, clock, before.date_connected);
