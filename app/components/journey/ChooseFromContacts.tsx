@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { AppState, Pressable, StyleSheet, Text } from "react-native";
 
 import { Icons } from "@/components/icons";
+import { usePressGuard } from "@/components/usePressGuard";
 import { contactFill, type ContactFill } from "@/lib/contactFill";
 import { logError } from "@/lib/log";
 import { showNotice } from "@/lib/notice";
@@ -54,11 +55,7 @@ export default function ChooseFromContacts({
   onChosen: (fill: ContactFill) => void;
 }) {
   const [refused, setRefused] = useContactsRefused();
-  const choosing = useRef(false);
-
   const handleChoose = async () => {
-    if (choosing.current) return;
-    choosing.current = true;
     try {
       if ((await requestContactsPermission()) !== "granted") {
         setRefused(true);
@@ -71,14 +68,13 @@ export default function ChooseFromContacts({
     } catch (error) {
       logError("Failed to choose a contact:", error);
       showNotice("error", "Failed to open contacts");
-    } finally {
-      choosing.current = false;
     }
   };
+  const guard = usePressGuard(handleChoose);
 
   if (!canChooseContacts || refused) return null;
   return (
-    <Pressable accessibilityRole="button" onPress={() => void handleChoose()} style={styles.button}>
+    <Pressable accessibilityRole="button" onPress={() => guard.press()} style={styles.button}>
       <Icons.AddFriend />
       <Text style={styles.label}>Choose from contacts</Text>
     </Pressable>
