@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "../harness/fixtures.ts";
+import { watchRequests } from "../steps/requests.ts";
 import { expectNotice } from "../steps/sign-in.ts";
 
 /** An open dialog by its title; one that is still fading out does not count. */
@@ -21,12 +22,14 @@ test("communities are created, sorted, edited and deleted", async ({
   account,
   signInAs,
 }, testInfo) => {
+  const ids = new Map<string, string>();
   for (const title of ["banana", "Cherry"]) {
-    await api.post(
+    const created = await api.post<{ id: string }>(
       "/communities",
       { title, emoji: null, color: "#FEBE72", details: "from the start", isHidden: false },
       account.accessToken,
     );
+    ids.set(title, created.id);
   }
   await signInAs(account);
   await page.goto("/communities");
@@ -77,8 +80,10 @@ test("communities are created, sorted, edited and deleted", async ({
   await page.getByRole("button", { name: "Community actions" }).click();
   await page.getByRole("menuitem", { name: "Delete community" }).click();
   await expect(page.getByText('Are you sure you want to delete "Cherry" community?')).toBeVisible();
-  await dialog(page, "Delete confirmation").getByRole("button", { name: "Confirm" }).click();
+  const requests = watchRequests(page);
+  await dialog(page, "Delete confirmation").getByRole("button", { name: "Confirm" }).dblclick();
   await expectNotice(page, "Community deleted successfully");
+  expect(requests.count("DELETE", `/communities/${ids.get("Cherry")}`)).toBe(1);
   await expect(page).toHaveURL(/\/communities$/);
   await expect(page.getByRole("button", { name: "Cherry, 0 contacts", exact: true })).toBeHidden();
   await expect(
