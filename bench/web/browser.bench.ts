@@ -12,7 +12,8 @@
 // Each figure is printed against the empty app or its target. Medians of BENCH_RUNS runs (5).
 // BENCH_ONLY=friend-page measures the friend page alone, BENCH_ONLY=first-load the first loads alone,
 // BENCH_ONLY=search the focus refetch and the search keystrokes alone;
-// BENCH_FILES=1 lists each first load's responses, largest first.
+// BENCH_FILES=1 lists each first load's responses, largest first; BENCH_SCREENSHOTS=<dir> saves
+// a screenshot of each first-loaded page there once it is idle, to compare builds by eye.
 //
 //   npm run browser -w bench
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
@@ -34,6 +35,7 @@ const FRIEND_PAGE_ONLY = process.env.BENCH_ONLY === "friend-page";
 const FIRST_LOAD_ONLY = process.env.BENCH_ONLY === "first-load";
 const SEARCH_ONLY = process.env.BENCH_ONLY === "search";
 const LIST_FILES = Boolean(process.env.BENCH_FILES);
+const SCREENSHOTS = process.env.BENCH_SCREENSHOTS;
 const VIEWPORT = { width: 390, height: 844 };
 const THROTTLE = 4;
 // The rows of the seeded friends, whatever order the list shows them in.
@@ -130,6 +132,7 @@ async function firstLoad(
   url: string,
   ready: (page: Page) => Promise<void>,
   session?: object,
+  screenshot?: string,
 ): Promise<Load> {
   const context = await newContext(browser, session);
   const page = await context.newPage();
@@ -140,6 +143,10 @@ async function firstLoad(
   await page.waitForTimeout(500);
   const counted = await counter.stop();
   const cls = await page.evaluate(() => (window as unknown as { __cls: number }).__cls);
+  if (SCREENSHOTS && screenshot) {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    await page.screenshot({ path: join(SCREENSHOTS, `${screenshot}.png`) });
+  }
   await context.close();
   return { ...counted, cls };
 }
@@ -434,10 +441,14 @@ async function firstLoadFigures(
     await repeat(RUNS, () => firstLoad(browser, `${emptyUrl}/`, emptyReady)),
   );
   const loginLoad = medianLoad(
-    await repeat(RUNS, () => firstLoad(browser, `${stack.webUrl}/login`, loginReady)),
+    await repeat(RUNS, () =>
+      firstLoad(browser, `${stack.webUrl}/login`, loginReady, undefined, "login"),
+    ),
   );
   const listLoad = medianLoad(
-    await repeat(RUNS, () => firstLoad(browser, `${stack.webUrl}/`, listReady, sessionOf(small))),
+    await repeat(RUNS, () =>
+      firstLoad(browser, `${stack.webUrl}/`, listReady, sessionOf(small), "friend-list"),
+    ),
   );
 
   console.log(`\nFirst load (median of ${RUNS}; gzip -9 of every response body)`);
