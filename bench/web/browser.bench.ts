@@ -163,7 +163,7 @@ function medianLoad(loads: Load[]): Load {
 }
 
 // Hashes and origins differ between builds; the file's name is what tells two apart.
-const shortName = (url: string) => new URL(url).pathname.replace(/-[\da-f]{16,}(?=\.\w+$)/, "");
+const shortName = (url: string) => new URL(url).pathname.replace(/-[\da-f]{8,}(?=\.\w+$)/, "");
 
 function printResponses(label: string, load: Load): void {
   console.log(`\n${label}: responses, largest first (gzip -9)`);
