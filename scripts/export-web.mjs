@@ -7,14 +7,17 @@ import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { compactChunkNames } from "./compact-chunk-names.mjs";
+import { mergeCoLoadedChunks } from "./merge-chunks.mjs";
 import { writeChunkPreloads } from "./preload-chunks.mjs";
 
 const SKIP = new Set(["node_modules", "dist", ".expo", "coverage"]);
 const SCRIPTS_DIR = dirname(fileURLToPath(import.meta.url));
 // The steps after the bundler's: changing them changes the export too.
-const POST_EXPORT_SCRIPTS = ["compact-chunk-names.mjs", "preload-chunks.mjs"].map((name) =>
-  join(SCRIPTS_DIR, name),
-);
+const POST_EXPORT_SCRIPTS = [
+  "compact-chunk-names.mjs",
+  "merge-chunks.mjs",
+  "preload-chunks.mjs",
+].map((name) => join(SCRIPTS_DIR, name));
 // Drops the exports nothing imports (the query and router libraries' indexes bring many).
 const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1", EXPO_UNSTABLE_TREE_SHAKING: "1" };
 // The signed-in tabs redirect to the login screen without a stored session (app/api/session.ts).
@@ -55,6 +58,7 @@ export function exportWeb({ appDir, outDir, env }) {
   );
   if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
   compactChunkNames(outDir);
+  mergeCoLoadedChunks(outDir, SIGNED_IN);
   writeChunkPreloads(outDir, SIGNED_IN);
   writeFileSync(stamp, digest);
 }
