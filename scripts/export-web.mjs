@@ -22,6 +22,8 @@ const POST_EXPORT_SCRIPTS = [
 const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1", EXPO_UNSTABLE_TREE_SHAKING: "1" };
 // The signed-in tabs redirect to the login screen without a stored session (app/api/session.ts).
 const SIGNED_IN = { group: "(tabs)", storageKey: "auth", signedOutPath: "/login" };
+// The font face that every screen's text needs (app/assets/fonts/useAppFont.web.ts).
+const FIRST_SCREEN_FONTS = ["Interstate-regular-basic"];
 
 function sourceFiles(dir, out = []) {
   for (const name of readdirSync(dir)) {
@@ -59,6 +61,6 @@ export function exportWeb({ appDir, outDir, env }) {
   if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
   compactChunkNames(outDir);
   mergeCoLoadedChunks(outDir, SIGNED_IN);
-  writeChunkPreloads(outDir, SIGNED_IN);
+  writeChunkPreloads(outDir, SIGNED_IN, FIRST_SCREEN_FONTS);
   writeFileSync(stamp, digest);
 }
