@@ -6,12 +6,24 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 
+import { compactChunkNames } from "./compact-chunk-names.mjs";
+import { mergeCoLoadedChunks } from "./merge-chunks.mjs";
 import { writeChunkPreloads } from "./preload-chunks.mjs";
 
 const SKIP = new Set(["node_modules", "dist", ".expo", "coverage"]);
-const PRELOAD_SCRIPT = join(dirname(fileURLToPath(import.meta.url)), "preload-chunks.mjs");
+const SCRIPTS_DIR = dirname(fileURLToPath(import.meta.url));
+// The steps after the bundler's: changing them changes the export too.
+const POST_EXPORT_SCRIPTS = [
+  "compact-chunk-names.mjs",
+  "merge-chunks.mjs",
+  "preload-chunks.mjs",
+].map((name) => join(SCRIPTS_DIR, name));
+// Drops the exports nothing imports (the query and router libraries' indexes bring many).
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1", EXPO_UNSTABLE_TREE_SHAKING: "1" };
 // The signed-in tabs redirect to the login screen without a stored session (app/api/session.ts).
 const SIGNED_IN = { group: "(tabs)", storageKey: "auth", signedOutPath: "/login" };
+// The font face that every screen's text needs (app/assets/fonts/useAppFont.web.ts).
+const FIRST_SCREEN_FONTS = ["Interstate-regular-basic"];
 
 function sourceFiles(dir, out = []) {
   for (const name of readdirSync(dir)) {
@@ -29,7 +41,7 @@ export function exportWeb({ appDir, outDir, env }) {
     .sort(([a], [b]) => a.localeCompare(b));
   const hash = createHash("sha256");
   hash.update(JSON.stringify(settings));
-  hash.update(readFileSync(PRELOAD_SCRIPT));
+  for (const script of POST_EXPORT_SCRIPTS) hash.update(readFileSync(script));
   for (const file of sourceFiles(appDir).sort()) {
     hash.update(relative(appDir, file));
     hash.update(readFileSync(file));
@@ -44,9 +56,11 @@ export function exportWeb({ appDir, outDir, env }) {
   const result = spawnSync(
     "npx",
     ["expo", "export", "--platform", "web", "--output-dir", outDir, "--clear"],
-    { cwd: appDir, stdio: "inherit", env: { ...process.env, ...env, CI: "1" } },
+    { cwd: appDir, stdio: "inherit", env: { ...process.env, ...env, ...TREE_SHAKING, CI: "1" } },
   );
   if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
-  writeChunkPreloads(outDir, SIGNED_IN);
+  compactChunkNames(outDir);
+  mergeCoLoadedChunks(outDir, SIGNED_IN);
+  writeChunkPreloads(outDir, SIGNED_IN, FIRST_SCREEN_FONTS);
   writeFileSync(stamp, digest);
 }

@@ -4,10 +4,11 @@
 //
 // The routes and their chunks come from the entry bundle: expo-router's route context maps each
 // route file to a module, and the module's dependency map lists the chunks it loads.
-import { readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join, relative } from "node:path";
 
 const MARKER = "data-preload-chunks";
+const FONT_MARKER = "data-preload-font";
 const ROUTE_KEY =
   /"(\.\/[^"]+\.[jt]sx?)":\{enumerable:!0,get\(\)\{return \w+\(\w+\[\d+\]\)\(\w+\[(\d+)\],\w+\.paths\)\}\}/g;
 
@@ -111,18 +112,46 @@ function preloadScript(table, storageKey) {
   return `(function(t,k){var s=location.pathname.replace(/^\\/+|\\/+$/g,""),s=s?s.split("/"):[],r,c;for(var i=0;i<t.routes.length&&!r;i++){var q=t.routes[i][0]?t.routes[i][0].split("/"):[];if(q.length!==s.length)continue;for(var j=0;j<q.length&&(q[j]==="*"||q[j]===s[j]);j++);if(j===q.length)r=t.routes[i]}if(!r)return;c=r[1];try{if(r[2]&&!localStorage.getItem(k))c=r[2]}catch(e){}for(i=0;i<c.length;i++){var l=document.createElement("link");l.rel="preload";l.as="script";l.href=t.base+t.names[c[i]];document.head.appendChild(l)}})(${JSON.stringify(table)},${JSON.stringify(storageKey)});`;
 }
 
-/** Adds the preload script to `outDir`/index.html; running it twice leaves one script. */
-export function writeChunkPreloads(outDir, signedIn) {
-  const htmlPath = join(outDir, "index.html");
-  const html = readFileSync(htmlPath, "utf8").replace(
-    new RegExp(`<script ${MARKER}>[\\s\\S]*?</script>`),
-    "",
+/** The exported files under `dir`, as paths from `root`. */
+function exportedFiles(dir, root = dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((item) =>
+    item.isDirectory()
+      ? exportedFiles(join(dir, item.name), root)
+      : [relative(root, join(dir, item.name))],
   );
+}
+
+/** A preload link for each exported font file that `fonts` names (without its hash). */
+function fontLinks(outDir, fonts) {
+  const files = exportedFiles(join(outDir, "assets"));
+  return fonts.map((font) => {
+    const file = files.find((path) => path.split("/").pop()?.startsWith(`${font}.`));
+    if (!file) throw new Error(`the export has no font ${font}`);
+    return `<link ${FONT_MARKER} rel="preload" href="/assets/${file}" as="font" type="font/woff2" crossorigin>`;
+  });
+}
+
+/**
+ * Adds to `outDir`/index.html the preload script, a preload link for each of `fonts` (the faces
+ * every screen draws, otherwise found only once the app has declared them), and a high fetch
+ * priority for the runtime and the entry, which run before any chunk can (a deferred script is
+ * fetched at low priority, after the preloads). Running it twice leaves one of each.
+ */
+export function writeChunkPreloads(outDir, signedIn, fonts = []) {
+  const htmlPath = join(outDir, "index.html");
+  const html = readFileSync(htmlPath, "utf8")
+    .replace(new RegExp(`<script ${MARKER}>[\\s\\S]*?</script>`), "")
+    .replace(new RegExp(`<link ${FONT_MARKER} [^>]*>`, "g"), "")
+    .replace(
+      /(<script src="[^"]*\/(?:entry|__expo-metro-runtime)-[^"]+\.js" defer)>/g,
+      '$1 fetchpriority="high">',
+    );
   const entrySrc = html.match(/<script src="([^"]*\/entry-[^"]+\.js)"/)?.[1];
   if (!entrySrc) throw new Error(`${htmlPath} loads no entry bundle`);
   const entry = readFileSync(join(outDir, entrySrc), "utf8");
   const table = preloadTable(routeChunks(entry), signedIn);
   const script = `<script ${MARKER}>${preloadScript(table, signedIn.storageKey)}</script>`;
-  writeFileSync(htmlPath, html.replace("</head>", `${script}</head>`));
+  const head = [...fontLinks(outDir, fonts), script].join("");
+  writeFileSync(htmlPath, html.replace("</head>", `${head}</head>`));
   return table;
 }

@@ -5,7 +5,6 @@ import { Provider as StateProvider } from "jotai";
 import { useEffect } from "react";
 import { StyleSheet, View } from "react-native";
 import { SafeAreaProvider, useSafeAreaInsets } from "react-native-safe-area-context";
-import Toast from "react-native-toast-message";
 
 import "@/api/client";
 import { useAppFont } from "@/assets/fonts/useAppFont";
@@ -13,7 +12,7 @@ import { useNotificationResponses } from "@/api/notificationResponses";
 import { createQueryClient } from "@/api/queryClient";
 import { useTimeZoneSync } from "@/api/timeZoneSync";
 import { contentInsets } from "@/lib/insets";
-import { noticeConfig } from "@/components/NoticeLayouts";
+import { NoticeHost } from "@/components/NoticeHost";
 import { configureGoogleSignIn } from "@/platform/googleSignIn";
 import { presentForegroundNotificationsQuietly } from "@/platform/notificationPresentation";
 import { applyAvailableUpdate } from "@/platform/updates";
@@ -62,7 +61,7 @@ function RootStack() {
           };
         }}
       />
-      <Toast config={noticeConfig} topOffset={insets.top + 20} />
+      <NoticeHost topOffset={insets.top + 20} />
     </>
   );
 }

@@ -1,31 +1,26 @@
 import { atom } from "jotai";
-import { atomWithStorage } from "jotai/utils";
-import type { SyncStorage } from "jotai/vanilla/utils/atomWithStorage";
 
 import { EMPTY_SESSION, parseSession, SESSION_KEY, type SessionRecord } from "@/api/session";
 import { keyValueStore } from "@/platform/keyValueStore";
 
-// The stored session is read synchronously when the cell is first used, so the first screen is
-// decided on the real session and a signed-in user never sees the login page flash.
-const sessionStorageAdapter: SyncStorage<SessionRecord> = {
-  getItem: (key, initialValue) => parseSession(keyValueStore.getItemSync(key)) ?? initialValue,
-  setItem: (key, value) => {
-    keyValueStore.setItem(key, JSON.stringify(value)).catch((error: unknown) => {
+const readSession = () => parseSession(keyValueStore.getItemSync(SESSION_KEY)) ?? EMPTY_SESSION;
+
+// The stored session is read synchronously when this module loads, so the first screen is decided
+// on the real session and a signed-in user never sees the login page flash; it is read again when
+// the app first subscribes, in case it was stored meanwhile. (Written by hand rather than with
+// jotai's storage helper, whose module weighs more than the app's whole state.)
+const storedSession = atom<SessionRecord>(readSession());
+storedSession.onMount = (setSession) => setSession(readSession());
+
+export const authAtom = atom(
+  (get) => get(storedSession),
+  (get, set, update: SessionRecord | ((session: SessionRecord) => SessionRecord)) => {
+    const next = typeof update === "function" ? update(get(storedSession)) : update;
+    set(storedSession, next);
+    keyValueStore.setItem(SESSION_KEY, JSON.stringify(next)).catch((error: unknown) => {
       console.error("Unable to store session:", error);
     });
   },
-  removeItem: (key) => {
-    keyValueStore.removeItem(key).catch((error: unknown) => {
-      console.error("Unable to remove session:", error);
-    });
-  },
-};
-
-export const authAtom = atomWithStorage<SessionRecord>(
-  SESSION_KEY,
-  EMPTY_SESSION,
-  sessionStorageAdapter,
-  { getOnInit: true },
 );
 
 export interface UserCreds {

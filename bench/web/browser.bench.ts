@@ -11,8 +11,9 @@
 //   focus; a search keystroke to the next paint.
 // Each figure is printed against the empty app or its target. Medians of BENCH_RUNS runs (5).
 // BENCH_ONLY=friend-page measures the friend page alone, BENCH_ONLY=first-load the first loads alone,
-// BENCH_ONLY=search the focus refetch and the search keystrokes alone;
-// BENCH_FILES=1 lists each first load's responses, largest first.
+// BENCH_ONLY=lighthouse the first loads with their Lighthouse scores, BENCH_ONLY=search the focus refetch and the search keystrokes alone;
+// BENCH_FILES=1 lists each first load's responses, largest first; BENCH_SCREENSHOTS=<dir> saves
+// a screenshot of each first-loaded page there once it is idle, to compare builds by eye.
 //
 //   npm run browser -w bench
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
@@ -32,8 +33,10 @@ import { lighthouseScores, type LighthouseRun } from "./lighthouse.ts";
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const FRIEND_PAGE_ONLY = process.env.BENCH_ONLY === "friend-page";
 const FIRST_LOAD_ONLY = process.env.BENCH_ONLY === "first-load";
+const LIGHTHOUSE_ONLY = process.env.BENCH_ONLY === "lighthouse";
 const SEARCH_ONLY = process.env.BENCH_ONLY === "search";
 const LIST_FILES = Boolean(process.env.BENCH_FILES);
+const SCREENSHOTS = process.env.BENCH_SCREENSHOTS;
 const VIEWPORT = { width: 390, height: 844 };
 const THROTTLE = 4;
 // The rows of the seeded friends, whatever order the list shows them in.
@@ -130,6 +133,7 @@ async function firstLoad(
   url: string,
   ready: (page: Page) => Promise<void>,
   session?: object,
+  screenshot?: string,
 ): Promise<Load> {
   const context = await newContext(browser, session);
   const page = await context.newPage();
@@ -140,6 +144,10 @@ async function firstLoad(
   await page.waitForTimeout(500);
   const counted = await counter.stop();
   const cls = await page.evaluate(() => (window as unknown as { __cls: number }).__cls);
+  if (SCREENSHOTS && screenshot) {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    await page.screenshot({ path: join(SCREENSHOTS, `${screenshot}.png`) });
+  }
   await context.close();
   return { ...counted, cls };
 }
@@ -156,7 +164,7 @@ function medianLoad(loads: Load[]): Load {
 }
 
 // Hashes and origins differ between builds; the file's name is what tells two apart.
-const shortName = (url: string) => new URL(url).pathname.replace(/-[\da-f]{16,}(?=\.\w+$)/, "");
+const shortName = (url: string) => new URL(url).pathname.replace(/-[\da-f]{8,}(?=\.\w+$)/, "");
 
 function printResponses(label: string, load: Load): void {
   console.log(`\n${label}: responses, largest first (gzip -9)`);
@@ -387,7 +395,12 @@ function printLighthouse(runs: Record<string, LighthouseRun[]>): void {
   for (const label of Object.keys(runs)) {
     const performance = medianOf(label, (r) => r.performance);
     const accessibility = medianOf(label, (r) => r.accessibility);
-    const timings = `LCP ${ms(medianOf(label, (r) => r.lcpMs))}, TBT ${ms(medianOf(label, (r) => r.tbtMs))}`;
+    const timings = [
+      `FCP ${ms(medianOf(label, (r) => r.fcpMs))}`,
+      `LCP ${ms(medianOf(label, (r) => r.lcpMs))}`,
+      `TBT ${ms(medianOf(label, (r) => r.tbtMs))}`,
+      `SI ${ms(medianOf(label, (r) => r.speedIndexMs))}`,
+    ].join(", ");
     const isEmpty = label === "empty app";
     row(
       `Lighthouse performance, ${label}`,
@@ -434,10 +447,14 @@ async function firstLoadFigures(
     await repeat(RUNS, () => firstLoad(browser, `${emptyUrl}/`, emptyReady)),
   );
   const loginLoad = medianLoad(
-    await repeat(RUNS, () => firstLoad(browser, `${stack.webUrl}/login`, loginReady)),
+    await repeat(RUNS, () =>
+      firstLoad(browser, `${stack.webUrl}/login`, loginReady, undefined, "login"),
+    ),
   );
   const listLoad = medianLoad(
-    await repeat(RUNS, () => firstLoad(browser, `${stack.webUrl}/`, listReady, sessionOf(small))),
+    await repeat(RUNS, () =>
+      firstLoad(browser, `${stack.webUrl}/`, listReady, sessionOf(small), "friend-list"),
+    ),
   );
 
   console.log(`\nFirst load (median of ${RUNS}; gzip -9 of every response body)`);
@@ -514,7 +531,7 @@ async function main(): Promise<void> {
 
     console.log("Seeding accounts of 200 and 5,000 friends...");
     const small = await seedFriends(stack, 200);
-    const large = FIRST_LOAD_ONLY ? small : await seedFriends(stack, 5000);
+    const large = FIRST_LOAD_ONLY || LIGHTHOUSE_ONLY ? small : await seedFriends(stack, 5000);
 
     if (!FRIEND_PAGE_ONLY && !SEARCH_ONLY) {
       const empty = buildEmptyApp();
@@ -524,7 +541,7 @@ async function main(): Promise<void> {
         `Empty app: expo ${empty.versions.expo}, expo-router ${empty.versions["expo-router"]}`,
       );
       await firstLoadFigures(browser, stack, emptyWeb.url, small);
-      if (FIRST_LOAD_ONLY) return;
+      if (FIRST_LOAD_ONLY || LIGHTHOUSE_ONLY) return;
     }
 
     if (!SEARCH_ONLY)

@@ -1,7 +1,12 @@
 // Lighthouse's mobile performance and accessibility scores of a few pages, in the system Chromium
 // with the closed network's flags. A page that needs a session gets its localStorage written first
 // over the same browser's DevTools port, and Lighthouse is told to keep the storage.
+// BENCH_LIGHTHOUSE_REPORTS=<dir> keeps each run's full report there, to see where the time goes.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { chromium } from "playwright-core";
+
+const REPORTS = process.env.BENCH_LIGHTHOUSE_REPORTS;
 
 export interface LighthousePage {
   label: string;
@@ -12,8 +17,10 @@ export interface LighthousePage {
 export interface LighthouseRun {
   performance: number;
   accessibility: number;
+  fcpMs: number;
   lcpMs: number;
   tbtMs: number;
+  speedIndexMs: number;
   /** Accessibility audits that failed, each with the labels of the nodes it names. */
   failedAudits: Record<string, string[]>;
 }
@@ -95,11 +102,19 @@ export async function lighthouseScores(
           return { unavailable: `${page.label}: ${lhr?.runtimeError?.message ?? "no score"}` };
         }
         version = lhr.lighthouseVersion;
+        if (REPORTS) {
+          mkdirSync(REPORTS, { recursive: true });
+          const name = `${page.label.replace(/\W+/g, "-")}-${run + 1}.json`;
+          writeFileSync(join(REPORTS, name), JSON.stringify(lhr));
+        }
+        const metric = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN);
         (results[page.label] ??= []).push({
           performance: Math.round(performance * 100),
           accessibility: Math.round(accessibility * 100),
-          lcpMs: Number(lhr.audits["largest-contentful-paint"]?.numericValue ?? NaN),
-          tbtMs: Number(lhr.audits["total-blocking-time"]?.numericValue ?? NaN),
+          fcpMs: metric("first-contentful-paint"),
+          lcpMs: metric("largest-contentful-paint"),
+          tbtMs: metric("total-blocking-time"),
+          speedIndexMs: metric("speed-index"),
           failedAudits: failedAccessibilityAudits(lhr),
         });
       } catch (error) {

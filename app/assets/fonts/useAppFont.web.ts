@@ -1,9 +1,13 @@
 // On the web an asset module is the file's URL. The ranges are those of make-web-font.mjs.
 const FACES = [
   {
-    url: require("./Interstate-regular-latin.woff2") as string,
+    url: require("./Interstate-regular-basic.woff2") as string,
     range:
-      "U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD",
+      "U+0000-007F, U+00A0, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD",
+  },
+  {
+    url: require("./Interstate-regular-latin.woff2") as string,
+    range: "U+0080-009F, U+00A1-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC",
   },
   {
     url: require("./Interstate-regular-latin-ext.woff2") as string,

@@ -1,0 +1,11 @@
+import { useEffect } from "react";
+import Toast from "react-native-toast-message";
+
+import { noticeConfig } from "@/components/NoticeLayouts";
+import { attachNoticePresenter } from "@/lib/noticeQueue";
+
+/** The web's notice presenter, loaded with the first notice; shows it once mounted. */
+export function NoticePresenter({ topOffset }: { topOffset: number }) {
+  useEffect(() => attachNoticePresenter((notice) => Toast.show(notice)), []);
+  return <Toast config={noticeConfig} topOffset={topOffset} />;
+}

@@ -1,0 +1,12 @@
+import { queueNotice, type NoticeType } from "@/lib/noticeQueue";
+
+export { GENERAL_FAILURE } from "@/lib/noticeText";
+export type { NoticeType };
+
+/**
+ * Raises a notice; it takes the place of any notice on screen. Only text1 is drawn. The presenter's
+ * code loads with the first notice (NoticeHost.web.tsx), not with the first screen.
+ */
+export function showNotice(type: NoticeType, text1: string, text2?: string): void {
+  queueNotice({ type, text1, text2 });
+}

@@ -1,0 +1,1 @@
+export const GENERAL_FAILURE = "Something went wrong. Please try later";
