@@ -1,5 +1,5 @@
-import { FlashList } from "@shopify/flash-list";
-import { memo, useCallback } from "react";
+import { FlashList, type FlashListRef } from "@shopify/flash-list";
+import { memo, useCallback, useLayoutEffect, useRef } from "react";
 import { Pressable, StyleSheet } from "react-native";
 
 import type { Friend } from "@tandoly/contract";
@@ -10,6 +10,8 @@ export type FriendRowsProps = {
   onFriendPress: (friend: Friend) => void;
   /** Keeps what is drawn while the list is covered, e.g. by the search view. */
   frozen?: boolean;
+  /** A new set of friends starts at its top instead of keeping the previous top row in place. */
+  showsEachSetFromTop?: boolean;
 };
 
 type RowProps = { friend: Friend; onPress: (friend: Friend) => void };
@@ -32,19 +34,32 @@ const FriendRow = memo(function FriendRow({ friend, onPress }: RowProps) {
 });
 
 /** The virtualized list of friend cards shared by the tab and its search view. */
-export default memo(FriendRows, (_previous, next) => next.frozen === true);
+export default memo(FriendRows, (previous, next) => next.frozen === true || sameProps(previous, next));
 
-function FriendRows({ friends, onFriendPress }: FriendRowsProps) {
+function sameProps(previous: FriendRowsProps, next: FriendRowsProps): boolean {
+  const keys = new Set([...Object.keys(previous), ...Object.keys(next)] as (keyof FriendRowsProps)[]);
+  return [...keys].every((key) => Object.is(previous[key], next[key]));
+}
+
+const NO_ANCHOR = { disabled: true };
+
+function FriendRows({ friends, onFriendPress, showsEachSetFromTop = false }: FriendRowsProps) {
+  const list = useRef<FlashListRef<Friend>>(null);
+  useLayoutEffect(() => {
+    if (showsEachSetFromTop) list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [friends, showsEachSetFromTop]);
   const renderItem = useCallback(
     ({ item }: { item: Friend }) => <FriendRow friend={item} onPress={onFriendPress} />,
     [onFriendPress],
   );
   return (
     <FlashList
+      ref={list}
       data={friends}
       renderItem={renderItem}
       keyExtractor={(friend) => friend.id}
       keyboardShouldPersistTaps="handled"
+      maintainVisibleContentPosition={showsEachSetFromTop ? NO_ANCHOR : undefined}
       contentContainerStyle={styles.content}
     />
   );
