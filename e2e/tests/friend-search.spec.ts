@@ -108,7 +108,9 @@ test("searching a long list shows every query's results from the top, without li
     list?.scrollBy({ top: 3000 });
   });
   await expect.poll(async () => (await scrolledElements(page))[0]).toBeGreaterThanOrEqual(3000);
-  await expect.poll(async () => (await shownResults(page)).rows[0]?.top).toBeLessThan(fresh.fieldBottom);
+  await expect
+    .poll(async () => (await shownResults(page)).rows[0]?.top)
+    .toBeLessThan(fresh.fieldBottom);
   await field.pressSequentially("ANNA ", { delay: 15 });
   await expect.poll(async () => (await shownResults(page)).rows).toEqual(fresh.rows);
   expect(await scrolledElements(page)).toEqual([]);

@@ -34,10 +34,16 @@ const FriendRow = memo(function FriendRow({ friend, onPress }: RowProps) {
 });
 
 /** The virtualized list of friend cards shared by the tab and its search view. */
-export default memo(FriendRows, (previous, next) => next.frozen === true || sameProps(previous, next));
+export default memo(
+  FriendRows,
+  (previous, next) => next.frozen === true || sameProps(previous, next),
+);
 
 function sameProps(previous: FriendRowsProps, next: FriendRowsProps): boolean {
-  const keys = new Set([...Object.keys(previous), ...Object.keys(next)] as (keyof FriendRowsProps)[]);
+  const keys = new Set([
+    ...Object.keys(previous),
+    ...Object.keys(next),
+  ] as (keyof FriendRowsProps)[]);
   return [...keys].every((key) => Object.is(previous[key], next[key]));
 }
 
