@@ -376,8 +376,12 @@ async function searchKeystrokes(browser: Browser, webUrl: string, account: Passw
     requestAnimationFrame(frame);
     undefined;
   `);
-  // Each key changes the rows shown, so that each is followed by a redraw of the list.
-  const keys = ["4", "9", "9", "Backspace", "Backspace", "Backspace", "7", "3"];
+  // Each key changes the rows shown, so that each is followed by a redraw of the list; twice as
+  // many as the figure was first taken with, for a steadier median of durations counted in 8 ms.
+  const keys = [
+    ...["4", "9", "9", "Backspace", "Backspace", "Backspace", "7", "3"],
+    ...["Backspace", "Backspace", "1", "2", "Backspace", "5", "Backspace", "Backspace"],
+  ];
   for (const key of keys) {
     await page.keyboard.press(key);
     await page.waitForTimeout(400);
