@@ -33,7 +33,10 @@ const FriendRow = memo(function FriendRow({ friend, onPress }: RowProps) {
   );
 });
 
-/** The virtualized list of friend cards shared by the tab and its search view. */
+/**
+ * The virtualized list of friend cards shared by the tab and its search view. Its screen re-renders
+ * for every menu and keystroke; the list only when what it shows changes.
+ */
 export default memo(
   FriendRows,
   (previous, next) => next.frozen === true || sameProps(previous, next),

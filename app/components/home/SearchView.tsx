@@ -14,6 +14,7 @@ export type SearchViewProps = {
   visible: boolean;
   hidden: boolean;
   background: string;
+  /** The query the field starts from; the field then keeps its own text. */
   search: string;
   onSearchChange: (text: string) => void;
   friends: readonly Friend[];
