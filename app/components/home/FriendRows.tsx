@@ -1,6 +1,11 @@
-import { FlashList, type FlashListRef } from "@shopify/flash-list";
-import { memo, useCallback, useLayoutEffect, useRef } from "react";
-import { Pressable, StyleSheet } from "react-native";
+import { FlashList } from "@shopify/flash-list";
+import { memo, useCallback, useState } from "react";
+import {
+  Pressable,
+  StyleSheet,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from "react-native";
 
 import type { Friend } from "@tandoly/contract";
 import FriendItem from "@/components/FriendItem";
@@ -52,22 +57,43 @@ function sameProps(previous: FriendRowsProps, next: FriendRowsProps): boolean {
 
 const NO_ANCHOR = { disabled: true };
 
+/**
+ * A new set in a list at its top reuses the list's rows; in a list scrolled away from it, a fresh
+ * list draws the set from its top in one frame, where scrolling the old one back would first show
+ * a frame without rows.
+ */
+function useListPerScrolledSet(friends: readonly Friend[], enabled: boolean) {
+  const [shown, setShown] = useState(friends);
+  const [scrolled, setScrolled] = useState(false);
+  const [generation, setGeneration] = useState(0);
+  if (enabled && friends !== shown) {
+    setShown(friends);
+    if (scrolled) {
+      setScrolled(false);
+      setGeneration(generation + 1);
+    }
+  }
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const away = event.nativeEvent.contentOffset.y > 0;
+    if (away !== scrolled) setScrolled(away);
+  };
+  return { key: generation, onScroll: enabled ? onScroll : undefined };
+}
+
 function FriendRows({ friends, onFriendPress, showsEachSetFromTop = false }: FriendRowsProps) {
-  const list = useRef<FlashListRef<Friend>>(null);
-  useLayoutEffect(() => {
-    if (showsEachSetFromTop) list.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [friends, showsEachSetFromTop]);
+  const list = useListPerScrolledSet(friends, showsEachSetFromTop);
   const renderItem = useCallback(
     ({ item }: { item: Friend }) => <FriendRow friend={item} onPress={onFriendPress} />,
     [onFriendPress],
   );
   return (
     <FlashList
-      ref={list}
+      key={list.key}
       data={friends}
       renderItem={renderItem}
       keyExtractor={(friend) => friend.id}
       keyboardShouldPersistTaps="handled"
+      onScroll={list.onScroll}
       maintainVisibleContentPosition={showsEachSetFromTop ? NO_ANCHOR : undefined}
       contentContainerStyle={styles.content}
     />
