@@ -341,7 +341,9 @@ async function focusRefetchBytes(browser: Browser, webUrl: string, account: Pass
 /**
  * Each keystroke in the search field to the next paint, from the browser's event timing: the time
  * from the key press to the first frame drawn after its handlers. The browser reports only those
- * of 16 ms or more, so a keystroke it leaves out is counted as 16 ms (one frame).
+ * of 16 ms or more, so a keystroke it leaves out is counted as 16 ms (one frame). Also each
+ * keystroke to its results: to the first frame after the last change the search view's DOM made
+ * for it (the field's own text left out), or to its paint when the rows shown did not change.
  */
 async function searchKeystrokes(browser: Browser, webUrl: string, account: PasswordAccount) {
   const { page, context } = await throttledListPage(browser, webUrl, account);
@@ -350,31 +352,80 @@ async function searchKeystrokes(browser: Browser, webUrl: string, account: Passw
   await field.waitFor();
   await page.waitForTimeout(500);
   await field.focus();
-  await page.evaluate(() => {
-    const state = window as unknown as { __keys: Record<number, number> };
-    state.__keys = {};
+  // As text, so that the runner's compiled helpers stay out of the page.
+  await page.evaluate(`
+    window.__keys = {};
+    window.__keyDowns = [];
+    window.__mutations = [];
+    window.__frames = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+      for (const entry of list.getEntries()) {
         if (!entry.name.startsWith("key") || !entry.interactionId) continue;
         const id = entry.interactionId;
-        state.__keys[id] = Math.max(state.__keys[id] ?? 0, entry.duration);
+        window.__keys[id] = Math.max(window.__keys[id] ?? 0, entry.duration);
       }
-    }).observe({ type: "event", durationThreshold: 16, buffered: true } as PerformanceObserverInit);
-  });
-  // Each key changes the rows shown, so that each is followed by a redraw of the list.
-  const keys = ["4", "9", "9", "Backspace", "Backspace", "Backspace", "7", "3"];
+    }).observe({ type: "event", durationThreshold: 16, buffered: true });
+    addEventListener("keydown", (event) => window.__keyDowns.push(event.timeStamp), true);
+    const input = document.activeElement;
+    new MutationObserver((records) => {
+      if (records.some((record) => record.target !== input)) {
+        window.__mutations.push(performance.now());
+      }
+    }).observe(document.querySelector('[role="dialog"]'), {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    const frame = () => {
+      window.__frames.push(performance.now());
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    undefined;
+  `);
+  // Each key changes the rows shown, so that each is followed by a redraw of the list; twice as
+  // many as the figure was first taken with, for a steadier median of durations counted in 8 ms.
+  const keys = [
+    ...["4", "9", "9", "Backspace", "Backspace", "Backspace", "7", "3"],
+    ...["Backspace", "Backspace", "1", "2", "Backspace", "5", "Backspace", "Backspace"],
+  ];
   for (const key of keys) {
     await page.keyboard.press(key);
     await page.waitForTimeout(400);
   }
-  const measured = await page.evaluate(() =>
-    Object.values((window as unknown as { __keys: Record<number, number> }).__keys),
-  );
+  const { measured, results } = await page.evaluate(() => {
+    const state = window as unknown as {
+      __keys: Record<number, number>;
+      __keyDowns: number[];
+      __mutations: number[];
+      __frames: number[];
+    };
+    const downs = state.__keyDowns;
+    return {
+      measured: Object.values(state.__keys),
+      results: downs.map((down, index) => {
+        const next = downs[index + 1] ?? Infinity;
+        const changes = state.__mutations.filter((time) => time >= down && time < next);
+        if (changes.length === 0) return null;
+        const last = Math.max(...changes);
+        const shown = state.__frames.find((time) => time > last);
+        return shown === undefined ? null : shown - down;
+      }),
+    };
+  });
   await context.close();
   const paints = [
     ...measured,
     ...Array<number>(Math.max(0, keys.length - measured.length)).fill(16),
   ];
+  // A keystroke whose rows did not change has its results with its paint.
+  const toResults = results.map((time) => time ?? median(paints));
+  row(
+    "search keystroke to its results painted, 5,000 friends, median",
+    ms(median(toResults)),
+    `worst ${ms(Math.max(...toResults))}; each: ${toResults.map((time) => time.toFixed(0)).join(", ")}`,
+  );
   return { median: median(paints), worst: Math.max(...paints) };
 }
 

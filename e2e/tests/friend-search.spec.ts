@@ -1,7 +1,63 @@
+import type { Page } from "@playwright/test";
+
+import type { ApiClient, PasswordAccount } from "../harness/api-client.ts";
 import { expect, test } from "../harness/fixtures.ts";
+import { watchRequests } from "../steps/requests.ts";
 
 const FIRST_NAMES = ["Ann", "Anna", "Annette", "Bob", "Carla", "Dmitri", "Eve", "Joanna"];
 const LAST_NAMES = ["Smith", "Smithers", "Jones", "Novak", "Okafor", "Zed"];
+
+async function addFriends(api: ApiClient, account: PasswordAccount, count: number) {
+  const names = Array.from({ length: count }, (_, index) => ({
+    firstName: FIRST_NAMES[index % FIRST_NAMES.length] ?? "Ann",
+    lastName: `${LAST_NAMES[Math.floor(index / FIRST_NAMES.length) % LAST_NAMES.length]}${index}`,
+  }));
+  for (const name of names) await api.addFriend(account, name);
+}
+
+interface ShownRow {
+  name: string;
+  top: number;
+  bottom: number;
+}
+
+/**
+ * The result rows drawn in the window, top to bottom, and the top of the list's area. The list
+ * keeps rows for reuse outside the window, so the document's order is not the order shown.
+ */
+const shownResults = (page: Page) =>
+  page.getByRole("dialog").evaluate((dialog) => {
+    const rows = [...dialog.querySelectorAll('[data-testid="friend-row"]')]
+      .map((row) => {
+        const box = row.getBoundingClientRect();
+        return { name: row.getAttribute("aria-label") ?? "", top: box.top, bottom: box.bottom };
+      })
+      .filter((row) => row.bottom > 0 && row.top < window.innerHeight && row.bottom > row.top)
+      .sort((a, b) => a.top - b.top);
+    const field = dialog.querySelector('input[placeholder="Search..."]');
+    return { rows, fieldBottom: field?.getBoundingClientRect().bottom ?? Number.NaN };
+  });
+
+/** The rows follow one another with no gap or overlap, the first just under the field. */
+function expectStacked(rows: ShownRow[], fieldBottom: number) {
+  expect(rows.length).toBeGreaterThan(0);
+  const first = rows[0]!;
+  expect(first.top - fieldBottom).toBeGreaterThanOrEqual(0);
+  expect(first.top - fieldBottom).toBeLessThan(20);
+  rows.slice(1).forEach((row, index) => {
+    expect(Math.abs(row.top - rows[index]!.bottom)).toBeLessThan(1);
+  });
+  expect(new Set(rows.map((row) => row.name)).size).toBe(rows.length);
+}
+
+const scrolledElements = (page: Page) =>
+  page
+    .getByRole("dialog")
+    .evaluate((dialog) =>
+      [...dialog.querySelectorAll("*")]
+        .map((element) => element.scrollTop)
+        .filter((top) => top > 0),
+    );
 
 test("searching a long list shows every query's results from the top, without list errors", async ({
   page,
@@ -9,11 +65,7 @@ test("searching a long list shows every query's results from the top, without li
   account,
   signInAs,
 }) => {
-  const names = Array.from({ length: 212 }, (_, index) => ({
-    firstName: FIRST_NAMES[index % FIRST_NAMES.length] ?? "Ann",
-    lastName: `${LAST_NAMES[Math.floor(index / FIRST_NAMES.length) % LAST_NAMES.length]}${index}`,
-  }));
-  for (const name of names) await api.addFriend(account, name);
+  await addFriends(api, account, 212);
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   page.on("console", (message) => {
@@ -23,8 +75,17 @@ test("searching a long list shows every query's results from the top, without li
   await signInAs(account);
   await page.goto("/");
   await expect(page.getByRole("button", { name: /^Ann / }).first()).toBeVisible();
+  const requests = watchRequests(page);
   await page.getByRole("button", { name: "Search" }).click();
   const field = page.getByRole("dialog").getByPlaceholder("Search...");
+
+  // What a narrowed query shows when typed into a fresh view: the reference for the checks below.
+  await field.pressSequentially("ANNA ", { delay: 15 });
+  await expect.poll(async () => (await shownResults(page)).rows[0]?.name).toMatch(/^anna /i);
+  const fresh = await shownResults(page);
+  expectStacked(fresh.rows, fresh.fieldBottom);
+  await field.fill("");
+
   for (const query of ["ann smi", "", "smith ann", "", "ANNA "]) {
     await field.pressSequentially(query, { delay: 15 });
     if (query === "") await field.fill("");
@@ -33,21 +94,87 @@ test("searching a long list shows every query's results from the top, without li
   }
   await expect(field).toHaveValue("ANNA ");
 
-  // The results start at their top: nothing is scrolled, and a match is in view.
-  await expect(
-    page
-      .getByRole("dialog")
-      .getByRole("button", { name: /^Anna / })
-      .first(),
-  ).toBeInViewport();
-  const scrolled = await page
-    .getByRole("dialog")
-    .evaluate((dialog) =>
-      [...dialog.querySelectorAll("*")]
-        .map((element) => element.scrollTop)
-        .filter((top) => top > 0),
+  // The same rows as in the fresh view, from the top: nothing is scrolled, nothing overlaps.
+  await expect.poll(async () => (await shownResults(page)).rows).toEqual(fresh.rows);
+  expect(await scrolledElements(page)).toEqual([]);
+
+  // A list scrolled down starts the next query's results at their top.
+  await field.fill("");
+  await expect.poll(async () => (await shownResults(page)).rows.length).toBeGreaterThan(8);
+  await page.getByRole("dialog").evaluate((dialog) => {
+    const list = [...dialog.querySelectorAll("*")].find(
+      (element) => element.scrollHeight > element.clientHeight + 3000,
     );
-  expect(scrolled).toEqual([]);
+    list?.scrollBy({ top: 3000 });
+  });
+  await expect.poll(async () => (await scrolledElements(page))[0]).toBeGreaterThanOrEqual(3000);
+  await expect
+    .poll(async () => (await shownResults(page)).rows[0]?.top)
+    .toBeLessThan(fresh.fieldBottom);
+  await field.pressSequentially("ANNA ", { delay: 15 });
+  await expect.poll(async () => (await shownResults(page)).rows).toEqual(fresh.rows);
+  expect(await scrolledElements(page)).toEqual([]);
+
+  await field.fill("zzz");
+  await expect(page.getByText("No matches found. Try something else!")).toBeVisible();
+  await field.fill("anna z");
+  await expect.poll(async () => (await shownResults(page)).rows[0]?.name).toMatch(/anna zed/i);
+
+  // Searching is done in the page: typing asks the server nothing.
+  expect(requests.total()).toBe(0);
   expect(errors.filter((text) => /layout/i.test(text))).toEqual([]);
   expect(errors).toEqual([]);
+});
+
+test("a result pressed twice opens its friend once; back and a reload find the search closed and empty", async ({
+  page,
+  api,
+  account,
+  signInAs,
+}) => {
+  await addFriends(api, account, 24);
+  await signInAs(account);
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: /^Ann / }).first()).toBeVisible();
+  const searchView = page.getByRole("dialog", { name: "Search" });
+  const requests = watchRequests(page);
+
+  await page.getByRole("button", { name: "Search" }).dblclick();
+  await searchView.getByPlaceholder("Search...").fill("carla");
+  const carla = searchView.getByRole("button", { name: /^Carla / });
+  await expect(carla).toHaveCount(3);
+  const [first] = await carla.evaluateAll((rows) => rows.map((row) => row.ariaLabel ?? ""));
+  const chosen = (await api.friends(account)).find(
+    (friend) => `${friend.firstName} ${friend.lastName}` === first,
+  );
+  await searchView.getByRole("button", { name: first, exact: true }).dblclick();
+  await expect(page).toHaveURL(new RegExp(`/friend-page/${chosen?.id}$`));
+  await expect(page.getByRole("heading", { name: first })).toBeVisible();
+  await expect(searchView).toBeHidden();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole("button", { name: /^Bob / }).first()).toBeVisible();
+  await expect(searchView).toBeHidden();
+
+  // The friend was read once for its page; the list was not read again.
+  expect(requests.count("GET", `/friends/${chosen?.id}`)).toBe(1);
+  expect(requests.count("GET", "/friends")).toBe(0);
+
+  await page.getByRole("button", { name: "Search" }).click();
+  await expect(searchView.getByPlaceholder("Search...")).toHaveValue("");
+  await expect(searchView.getByRole("button", { name: /^Bob / }).first()).toBeVisible();
+  await searchView.getByPlaceholder("Search...").fill("bob");
+  await expect(searchView.getByRole("button", { name: /^Carla / })).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByRole("button", { name: /^Bob / }).first()).toBeVisible();
+  await expect(searchView).toBeHidden();
+  await page.getByRole("button", { name: "Search" }).click();
+  await expect(searchView.getByPlaceholder("Search...")).toHaveValue("");
+  await searchView.getByRole("button", { name: "Back" }).click();
+  await expect(searchView).toBeHidden();
+
+  // The reload read the list once; searching read nothing.
+  expect(requests.count("GET", "/friends")).toBe(1);
+  expect(requests.count("GET", `/friends/${chosen?.id}`)).toBe(1);
 });

@@ -1,6 +1,11 @@
 import { FlashList } from "@shopify/flash-list";
-import { memo, useCallback } from "react";
-import { Pressable, StyleSheet } from "react-native";
+import { memo, useCallback, useState } from "react";
+import {
+  Pressable,
+  StyleSheet,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from "react-native";
 
 import type { Friend } from "@tandoly/contract";
 import FriendItem from "@/components/FriendItem";
@@ -10,6 +15,8 @@ export type FriendRowsProps = {
   onFriendPress: (friend: Friend) => void;
   /** Keeps what is drawn while the list is covered, e.g. by the search view. */
   frozen?: boolean;
+  /** A new set of friends starts at its top instead of keeping the previous top row in place. */
+  showsEachSetFromTop?: boolean;
 };
 
 type RowProps = { friend: Friend; onPress: (friend: Friend) => void };
@@ -31,20 +38,63 @@ const FriendRow = memo(function FriendRow({ friend, onPress }: RowProps) {
   );
 });
 
-/** The virtualized list of friend cards shared by the tab and its search view. */
-export default memo(FriendRows, (_previous, next) => next.frozen === true);
+/**
+ * The virtualized list of friend cards shared by the tab and its search view. Its screen re-renders
+ * for every menu and keystroke; the list only when what it shows changes.
+ */
+export default memo(
+  FriendRows,
+  (previous, next) => next.frozen === true || sameProps(previous, next),
+);
 
-function FriendRows({ friends, onFriendPress }: FriendRowsProps) {
+function sameProps(previous: FriendRowsProps, next: FriendRowsProps): boolean {
+  const keys = new Set([
+    ...Object.keys(previous),
+    ...Object.keys(next),
+  ] as (keyof FriendRowsProps)[]);
+  return [...keys].every((key) => Object.is(previous[key], next[key]));
+}
+
+const NO_ANCHOR = { disabled: true };
+
+/**
+ * A new set in a list at its top reuses the list's rows; in a list scrolled away from it, a fresh
+ * list draws the set from its top in one frame, where scrolling the old one back would first show
+ * a frame without rows.
+ */
+function useListPerScrolledSet(friends: readonly Friend[], enabled: boolean) {
+  const [shown, setShown] = useState(friends);
+  const [scrolled, setScrolled] = useState(false);
+  const [generation, setGeneration] = useState(0);
+  if (enabled && friends !== shown) {
+    setShown(friends);
+    if (scrolled) {
+      setScrolled(false);
+      setGeneration(generation + 1);
+    }
+  }
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const away = event.nativeEvent.contentOffset.y > 0;
+    if (away !== scrolled) setScrolled(away);
+  };
+  return { key: generation, onScroll: enabled ? onScroll : undefined };
+}
+
+function FriendRows({ friends, onFriendPress, showsEachSetFromTop = false }: FriendRowsProps) {
+  const list = useListPerScrolledSet(friends, showsEachSetFromTop);
   const renderItem = useCallback(
     ({ item }: { item: Friend }) => <FriendRow friend={item} onPress={onFriendPress} />,
     [onFriendPress],
   );
   return (
     <FlashList
+      key={list.key}
       data={friends}
       renderItem={renderItem}
       keyExtractor={(friend) => friend.id}
       keyboardShouldPersistTaps="handled"
+      onScroll={list.onScroll}
+      maintainVisibleContentPosition={showsEachSetFromTop ? NO_ANCHOR : undefined}
       contentContainerStyle={styles.content}
     />
   );

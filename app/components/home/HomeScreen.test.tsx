@@ -1,5 +1,6 @@
-import { act, screen, userEvent } from "@testing-library/react-native";
+import { act, fireEvent, screen, userEvent, within } from "@testing-library/react-native";
 import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
+import type { TestInstance } from "test-renderer";
 
 import { queryKeys } from "@/api/keys";
 import type { Account, Community, Friend } from "@tandoly/contract";
@@ -219,11 +220,101 @@ describe("HomeScreen", () => {
   });
 });
 
-/** The top of the list cell that holds a friend's row. */
-function rowTop(name: string): number {
-  for (let node = screen.getByRole("button", { name }).parent; node; node = node.parent) {
+describe("HomeScreen search view", () => {
+  const names = ["Ann", "Anna", "Joanna", "Bob"];
+  const many = Array.from({ length: 60 }, (_, i) =>
+    friendRecord({ id: `s${i}`, firstName: names[i % names.length], lastName: `Smith${i}` }),
+  );
+  const matching = (query: string) =>
+    many
+      .map((friend) => `${friend.firstName} ${friend.lastName ?? ""}`)
+      .filter((name) => name.toLowerCase().includes(query));
+
+  async function openSearch() {
+    fakeServer({
+      "/friends": [{ status: 200, data: many }],
+      "/communities": [{ status: 200, data: [] }],
+      "/account": [{ status: 200, data: account("1234") }],
+    });
+    await renderWithProviders(<HomeScreen />);
+    await screen.findAllByRole("button", { name: "Ann Smith0" });
+    await userEvent.setup().press(screen.getByRole("button", { name: "Search" }));
+    return screen.getByPlaceholderText("Search...");
+  }
+
+  it("shows each query's matches from the top, the last of fast keystrokes included", async () => {
+    const field = await openSearch();
+    const user = userEvent.setup();
+
+    await user.type(field, "anna ");
+    expect(searchResults()).toEqual(matching("anna ").slice(0, searchResults().length));
+    expect(searchResults()).toContain("Joanna Smith2");
+
+    await fireEvent.changeText(field, "");
+    expect(searchResults()).toEqual(matching("").slice(0, searchResults().length));
+
+    // Keystrokes faster than the results are drawn: the rows end on the last one.
+    const type = field.props.onChangeText as (text: string) => void;
+    await act(() => {
+      for (const text of ["b", "bo", "bob", "bob s", "bob smith3"]) type(text);
+    });
+    expect(searchResults()).toEqual(matching("bob smith3"));
+
+    await fireEvent.changeText(field, "zed");
+    expect(screen.getByText("No matches found. Try something else!")).toBeOnTheScreen();
+  });
+
+  it("a result opens the friend's page and leaves the search empty, as closing does", async () => {
+    const field = await openSearch();
+    const user = userEvent.setup();
+    await user.type(field, "joanna smith1");
+    expect(searchResults()).toEqual(["Joanna Smith10", "Joanna Smith14", "Joanna Smith18"]);
+    await user.press(within(searchView()).getByRole("button", { name: "Joanna Smith14" }));
+    expect(mockRouter.push).toHaveBeenCalledWith("/friend-page/s14");
+    expect(screen.queryByPlaceholderText("Search...")).toBeNull();
+
+    await user.press(screen.getByRole("button", { name: "Search" }));
+    expect(screen.getByPlaceholderText("Search...")).toHaveDisplayValue("");
+    expect(searchResults()).toEqual(matching("").slice(0, searchResults().length));
+    await user.type(screen.getByPlaceholderText("Search..."), "bob");
+    await user.press(within(searchView()).getByRole("button", { name: "Back" }));
+    expect(screen.queryByPlaceholderText("Search...")).toBeNull();
+
+    await user.press(screen.getByRole("button", { name: "Search" }));
+    expect(screen.getByPlaceholderText("Search...")).toHaveDisplayValue("");
+    expect(searchResults()).toContain("Ann Smith0");
+  });
+});
+
+/** The open search view. */
+function searchView() {
+  const [view] = screen.container.queryAll(
+    (node) => node.type === "Modal" && node.props.visible === true,
+  );
+  if (!view) throw new Error("The search view is not open");
+  return view;
+}
+
+/** The names of the search view's rows, top to bottom, checked to follow one another. */
+function searchResults(): string[] {
+  const rows = within(searchView())
+    .queryAllByTestId("friend-row")
+    .map((row) => ({ name: String(row.props.accessibilityLabel), top: cellTop(row) }))
+    .sort((a, b) => a.top - b.top);
+  rows.forEach((row, index) => expect(row.top).toBe(index * 100));
+  return rows.map((row) => row.name);
+}
+
+/** The top of the list cell that holds a row. */
+function cellTop(row: TestInstance): number {
+  for (let node = row.parent; node; node = node.parent) {
     const top = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>)?.top;
     if (typeof top === "number") return top;
   }
-  throw new Error(`No laid-out cell holds ${name}`);
+  throw new Error(`No laid-out cell holds ${String(row.props.accessibilityLabel)}`);
+}
+
+/** The top of the list cell that holds a friend's row. */
+function rowTop(name: string): number {
+  return cellTop(screen.getByRole("button", { name }));
 }

@@ -1,4 +1,5 @@
-import { Modal, StyleSheet, Text, View } from "react-native";
+import { startTransition, useLayoutEffect, useRef, type ComponentRef } from "react";
+import { Modal, StyleSheet, Text, TextInput, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Friend } from "@tandoly/contract";
@@ -13,6 +14,7 @@ export type SearchViewProps = {
   visible: boolean;
   hidden: boolean;
   background: string;
+  /** The query the field starts from; the field then keeps its own text. */
   search: string;
   onSearchChange: (text: string) => void;
   friends: readonly Friend[];
@@ -31,6 +33,14 @@ export default function SearchView({
   onClose,
 }: SearchViewProps) {
   const { top } = useSafeAreaInsets();
+  const field = useRef<ComponentRef<typeof TextInput>>(null);
+  // The field keeps its own text, so a keystroke draws only the field; the query and its results
+  // follow in a render that React may interrupt for the next keystroke.
+  const type = (text: string) => startTransition(() => onSearchChange(text));
+  // Closing the view clears the query; the field follows at once, as it fades out.
+  useLayoutEffect(() => {
+    if (!visible) field.current?.clear();
+  }, [visible]);
   return (
     <Modal
       {...dialogName("Search")}
@@ -55,15 +65,14 @@ export default function SearchView({
           autoFocus
           autoCorrect={false}
           autoCapitalize="none"
-          value={search}
-          onChangeText={onSearchChange}
+          ref={field}
+          defaultValue={search}
+          onChangeText={type}
           viewStyle={styles.field}
         />
         {friends.length > 0 ? (
           <View style={styles.list}>
-            {/* A list per query: each result set starts at its top, and the list library never
-                lays out a new set with the old one's measurements. */}
-            <FriendRows key={search} friends={friends} onFriendPress={onFriendPress} />
+            <FriendRows friends={friends} onFriendPress={onFriendPress} showsEachSetFromTop />
           </View>
         ) : (
           <Text style={styles.none}>No matches found. Try something else!</Text>
