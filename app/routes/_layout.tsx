@@ -38,7 +38,12 @@ const SCREEN_BACKGROUNDS: Record<string, string> = {
   "get-notified": colors.pageBackground,
   "(first-time-journey)": colors.pageBackground,
   "catch-up": colors.pageBackground,
+  "friend-page/[id]": colors.pageBackground,
 };
+
+// Drawn over the screen underneath, which keeps its layout (hidden and inert meanwhile), so that
+// going back only shows it again instead of laying out the whole list anew.
+const OVERLAID_ROUTES = new Set(["friend-page/[id]"]);
 
 function RootStack() {
   useNotificationResponses();
@@ -54,6 +59,7 @@ function RootStack() {
             headerShown: false,
             gestureEnabled: false,
             freezeOnBlur: true,
+            presentation: OVERLAID_ROUTES.has(route.name) ? "transparentModal" : undefined,
             contentStyle: {
               paddingTop: top,
               paddingBottom: bottom,

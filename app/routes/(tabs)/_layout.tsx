@@ -1,7 +1,7 @@
-import { Redirect, Tabs } from "expo-router";
+import { Redirect, Tabs, useIsFocused } from "expo-router";
 import { BottomTabBar, type BottomTabBarProps } from "expo-router/build/layouts/TabsClient";
 import { useAtomValue } from "jotai";
-import { StyleSheet, View } from "react-native";
+import { StyleSheet, View, type ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { hasAccessToken } from "@/api/session";
@@ -15,50 +15,54 @@ export default function TabLayout() {
   // Subscribed so the bar redraws when the communities tab changes view.
   useAtomValue(isHiddenAtom);
   const insets = useSafeAreaInsets();
+  const covered = !useIsFocused();
 
   if (!hasAccessToken(session)) return <Redirect href="/login" />;
 
   return (
-    <Tabs
-      tabBar={NavigationBar}
-      screenOptions={{
-        headerShown: false,
-        // Tabs not shown draw nothing until they are shown again.
-        freezeOnBlur: true,
-        tabBarActiveTintColor: colors.tabLabelActive,
-        tabBarInactiveTintColor: colors.tabLabelInactive,
-        tabBarLabelStyle: styles.label,
-        tabBarStyle: [
-          styles.bar,
-          TOP_LINE,
-          { height: 60 + insets.bottom, paddingBottom: insets.bottom },
-        ],
-        tabBarItemStyle: styles.item,
-        tabBarIconStyle: styles.icon,
-      }}
-    >
-      <Tabs.Screen
-        name="index"
-        options={{
-          title: "Tandoly",
-          tabBarIcon: ({ focused }) => <Icons.Tandoly isActive={focused} />,
+    // A friend page is drawn over the tabs, which stay laid out beneath it but out of sight.
+    <View style={[styles.tabs, covered && COVERED]}>
+      <Tabs
+        tabBar={NavigationBar}
+        screenOptions={{
+          headerShown: false,
+          // Tabs not shown draw nothing until they are shown again.
+          freezeOnBlur: true,
+          tabBarActiveTintColor: colors.tabLabelActive,
+          tabBarInactiveTintColor: colors.tabLabelInactive,
+          tabBarLabelStyle: styles.label,
+          tabBarStyle: [
+            styles.bar,
+            TOP_LINE,
+            { height: 60 + insets.bottom, paddingBottom: insets.bottom },
+          ],
+          tabBarItemStyle: styles.item,
+          tabBarIconStyle: styles.icon,
         }}
-      />
-      <Tabs.Screen
-        name="communities"
-        options={{
-          title: "Communities",
-          tabBarIcon: ({ focused }) => <Icons.Communities isActive={focused} />,
-        }}
-      />
-      <Tabs.Screen
-        name="settings"
-        options={{
-          title: "Settings",
-          tabBarIcon: ({ focused }) => <Icons.Settings isActive={focused} />,
-        }}
-      />
-    </Tabs>
+      >
+        <Tabs.Screen
+          name="index"
+          options={{
+            title: "Tandoly",
+            tabBarIcon: ({ focused }) => <Icons.Tandoly isActive={focused} />,
+          }}
+        />
+        <Tabs.Screen
+          name="communities"
+          options={{
+            title: "Communities",
+            tabBarIcon: ({ focused }) => <Icons.Communities isActive={focused} />,
+          }}
+        />
+        <Tabs.Screen
+          name="settings"
+          options={{
+            title: "Settings",
+            tabBarIcon: ({ focused }) => <Icons.Settings isActive={focused} />,
+          }}
+        />
+      </Tabs>
+    </View>
   );
 }
 
@@ -75,7 +79,12 @@ function NavigationBar(props: BottomTabBarProps) {
 // only another inline style overrides.
 const TOP_LINE = { borderTopWidth: 0.5, borderTopColor: colors.tabLabelInactive } as const;
 
+// Not drawn, yet laid out: showing it again needs a paint, not a layout. React Native's style
+// types do not name `visibility`, which the web takes as it is.
+const COVERED = { visibility: "hidden" } as unknown as ViewStyle;
+
 const styles = StyleSheet.create({
+  tabs: { flex: 1 },
   label: { fontFamily, fontSize: 14, lineHeight: 16, marginTop: 0 },
   bar: {
     paddingTop: 10,
