@@ -38,7 +38,6 @@ const SCREEN_BACKGROUNDS: Record<string, string> = {
   "get-notified": colors.pageBackground,
   "(first-time-journey)": colors.pageBackground,
   "catch-up": colors.pageBackground,
-  "friend-page/[id]": colors.pageBackground,
 };
 
 // Drawn over the screen underneath, which keeps its layout (hidden and inert meanwhile), so that

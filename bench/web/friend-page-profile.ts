@@ -179,6 +179,8 @@ async function main(): Promise<void> {
       await profiled(cdp, `back-${cycle}`, profileDir, async () => {
         await page.getByRole("button", { name: "Back" }).first().click();
         await row.waitFor();
+        // What the back press leaves for after the list is shown.
+        await page.waitForTimeout(500);
       });
       await page.waitForLoadState("networkidle");
       await page.waitForTimeout(300);

@@ -2,6 +2,7 @@ import { act, screen, userEvent } from "@testing-library/react-native";
 import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import type { Account, Friend, Reminder } from "@tandoly/contract";
+import type { NavigationState } from "expo-router";
 import FriendPage from "@/routes/friend-page/[id]";
 import { fakeServer, type Seen } from "@/testing/fakeServer";
 import { accountRecord, communityRecord, friendRecord } from "@/testing/records";
@@ -13,11 +14,36 @@ import {
   shownNotices,
 } from "@/test-utils";
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), navigate: jest.fn() };
+const mockRouter = {
+  push: jest.fn(),
+  replace: jest.fn(),
+  navigate: jest.fn(),
+  dismiss: jest.fn(),
+  dismissTo: jest.fn(),
+};
+// The root stack: the friend list's tabs, then this page.
+const mockStack: { current: NavigationState } = { current: stackOf(["(tabs)", "index"]) };
 jest.mock("expo-router", () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => ({ id: "f1" }),
+  useNavigation: () => ({ getState: () => mockStack.current }),
+  useRoute: () => ({ key: "friend-page-f1" }),
 }));
+
+function stackOf(below: [string, string?] | null): NavigationState {
+  const page = { key: "friend-page-f1", name: "friend-page/[id]" };
+  const routes = below
+    ? [
+        {
+          key: "below",
+          name: below[0],
+          state: below[1] ? { index: 0, routes: [{ key: "tab", name: below[1] }] } : undefined,
+        },
+        page,
+      ]
+    : [page];
+  return { index: routes.length - 1, routes } as unknown as NavigationState;
+}
 
 jest.mock("react-native-otp-entry", () => {
   const { TextInput } = jest.requireActual<typeof import("react-native")>("react-native");
@@ -66,6 +92,7 @@ const writes = (seen: Seen[]) =>
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockStack.current = stackOf(["(tabs)", "index"]);
   jest.useFakeTimers({ now: TODAY });
 });
 afterEach(() => jest.useRealTimers());
@@ -374,4 +401,39 @@ describe("FriendPage", () => {
     await pressTwiceAtOnce(screen.getByRole("button", { name: "Confirm" }));
     expect(shownNotices().filter((notice) => notice.text1 === "Invalid PIN code")).toHaveLength(1);
   });
+
+  it("a double Back over the list hides the page at once and has the router remove it once, two frames later", async () => {
+    await openPage(friend());
+    await pressTwiceAtOnce(screen.getByRole("button", { name: "Back" }));
+
+    expect(screen.queryByRole("button", { name: "Edit Name" })).toBeNull();
+    expect(mockRouter.dismiss).not.toHaveBeenCalled();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(mockRouter.dismiss).toHaveBeenCalledTimes(1);
+    expect(mockRouter.dismiss).toHaveBeenCalledWith(1, { inTransition: true });
+    expect(mockRouter.dismissTo).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["nothing", null],
+    ["the tabs on another tab", ["(tabs)", "communities"]],
+    ["another screen", ["catch-up"]],
+  ] as const)(
+    "a double Back with %s underneath goes to the list in place of the page, once",
+    async (_, below) => {
+      mockStack.current = stackOf(below === null ? null : [...below]);
+      await openPage(friend());
+      await pressTwiceAtOnce(screen.getByRole("button", { name: "Back" }));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(100);
+      });
+      expect(mockRouter.dismissTo).toHaveBeenCalledTimes(1);
+      expect(mockRouter.dismissTo).toHaveBeenCalledWith("/(tabs)/");
+      expect(mockRouter.dismiss).not.toHaveBeenCalled();
+      // Nothing to show in its place: the page stays until the router replaces it.
+      expect(screen.getByRole("button", { name: "Edit Name" })).toBeOnTheScreen();
+    },
+  );
 });

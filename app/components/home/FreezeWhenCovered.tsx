@@ -11,6 +11,8 @@ import {
 import { StyleSheet, View } from "react-native";
 import { Freeze } from "react-freeze";
 
+import { useListReturn } from "@/components/listReturn";
+
 // Longer than a dialog's closing fade: frozen halfway, a fade never ends, and the dialog would
 // still be there, see-through, when the screen is shown again.
 const SETTLE_MS = 1000;
@@ -22,6 +24,8 @@ const SETTLE_MS = 1000;
  */
 export default function FreezeWhenCovered({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
+  // Drawn anew once a page left for it has been replaced by it on screen, before the router moves.
+  const { thawed } = useListReturn();
   const [settledWhileCovered, setSettledWhileCovered] = useState(false);
   const content = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => {
@@ -34,7 +38,7 @@ export default function FreezeWhenCovered({ children }: { children: ReactNode })
   }, [focused]);
   return (
     <Freeze
-      freeze={!focused && settledWhileCovered}
+      freeze={!focused && settledWhileCovered && !thawed}
       placeholder={<KeptLaidOut content={content} />}
     >
       {/* Kept past the freeze, which detaches the refs of what it hides. */}

@@ -1,10 +1,12 @@
 import { Redirect, Tabs, useIsFocused } from "expo-router";
+import type { ReactNode } from "react";
 import { BottomTabBar, type BottomTabBarProps } from "expo-router/build/layouts/TabsClient";
 import { useAtomValue } from "jotai";
 import { StyleSheet, View, type ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { hasAccessToken } from "@/api/session";
+import { useListReturn } from "@/components/listReturn";
 import { Icons } from "@/components/icons";
 import { authAtom } from "@/state/session";
 import { isHiddenAtom } from "@/state/hidden";
@@ -15,13 +17,11 @@ export default function TabLayout() {
   // Subscribed so the bar redraws when the communities tab changes view.
   useAtomValue(isHiddenAtom);
   const insets = useSafeAreaInsets();
-  const covered = !useIsFocused();
 
   if (!hasAccessToken(session)) return <Redirect href="/login" />;
 
   return (
-    // A friend page is drawn over the tabs, which stay laid out beneath it but out of sight.
-    <View style={[styles.tabs, covered && COVERED]}>
+    <CoveredTabs>
       <Tabs
         tabBar={NavigationBar}
         screenOptions={{
@@ -62,8 +62,18 @@ export default function TabLayout() {
           }}
         />
       </Tabs>
-    </View>
+    </CoveredTabs>
   );
+}
+
+/**
+ * A friend page is drawn over the tabs, which stay laid out beneath it but out of sight; shown
+ * again as soon as the page is left. Its own component, so that showing them draws nothing else.
+ */
+function CoveredTabs({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  const { shown } = useListReturn();
+  return <View style={[styles.tabs, !focused && !shown && COVERED]}>{children}</View>;
 }
 
 /** The standard tab bar, announced as the app's navigation landmark. */
