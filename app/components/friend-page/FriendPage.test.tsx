@@ -1,5 +1,5 @@
 import { act, screen, userEvent } from "@testing-library/react-native";
-import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
+import { Platform, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import type { Account, Friend, Reminder } from "@tandoly/contract";
 import type { NavigationState } from "expo-router";
@@ -95,7 +95,10 @@ beforeEach(() => {
   mockStack.current = stackOf(["(tabs)", "index"]);
   jest.useFakeTimers({ now: TODAY });
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const setupUser = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
 
@@ -403,8 +406,10 @@ describe("FriendPage", () => {
   });
 
   it("a double Back over the list hides the page at once and has the router remove it once, two frames later", async () => {
+    const os = jest.replaceProperty(Platform, "OS", "web");
     await openPage(friend());
     await pressTwiceAtOnce(screen.getByRole("button", { name: "Back" }));
+    os.restore();
 
     expect(screen.queryByRole("button", { name: "Edit Name" })).toBeNull();
     expect(mockRouter.dismiss).not.toHaveBeenCalled();
@@ -417,12 +422,15 @@ describe("FriendPage", () => {
   });
 
   it.each([
-    ["nothing", null],
-    ["the tabs on another tab", ["(tabs)", "communities"]],
-    ["another screen", ["catch-up"]],
+    ["nothing", null, "web"],
+    ["the tabs on another tab", ["(tabs)", "communities"], "web"],
+    ["another screen", ["catch-up"], "web"],
+    // A native stack shows the list only as it pops the page.
+    ["the list, on a phone,", ["(tabs)", "index"], "ios"],
   ] as const)(
     "a double Back with %s underneath goes to the list in place of the page, once",
-    async (_, below) => {
+    async (_, below, os) => {
+      jest.replaceProperty(Platform, "OS", os);
       mockStack.current = stackOf(below === null ? null : [...below]);
       await openPage(friend());
       await pressTwiceAtOnce(screen.getByRole("button", { name: "Back" }));

@@ -1,6 +1,7 @@
 import { useNavigation, useRoute, useRouter, type NavigationState } from "expo-router";
 import { useSetAtom } from "jotai";
 import { useEffect, useRef } from "react";
+import { Platform } from "react-native";
 
 import { listReturnAtom } from "@/components/listReturn";
 
@@ -24,7 +25,7 @@ function afterPaint(work: () => void) {
  * it stays mounted behind; otherwise in place of this page. Only once: a second press would leave
  * the list too.
  *
- * The list underneath is still laid out, so the first frame only swaps what is shown: the page
+ * On the web the list underneath is still laid out, so the first frame only swaps what is shown: the page
  * is hidden and the list shown as it was. Then, each after a frame, the list draws what changed
  * while it was covered and the router removes the page, as a transition cut into slices, so that
  * no step holds the page up for long. Meanwhile the list stays inert, as the stack keeps the
@@ -44,7 +45,8 @@ export function useBackToList() {
   return () => {
     if (left.current) return;
     left.current = true;
-    if (!listIsUnderneath(navigation.getState())) {
+    // Native stacks show the screen beneath only as they pop.
+    if (Platform.OS !== "web" || !listIsUnderneath(navigation.getState())) {
       router.dismissTo("/(tabs)/");
       return;
     }

@@ -2,7 +2,7 @@ import { Redirect, Tabs, useIsFocused } from "expo-router";
 import type { ReactNode } from "react";
 import { BottomTabBar, type BottomTabBarProps } from "expo-router/build/layouts/TabsClient";
 import { useAtomValue } from "jotai";
-import { StyleSheet, View, type ViewStyle } from "react-native";
+import { Platform, StyleSheet, View, type ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { hasAccessToken } from "@/api/session";
@@ -89,9 +89,12 @@ function NavigationBar(props: BottomTabBarProps) {
 // only another inline style overrides.
 const TOP_LINE = { borderTopWidth: 0.5, borderTopColor: colors.tabLabelInactive } as const;
 
-// Not drawn, yet laid out: showing it again needs a paint, not a layout. React Native's style
-// types do not name `visibility`, which the web takes as it is.
-const COVERED = { visibility: "hidden" } as unknown as ViewStyle;
+// Not drawn, out of reach and unread, yet laid out: showing it again needs neither a layout nor,
+// unlike `visibility`, which every element inherits, the style of each element worked out anew.
+// React Native's style types do not name it; the web takes it as it is. Native stacks draw the
+// screen beneath by themselves.
+const COVERED =
+  Platform.OS === "web" ? ({ contentVisibility: "hidden" } as unknown as ViewStyle) : null;
 
 const styles = StyleSheet.create({
   tabs: { flex: 1 },
