@@ -22,11 +22,14 @@ const mockRouter = {
   dismissTo: jest.fn(),
 };
 // The root stack: the friend list's tabs, then this page.
-const mockStack: { current: NavigationState } = { current: stackOf(["(tabs)", "index"]) };
+const mockStack: { current: NavigationState; focused: boolean } = {
+  current: stackOf(["(tabs)", "index"]),
+  focused: true,
+};
 jest.mock("expo-router", () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => ({ id: "f1" }),
-  useNavigation: () => ({ getState: () => mockStack.current }),
+  useNavigation: () => ({ getState: () => mockStack.current, isFocused: () => mockStack.focused }),
   useRoute: () => ({ key: "friend-page-f1" }),
 }));
 
@@ -93,6 +96,7 @@ const writes = (seen: Seen[]) =>
 beforeEach(() => {
   jest.clearAllMocks();
   mockStack.current = stackOf(["(tabs)", "index"]);
+  mockStack.focused = true;
   jest.useFakeTimers({ now: TODAY });
 });
 afterEach(() => {
@@ -419,6 +423,28 @@ describe("FriendPage", () => {
     expect(mockRouter.dismiss).toHaveBeenCalledTimes(1);
     expect(mockRouter.dismiss).toHaveBeenCalledWith(1, { inTransition: true });
     expect(mockRouter.dismissTo).not.toHaveBeenCalled();
+  });
+
+  it("a Back over the list that another navigation overtakes leaves the page to the router, shown and able to go back", async () => {
+    jest.replaceProperty(Platform, "OS", "web");
+    await openPage(friend());
+    await userEvent.press(screen.getByRole("button", { name: "Back" }));
+    expect(screen.queryByRole("button", { name: "Edit Name" })).toBeNull();
+    mockStack.focused = false;
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(mockRouter.dismiss).not.toHaveBeenCalled();
+    expect(mockRouter.dismissTo).not.toHaveBeenCalled();
+    expect(screen.getByRole("button", { name: "Edit Name" })).toBeOnTheScreen();
+
+    // Shown again, the page goes back as before.
+    mockStack.focused = true;
+    await userEvent.press(screen.getByRole("button", { name: "Back" }));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(mockRouter.dismiss).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { useSetAtom } from "jotai";
 import { useEffect, useRef } from "react";
 import { Platform } from "react-native";
 
-import { listReturnAtom } from "@/components/listReturn";
+import { listReturnAtom, type ListReturn } from "@/components/listReturn";
 
 /** The friend list tab lies right under the focused screen. */
 export function listIsUnderneath(state: NavigationState | undefined): boolean {
@@ -25,11 +25,11 @@ function afterPaint(work: () => void) {
  * it stays mounted behind; otherwise in place of this page. Only once: a second press would leave
  * the list too.
  *
- * On the web the list underneath is still laid out, so the first frame only swaps what is shown: the page
- * is hidden and the list shown as it was. Then, each after a frame, the list draws what changed
- * while it was covered and the router removes the page, as a transition cut into slices, so that
- * no step holds the page up for long. Meanwhile the list stays inert, as the stack keeps the
- * screen it covers until the router has moved.
+ * On the web the list underneath is still laid out, so the first frame only swaps what is shown:
+ * the page is hidden and the list shown as it was. Then, each after a frame, the list draws what
+ * changed while it was covered and the router removes the page, as a transition cut into slices,
+ * so that no step holds the page up for long. Meanwhile the list stays inert, as the stack keeps
+ * the screen it covers until the router has moved.
  */
 export function useBackToList() {
   const router = useRouter();
@@ -50,10 +50,21 @@ export function useBackToList() {
       router.dismissTo("/(tabs)/");
       return;
     }
+    const mine = (current: ListReturn | null) => current?.pageKey === pageKey;
+    // Another navigation came first: the page shows again wherever the router put it, and its
+    // Back works again.
+    const abandon = () => {
+      left.current = false;
+      setReturn((current) => (mine(current) ? null : current));
+    };
     setReturn({ pageKey, thawed: false });
     afterPaint(() => {
-      setReturn((current) => (current?.pageKey === pageKey ? { pageKey, thawed: true } : current));
-      afterPaint(() => router.dismiss(1, { inTransition: true }));
+      if (!navigation.isFocused()) return abandon();
+      setReturn((current) => (mine(current) ? { pageKey, thawed: true } : current));
+      afterPaint(() => {
+        if (!navigation.isFocused()) return abandon();
+        router.dismiss(1, { inTransition: true });
+      });
     });
   };
 }
