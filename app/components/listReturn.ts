@@ -15,8 +15,13 @@ export function useLeftForList(): boolean {
   return useAtomValue(listReturnAtom)?.pageKey === pageKey;
 }
 
-/** A page above the list has been left for it: the list is shown, and then drawn anew. */
-export function useListReturn(): { shown: boolean; thawed: boolean } {
-  const current = useAtomValue(listReturnAtom);
-  return { shown: current !== null, thawed: current?.thawed ?? false };
-}
+// Each read on its own, so that showing the list and drawing it anew each redraw only what
+// depends on that step.
+const listShownAtom = atom((get) => get(listReturnAtom) !== null);
+const listThawedAtom = atom((get) => get(listReturnAtom)?.thawed ?? false);
+
+/** A page above the list has been left for it: the list is shown in its place. */
+export const useListShown = (): boolean => useAtomValue(listShownAtom);
+
+/** The list shown for a page left above it draws what changed while it was covered. */
+export const useListThawed = (): boolean => useAtomValue(listThawedAtom);

@@ -11,7 +11,7 @@ import {
 import { StyleSheet, View } from "react-native";
 import { Freeze } from "react-freeze";
 
-import { useListReturn } from "@/components/listReturn";
+import { useListThawed } from "@/components/listReturn";
 
 // Longer than a dialog's closing fade: frozen halfway, a fade never ends, and the dialog would
 // still be there, see-through, when the screen is shown again.
@@ -25,7 +25,7 @@ const SETTLE_MS = 1000;
 export default function FreezeWhenCovered({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   // Drawn anew once a page left for it has been replaced by it on screen, before the router moves.
-  const { thawed } = useListReturn();
+  const thawed = useListThawed();
   const [settledWhileCovered, setSettledWhileCovered] = useState(false);
   const content = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => {

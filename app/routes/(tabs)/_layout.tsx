@@ -6,7 +6,7 @@ import { Platform, StyleSheet, View, type ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { hasAccessToken } from "@/api/session";
-import { useListReturn } from "@/components/listReturn";
+import { useListShown } from "@/components/listReturn";
 import { Icons } from "@/components/icons";
 import { authAtom } from "@/state/session";
 import { isHiddenAtom } from "@/state/hidden";
@@ -72,7 +72,7 @@ export default function TabLayout() {
  */
 function CoveredTabs({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
-  const { shown } = useListReturn();
+  const shown = useListShown();
   return <View style={[styles.tabs, !focused && !shown && COVERED]}>{children}</View>;
 }
 
