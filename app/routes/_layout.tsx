@@ -3,7 +3,7 @@ import { Stack } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
 import { Provider as StateProvider } from "jotai";
 import { useEffect } from "react";
-import { StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, View } from "react-native";
 import { SafeAreaProvider, useSafeAreaInsets } from "react-native-safe-area-context";
 
 import "@/api/client";
@@ -39,6 +39,10 @@ const SCREEN_BACKGROUNDS: Record<string, string> = {
   "catch-up": colors.pageBackground,
 };
 
+// On the web, drawn over the screen underneath, which keeps its layout (hidden and inert
+// meanwhile), so that going back only shows it again instead of laying out the whole list anew.
+const OVERLAID_ROUTES = new Set(Platform.OS === "web" ? ["friend-page/[id]"] : []);
+
 function RootStack() {
   useNotificationResponses();
   useTimeZoneSync();
@@ -53,6 +57,7 @@ function RootStack() {
             headerShown: false,
             gestureEnabled: false,
             freezeOnBlur: true,
+            presentation: OVERLAID_ROUTES.has(route.name) ? "transparentModal" : undefined,
             contentStyle: {
               paddingTop: top,
               paddingBottom: bottom,

@@ -229,8 +229,10 @@ async function pressToFrame(page: Page, selector: string): Promise<() => Promise
       // The time the frame's callbacks run, after every task before it: its own time stamp may
       // be taken before a long task that delays it.
       const frame = () => {
+        // A screen kept laid out beneath another is hidden by its content-visibility or visibility,
+        // not its display.
         const shown = [...document.querySelectorAll(${JSON.stringify(selector)})].some(
-          (element) => element.checkVisibility(),
+          (element) => element.checkVisibility({ visibilityProperty: true }),
         );
         if (pressedAt !== undefined && shown) resolve(performance.now() - pressedAt);
         else requestAnimationFrame(frame);

@@ -3,7 +3,10 @@
 // heaviest functions by self time printed, to find what the time goes to.
 //
 //   PROFILE_DIR=/tmp/profiles npx tsx web/friend-page-profile.ts
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+//
+// WEB_BUILD=<dir> profiles an export made beforehand instead, e.g. one made with `--no-minify` so
+// that the profile names the components.
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
@@ -131,7 +134,8 @@ async function main(): Promise<void> {
   mkdirSync(profileDir, { recursive: true });
   const snapshot = join(workDir, "web-build");
   mkdirSync(join(workDir, "stack"), { recursive: true });
-  await exportAndSnapshot(snapshot);
+  if (process.env.WEB_BUILD) cpSync(process.env.WEB_BUILD, snapshot, { recursive: true });
+  else await exportAndSnapshot(snapshot);
   const stack = await startStack({ workDir: join(workDir, "stack"), webSnapshot: snapshot });
   const browser = await launchChromium();
   try {
@@ -175,6 +179,8 @@ async function main(): Promise<void> {
       await profiled(cdp, `back-${cycle}`, profileDir, async () => {
         await page.getByRole("button", { name: "Back" }).first().click();
         await row.waitFor();
+        // What the back press leaves for after the list is shown.
+        await page.waitForTimeout(500);
       });
       await page.waitForLoadState("networkidle");
       await page.waitForTimeout(300);

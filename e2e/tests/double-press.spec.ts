@@ -189,6 +189,46 @@ test("a double click on the friend page's dialogs saves each once, and a reload 
   expect(stored?.reminders).toHaveLength(1);
 });
 
+test("a double click on the friend page's Back returns to the one list once, which a reload and the browser's back keep", async ({
+  page,
+  api,
+  account,
+  signInAs,
+}) => {
+  const ann = await api.addFriend(account, { firstName: "Anna", lastName: "Smith" });
+  await signInAs(account);
+  await page.goto("/");
+  const row = page.getByRole("button", { name: "Anna Smith" });
+  const heading = page.getByRole("heading", { name: "Anna Smith", includeHidden: true });
+  await row.click();
+  await expect(heading).toBeVisible();
+  await page.waitForLoadState("networkidle");
+  const requests = watchRequests(page);
+
+  await doubleClick(page, "Back");
+  await expect(row).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(heading).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Anna Smith", includeHidden: true })).toHaveCount(
+    1,
+  );
+  // The list opens the page again at once.
+  await row.click();
+  await expect(heading).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/friend-page/${ann.id}$`));
+  expect(requests.total()).toBe(0);
+
+  await page.reload();
+  await expect(heading).toBeVisible();
+  await page.goBack();
+  await expect(row).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole("button", { name: "Anna Smith", includeHidden: true })).toHaveCount(
+    1,
+  );
+  expect(requests.count("GET", `/friends/${ann.id}`)).toBe(1);
+});
+
 test("a double click on the settings dialogs sends the name, the password check and the PIN once", async ({
   page,
   api,

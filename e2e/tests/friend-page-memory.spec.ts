@@ -35,13 +35,15 @@ test("opening a friend page and going back ten times leaves the page no bigger t
     await row.click();
     await expect(page.getByRole("button", { name: "Edit Name" })).toBeVisible();
     await expect(page.getByRole("heading", { name })).toBeVisible();
-    // The list behind is frozen, hidden by its own freeze rather than only by the stack.
+    // The list behind is frozen, yet keeps its layout out of sight, so that going back only
+    // shows it again.
     await page.waitForFunction((label) => {
       const row = document.querySelector(`[data-testid="friend-row"][aria-label="${label}"]`);
-      for (let node = row?.parentElement; node; node = node.parentElement) {
-        if (node.style.getPropertyPriority("display") === "important") return true;
-      }
-      return false;
+      return (
+        row?.closest('[data-frozen="true"]') != null &&
+        row.getBoundingClientRect().height > 0 &&
+        !row.checkVisibility({ visibilityProperty: true })
+      );
     }, name);
     await page.getByRole("button", { name: "Back" }).first().click();
     await expect(row).toBeVisible();

@@ -8,6 +8,8 @@ import { renderWithProviders, settle } from "@/test-utils";
 jest.mock("expo-router", () => ({
   useRouter: () => ({ push: jest.fn(), replace: jest.fn(), navigate: jest.fn() }),
   useLocalSearchParams: () => ({ id: "f1" }),
+  useNavigation: () => ({ getState: () => undefined }),
+  useRoute: () => ({ key: "friend-page-f1" }),
 }));
 
 beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 11, 15, 10, 30) }));

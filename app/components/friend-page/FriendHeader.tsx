@@ -1,9 +1,9 @@
-import { useRouter } from "expo-router";
 import { StyleSheet, Text, View } from "react-native";
 
 import { BackArrowButton } from "@/components/GoBackBtn";
 import { Icons } from "@/components/icons";
 import SquareIconButton from "@/components/SquareIconButton";
+import { useBackToList } from "@/components/friend-page/useBackToList";
 import { colors, fontFamily } from "@/theme";
 
 export const FRIEND_HEADER_HEIGHT = 64;
@@ -15,12 +15,10 @@ export default function FriendHeader({
   name: string;
   onDotsPress: () => void;
 }) {
-  const router = useRouter();
+  const back = useBackToList();
   return (
     <View style={styles.header}>
-      {/* Back to the friend list tab: to the one underneath when there is one, so that no second
-          copy of it stays mounted behind; otherwise in place of this page. */}
-      <BackArrowButton onPress={() => router.dismissTo("/(tabs)/")} />
+      <BackArrowButton onPress={back} />
       <Text accessibilityRole="header" numberOfLines={1} style={styles.name}>
         {name}
       </Text>

@@ -1,7 +1,8 @@
 import { act, screen, userEvent } from "@testing-library/react-native";
-import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
+import { Platform, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import type { Account, Friend, Reminder } from "@tandoly/contract";
+import type { NavigationState } from "expo-router";
 import FriendPage from "@/routes/friend-page/[id]";
 import { fakeServer, type Seen } from "@/testing/fakeServer";
 import { accountRecord, communityRecord, friendRecord } from "@/testing/records";
@@ -13,11 +14,39 @@ import {
   shownNotices,
 } from "@/test-utils";
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), navigate: jest.fn() };
+const mockRouter = {
+  push: jest.fn(),
+  replace: jest.fn(),
+  navigate: jest.fn(),
+  dismiss: jest.fn(),
+  dismissTo: jest.fn(),
+};
+// The root stack: the friend list's tabs, then this page.
+const mockStack: { current: NavigationState; focused: boolean } = {
+  current: stackOf(["(tabs)", "index"]),
+  focused: true,
+};
 jest.mock("expo-router", () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => ({ id: "f1" }),
+  useNavigation: () => ({ getState: () => mockStack.current, isFocused: () => mockStack.focused }),
+  useRoute: () => ({ key: "friend-page-f1" }),
 }));
+
+function stackOf(below: [string, string?] | null): NavigationState {
+  const page = { key: "friend-page-f1", name: "friend-page/[id]" };
+  const routes = below
+    ? [
+        {
+          key: "below",
+          name: below[0],
+          state: below[1] ? { index: 0, routes: [{ key: "tab", name: below[1] }] } : undefined,
+        },
+        page,
+      ]
+    : [page];
+  return { index: routes.length - 1, routes } as unknown as NavigationState;
+}
 
 jest.mock("react-native-otp-entry", () => {
   const { TextInput } = jest.requireActual<typeof import("react-native")>("react-native");
@@ -66,9 +95,14 @@ const writes = (seen: Seen[]) =>
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockStack.current = stackOf(["(tabs)", "index"]);
+  mockStack.focused = true;
   jest.useFakeTimers({ now: TODAY });
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const setupUser = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
 
@@ -374,4 +408,66 @@ describe("FriendPage", () => {
     await pressTwiceAtOnce(screen.getByRole("button", { name: "Confirm" }));
     expect(shownNotices().filter((notice) => notice.text1 === "Invalid PIN code")).toHaveLength(1);
   });
+
+  it("a double Back over the list hides the page at once and has the router remove it once, two frames later", async () => {
+    const os = jest.replaceProperty(Platform, "OS", "web");
+    await openPage(friend());
+    await pressTwiceAtOnce(screen.getByRole("button", { name: "Back" }));
+    os.restore();
+
+    expect(screen.queryByRole("button", { name: "Edit Name" })).toBeNull();
+    expect(mockRouter.dismiss).not.toHaveBeenCalled();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(mockRouter.dismiss).toHaveBeenCalledTimes(1);
+    expect(mockRouter.dismiss).toHaveBeenCalledWith(1, { inTransition: true });
+    expect(mockRouter.dismissTo).not.toHaveBeenCalled();
+  });
+
+  it("a Back over the list that another navigation overtakes leaves the page to the router, shown and able to go back", async () => {
+    jest.replaceProperty(Platform, "OS", "web");
+    await openPage(friend());
+    await userEvent.press(screen.getByRole("button", { name: "Back" }));
+    expect(screen.queryByRole("button", { name: "Edit Name" })).toBeNull();
+    mockStack.focused = false;
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(mockRouter.dismiss).not.toHaveBeenCalled();
+    expect(mockRouter.dismissTo).not.toHaveBeenCalled();
+    expect(screen.getByRole("button", { name: "Edit Name" })).toBeOnTheScreen();
+
+    // Shown again, the page goes back as before.
+    mockStack.focused = true;
+    await userEvent.press(screen.getByRole("button", { name: "Back" }));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(mockRouter.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["nothing", null, "web"],
+    ["the tabs on another tab", ["(tabs)", "communities"], "web"],
+    ["another screen", ["catch-up"], "web"],
+    // A native stack shows the list only as it pops the page.
+    ["the list, on a phone,", ["(tabs)", "index"], "ios"],
+  ] as const)(
+    "a double Back with %s underneath goes to the list in place of the page, once",
+    async (_, below, os) => {
+      jest.replaceProperty(Platform, "OS", os);
+      mockStack.current = stackOf(below === null ? null : [...below]);
+      await openPage(friend());
+      await pressTwiceAtOnce(screen.getByRole("button", { name: "Back" }));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(100);
+      });
+      expect(mockRouter.dismissTo).toHaveBeenCalledTimes(1);
+      expect(mockRouter.dismissTo).toHaveBeenCalledWith("/(tabs)/");
+      expect(mockRouter.dismiss).not.toHaveBeenCalled();
+      // Nothing to show in its place: the page stays until the router replaces it.
+      expect(screen.getByRole("button", { name: "Edit Name" })).toBeOnTheScreen();
+    },
+  );
 });

@@ -1,6 +1,17 @@
 import { useIsFocused } from "expo-router";
-import { useEffect, useState, type ReactNode } from "react";
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentRef,
+  type ReactNode,
+  type RefObject,
+} from "react";
+import { StyleSheet, View } from "react-native";
 import { Freeze } from "react-freeze";
+
+import { useListThawed } from "@/components/listReturn";
 
 // Longer than a dialog's closing fade: frozen halfway, a fade never ends, and the dialog would
 // still be there, see-through, when the screen is shown again.
@@ -13,7 +24,10 @@ const SETTLE_MS = 1000;
  */
 export default function FreezeWhenCovered({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
+  // Drawn anew once a page left for it has been replaced by it on screen, before the router moves.
+  const thawed = useListThawed();
   const [settledWhileCovered, setSettledWhileCovered] = useState(false);
+  const content = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => {
     if (focused) return;
     const timer = setTimeout(() => setSettledWhileCovered(true), SETTLE_MS);
@@ -22,5 +36,41 @@ export default function FreezeWhenCovered({ children }: { children: ReactNode })
       setSettledWhileCovered(false);
     };
   }, [focused]);
-  return <Freeze freeze={!focused && settledWhileCovered}>{children}</Freeze>;
+  return (
+    <Freeze
+      freeze={!focused && settledWhileCovered && !thawed}
+      placeholder={<KeptLaidOut content={content} />}
+    >
+      {/* Kept past the freeze, which detaches the refs of what it hides. */}
+      <View
+        ref={(node) => {
+          if (node) content.current = node;
+        }}
+        style={styles.content}
+      >
+        {children}
+      </View>
+    </Freeze>
+  );
 }
+
+/**
+ * Shown in place of the frozen content, which it puts back on the page at once: React hides frozen
+ * content with `display: none`, which drops its layout, and laying out thousands of elements again
+ * is most of what showing it again would cost. The screen that covers it keeps it out of sight and
+ * out of reach.
+ */
+function KeptLaidOut({ content }: { content: RefObject<ComponentRef<typeof View> | null> }) {
+  useLayoutEffect(() => {
+    const node = content.current as unknown as HTMLElement | null;
+    if (!node?.style) return;
+    node.style.removeProperty("display");
+    node.setAttribute("data-frozen", "true");
+    return () => {
+      node.removeAttribute("data-frozen");
+    };
+  }, [content]);
+  return null;
+}
+
+const styles = StyleSheet.create({ content: { flex: 1 } });

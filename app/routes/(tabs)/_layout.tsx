@@ -1,10 +1,12 @@
-import { Redirect, Tabs } from "expo-router";
+import { Redirect, Tabs, useIsFocused } from "expo-router";
+import type { ReactNode } from "react";
 import { BottomTabBar, type BottomTabBarProps } from "expo-router/build/layouts/TabsClient";
 import { useAtomValue } from "jotai";
-import { StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, View, type ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { hasAccessToken } from "@/api/session";
+import { useListShown } from "@/components/listReturn";
 import { Icons } from "@/components/icons";
 import { authAtom } from "@/state/session";
 import { isHiddenAtom } from "@/state/hidden";
@@ -19,47 +21,59 @@ export default function TabLayout() {
   if (!hasAccessToken(session)) return <Redirect href="/login" />;
 
   return (
-    <Tabs
-      tabBar={NavigationBar}
-      screenOptions={{
-        headerShown: false,
-        // Tabs not shown draw nothing until they are shown again.
-        freezeOnBlur: true,
-        tabBarActiveTintColor: colors.tabLabelActive,
-        tabBarInactiveTintColor: colors.tabLabelInactive,
-        tabBarLabelStyle: styles.label,
-        tabBarStyle: [
-          styles.bar,
-          TOP_LINE,
-          { height: 60 + insets.bottom, paddingBottom: insets.bottom },
-        ],
-        tabBarItemStyle: styles.item,
-        tabBarIconStyle: styles.icon,
-      }}
-    >
-      <Tabs.Screen
-        name="index"
-        options={{
-          title: "Tandoly",
-          tabBarIcon: ({ focused }) => <Icons.Tandoly isActive={focused} />,
+    <CoveredTabs>
+      <Tabs
+        tabBar={NavigationBar}
+        screenOptions={{
+          headerShown: false,
+          // Tabs not shown draw nothing until they are shown again.
+          freezeOnBlur: true,
+          tabBarActiveTintColor: colors.tabLabelActive,
+          tabBarInactiveTintColor: colors.tabLabelInactive,
+          tabBarLabelStyle: styles.label,
+          tabBarStyle: [
+            styles.bar,
+            TOP_LINE,
+            { height: 60 + insets.bottom, paddingBottom: insets.bottom },
+          ],
+          tabBarItemStyle: styles.item,
+          tabBarIconStyle: styles.icon,
         }}
-      />
-      <Tabs.Screen
-        name="communities"
-        options={{
-          title: "Communities",
-          tabBarIcon: ({ focused }) => <Icons.Communities isActive={focused} />,
-        }}
-      />
-      <Tabs.Screen
-        name="settings"
-        options={{
-          title: "Settings",
-          tabBarIcon: ({ focused }) => <Icons.Settings isActive={focused} />,
-        }}
-      />
-    </Tabs>
+      >
+        <Tabs.Screen
+          name="index"
+          options={{
+            title: "Tandoly",
+            tabBarIcon: ({ focused }) => <Icons.Tandoly isActive={focused} />,
+          }}
+        />
+        <Tabs.Screen
+          name="communities"
+          options={{
+            title: "Communities",
+            tabBarIcon: ({ focused }) => <Icons.Communities isActive={focused} />,
+          }}
+        />
+        <Tabs.Screen
+          name="settings"
+          options={{
+            title: "Settings",
+            tabBarIcon: ({ focused }) => <Icons.Settings isActive={focused} />,
+          }}
+        />
+      </Tabs>
+    </CoveredTabs>
   );
+}
+
+/**
+ * A friend page is drawn over the tabs, which stay laid out beneath it but out of sight; shown
+ * again as soon as the page is left. Its own component, so that showing them draws nothing else.
+ */
+function CoveredTabs({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  const shown = useListShown();
+  return <View style={[styles.tabs, !focused && !shown && COVERED]}>{children}</View>;
 }
 
 /** The standard tab bar, announced as the app's navigation landmark. */
@@ -75,7 +89,15 @@ function NavigationBar(props: BottomTabBarProps) {
 // only another inline style overrides.
 const TOP_LINE = { borderTopWidth: 0.5, borderTopColor: colors.tabLabelInactive } as const;
 
+// Not drawn, out of reach and unread, yet laid out: showing it again needs neither a layout nor,
+// unlike `visibility`, which every element inherits, the style of each element worked out anew.
+// React Native's style types do not name it; the web takes it as it is. Native stacks draw the
+// screen beneath by themselves.
+const COVERED =
+  Platform.OS === "web" ? ({ contentVisibility: "hidden" } as unknown as ViewStyle) : null;
+
 const styles = StyleSheet.create({
+  tabs: { flex: 1 },
   label: { fontFamily, fontSize: 14, lineHeight: 16, marginTop: 0 },
   bar: {
     paddingTop: 10,

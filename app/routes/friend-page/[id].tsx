@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from "expo-router";
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -9,6 +9,7 @@ import FriendCards from "@/components/friend-page/FriendCards";
 import FriendDialogs from "@/components/friend-page/FriendDialogs";
 import FriendHeader, { FRIEND_HEADER_HEIGHT } from "@/components/friend-page/FriendHeader";
 import { headerName } from "@/components/friend-page/friendPageRules";
+import { useLeftForList } from "@/components/listReturn";
 import { useFriendPage } from "@/components/friend-page/useFriendPage";
 import { Icons } from "@/components/icons";
 import NotFoundView from "@/components/NotFoundView";
@@ -31,28 +32,36 @@ export default function FriendPage() {
   if (page.missing) return <NotFoundView />;
 
   return (
-    <CustomStatusBar bgColor={dimmed ? dimmedColor : background} barStyle="light-content">
-      <View style={[styles.page, { backgroundColor: background }]}>
-        <FriendHeader name={headerName(page.friend)} onDotsPress={() => setMenuOpen(true)} />
-        <FriendCards friendId={friendId} page={page} />
-      </View>
-      <DropdownMenu
-        visible={menuOpen}
-        onClose={() => setMenuOpen(false)}
-        style={{ top: top + FRIEND_HEADER_HEIGHT, right: 18 }}
-      >
-        <DropdownMenuItem
-          icon={<Icons.Communities />}
-          label="Delete friend"
-          onPress={() => {
-            setMenuOpen(false);
-            page.open("delete");
-          }}
-        />
-      </DropdownMenu>
-      <FriendDialogs friendId={friendId} page={page} />
-    </CustomStatusBar>
+    <HiddenOnceLeft>
+      <CustomStatusBar bgColor={dimmed ? dimmedColor : background} barStyle="light-content">
+        <View style={[styles.page, { backgroundColor: background }]}>
+          <FriendHeader name={headerName(page.friend)} onDotsPress={() => setMenuOpen(true)} />
+          <FriendCards friendId={friendId} page={page} />
+        </View>
+        <DropdownMenu
+          visible={menuOpen}
+          onClose={() => setMenuOpen(false)}
+          style={{ top: top + FRIEND_HEADER_HEIGHT, right: 18 }}
+        >
+          <DropdownMenuItem
+            icon={<Icons.Communities />}
+            label="Delete friend"
+            onPress={() => {
+              setMenuOpen(false);
+              page.open("delete");
+            }}
+          />
+        </DropdownMenu>
+        <FriendDialogs friendId={friendId} page={page} />
+      </CustomStatusBar>
+    </HiddenOnceLeft>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+/** Gone from sight as soon as it is left for the list, which the router then puts in its place. */
+function HiddenOnceLeft({ children }: { children: ReactNode }) {
+  const left = useLeftForList();
+  return <View style={[styles.page, left && styles.gone]}>{children}</View>;
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 }, gone: { display: "none" } });
