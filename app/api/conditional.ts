@@ -18,8 +18,7 @@ export async function readUnlessUnchanged<T extends object>(
   const tag = held === undefined ? undefined : tags.get(held);
   const response = await apiInstance.get<T>(url, {
     headers: tag === undefined ? undefined : { "If-None-Match": tag },
-    accept: (status) =>
-      (status >= 200 && status < 300) || (status === 304 && tag !== undefined),
+    accept: (status) => (status >= 200 && status < 300) || (status === 304 && tag !== undefined),
   });
   if (response.status === 304 && held !== undefined) return held;
   const etag: unknown = response.headers.etag;

@@ -65,10 +65,7 @@ describe("failed mutations", () => {
       }),
     );
     await waitFor(() => expect(result.current.isError).toBe(true));
-    expect(console.error).toHaveBeenCalledWith(
-      "Failed to update reminder:",
-      "HttpError: HTTP 500",
-    );
+    expect(console.error).toHaveBeenCalledWith("Failed to update reminder:", "HttpError: HTTP 500");
   });
 });
 

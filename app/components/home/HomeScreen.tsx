@@ -67,7 +67,12 @@ export default function HomeScreen() {
           onFriendPress={go.openFriend}
           onAddFriend={go.addFriend}
         />
-        <FloatingAddButton label="Add friend" shape="round" hidden={hidden} onPress={go.addFriend} />
+        <FloatingAddButton
+          label="Add friend"
+          shape="round"
+          hidden={hidden}
+          onPress={go.addFriend}
+        />
       </View>
 
       <ListMenu

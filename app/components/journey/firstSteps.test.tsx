@@ -129,7 +129,8 @@ describe("step 1: add first friend", () => {
     apiInstance.transport = (request) =>
       new Promise((resolve) => {
         const reply = (data: unknown) => resolve({ status: 200, data, headers: {} });
-        if (request.method === "POST") answerCreation = () => reply(createdFriend({ id: "late-1" }));
+        if (request.method === "POST")
+          answerCreation = () => reply(createdFriend({ id: "late-1" }));
         else reply([]);
       });
     await user.type(screen.getByPlaceholderText("First name*"), "Ann");
