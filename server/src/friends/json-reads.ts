@@ -1,4 +1,5 @@
 import { sql, type Kysely } from "kysely";
+import type { AccountState } from "../account/versions";
 import type { Database } from "../db/types";
 import type { JsonSql, JsonText } from "./json-sql";
 import { recordArray, type RecordArray } from "./json-text";
@@ -12,15 +13,26 @@ export function friendJsonReads(db: Kysely<Database>, json: JsonSql) {
   const document = json.answer(sql`f.document`);
   return {
     /**
-     * The account's friends as one JSON array, in one query however many friends; the data version
-     * is read in the same statement, so that it names exactly the state the records show.
+     * The account's friends as one JSON array, in one query however many friends, with the
+     * account's state read in the same statement, so that the version names exactly the state the
+     * records show and the request's check needs no statement of its own. The state is unknown
+     * when the account has no friends (or no longer exists).
      */
-    async list(accountId: string): Promise<RecordArray> {
-      const { rows } = await sql<{ id: string; body: JsonText; version: number }>`SELECT
-        f.id AS id, ${document} AS body, a.data_version AS version
+    async list(accountId: string): Promise<{ list: RecordArray; state?: AccountState }> {
+      const { rows } = await sql<{
+        id: string;
+        body: JsonText;
+        version: number;
+        generation: number;
+      }>`SELECT f.id AS id, ${document} AS body, a.data_version AS version,
+        a.token_generation AS generation
         FROM accounts a JOIN friends f ON f.account_id = a.id
         WHERE a.id = ${accountId} ORDER BY f.created_at DESC, f.id DESC`.execute(db);
-      return recordArray(rows, rows[0]?.version ?? null);
+      const first = rows[0];
+      return {
+        list: recordArray(rows, first?.version ?? null),
+        ...(first && { state: { dataVersion: first.version, tokenGeneration: first.generation } }),
+      };
     },
 
     /** One friend's record as JSON text, or undefined when the account has no such friend. */

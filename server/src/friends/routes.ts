@@ -16,7 +16,7 @@ import {
 import type { Friend } from "@tandoly/contract";
 import { z } from "zod";
 import type { FastifyPluginCallbackZod } from "fastify-type-provider-zod";
-import { requireAccount } from "../auth/authenticate";
+import { acceptAccountState, requireAccount } from "../auth/authenticate";
 import type { AppContext } from "../context";
 import { sendJsonText, sendRecord } from "../http/conditional";
 import { catchUpService } from "./catch-up";
@@ -31,11 +31,16 @@ export const friendRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (app,
   const friendList = z.array(friend);
   app.get(
     "/",
-    { config: { dataTagged: true }, schema: { response: { 200: friendList, ...failures } } },
-    (request, reply) =>
-      ctx.listCache.send(request, reply, `friends:${request.accountId}`, () =>
+    {
+      config: { dataTagged: true, checksAccount: true },
+      schema: { response: { 200: friendList, ...failures } },
+    },
+    async (request, reply) => {
+      acceptAccountState(request, await friends.memo.stateForFriends(request.accountId));
+      await ctx.listCache.send(request, reply, `friends:${request.accountId}`, () =>
         friends.memo.friends(request.accountId, request.dataVersion),
-      ),
+      );
+    },
   );
 
   app.post(

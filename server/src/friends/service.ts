@@ -56,7 +56,7 @@ export function friendService(ctx: AppContext) {
 
   return {
     /** The account's friend list, in one query however many friends. */
-    list: (accountId: string) => reads.list(accountId),
+    list: async (accountId: string) => (await reads.list(accountId)).list,
     memo,
     one,
 
@@ -69,6 +69,7 @@ export function friendService(ctx: AppContext) {
         }
         return created;
       });
+      memo.accountChanged(accountId);
       return one(accountId, id);
     },
 
@@ -101,6 +102,7 @@ export function friendService(ctx: AppContext) {
       await changeAccountData(ctx.db, accountId, async (trx) => {
         if (!(await friends.delete(accountId, friendId, trx))) throw notFound("Friend not found");
       });
+      memo.accountChanged(accountId);
     },
 
     async addReminder(
