@@ -152,17 +152,31 @@ describe("list reads after a session is ended", () => {
         payload: { title: "C", color: "#FE7272" },
         token: account.accessToken,
       });
-      for (const url of ["/friends", "/communities"])
-        assert.equal((await read(other, url)).statusCode, 200);
+      const friendUrl = `/friends/${friend.json<{ id: string }>().id}`;
+      const reads = ["/friends", "/communities", friendUrl];
+      for (const url of reads) assert.equal((await read(other, url)).statusCode, 200);
       await end(account);
       const fresh = await server.anotherInstance();
       for (const [instance, app] of [
         ["holding", other],
         ["fresh", fresh],
       ] as const) {
-        for (const url of ["/friends", "/communities"])
+        for (const url of reads)
           assert.equal((await read(app, url)).statusCode, 401, `${instance} ${url}`);
+        const edit = await app.inject({
+          method: "PATCH",
+          url: friendUrl,
+          payload: { nickname: "Late" },
+          headers: account.headers,
+        });
+        assert.equal(edit.statusCode, 401, `${instance} PATCH`);
       }
+      const stored = await server.db
+        .selectFrom("friends")
+        .select("nickname")
+        .where("account_id", "=", account.accountId)
+        .execute();
+      assert.deepEqual(stored, ending === "a password reset" ? [{ nickname: null }] : []);
     });
   }
 });

@@ -46,6 +46,27 @@ export function friendJsonReads(db: Kysely<Database>, json: JsonSql) {
       return rows[0]?.body;
     },
 
+    /**
+     * One friend's record as JSON text, undefined when the account has no such friend, with the
+     * account's state read in the same statement; no state when the account no longer exists.
+     */
+    async oneWithState(
+      accountId: string,
+      friendId: string,
+    ): Promise<{ record?: string; state?: AccountState }> {
+      const { rows } = await sql<{
+        body: string | null;
+        version: number;
+        generation: number;
+      }>`SELECT f.document AS body, a.data_version AS version, a.token_generation AS generation
+        FROM accounts a LEFT JOIN friends f ON f.account_id = a.id AND f.id = ${friendId}
+        WHERE a.id = ${accountId}`.execute(db);
+      const row = rows[0];
+      if (row === undefined) return {};
+      const state = { dataVersion: row.version, tokenGeneration: row.generation };
+      return row.body === null ? { state } : { record: row.body, state };
+    },
+
     /** The members of one community in the friend list's order, newest first. */
     async members(accountId: string, communityId: string): Promise<RecordArray> {
       const { rows } = await sql<{ id: string; body: JsonText }>`SELECT f.id AS id,
