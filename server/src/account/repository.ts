@@ -1,8 +1,17 @@
 import { randomUUID } from "node:crypto";
 import { sql, type Kysely, type Selectable } from "kysely";
+import { statement } from "../db/statement";
 import type { AccountsTable, Database } from "../db/types";
 
 export type AccountRow = Selectable<AccountsTable>;
+
+const touchAny = statement<{ data_version: number }>(
+  "UPDATE accounts SET data_version = data_version + 1 WHERE id = ? RETURNING data_version",
+);
+const touchInGeneration = statement<{ data_version: number }>(
+  `UPDATE accounts SET data_version = data_version + 1
+    WHERE id = ? AND token_generation = ? RETURNING data_version`,
+);
 
 export function accountRepository(db: Kysely<Database>) {
   return {
@@ -19,13 +28,9 @@ export function accountRepository(db: Kysely<Database>) {
       trx: Kysely<Database>,
       tokenGeneration?: number,
     ): Promise<number | undefined> {
-      const { rows } = await (
-        tokenGeneration === undefined
-          ? sql<{ data_version: number }>`UPDATE accounts SET data_version = data_version + 1
-            WHERE id = ${id} RETURNING data_version`
-          : sql<{ data_version: number }>`UPDATE accounts SET data_version = data_version + 1
-            WHERE id = ${id} AND token_generation = ${tokenGeneration} RETURNING data_version`
-      ).execute(trx);
+      const { rows } = await (tokenGeneration === undefined
+        ? touchAny(trx, id)
+        : touchInGeneration(trx, id, tokenGeneration));
       return rows[0]?.data_version;
     },
 
