@@ -15,10 +15,12 @@ export function friendJsonReads(db: Kysely<Database>, json: JsonSql) {
   const recordOf = statement<{ body: string }>(
     "SELECT document AS body FROM friends WHERE account_id = ? AND id = ?",
   );
+  // A scalar subquery rather than a join: SQLite runs this join several times slower than the
+  // two lookups it is made of.
   const recordWithState = statement<{ body: string | null; version: number; generation: number }>(
-    `SELECT f.document AS body, a.data_version AS version, a.token_generation AS generation
-      FROM accounts a LEFT JOIN friends f ON f.account_id = a.id AND f.id = ?
-      WHERE a.id = ?`,
+    `SELECT (SELECT f.document FROM friends f WHERE f.account_id = a.id AND f.id = ?) AS body,
+      a.data_version AS version, a.token_generation AS generation
+      FROM accounts a WHERE a.id = ?`,
   );
   const listText = (body: string) =>
     `SELECT f.id AS id, ${body} AS body, a.data_version AS version, a.token_generation AS generation
