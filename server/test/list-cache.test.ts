@@ -103,3 +103,80 @@ describe("list answers shared by several instances", () => {
     assert.equal(await lists(server.app), await lists(other));
   });
 });
+
+describe("list reads after a session is ended", () => {
+  const endings: [string, (account: SignedUp) => Promise<unknown>][] = [
+    [
+      "a password reset",
+      async ({ email }) => {
+        const sent = server.mails.length;
+        await server.request({
+          method: "POST",
+          url: "/auth/send-reset-password-code",
+          payload: { email },
+        });
+        const code = await server.lastCode(email, sent);
+        const reset = await server.request({
+          method: "POST",
+          url: "/auth/reset-password-with-code",
+          payload: { email, code, newPassword: "brand new secret" },
+        });
+        assert.equal(reset.statusCode, 200);
+      },
+    ],
+    [
+      "the account's deletion",
+      async ({ accessToken }) =>
+        assert.equal(
+          (await server.request({ method: "DELETE", url: "/account/delete", token: accessToken }))
+            .statusCode,
+          200,
+        ),
+    ],
+  ];
+  for (const [ending, end] of endings) {
+    it(`refuse the old token after ${ending}, on an instance holding the lists and on one holding none`, async () => {
+      const account = await server.signUp();
+      const read = (app: FastifyInstance, url: string) =>
+        app.inject({ method: "GET", url, headers: account.headers });
+      const friend = await server.request({
+        method: "POST",
+        url: "/friends",
+        payload: { firstName: "A" },
+        token: account.accessToken,
+      });
+      assert.equal(friend.statusCode, 201);
+      await server.request({
+        method: "POST",
+        url: "/communities",
+        payload: { title: "C", color: "#FE7272" },
+        token: account.accessToken,
+      });
+      const friendUrl = `/friends/${friend.json<{ id: string }>().id}`;
+      const reads = ["/friends", "/communities", friendUrl];
+      for (const url of reads) assert.equal((await read(other, url)).statusCode, 200);
+      await end(account);
+      const fresh = await server.anotherInstance();
+      for (const [instance, app] of [
+        ["holding", other],
+        ["fresh", fresh],
+      ] as const) {
+        for (const url of reads)
+          assert.equal((await read(app, url)).statusCode, 401, `${instance} ${url}`);
+        const edit = await app.inject({
+          method: "PATCH",
+          url: friendUrl,
+          payload: { nickname: "Late" },
+          headers: account.headers,
+        });
+        assert.equal(edit.statusCode, 401, `${instance} PATCH`);
+      }
+      const stored = await server.db
+        .selectFrom("friends")
+        .select("nickname")
+        .where("account_id", "=", account.accountId)
+        .execute();
+      assert.deepEqual(stored, ending === "a password reset" ? [{ nickname: null }] : []);
+    });
+  }
+});

@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from "kysely";
 import type { Database } from "../db/types";
+import { unauthorized } from "../http/errors";
 import { accountRepository } from "./repository";
 
 /**
@@ -8,14 +9,19 @@ import { accountRepository } from "./repository";
  * resolves to the change's result and the version it made. The version is raised first: its row
  * lock queues the account's changes one after another, so the friend documents a change rewrites
  * are built from what the change before it committed, and the version names exactly this change.
+ * Given the request's token generation, it also checks the session (for a route marked
+ * `checksAccount`), so that the change needs no statement before its transaction.
  */
 export function changeAccountDataAt<T>(
   db: Kysely<Database>,
   accountId: string,
   change: (trx: Transaction<Database>) => Promise<T>,
+  tokenGeneration?: number,
 ): Promise<{ result: T; version: number | undefined }> {
   return db.transaction().execute(async (trx) => {
-    const version = await accountRepository(trx).touch(accountId, trx);
+    const version = await accountRepository(trx).touch(accountId, trx, tokenGeneration);
+    // Checked under the account's row lock: a session ended before this change never makes it.
+    if (tokenGeneration !== undefined && version === undefined) throw unauthorized();
     return { result: await change(trx), version };
   });
 }

@@ -1,8 +1,17 @@
 import { randomUUID } from "node:crypto";
 import { sql, type Kysely, type Selectable } from "kysely";
+import { statement } from "../db/statement";
 import type { AccountsTable, Database } from "../db/types";
 
 export type AccountRow = Selectable<AccountsTable>;
+
+const touchAny = statement<{ data_version: number }>(
+  "UPDATE accounts SET data_version = data_version + 1 WHERE id = ? RETURNING data_version",
+);
+const touchInGeneration = statement<{ data_version: number }>(
+  `UPDATE accounts SET data_version = data_version + 1
+    WHERE id = ? AND token_generation = ? RETURNING data_version`,
+);
 
 export function accountRepository(db: Kysely<Database>) {
   return {
@@ -11,16 +20,18 @@ export function accountRepository(db: Kysely<Database>) {
 
     /**
      * Marks the account's lists as changed; call in the transaction that changes them. Resolves to
-     * the new data version, or undefined when there is no such account.
+     * the new data version, or undefined when there is no such account (or, given a token
+     * generation, when it is not the account's current one).
      */
-    async touch(id: string, trx: Kysely<Database>): Promise<number | undefined> {
-      const row = await trx
-        .updateTable("accounts")
-        .set((eb) => ({ data_version: eb("data_version", "+", 1) }))
-        .where("id", "=", id)
-        .returning("data_version")
-        .executeTakeFirst();
-      return row?.data_version;
+    async touch(
+      id: string,
+      trx: Kysely<Database>,
+      tokenGeneration?: number,
+    ): Promise<number | undefined> {
+      const { rows } = await (tokenGeneration === undefined
+        ? touchAny(trx, id)
+        : touchInGeneration(trx, id, tokenGeneration));
+      return rows[0]?.data_version;
     },
 
     /** Ends every access token signed so far; resolves to the generation new ones carry. */

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { AccountState } from "../account/versions";
 import type { AppContext } from "../context";
 import { BEARER_SCHEME } from "../http/api-document";
 import { unauthorized } from "../http/errors";
@@ -11,6 +12,13 @@ declare module "fastify" {
     dataVersion: number;
     /** The token generation the request's access token was signed in. */
     tokenGeneration: number;
+  }
+  interface FastifyContextConfig {
+    /**
+     * The handler reads the account's state itself, with its answer where it can, and hands it to
+     * acceptAccountState before it answers anything.
+     */
+    checksAccount?: boolean;
   }
 }
 
@@ -30,7 +38,8 @@ export function decorateAccountId(app: FastifyInstance): void {
 /**
  * Makes every route of this plugin scope require a signed-in account. The token is checked before the
  * body is read; that the account still exists, and that the token's generation has not been ended
- * (a password reset), is checked after validation, before any handler runs.
+ * (a password reset), is checked after validation, before any handler runs; a route marked
+ * `checksAccount` checks it in its handler instead, before it answers.
  */
 export function requireAccount(app: FastifyInstance, ctx: AppContext): void {
   app.addHook("onRoute", (route) => {
@@ -44,10 +53,18 @@ export function requireAccount(app: FastifyInstance, ctx: AppContext): void {
     request.tokenGeneration = verified.generation;
   });
   app.addHook("preHandler", async (request) => {
-    const state = await ctx.accountVersion(request.accountId);
-    if (state === undefined || state.tokenGeneration !== request.tokenGeneration) {
-      throw unauthorized();
-    }
-    request.dataVersion = state.dataVersion;
+    if (request.routeOptions.config.checksAccount) return;
+    acceptAccountState(request, await ctx.accountVersion(request.accountId));
   });
+}
+
+/**
+ * Lets the request go on when its account still exists and its token's generation has not been
+ * ended; its data version is then the one read.
+ */
+export function acceptAccountState(request: FastifyRequest, state: AccountState | undefined): void {
+  if (state === undefined || state.tokenGeneration !== request.tokenGeneration) {
+    throw unauthorized();
+  }
+  request.dataVersion = state.dataVersion;
 }

@@ -9,7 +9,7 @@ import {
 } from "@tandoly/contract";
 import type { FastifyPluginCallbackZod } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { requireAccount } from "../auth/authenticate";
+import { acceptAccountState, requireAccount } from "../auth/authenticate";
 import type { AppContext } from "../context";
 import { sendJsonText, sendRecord } from "../http/conditional";
 import { communityService } from "./service";
@@ -27,11 +27,16 @@ export const communityRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (
   const communityList = z.array(community);
   app.get(
     "/",
-    { config: { dataTagged: true }, schema: { response: { 200: communityList, ...failures } } },
-    (request, reply) =>
-      ctx.listCache.send(request, reply, `communities:${request.accountId}`, () =>
+    {
+      config: { dataTagged: true, checksAccount: true },
+      schema: { response: { 200: communityList, ...failures } },
+    },
+    async (request, reply) => {
+      acceptAccountState(request, await communities.stateForList(request.accountId));
+      await ctx.listCache.send(request, reply, `communities:${request.accountId}`, () =>
         communities.listAt(request.accountId, request.dataVersion),
-      ),
+      );
+    },
   );
 
   app.post(

@@ -29,8 +29,11 @@ export function communityService(ctx: AppContext) {
   const members = memberRepository(ctx.db);
   const reads = communityJsonReads(ctx.db, jsonSql(ctx.dialect));
   const memo = listMemo(ctx);
-  const change = <T>(accountId: string, fn: (trx: Transaction<Database>) => Promise<T>) =>
-    changeAccountData(ctx.db, accountId, fn);
+  const change = async <T>(accountId: string, fn: (trx: Transaction<Database>) => Promise<T>) => {
+    const result = await changeAccountData(ctx.db, accountId, fn);
+    memo.accountChanged(accountId);
+    return result;
+  };
 
   /** One community's record as JSON text. */
   async function one(accountId: string, communityId: string): Promise<string> {
@@ -42,6 +45,8 @@ export function communityService(ctx: AppContext) {
   return {
     /** The account's communities with their members, as of a data version. */
     listAt: (accountId: string, version: number) => memo.communities(accountId, version),
+    /** The account's state for a list read, read with the lists where this instance holds none. */
+    stateForList: (accountId: string) => memo.stateForCommunities(accountId),
     one,
 
     async create(accountId: string, body: CommunityInput & { title: string }): Promise<string> {

@@ -11,6 +11,7 @@ import {
 } from "kysely";
 import pg from "pg";
 import { SqliteTypesPlugin } from "./sqlite-plugin";
+import { preparedName } from "./statement";
 import type { Database } from "./types";
 
 export type Dialect = "sqlite" | "postgres";
@@ -80,6 +81,19 @@ function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqliteDataba
   };
 }
 
+/**
+ * Runs the statements written out for the hottest paths as named prepared statements, parsed and
+ * planned once per connection; every other query as pg would.
+ */
+class PreparingClient extends pg.Client {
+  override query(...args: unknown[]): never {
+    const [text, values] = args;
+    const name = typeof text === "string" && Array.isArray(values) ? preparedName(text) : undefined;
+    const run = super.query.bind(this) as (...args: unknown[]) => never;
+    return name === undefined ? run(...args) : run({ name, text, values });
+  }
+}
+
 /** Whether a trivial query answers within `timeoutMs`. */
 export async function databaseAnswers(db: Kysely<Database>, timeoutMs = 2_000): Promise<boolean> {
   let timer: NodeJS.Timeout | undefined;
@@ -120,6 +134,7 @@ export function openDatabase(url: string, options: DatabaseOptions = {}): Databa
   const log = options.onQuery;
   if (isPostgresUrl(url)) {
     const pool = new pg.Pool({
+      Client: PreparingClient,
       connectionString: url,
       max: options.poolSize ?? 10,
       // While the database is away, a request waits this long for a connection, then answers 503.

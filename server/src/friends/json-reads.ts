@@ -1,4 +1,6 @@
 import { sql, type Kysely } from "kysely";
+import type { AccountState } from "../account/versions";
+import { statement } from "../db/statement";
 import type { Database } from "../db/types";
 import type { JsonSql, JsonText } from "./json-sql";
 import { recordArray, type RecordArray } from "./json-text";
@@ -10,17 +12,39 @@ import { recordArray, type RecordArray } from "./json-text";
  */
 export function friendJsonReads(db: Kysely<Database>, json: JsonSql) {
   const document = json.answer(sql`f.document`);
+  const recordOf = statement<{ body: string }>(
+    "SELECT document AS body FROM friends WHERE account_id = ? AND id = ?",
+  );
+  // A scalar subquery rather than a join: SQLite runs this join several times slower than the
+  // two lookups it is made of.
+  const recordWithState = statement<{ body: string | null; version: number; generation: number }>(
+    `SELECT (SELECT f.document FROM friends f WHERE f.account_id = a.id AND f.id = ?) AS body,
+      a.data_version AS version, a.token_generation AS generation
+      FROM accounts a WHERE a.id = ?`,
+  );
+  const listText = (body: string) =>
+    `SELECT f.id AS id, ${body} AS body, a.data_version AS version, a.token_generation AS generation
+      FROM accounts a JOIN friends f ON f.account_id = a.id
+      WHERE a.id = ? ORDER BY f.created_at DESC, f.id DESC`;
+  // SQLite's blobs arrive as the UTF-8 bytes they are sent as; pg decodes text faster than bytea.
+  const listOf = statement<{ id: string; body: JsonText; version: number; generation: number }>({
+    sqlite: listText("CAST(f.document AS BLOB)"),
+    postgres: listText("f.document"),
+  });
   return {
     /**
-     * The account's friends as one JSON array, in one query however many friends; the data version
-     * is read in the same statement, so that it names exactly the state the records show.
+     * The account's friends as one JSON array, in one query however many friends, with the
+     * account's state read in the same statement, so that the version names exactly the state the
+     * records show and the request's check needs no statement of its own. The state is unknown
+     * when the account has no friends (or no longer exists).
      */
-    async list(accountId: string): Promise<RecordArray> {
-      const { rows } = await sql<{ id: string; body: JsonText; version: number }>`SELECT
-        f.id AS id, ${document} AS body, a.data_version AS version
-        FROM accounts a JOIN friends f ON f.account_id = a.id
-        WHERE a.id = ${accountId} ORDER BY f.created_at DESC, f.id DESC`.execute(db);
-      return recordArray(rows, rows[0]?.version ?? null);
+    async list(accountId: string): Promise<{ list: RecordArray; state?: AccountState }> {
+      const { rows } = await listOf(db, accountId);
+      const first = rows[0];
+      return {
+        list: recordArray(rows, first?.version ?? null),
+        ...(first && { state: { dataVersion: first.version, tokenGeneration: first.generation } }),
+      };
     },
 
     /** One friend's record as JSON text, or undefined when the account has no such friend. */
@@ -29,9 +53,21 @@ export function friendJsonReads(db: Kysely<Database>, json: JsonSql) {
       friendId: string,
       trx: Kysely<Database> = db,
     ): Promise<string | undefined> {
-      const { rows } = await sql<{ body: string }>`SELECT f.document AS body FROM friends f
-        WHERE f.account_id = ${accountId} AND f.id = ${friendId}`.execute(trx);
-      return rows[0]?.body;
+      return (await recordOf(trx, accountId, friendId)).rows[0]?.body;
+    },
+
+    /**
+     * One friend's record as JSON text, undefined when the account has no such friend, with the
+     * account's state read in the same statement; no state when the account no longer exists.
+     */
+    async oneWithState(
+      accountId: string,
+      friendId: string,
+    ): Promise<{ record?: string; state?: AccountState }> {
+      const row = (await recordWithState(db, friendId, accountId)).rows[0];
+      if (row === undefined) return {};
+      const state = { dataVersion: row.version, tokenGeneration: row.generation };
+      return row.body === null ? { state } : { record: row.body, state };
     },
 
     /** The members of one community in the friend list's order, newest first. */

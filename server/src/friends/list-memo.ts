@@ -1,3 +1,4 @@
+import type { AccountState } from "../account/versions";
 import { communityJsonReads, type CommunityFrame } from "../communities/json-reads";
 import type { AppContext } from "../context";
 import { friendJsonReads } from "./json-reads";
@@ -18,13 +19,51 @@ export function listMemo(ctx: AppContext) {
   const communities = communityJsonReads(ctx.db, json);
 
   const friendList = (accountId: string, version: number) =>
-    ctx.listCache.shared(friendListKey(accountId), version, () => friends.list(accountId));
+    ctx.listCache.shared(
+      friendListKey(accountId),
+      version,
+      async () => (await friends.list(accountId)).list,
+    );
   const communityFrame = (accountId: string, version: number) =>
     ctx.listCache.shared(communityFrameKey(accountId), version, () => communities.frame(accountId));
+
+  /**
+   * The account's state for a list read. When the instance holds no friend list of the account the
+   * list is read with the state in one statement and kept for its version; else the state alone,
+   * and the list held answers when it is still current.
+   */
+  async function stateWithFriendList(accountId: string): Promise<AccountState | undefined> {
+    const key = friendListKey(accountId);
+    if (ctx.listCache.holds(key)) return ctx.accountVersion(accountId);
+    const { list, state } = await friends.list(accountId);
+    if (state === undefined) return ctx.accountVersion(accountId);
+    ctx.listCache.offer(key, state.dataVersion, list);
+    return state;
+  }
 
   return {
     friends: async (accountId: string, version: number) =>
       (await friendList(accountId, version)).body,
+
+    /** The state for GET /friends, in the statement that reads the list when it is not held. */
+    stateForFriends: stateWithFriendList,
+
+    /**
+     * The state for GET /communities; a frame not held is read alongside, and kept when it shows
+     * the version the state names.
+     */
+    async stateForCommunities(accountId: string): Promise<AccountState | undefined> {
+      const key = communityFrameKey(accountId);
+      if (ctx.listCache.holds(key)) return stateWithFriendList(accountId);
+      const [state, frame] = await Promise.all([
+        stateWithFriendList(accountId),
+        communities.frame(accountId),
+      ]);
+      if (state !== undefined && frame.version === state.dataVersion) {
+        ctx.listCache.offer(key, frame.version, frame);
+      }
+      return state;
+    },
 
     async communities(accountId: string, version: number): Promise<Buffer> {
       const [frame, list] = await Promise.all([
@@ -48,6 +87,15 @@ export function listMemo(ctx: AppContext) {
         version,
         (frame) => ({ ...frame, version }),
       );
+    },
+
+    /**
+     * After any other change: the lists held are dropped, so that the next read fetches them with
+     * the account's state in one statement rather than checking the state first.
+     */
+    accountChanged(accountId: string): void {
+      ctx.listCache.forgetShared(friendListKey(accountId));
+      ctx.listCache.forgetShared(communityFrameKey(accountId));
     },
   };
 }

@@ -16,9 +16,10 @@ import {
 import type { Friend } from "@tandoly/contract";
 import { z } from "zod";
 import type { FastifyPluginCallbackZod } from "fastify-type-provider-zod";
-import { requireAccount } from "../auth/authenticate";
+import { acceptAccountState, requireAccount } from "../auth/authenticate";
 import type { AppContext } from "../context";
 import { sendJsonText, sendRecord } from "../http/conditional";
+import { notFound } from "../http/errors";
 import { catchUpService } from "./catch-up";
 import { friendService } from "./service";
 
@@ -31,11 +32,16 @@ export const friendRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (app,
   const friendList = z.array(friend);
   app.get(
     "/",
-    { config: { dataTagged: true }, schema: { response: { 200: friendList, ...failures } } },
-    (request, reply) =>
-      ctx.listCache.send(request, reply, `friends:${request.accountId}`, () =>
+    {
+      config: { dataTagged: true, checksAccount: true },
+      schema: { response: { 200: friendList, ...failures } },
+    },
+    async (request, reply) => {
+      acceptAccountState(request, await friends.memo.stateForFriends(request.accountId));
+      await ctx.listCache.send(request, reply, `friends:${request.accountId}`, () =>
         friends.memo.friends(request.accountId, request.dataVersion),
-      ),
+      );
+    },
   );
 
   app.post(
@@ -48,16 +54,24 @@ export const friendRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (app,
   app.get(
     "/:id",
     {
-      config: { dataTagged: true },
+      config: { dataTagged: true, checksAccount: true },
       schema: { params: friendParams, response: { 200: friend, ...failures } },
     },
-    (request, reply) =>
-      sendRecord(request, reply, () => friends.one(request.accountId, request.params.id)),
+    async (request, reply) => {
+      const { record, state } = await friends.oneWithState(request.accountId, request.params.id);
+      acceptAccountState(request, state);
+      await sendRecord(request, reply, () =>
+        record === undefined
+          ? Promise.reject(notFound("Friend not found"))
+          : Promise.resolve(record),
+      );
+    },
   );
 
   app.patch(
     "/:id",
     {
+      config: { checksAccount: true },
       schema: {
         params: friendParams,
         body: updateFriendBody,
@@ -65,7 +79,15 @@ export const friendRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (app,
       },
     },
     async (request, reply) =>
-      sendJsonText(reply, await friends.update(request.accountId, request.params.id, request.body)),
+      sendJsonText(
+        reply,
+        await friends.update(
+          request.accountId,
+          request.params.id,
+          request.body,
+          request.tokenGeneration,
+        ),
+      ),
   );
 
   app.delete(

@@ -37,11 +37,17 @@ export function friendService(ctx: AppContext) {
     accountId: string,
     friendId: string,
     change: (trx: Transaction<Database>) => Promise<T>,
+    tokenGeneration?: number,
   ): Promise<{ result: T; record: string }> {
-    const { result, version } = await changeAccountDataAt(ctx.db, accountId, async (trx) => ({
-      changed: await change(trx),
-      record: await reads.one(accountId, friendId, trx),
-    }));
+    const { result, version } = await changeAccountDataAt(
+      ctx.db,
+      accountId,
+      async (trx) => ({
+        changed: await change(trx),
+        record: await reads.one(accountId, friendId, trx),
+      }),
+      tokenGeneration,
+    );
     if (result.record === undefined) throw notFound("Friend not found");
     if (version !== undefined) memo.friendChanged(accountId, friendId, result.record, version);
     return { result: result.changed, record: result.record };
@@ -56,9 +62,10 @@ export function friendService(ctx: AppContext) {
 
   return {
     /** The account's friend list, in one query however many friends. */
-    list: (accountId: string) => reads.list(accountId),
+    list: async (accountId: string) => (await reads.list(accountId)).list,
     memo,
     one,
+    oneWithState: (accountId: string, friendId: string) => reads.oneWithState(accountId, friendId),
 
     async create(accountId: string, body: CreateFriendBody): Promise<string> {
       const id = await changeAccountData(ctx.db, accountId, async (trx) => {
@@ -69,31 +76,45 @@ export function friendService(ctx: AppContext) {
         }
         return created;
       });
+      memo.accountChanged(accountId);
       return one(accountId, id);
     },
 
-    async update(accountId: string, friendId: string, body: UpdateFriendBody): Promise<string> {
-      const { record } = await changeFriend(accountId, friendId, async (trx) => {
-        const { dateConnected } = body;
-        // The row as it was matters only to move the reminders; else the update finds the friend.
-        const before =
-          dateConnected === undefined ? null : await friends.find(accountId, friendId, trx);
-        if (before === undefined) throw notFound("Friend not found");
-        const now = ctx.clock();
-        if (!(await friends.update(accountId, friendId, body, now, trx)))
-          throw notFound("Friend not found");
-        if (body.birthday !== undefined) {
-          await rescheduleBirthdays(trx, accountId, await clockOf(accountId, trx), now, friendId);
-        }
-        if (dateConnected === undefined || before === null) return;
-        // The last contact moves the reminders' next occurrence.
-        const friend = { date_connected: dateConnected === null ? null : new Date(dateConnected) };
-        const clock = await clockOf(accountId, trx);
-        for (const reminder of await reminders.ofFriend(friendId, trx)) {
-          const due = nextDueAt(reminder, friend, now, clock, before.date_connected);
-          await reminders.update(reminder.id, { next_due_at: due }, now, trx);
-        }
-      });
+    /** Checks the session with the change when given the request's token generation. */
+    async update(
+      accountId: string,
+      friendId: string,
+      body: UpdateFriendBody,
+      tokenGeneration?: number,
+    ): Promise<string> {
+      const { record } = await changeFriend(
+        accountId,
+        friendId,
+        async (trx) => {
+          const { dateConnected } = body;
+          // The row as it was matters only to move the reminders; else the update finds the friend.
+          const before =
+            dateConnected === undefined ? null : await friends.find(accountId, friendId, trx);
+          if (before === undefined) throw notFound("Friend not found");
+          const now = ctx.clock();
+          if (!(await friends.update(accountId, friendId, body, now, trx)))
+            throw notFound("Friend not found");
+          if (body.birthday !== undefined) {
+            await rescheduleBirthdays(trx, accountId, await clockOf(accountId, trx), now, friendId);
+          }
+          if (dateConnected === undefined || before === null) return;
+          // The last contact moves the reminders' next occurrence.
+          const friend = {
+            date_connected: dateConnected === null ? null : new Date(dateConnected),
+          };
+          const clock = await clockOf(accountId, trx);
+          for (const reminder of await reminders.ofFriend(friendId, trx)) {
+            const due = nextDueAt(reminder, friend, now, clock, before.date_connected);
+            await reminders.update(reminder.id, { next_due_at: due }, now, trx);
+          }
+        },
+        tokenGeneration,
+      );
       return record;
     },
 
@@ -101,6 +122,7 @@ export function friendService(ctx: AppContext) {
       await changeAccountData(ctx.db, accountId, async (trx) => {
         if (!(await friends.delete(accountId, friendId, trx))) throw notFound("Friend not found");
       });
+      memo.accountChanged(accountId);
     },
 
     async addReminder(

@@ -20,8 +20,21 @@ const JSON_TYPE = "application/json; charset=utf-8";
  * bytes of one answer carry the same tag.
  */
 export function dataTag(accountId: string, version: number): string {
-  const account = createHash("sha256").update(accountId).digest("base64url").slice(0, 16);
-  return `W/"${ANSWER_FORMAT}.${account}.${version}"`;
+  return `W/"${ANSWER_FORMAT}.${accountTag(accountId)}.${version}"`;
+}
+
+const ACCOUNT_TAGS_KEPT = 10_000;
+const accountTags = new Map<string, string>();
+
+/** Hashed once per account rather than on every read. */
+function accountTag(accountId: string): string {
+  let tag = accountTags.get(accountId);
+  if (tag === undefined) {
+    tag = createHash("sha256").update(accountId).digest("base64url").slice(0, 16);
+    if (accountTags.size >= ACCOUNT_TAGS_KEPT) accountTags.delete(accountTags.keys().next().value!);
+    accountTags.set(accountId, tag);
+  }
+  return tag;
 }
 
 /** Weak comparison against each tag of If-None-Match; `*` is not honoured, a full answer is always safe. */

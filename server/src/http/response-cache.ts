@@ -132,10 +132,30 @@ export class ResponseCache {
   ): void {
     const made = this.#shared.get(key)?.made as T | undefined;
     const derived = made?.version === from ? next(made) : undefined;
-    if (!derived) return;
-    const entry: Shared = { version: to, value: Promise.resolve(derived), made: derived, bytes: 0 };
+    if (derived) this.#put(key, to, derived);
+  }
+
+  #put(key: string, version: number, made: Versioned): void {
+    const entry: Shared = { version, value: Promise.resolve(made), made, bytes: 0 };
     this.#keep(key, entry);
-    this.#growShared(entry, derived.bytes);
+    this.#growShared(entry, made.bytes);
+  }
+
+  /** Whether a shared value is held or being made for the key, at whatever version. */
+  holds(key: string): boolean {
+    return this.#shared.has(key);
+  }
+
+  /** A value read at a known version outside `shared`, kept unless one at that version is held. */
+  offer(key: string, version: number, value: Versioned): void {
+    if (this.#shared.get(key)?.version === version) return;
+    this.#put(key, version, value);
+  }
+
+  /** Drops the shared value of the key, so that the next read does not start from it. */
+  forgetShared(key: string): void {
+    const held = this.#shared.get(key);
+    if (held) this.#forget(key, held);
   }
 
   #keep(key: string, entry: Shared): void {
