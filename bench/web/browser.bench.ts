@@ -12,7 +12,8 @@
 // Each figure is printed against the empty app or its target. Medians of BENCH_RUNS runs (5).
 // BENCH_ONLY=friend-page measures the friend page alone, BENCH_ONLY=first-load the first loads alone,
 // BENCH_ONLY=lighthouse the first loads with their Lighthouse scores, BENCH_ONLY=search the focus refetch and the search keystrokes alone;
-// BENCH_FILES=1 lists each first load's responses, largest first; BENCH_SCREENSHOTS=<dir> saves
+// BENCH_SEARCH_TRACE=<file> saves a trace of the search
+// keystrokes; BENCH_FILES=1 lists each first load's responses, largest first; BENCH_SCREENSHOTS=<dir> saves
 // a screenshot of each first-loaded page there once it is idle, to compare builds by eye.
 //
 //   npm run browser -w bench
@@ -35,6 +36,16 @@ const FRIEND_PAGE_ONLY = process.env.BENCH_ONLY === "friend-page";
 const FIRST_LOAD_ONLY = process.env.BENCH_ONLY === "first-load";
 const LIGHTHOUSE_ONLY = process.env.BENCH_ONLY === "lighthouse";
 const SEARCH_ONLY = process.env.BENCH_ONLY === "search";
+// A Chromium trace of the search keystrokes, to see what each keystroke's frame holds.
+const SEARCH_TRACE = process.env.BENCH_SEARCH_TRACE;
+const TRACED = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.frame",
+  "blink.user_timing",
+  "toplevel",
+  "disabled-by-default-v8.cpu_profiler",
+];
 const LIST_FILES = Boolean(process.env.BENCH_FILES);
 const SCREENSHOTS = process.env.BENCH_SCREENSHOTS;
 const VIEWPORT = { width: 390, height: 844 };
@@ -392,10 +403,12 @@ async function searchKeystrokes(browser: Browser, webUrl: string, account: Passw
     ...["4", "9", "9", "Backspace", "Backspace", "Backspace", "7", "3"],
     ...["Backspace", "Backspace", "1", "2", "Backspace", "5", "Backspace", "Backspace"],
   ];
+  if (SEARCH_TRACE) await browser.startTracing(page, { path: SEARCH_TRACE, categories: TRACED });
   for (const key of keys) {
     await page.keyboard.press(key);
     await page.waitForTimeout(400);
   }
+  if (SEARCH_TRACE) await browser.stopTracing();
   const { measured, results } = await page.evaluate(() => {
     const state = window as unknown as {
       __keys: Record<number, number>;
@@ -416,11 +429,22 @@ async function searchKeystrokes(browser: Browser, webUrl: string, account: Passw
       }),
     };
   });
+  const close = await closeSearch(page);
   await context.close();
+  row(
+    "closing the search, 5,000 friends, press to paint",
+    ms(close.pressMs),
+    `to the list uncovered ${ms(close.uncoveredMs)} (its fade included); longest task ${ms(close.longestTask)}`,
+  );
   const paints = [
     ...measured,
     ...Array<number>(Math.max(0, keys.length - measured.length)).fill(16),
   ];
+  row(
+    "search keystroke to paint, 5,000 friends, each",
+    `${paints.filter((time) => time <= 16).length} of ${paints.length} ≤ 16 ms`,
+    paints.map((time) => time.toFixed(0)).join(", "),
+  );
   // A keystroke whose rows did not change has its results with its paint.
   const toResults = results.map((time) => time ?? median(paints));
   row(
@@ -429,6 +453,46 @@ async function searchKeystrokes(browser: Browser, webUrl: string, account: Passw
     `worst ${ms(Math.max(...toResults))}; each: ${toResults.map((time) => time.toFixed(0)).join(", ")}`,
   );
   return { median: median(paints), worst: Math.max(...paints) };
+}
+
+/**
+ * Closes the search over a query: the press to its next paint, and to the first frame with the
+ * view gone, which waits for its fade.
+ */
+async function closeSearch(page: Page) {
+  await page.keyboard.press("4");
+  await page.waitForTimeout(600);
+  await longTasks(page);
+  await page.evaluate(`
+    window.__close = { press: 0, event: 0, gone: 0 };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (entry.interactionId) window.__close.event = Math.max(window.__close.event, entry.duration);
+    }).observe({ type: "event", durationThreshold: 16 });
+    addEventListener("pointerdown", (event) => { window.__close.press = event.timeStamp; }, true);
+    const frame = () => {
+      if (!document.querySelector('[role="dialog"]')) window.__close.gone = performance.now();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    undefined;
+  `);
+  await page.getByRole("dialog").getByRole("button", { name: "Back" }).click();
+  await page.waitForFunction(() => {
+    const close = (window as unknown as { __close: { gone: number } }).__close;
+    return close.gone > 0;
+  });
+  await page.waitForTimeout(300);
+  const close = await page.evaluate(
+    () =>
+      (window as unknown as { __close: { press: number; event: number; gone: number } }).__close,
+  );
+  return {
+    // Under 16 ms the browser reports no event: the paint came within the frame.
+    pressMs: close.event || 16,
+    uncoveredMs: close.gone - close.press,
+    longestTask: Math.max(0, ...(await longTasks(page))),
+  };
 }
 
 const kb = (bytes: number) => `${bytes.toLocaleString("en-US")} B`;

@@ -178,3 +178,67 @@ test("a result pressed twice opens its friend once; back and a reload find the s
   expect(requests.count("GET", "/friends")).toBe(1);
   expect(requests.count("GET", `/friends/${chosen?.id}`)).toBe(1);
 });
+
+/** Whether the rows of the list beneath the search view are drawn. */
+const listBeneathDrawn = (page: Page) =>
+  page.evaluate(() => {
+    const rows = [...document.querySelectorAll('[data-testid="friend-row"]')].filter(
+      (row) => !row.closest('[role="dialog"]'),
+    );
+    return rows.length > 0 && rows.every((row) => row.checkVisibility());
+  });
+
+test("the list beneath the search is not drawn while the search covers it, and is drawn again as the search closes", async ({
+  page,
+  api,
+  account,
+  signInAs,
+}) => {
+  await addFriends(api, account, 24);
+  await signInAs(account);
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: /^Ann / }).first()).toBeVisible();
+  const searchView = page.getByRole("dialog", { name: "Search" });
+  const field = searchView.getByPlaceholder("Search...");
+  const requests = watchRequests(page);
+  expect(await listBeneathDrawn(page)).toBe(true);
+
+  await page.getByRole("button", { name: "Search" }).dblclick();
+  await expect(searchView).toBeVisible();
+  await expect.poll(() => listBeneathDrawn(page)).toBe(false);
+  await field.fill("carla");
+  await expect(searchView.getByRole("button", { name: /^Carla / })).toHaveCount(3);
+
+  // Seen through the closing fade, so drawn from the press on.
+  await searchView.getByRole("button", { name: "Back" }).click();
+  expect(await listBeneathDrawn(page)).toBe(true);
+  await expect(searchView).toBeHidden();
+  await page.getByRole("button", { name: /^Bob / }).first().click();
+  await expect(page).toHaveURL(/\/friend-page\//);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect.poll(() => listBeneathDrawn(page)).toBe(true);
+
+  // Left for a friend's page from a result, and reloaded while open: the list is drawn again.
+  await page.getByRole("button", { name: "Search" }).click();
+  await expect.poll(() => listBeneathDrawn(page)).toBe(false);
+  await field.fill("dmitri");
+  await searchView
+    .getByRole("button", { name: /^Dmitri / })
+    .first()
+    .click();
+  await expect(page).toHaveURL(/\/friend-page\//);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(searchView).toBeHidden();
+  await expect.poll(() => listBeneathDrawn(page)).toBe(true);
+  await page.getByRole("button", { name: "Search" }).click();
+  await expect.poll(() => listBeneathDrawn(page)).toBe(false);
+  await page.reload();
+  await expect(page.getByRole("button", { name: /^Ann / }).first()).toBeVisible();
+  await expect(searchView).toBeHidden();
+  expect(await listBeneathDrawn(page)).toBe(true);
+
+  // Searching read nothing; the reload read the list once.
+  expect(requests.count("GET", "/friends")).toBe(1);
+});

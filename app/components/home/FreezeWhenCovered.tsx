@@ -1,5 +1,8 @@
 import { useIsFocused } from "expo-router";
 import {
+  createContext,
+  useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -8,7 +11,7 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, View } from "react-native";
 import { Freeze } from "react-freeze";
 
 import { useListThawed } from "@/components/listReturn";
@@ -16,6 +19,15 @@ import { useListThawed } from "@/components/listReturn";
 // Longer than a dialog's closing fade: frozen halfway, a fade never ends, and the dialog would
 // still be there, see-through, when the screen is shown again.
 const SETTLE_MS = 1000;
+
+const CoverScreen = createContext<(covered: boolean) => void>(() => undefined);
+
+/**
+ * For a view drawn over the whole of this screen: while it says the screen is covered, the screen
+ * is kept laid out but not drawn, so that what changes in the view is drawn without the screen's
+ * thousands of elements. Uncovering it needs no layout, only a paint.
+ */
+export const useCoverScreen = () => useContext(CoverScreen);
 
 /**
  * Draws nothing new while another screen covers this one: the web's stack only hides the screens
@@ -36,21 +48,30 @@ export default function FreezeWhenCovered({ children }: { children: ReactNode })
       setSettledWhileCovered(false);
     };
   }, [focused]);
+  // The web's own hiding, as for the screens a stack covers; native views draw what they are shown.
+  const cover = useCallback((covered: boolean) => {
+    const node = content.current as unknown as HTMLElement | null;
+    if (Platform.OS !== "web" || !node?.style) return;
+    if (covered) node.style.setProperty("content-visibility", "hidden");
+    else node.style.removeProperty("content-visibility");
+  }, []);
   return (
-    <Freeze
-      freeze={!focused && settledWhileCovered && !thawed}
-      placeholder={<KeptLaidOut content={content} />}
-    >
-      {/* Kept past the freeze, which detaches the refs of what it hides. */}
-      <View
-        ref={(node) => {
-          if (node) content.current = node;
-        }}
-        style={styles.content}
+    <CoverScreen.Provider value={cover}>
+      <Freeze
+        freeze={!focused && settledWhileCovered && !thawed}
+        placeholder={<KeptLaidOut content={content} />}
       >
-        {children}
-      </View>
-    </Freeze>
+        {/* Kept past the freeze, which detaches the refs of what it hides. */}
+        <View
+          ref={(node) => {
+            if (node) content.current = node;
+          }}
+          style={styles.content}
+        >
+          {children}
+        </View>
+      </Freeze>
+    </CoverScreen.Provider>
   );
 }
 

@@ -3,6 +3,7 @@ import { Modal, StyleSheet, Text, TextInput, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Friend } from "@tandoly/contract";
+import { useCoverScreen } from "@/components/home/FreezeWhenCovered";
 import FriendRows from "@/components/home/FriendRows";
 import { BackArrowButton } from "@/components/GoBackBtn";
 import { dialogName } from "@/components/dialogName";
@@ -37,15 +38,23 @@ export default function SearchView({
   // The field keeps its own text, so a keystroke draws only the field; the query and its results
   // follow in a render that React may interrupt for the next keystroke.
   const type = (text: string) => startTransition(() => onSearchChange(text));
+  // The list beneath is drawn no more once the view has faded in over it, so that a keystroke's
+  // frame holds the view alone; it is drawn again as the view starts to fade out.
+  const coverScreen = useCoverScreen();
   // Closing the view clears the query; the field follows at once, as it fades out.
   useLayoutEffect(() => {
-    if (!visible) field.current?.clear();
-  }, [visible]);
+    if (!visible) {
+      field.current?.clear();
+      coverScreen(false);
+    }
+    return () => coverScreen(false);
+  }, [visible, coverScreen]);
   return (
     <Modal
       {...dialogName("Search")}
       visible={visible}
       animationType="fade"
+      onShow={() => coverScreen(true)}
       onRequestClose={onClose}
     >
       <View style={[styles.screen, { backgroundColor: background, paddingTop: top }]}>
