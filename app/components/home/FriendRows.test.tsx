@@ -1,4 +1,5 @@
 import { screen } from "@testing-library/react-native";
+import { Profiler } from "react";
 
 import FriendRows from "@/components/home/FriendRows";
 import { friendRecord } from "@/testing/records";
@@ -44,5 +45,17 @@ describe("FriendRows", () => {
     await rerender(<FriendRows friends={[...friends]} onFriendPress={onFriendPress} />);
     expect(screen.getByRole("button", { name: "Friend0" })).toBeOnTheScreen();
     expect(screen.getAllByTestId("friend-row")).toHaveLength(drawn);
+  });
+
+  it("fills its window with rows in a few passes, not two rows a pass", async () => {
+    let passes = 0;
+    await renderWithProviders(
+      <Profiler id="rows" onRender={() => passes++}>
+        <FriendRows friends={friends} onFriendPress={jest.fn()} />
+      </Profiler>,
+    );
+    // 844 high, 100 a row: nine rows show. Two rows a pass took ten commits to settle.
+    expect(screen.getAllByTestId("friend-row").length).toBeGreaterThanOrEqual(9);
+    expect(passes).toBeLessThanOrEqual(7);
   });
 });

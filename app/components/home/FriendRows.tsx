@@ -56,6 +56,9 @@ function sameProps(previous: FriendRowsProps, next: FriendRowsProps): boolean {
 }
 
 const NO_ANCHOR = { disabled: true };
+// The list otherwise fills its window two rows per pass, each pass a layout of the page: the
+// first pass draws every row the window shows.
+const FIRST_PASS = { initialDrawBatchSize: 20 };
 
 /**
  * A new set in a list at its top reuses the list's rows; in a list scrolled away from it, a fresh
@@ -96,6 +99,7 @@ function FriendRows({ friends, onFriendPress, showsEachSetFromTop = false }: Fri
       onScroll={list.onScroll}
       maintainVisibleContentPosition={showsEachSetFromTop ? NO_ANCHOR : undefined}
       contentContainerStyle={styles.content}
+      overrideProps={FIRST_PASS}
     />
   );
 }
