@@ -42,8 +42,15 @@ export function decorateAccountId(app: FastifyInstance): void {
  * `checksAccount` checks it in its handler instead, before it answers.
  */
 export function requireAccount(app: FastifyInstance, ctx: AppContext): void {
+  const checkAccount = async (request: FastifyRequest) => {
+    acceptAccountState(request, await ctx.accountVersion(request.accountId));
+  };
   app.addHook("onRoute", (route) => {
     route.schema = { ...route.schema, security: [{ [BEARER_SCHEME]: [] }] };
+    // Attached per route, so that a request does not look up whether its route checks the account.
+    if (route.config?.checksAccount) return;
+    const own = route.preHandler === undefined ? [] : [route.preHandler].flat();
+    route.preHandler = [checkAccount, ...own];
   });
   app.addHook("onRequest", async (request) => {
     const token = bearer(request);
@@ -51,10 +58,6 @@ export function requireAccount(app: FastifyInstance, ctx: AppContext): void {
     if (verified === null) throw unauthorized();
     request.accountId = verified.accountId;
     request.tokenGeneration = verified.generation;
-  });
-  app.addHook("preHandler", async (request) => {
-    if (request.routeOptions.config.checksAccount) return;
-    acceptAccountState(request, await ctx.accountVersion(request.accountId));
   });
 }
 
