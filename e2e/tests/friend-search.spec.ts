@@ -15,6 +15,20 @@ async function addFriends(api: ApiClient, account: PasswordAccount, count: numbe
   for (const name of names) await api.addFriend(account, name);
 }
 
+/** Signs in to a list of `count` friends and waits for its first rows. */
+async function openListOfFriends(
+  page: Page,
+  api: ApiClient,
+  account: PasswordAccount,
+  signInAs: (account: PasswordAccount) => Promise<void>,
+  count: number,
+) {
+  await addFriends(api, account, count);
+  await signInAs(account);
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: /^Ann / }).first()).toBeVisible();
+}
+
 interface ShownRow {
   name: string;
   top: number;
@@ -132,10 +146,7 @@ test("a result pressed twice opens its friend once; back and a reload find the s
   account,
   signInAs,
 }) => {
-  await addFriends(api, account, 24);
-  await signInAs(account);
-  await page.goto("/");
-  await expect(page.getByRole("button", { name: /^Ann / }).first()).toBeVisible();
+  await openListOfFriends(page, api, account, signInAs, 24);
   const searchView = page.getByRole("dialog", { name: "Search" });
   const requests = watchRequests(page);
 
@@ -194,10 +205,7 @@ test("the list beneath the search is not drawn while the search covers it, and i
   account,
   signInAs,
 }) => {
-  await addFriends(api, account, 24);
-  await signInAs(account);
-  await page.goto("/");
-  await expect(page.getByRole("button", { name: /^Ann / }).first()).toBeVisible();
+  await openListOfFriends(page, api, account, signInAs, 24);
   const searchView = page.getByRole("dialog", { name: "Search" });
   const field = searchView.getByPlaceholder("Search...");
   const requests = watchRequests(page);
