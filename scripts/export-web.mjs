@@ -22,6 +22,12 @@ const POST_EXPORT_SCRIPTS = [
 const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1", EXPO_UNSTABLE_TREE_SHAKING: "1" };
 // The signed-in tabs redirect to the login screen without a stored session (app/api/session.ts).
 const SIGNED_IN = { group: "(tabs)", storageKey: "auth", signedOutPath: "/login" };
+// The reads the signed-in friend list makes as it opens, which the page's head starts before the
+// app has loaded (app/api/firstScreenReads.ts takes them into the cache).
+const EARLY_READS = {
+  paths: { "": ["/friends", "/communities", "/account"] },
+  global: "__earlyReads",
+};
 // The font face that every screen's text needs (app/assets/fonts/useAppFont.web.ts).
 const FIRST_SCREEN_FONTS = ["Interstate-regular-basic"];
 
@@ -33,6 +39,11 @@ function sourceFiles(dir, out = []) {
     else if (!/\.test\.tsx?$/.test(name)) out.push(path);
   }
   return out;
+}
+
+/** The server's address as the app reads it (app/lib/config.ts). */
+function apiUrlOf(env) {
+  return (env.EXPO_PUBLIC_API_URL?.trim() || "http://localhost:3000").replace(/\/+$/, "");
 }
 
 export function exportWeb({ appDir, outDir, env }) {
@@ -61,6 +72,9 @@ export function exportWeb({ appDir, outDir, env }) {
   if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
   compactChunkNames(outDir);
   mergeCoLoadedChunks(outDir, SIGNED_IN);
-  writeChunkPreloads(outDir, SIGNED_IN, FIRST_SCREEN_FONTS);
+  writeChunkPreloads(outDir, SIGNED_IN, FIRST_SCREEN_FONTS, {
+    ...EARLY_READS,
+    apiUrl: apiUrlOf(env),
+  });
   writeFileSync(stamp, digest);
 }

@@ -9,6 +9,7 @@ import { join, relative } from "node:path";
 
 const MARKER = "data-preload-chunks";
 const FONT_MARKER = "data-preload-font";
+const EARLY_MARKER = "data-early-reads";
 const ROUTE_KEY =
   /"(\.\/[^"]+\.[jt]sx?)":\{enumerable:!0,get\(\)\{return \w+\(\w+\[\d+\]\)\(\w+\[(\d+)\],\w+\.paths\)\}\}/g;
 
@@ -112,6 +113,12 @@ function preloadScript(table, storageKey) {
   return `(function(t,k){var s=location.pathname.replace(/^\\/+|\\/+$/g,""),s=s?s.split("/"):[],r,c;for(var i=0;i<t.routes.length&&!r;i++){var q=t.routes[i][0]?t.routes[i][0].split("/"):[];if(q.length!==s.length)continue;for(var j=0;j<q.length&&(q[j]==="*"||q[j]===s[j]);j++);if(j===q.length)r=t.routes[i]}if(!r)return;c=r[1];try{if(r[2]&&!localStorage.getItem(k))c=r[2]}catch(e){}for(i=0;i<c.length;i++){var l=document.createElement("link");l.rel="preload";l.as="script";l.href=t.base+t.names[c[i]];document.head.appendChild(l)}})(${JSON.stringify(table)},${JSON.stringify(storageKey)});`;
 }
 
+// Runs in the page before the entry: with a stored session, starts the reads of the opened path's
+// screen, each under `global` for the app to take (app/api/earlyReads.ts), with the app's headers.
+function earlyReadsScript({ apiUrl, paths, global }, storageKey) {
+  return `(function(a,r,k,g){var p=location.pathname.replace(/^\\/+|\\/+$/g,""),u=r[p],t,h,e;if(!u)return;try{t=JSON.parse(localStorage.getItem(k)).access_token}catch(x){}if(typeof t!=="string"||!t)return;h={Accept:"application/json, text/plain, */*",Authorization:"Bearer "+t};e=window[g]={};u.forEach(function(s){var f=fetch(a+s,{headers:h});f.catch(function(){});e[a+s]={headers:h,answer:f}})})(${JSON.stringify(apiUrl)},${JSON.stringify(paths)},${JSON.stringify(storageKey)},${JSON.stringify(global)});`;
+}
+
 /** The exported files under `dir`, as paths from `root`. */
 function exportedFiles(dir, root = dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((item) =>
@@ -135,12 +142,15 @@ function fontLinks(outDir, fonts) {
  * Adds to `outDir`/index.html the preload script, a preload link for each of `fonts` (the faces
  * every screen draws, otherwise found only once the app has declared them), and a high fetch
  * priority for the runtime and the entry, which run before any chunk can (a deferred script is
- * fetched at low priority, after the preloads). Running it twice leaves one of each.
+ * fetched at low priority, after the preloads); with `earlyReads` ({ apiUrl, paths: { [path]:
+ * [API paths] }, global }), the script that starts a signed-in screen's reads. Running it twice
+ * leaves one of each.
  */
-export function writeChunkPreloads(outDir, signedIn, fonts = []) {
+export function writeChunkPreloads(outDir, signedIn, fonts = [], earlyReads = undefined) {
   const htmlPath = join(outDir, "index.html");
   const html = readFileSync(htmlPath, "utf8")
     .replace(new RegExp(`<script ${MARKER}>[\\s\\S]*?</script>`), "")
+    .replace(new RegExp(`<script ${EARLY_MARKER}>[\\s\\S]*?</script>`), "")
     .replace(new RegExp(`<link ${FONT_MARKER} [^>]*>`, "g"), "")
     .replace(
       /(<script src="[^"]*\/(?:entry|__expo-metro-runtime)-[^"]+\.js" defer)>/g,
@@ -151,7 +161,10 @@ export function writeChunkPreloads(outDir, signedIn, fonts = []) {
   const entry = readFileSync(join(outDir, entrySrc), "utf8");
   const table = preloadTable(routeChunks(entry), signedIn);
   const script = `<script ${MARKER}>${preloadScript(table, signedIn.storageKey)}</script>`;
-  const head = [...fontLinks(outDir, fonts), script].join("");
+  const early = earlyReads
+    ? `<script ${EARLY_MARKER}>${earlyReadsScript(earlyReads, signedIn.storageKey)}</script>`
+    : "";
+  const head = [early, ...fontLinks(outDir, fonts), script].join("");
   writeFileSync(htmlPath, html.replace("</head>", `${head}</head>`));
   return table;
 }

@@ -7,11 +7,13 @@ import { queryKeys } from "@/api/keys";
 import type { Community, CreateCommunityBody, UpdateCommunityBody } from "@tandoly/contract";
 import { showNotice } from "@/lib/notice";
 
+export const communitiesQuery = {
+  queryKey: queryKeys.communities,
+  queryFn: conditionalRead<Community[]>(COMMUNITIES_API.communities),
+};
+
 export function useCommunities() {
-  return useQuery({
-    queryKey: queryKeys.communities,
-    queryFn: conditionalRead<Community[]>(COMMUNITIES_API.communities),
-  });
+  return useQuery(communitiesQuery);
 }
 
 export function useCommunity(id: string) {

@@ -1,3 +1,5 @@
+import { takeEarlyAnswer } from "@/api/earlyReads";
+
 export type Headers = Record<string, string>;
 
 /** One exchange as it goes on the wire; the body is already serialised. */
@@ -57,7 +59,10 @@ export function isHttpError(error: unknown): error is HttpError {
 }
 
 export const fetchTransport: Transport = async ({ method, url, headers, body }) => {
-  const response = await fetch(url, { method, headers, body });
+  const ask = () => fetch(url, { method, headers, body });
+  const early = takeEarlyAnswer(method, url, headers);
+  // An early read that got no answer is asked again, as the app would have asked it.
+  const response = await (early ? early.catch(ask) : ask());
   const answerHeaders: Headers = {};
   response.headers.forEach((value, name) => {
     answerHeaders[name.toLowerCase()] = value;

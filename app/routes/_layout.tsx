@@ -8,6 +8,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from "react-native-safe-area-cont
 
 import "@/api/client";
 import { useAppFont } from "@/assets/fonts/useAppFont";
+import { cacheEarlyReads } from "@/api/firstScreenReads";
 import { useNotificationResponses } from "@/api/notificationResponses";
 import { createQueryClient } from "@/api/queryClient";
 import { useTimeZoneSync } from "@/api/timeZoneSync";
@@ -20,6 +21,7 @@ import { appStore } from "@/state/store";
 import { colors, fontFamily } from "@/theme";
 
 const queryClient = createQueryClient();
+cacheEarlyReads(queryClient);
 
 presentForegroundNotificationsQuietly();
 SplashScreen.preventAutoHideAsync().catch(() => undefined);

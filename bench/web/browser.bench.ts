@@ -14,10 +14,11 @@
 // BENCH_ONLY=lighthouse the first loads with their Lighthouse scores, BENCH_ONLY=search the focus refetch and the search keystrokes alone;
 // BENCH_SEARCH_TRACE=<file> saves a trace of the search
 // keystrokes; BENCH_FILES=1 lists each first load's responses, largest first; BENCH_SCREENSHOTS=<dir> saves
-// a screenshot of each first-loaded page there once it is idle, to compare builds by eye.
+// a screenshot of each first-loaded page there once it is idle, to compare builds by eye;
+// BENCH_WEB_BUILD=<dir> measures an export made beforehand (e2e/.cache/web of another checkout) instead.
 //
 //   npm run browser -w bench
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -640,7 +641,9 @@ async function main(): Promise<void> {
   mkdirSync(stackDir, { recursive: true });
   const closers: (() => Promise<void>)[] = [];
   try {
-    await exportAndSnapshot(snapshot);
+    if (process.env.BENCH_WEB_BUILD)
+      cpSync(process.env.BENCH_WEB_BUILD, snapshot, { recursive: true });
+    else await exportAndSnapshot(snapshot);
     const stack = await startStack({ workDir: stackDir, webSnapshot: snapshot });
     closers.push(() => stack.stop());
     const browser = await launchChromium();

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "../harness/fixtures.ts";
+import { watchRequests } from "../steps/requests.ts";
 import { expectTabs } from "../steps/sign-in.ts";
 
 const CHUNK = /\/_expo\/static\/js\/web\/(?!entry-|__expo-metro-runtime-)[^/]+\.js$/;
@@ -45,9 +46,11 @@ test("a first load preloads the chunks of the screen it opens, and fetches each 
 
   await test.step("the signed-out friend list is bound for the login screen", async () => {
     const chunks = watchChunks(page);
+    const requests = watchRequests(page);
     await page.goto("/");
     await expect(page).toHaveURL(/\/login$/);
     await expectPreloadedOnce(page, chunks);
+    expect(requests.count("GET", "/friends"), "a read without a session").toBe(0);
     expect(
       [...chunks.keys()].some((chunk) => /\/index-/.test(chunk)),
       "the signed-out load fetched the friend list's chunk",
@@ -62,6 +65,47 @@ test("a first load preloads the chunks of the screen it opens, and fetches each 
       else await page.goto("/");
       await expectTabs(page);
       await expectPreloadedOnce(page, chunks);
+    });
+  }
+});
+
+const FIRST_READS = ["/friends", "/communities", "/account"];
+
+/** Whether the page started each read before it had parsed its head (the app's code runs after). */
+const startedByTheHead = (page: Page) =>
+  page.evaluate((paths) => {
+    const [navigation] = performance.getEntriesByType(
+      "navigation",
+    ) as PerformanceNavigationTiming[];
+    const reads = performance
+      .getEntriesByType("resource")
+      .filter((entry) => paths.some((path) => new URL(entry.name).pathname === path));
+    return paths.map((path) =>
+      reads.some(
+        (entry) =>
+          new URL(entry.name).pathname === path &&
+          entry.startTime < (navigation?.domInteractive ?? 0),
+      ),
+    );
+  }, FIRST_READS);
+
+test("the signed-in list's reads start with the page and are each made once, reloaded too", async ({
+  page,
+  api,
+  account,
+  signInAs,
+}) => {
+  await api.addFriend(account, { firstName: "Ines", lastName: "Early" });
+  await signInAs(account);
+  for (const step of ["the first load", "a reload"]) {
+    await test.step(step, async () => {
+      const requests = watchRequests(page);
+      if (step === "a reload") await page.reload();
+      else await page.goto("/");
+      await expect(page.getByRole("button", { name: /^Ines Early/ })).toBeVisible();
+      await page.waitForLoadState("networkidle");
+      for (const path of FIRST_READS) expect(requests.count("GET", path), path).toBe(1);
+      expect(await startedByTheHead(page)).toEqual(FIRST_READS.map(() => true));
     });
   }
 });

@@ -1,0 +1,117 @@
+import { QueryClient } from "@tanstack/react-query";
+import { waitFor } from "@testing-library/react-native";
+
+import { EARLY_READS_GLOBAL, peekEarlyAnswer } from "@/api/earlyReads";
+import { FRIENDS_API } from "@/api/endpoints";
+import { cacheEarlyReads } from "@/api/firstScreenReads";
+import { fetchTransport } from "@/api/http";
+import { queryKeys } from "@/api/keys";
+
+const URL_FRIENDS = "http://api.test/friends";
+const HEADERS = { Accept: "application/json, text/plain, */*", Authorization: "Bearer t1" };
+const holder = globalThis as Record<string, unknown>;
+
+/** What the page's head leaves behind: one read started per URL, each with `answer`. */
+function startEarlyReads(answer: Promise<Response>, urls = [URL_FRIENDS]) {
+  // As in the page: a read nobody takes must not fail the page.
+  answer.catch(() => undefined);
+  holder[EARLY_READS_GLOBAL] = Object.fromEntries(
+    urls.map((url) => [url, { headers: { ...HEADERS }, answer }]),
+  );
+}
+
+const answered = (body: string) => Promise.resolve(new Response(body, { status: 200 }));
+
+describe("reads started by the page's head", () => {
+  let fetchMock: jest.Mock;
+
+  beforeEach(() => {
+    fetchMock = jest.fn(() => answered('"asked"'));
+    global.fetch = fetchMock;
+    // Time since the page opened, as browsers count it.
+    jest.spyOn(performance, "now").mockReturnValue(1_500);
+  });
+
+  afterEach(() => {
+    delete holder[EARLY_READS_GLOBAL];
+    jest.restoreAllMocks();
+  });
+
+  it("answers the same read once with the head's answer, then asks the network", async () => {
+    startEarlyReads(answered('"early"'));
+    const read = () =>
+      fetchTransport({ method: "GET", url: URL_FRIENDS, headers: HEADERS, body: undefined });
+    await expect(read()).resolves.toMatchObject({ status: 200, data: '"early"' });
+    await expect(read()).resolves.toMatchObject({ data: '"asked"' });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["another session's token", { ...HEADERS, Authorization: "Bearer t2" }],
+    ["a conditional read", { ...HEADERS, "If-None-Match": '"v1"' }],
+    ["no session", { Accept: HEADERS.Accept }],
+  ])("leaves the head's answer alone for %s", async (_case, headers) => {
+    startEarlyReads(answered('"early"'));
+    await fetchTransport({ method: "GET", url: URL_FRIENDS, headers, body: undefined });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await expect(
+      fetchTransport({ method: "GET", url: URL_FRIENDS, headers: HEADERS, body: undefined }),
+    ).resolves.toMatchObject({ data: '"early"' });
+  });
+
+  it("drops every waiting answer at the first write, which may change what they hold", async () => {
+    startEarlyReads(answered('"early"'), [URL_FRIENDS, "http://api.test/communities"]);
+    await fetchTransport({ method: "POST", url: URL_FRIENDS, headers: HEADERS, body: "{}" });
+    for (const url of [URL_FRIENDS, "http://api.test/communities"]) {
+      await expect(
+        fetchTransport({ method: "GET", url, headers: HEADERS, body: undefined }),
+      ).resolves.toMatchObject({ data: '"asked"' });
+    }
+    expect(fetchMock).toHaveBeenCalledTimes(3);
+  });
+
+  it("asks again when the head's read got no answer", async () => {
+    startEarlyReads(Promise.reject(new TypeError("Failed to fetch")));
+    await expect(
+      fetchTransport({ method: "GET", url: URL_FRIENDS, headers: HEADERS, body: undefined }),
+    ).resolves.toMatchObject({ data: '"asked"' });
+    expect(fetchMock).toHaveBeenCalledWith(URL_FRIENDS, {
+      method: "GET",
+      headers: HEADERS,
+      body: undefined,
+    });
+  });
+
+  it("no longer takes an answer once the first load is long over", async () => {
+    startEarlyReads(answered('"early"'));
+    jest.mocked(performance.now).mockReturnValue(60_000);
+    await expect(
+      fetchTransport({ method: "GET", url: URL_FRIENDS, headers: HEADERS, body: undefined }),
+    ).resolves.toMatchObject({ data: '"asked"' });
+    expect(holder[EARLY_READS_GLOBAL]).toBeUndefined();
+  });
+});
+
+describe("cacheEarlyReads", () => {
+  afterEach(() => {
+    delete holder[EARLY_READS_GLOBAL];
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    ["an answer with the list goes into the cache", 200, [{ id: "f1" }], false],
+    ["any other answer is left waiting for the screen's own read", 401, undefined, true],
+  ])("%s", async (_case, status, cached, stillWaiting) => {
+    jest.spyOn(performance, "now").mockReturnValue(1_500);
+    const body = status === 200 ? '[{"id":"f1"}]' : '{"error":"expired"}';
+    const answer = Promise.resolve(new Response(body, { status }));
+    // No stored session here, so the app's own read of the list carries only this.
+    const headers = { Accept: HEADERS.Accept };
+    holder[EARLY_READS_GLOBAL] = { [FRIENDS_API.friends]: { headers, answer } };
+    const client = new QueryClient();
+    cacheEarlyReads(client);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitFor(() => expect(client.getQueryData(queryKeys.friends)).toEqual(cached));
+    expect(peekEarlyAnswer(FRIENDS_API.friends) !== undefined).toBe(stillWaiting);
+  });
+});

@@ -1,0 +1,27 @@
+import type { QueryClient } from "@tanstack/react-query";
+
+import { accountQuery } from "@/api/account";
+import { communitiesQuery } from "@/api/communities";
+import { peekEarlyAnswer } from "@/api/earlyReads";
+import { ACCOUNT_API, COMMUNITIES_API, FRIENDS_API } from "@/api/endpoints";
+import { friendsQuery } from "@/api/friends";
+
+/**
+ * Puts into the cache the reads that the page's head already started, as soon as they are answered,
+ * so that the first screen draws with them instead of waiting for its own mount to ask. Only an
+ * answer that holds the data: any other (an expired session) is left to the screen's own read,
+ * whose renewal and way to the login screen need the mounted app.
+ */
+export function cacheEarlyReads(client: QueryClient): void {
+  const reads: [string, () => Promise<void>][] = [
+    [FRIENDS_API.friends, () => client.prefetchQuery(friendsQuery)],
+    [COMMUNITIES_API.communities, () => client.prefetchQuery(communitiesQuery)],
+    [ACCOUNT_API.account, () => client.prefetchQuery(accountQuery)],
+  ];
+  for (const [url, read] of reads) {
+    peekEarlyAnswer(url)?.then(
+      (answer) => (answer.ok ? read() : undefined),
+      () => undefined,
+    );
+  }
+}
