@@ -3,8 +3,13 @@ import { describe, it } from "node:test";
 import { JsonLayout, recordArray, type RecordArray } from "../src/friends/json-text";
 
 const record = (id: string, name: string) => `{"id":"${id}","name":${JSON.stringify(name)}}`;
-const rows = (names: string[]) =>
-  names.map((name, at) => ({ id: `f${at}`, body: record(`f${at}`, name) }));
+// Drivers hand records over as strings (pg) or as UTF-8 bytes (SQLite's blobs).
+const DRIVER_FORMS = [
+  ["strings", String],
+  ["bytes", Buffer.from],
+] as const;
+const rows = (names: string[], form: (text: string) => string | Buffer = String) =>
+  names.map((name, at) => ({ id: `f${at}`, body: form(record(`f${at}`, name)) }));
 /** What the list reads as when it is written whole from its records. */
 const joined = (list: RecordArray) => `[${list.records.map(String).join(",")}]`;
 
@@ -39,16 +44,17 @@ describe("lists carried over record changes", () => {
     ],
   ];
   for (const [what, names, steps] of cases) {
-    it(`read the same bytes as a list written whole: ${what}`, () => {
-      let list = recordArray(rows(names), 1);
-      assert.equal(list.body.toString(), joined(list));
-      steps.forEach(([at, name, read], step) => {
-        list = list.withRecord(`f${at}`, record(`f${at}`, name), step + 2)!;
-        if (read) assert.equal(list.body.toString(), joined(list), `after step ${step + 1}`);
+    for (const [formName, form] of DRIVER_FORMS)
+      it(`read the same bytes as a list written whole: ${what}, read as ${formName}`, () => {
+        let list = recordArray(rows(names, form), 1);
+        assert.equal(list.body.toString(), joined(list));
+        steps.forEach(([at, name, read], step) => {
+          list = list.withRecord(`f${at}`, record(`f${at}`, name), step + 2)!;
+          if (read) assert.equal(list.body.toString(), joined(list), `after step ${step + 1}`);
+        });
+        assert.equal(list.body.toString(), joined(list));
+        assert.equal(JSON.parse(list.body.toString()).length, names.length);
       });
-      assert.equal(list.body.toString(), joined(list));
-      assert.equal(JSON.parse(list.body.toString()).length, names.length);
-    });
   }
 
   it("leave a list without the record changed alone", () => {
