@@ -120,13 +120,12 @@ export class RecordArray {
     readonly version: number | null,
     private readonly index: ReadonlyMap<string, number>,
     private readonly layout: JsonLayout,
-    written: { base?: WrittenText; body?: Buffer } = {},
+    base?: WrittenText,
   ) {
     let bytes = 1 + Math.max(records.length, 1);
     for (const record of records) bytes += record.length;
     this.bytes = bytes;
-    this.#base = written.base;
-    this.#body = written.body;
+    this.#base = base;
   }
 
   get body(): Buffer {
@@ -145,56 +144,17 @@ export class RecordArray {
     records[at] = asBytes(record);
     const base =
       this.#body === undefined ? this.#base : { records: this.records, body: this.#body };
-    return new RecordArray(this.ids, records, version, this.index, this.layout, { base });
+    return new RecordArray(this.ids, records, version, this.index, this.layout, base);
   }
-}
-
-const OPEN_BYTE = 0x5b;
-const COMMA_BYTE = 0x2c;
-const CLOSE_BYTE = 0x5d;
-/** The most bytes UTF-8 takes for one UTF-16 code unit. */
-const MAX_UTF8_PER_UNIT = 3;
-
-/**
- * The array's bytes written straight from the texts, each record a view of its place in them. The
- * driver's strings are encoded once, into the array, rather than each into a buffer of its own and
- * then copied again into the array.
- */
-function writeArray(texts: readonly JsonText[]): WrittenText {
-  let bound = 2 + texts.length;
-  for (const text of texts)
-    bound += typeof text === "string" ? text.length * MAX_UTF8_PER_UNIT : text.length;
-  const scratch = Buffer.allocUnsafe(bound);
-  const spans: number[] = [];
-  let at = 0;
-  scratch[at++] = OPEN_BYTE;
-  texts.forEach((text, index) => {
-    if (index > 0) scratch[at++] = COMMA_BYTE;
-    spans.push(at);
-    at += typeof text === "string" ? scratch.write(text, at) : text.copy(scratch, at);
-    spans.push(at);
-  });
-  scratch[at++] = CLOSE_BYTE;
-  // Copied out at its size, so that a kept list does not hold the room set aside.
-  const body = Buffer.from(scratch.subarray(0, at));
-  const records = texts.map((_, index) => body.subarray(spans[2 * index], spans[2 * index + 1]));
-  return { records, body };
 }
 
 export function recordArray(rows: { id: string; body: JsonText }[], version: number | null) {
   const ids = rows.map((row) => row.id);
-  const index = new Map(ids.map((id, at) => [id, at]));
-  const layout = arrayLayout(ids.length);
-  // Bytes from the driver are kept as they are; the array is joined from them when first asked for.
-  if (rows.every((row) => typeof row.body !== "string")) {
-    return new RecordArray(
-      ids,
-      rows.map((row) => asBytes(row.body)),
-      version,
-      index,
-      layout,
-    );
-  }
-  const { records, body } = writeArray(rows.map((row) => row.body));
-  return new RecordArray(ids, records, version, index, layout, { body });
+  return new RecordArray(
+    ids,
+    rows.map((row) => asBytes(row.body)),
+    version,
+    new Map(ids.map((id, at) => [id, at])),
+    arrayLayout(ids.length),
+  );
 }
