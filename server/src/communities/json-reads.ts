@@ -1,4 +1,5 @@
 import { sql, type Kysely } from "kysely";
+import { statement } from "../db/statement";
 import type { Database } from "../db/types";
 import { friendJsonReads } from "../friends/json-reads";
 import type { JsonSql } from "../friends/json-sql";
@@ -79,17 +80,18 @@ export function communityJsonReads(db: Kysely<Database>, json: JsonSql) {
   // The object reopened for its friends array.
   const opening = (head: string) => `${head.slice(0, -1)},"friends":[`;
 
+  // Compiled once rather than built on every read, and so prepared once per PostgreSQL connection;
+  // `?` stands for the account.
+  const frameOf = statement<{ id: string; head: string; members: string | null; version: number }>(
+    sql`SELECT c.id AS id, ${community} AS head, ${memberIds} AS members,
+        a.data_version AS version
+      FROM accounts a JOIN communities c ON c.account_id = a.id
+      WHERE a.id = ${sql.raw("?")} ORDER BY c.created_at DESC, c.id DESC`.compile(db).sql,
+  );
+
   return {
     async frame(accountId: string): Promise<CommunityFrame> {
-      const { rows } = await sql<{
-        id: string;
-        head: string;
-        members: string | null;
-        version: number;
-      }>`SELECT c.id AS id, ${community} AS head, ${memberIds} AS members,
-          a.data_version AS version
-        FROM accounts a JOIN communities c ON c.account_id = a.id
-        WHERE a.id = ${accountId} ORDER BY c.created_at DESC, c.id DESC`.execute(db);
+      const { rows } = await frameOf(db, accountId);
       const communitiesOf = new Map<string, string[]>();
       let bytes = 0;
       for (const { id, head, members } of rows) {
