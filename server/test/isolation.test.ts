@@ -58,10 +58,15 @@ const endpoints: Endpoint[] = [
 
 describe("isolation between accounts", () => {
   it("answers 404 for another account's ids, unknown ids and malformed ids, and changes nothing", async () => {
+    // The tag too: a refused write raises neither account's data version.
     const read = async () =>
       Promise.all(
-        ["/friends", "/communities"].map((url) =>
-          server.request({ method: "GET", url, token: owner.accessToken }).then((r) => r.body),
+        [owner, stranger].flatMap((who) =>
+          ["/friends", "/communities"].map((url) =>
+            server
+              .request({ method: "GET", url, token: who.accessToken })
+              .then((r) => [r.headers.etag, r.body]),
+          ),
         ),
       );
     const before = await read();

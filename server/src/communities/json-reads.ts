@@ -1,13 +1,21 @@
 import { sql, type Kysely } from "kysely";
+import { statement } from "../db/statement";
 import type { Database } from "../db/types";
 import { friendJsonReads } from "../friends/json-reads";
 import type { JsonSql } from "../friends/json-sql";
-import { joinJson, pushJoined, type RecordArray } from "../friends/json-text";
+import { JsonLayout, joinJson, type RecordArray, type WrittenText } from "../friends/json-text";
 
 const OPEN = Buffer.from("[");
 const COMMA = Buffer.from(",");
 const CLOSE_FRIENDS = Buffer.from("]}");
 const CLOSE = Buffer.from("]");
+
+/** The list's layout over one friend list's order, and the last text written from it. */
+interface Written {
+  order: readonly string[];
+  layout: JsonLayout;
+  last?: WrittenText;
+}
 
 /**
  * An account's communities without their members' records: each one's own fields as JSON text and
@@ -20,6 +28,34 @@ export interface CommunityFrame {
   communitiesOf: Map<string, string[]>;
   version: number | null;
   bytes: number;
+  /** Shared by the versions of the frame carried over from one read. */
+  written: { current?: Written };
+}
+
+/** Each community's members' places in the friend list, in the list's order, between the fixed texts. */
+function layoutOf(frame: CommunityFrame, order: readonly string[]): JsonLayout {
+  const members = new Map(frame.communities.map(({ id }) => [id, [] as number[]]));
+  order.forEach((friendId, at) => {
+    for (const communityId of frame.communitiesOf.get(friendId) ?? [])
+      members.get(communityId)?.push(at);
+  });
+  const gaps: Buffer[] = [];
+  const slots: number[] = [];
+  let pending: Buffer[] = [OPEN];
+  frame.communities.forEach(({ id, opening }, index) => {
+    if (index > 0) pending.push(COMMA);
+    pending.push(opening);
+    members.get(id)!.forEach((at, member) => {
+      if (member > 0) pending.push(COMMA);
+      gaps.push(Buffer.concat(pending));
+      slots.push(at);
+      pending = [];
+    });
+    pending.push(CLOSE_FRIENDS);
+  });
+  pending.push(CLOSE);
+  gaps.push(Buffer.concat(pending));
+  return new JsonLayout(gaps, slots);
 }
 
 /**
@@ -44,17 +80,18 @@ export function communityJsonReads(db: Kysely<Database>, json: JsonSql) {
   // The object reopened for its friends array.
   const opening = (head: string) => `${head.slice(0, -1)},"friends":[`;
 
+  // Compiled once rather than built on every read, and so prepared once per PostgreSQL connection;
+  // `?` stands for the account.
+  const frameOf = statement<{ id: string; head: string; members: string | null; version: number }>(
+    sql`SELECT c.id AS id, ${community} AS head, ${memberIds} AS members,
+        a.data_version AS version
+      FROM accounts a JOIN communities c ON c.account_id = a.id
+      WHERE a.id = ${sql.raw("?")} ORDER BY c.created_at DESC, c.id DESC`.compile(db).sql,
+  );
+
   return {
     async frame(accountId: string): Promise<CommunityFrame> {
-      const { rows } = await sql<{
-        id: string;
-        head: string;
-        members: string | null;
-        version: number;
-      }>`SELECT c.id AS id, ${community} AS head, ${memberIds} AS members,
-          a.data_version AS version
-        FROM accounts a JOIN communities c ON c.account_id = a.id
-        WHERE a.id = ${accountId} ORDER BY c.created_at DESC, c.id DESC`.execute(db);
+      const { rows } = await frameOf(db, accountId);
       const communitiesOf = new Map<string, string[]>();
       let bytes = 0;
       for (const { id, head, members } of rows) {
@@ -70,26 +107,23 @@ export function communityJsonReads(db: Kysely<Database>, json: JsonSql) {
         communitiesOf,
         version: rows[0]?.version ?? null,
         bytes,
+        written: {},
       };
     },
 
-    /** The communities of `frame` as one JSON array, newest first, their members cut from `friendList`. */
-    list(frame: CommunityFrame, { records }: RecordArray): Buffer {
-      const members = new Map(frame.communities.map(({ id }) => [id, [] as Buffer[]]));
-      // The friend list's order is the members' order.
-      for (const [friendId, record] of records) {
-        for (const communityId of frame.communitiesOf.get(friendId) ?? [])
-          members.get(communityId)?.push(record);
+    /**
+     * The communities of `frame` as one JSON array, newest first, their members cut from
+     * `friendList`: the last text written for the frame with the records that changed since spliced in.
+     */
+    list(frame: CommunityFrame, friendList: RecordArray): Buffer {
+      let written = frame.written.current;
+      if (written?.order !== friendList.ids) {
+        written = { order: friendList.ids, layout: layoutOf(frame, friendList.ids) };
+        frame.written.current = written;
       }
-      // One copy into the answer, whatever the number of communities.
-      const parts: Buffer[] = [OPEN];
-      frame.communities.forEach(({ id, opening }, index) => {
-        if (index > 0) parts.push(COMMA);
-        parts.push(opening);
-        pushJoined(parts, members.get(id)!).push(CLOSE_FRIENDS);
-      });
-      parts.push(CLOSE);
-      return Buffer.concat(parts);
+      const body = written.layout.write(friendList.records, written.last);
+      written.last = { records: friendList.records, body };
+      return body;
     },
 
     async one(accountId: string, communityId: string): Promise<string | undefined> {
@@ -101,7 +135,7 @@ export function communityJsonReads(db: Kysely<Database>, json: JsonSql) {
       const head = communities.rows[0]?.head;
       return head === undefined
         ? undefined
-        : joinJson(opening(head), [...members.records.values()], "]}").toString();
+        : joinJson(opening(head), members.records, "]}").toString();
     },
   };
 }

@@ -1,7 +1,7 @@
 import { CompiledQuery, PostgresAdapter, type Kysely } from "kysely";
 import type { Database } from "./types";
 
-type Parameter = string | number | string[];
+type Parameter = string | number | null | string[];
 
 /** PostgreSQL texts of the statements below, by the name each is prepared under. */
 const preparedNames = new Map<string, string>();
@@ -14,7 +14,7 @@ export const preparedName = (text: string): string | undefined => preparedNames.
  * Kysely costs more than SQLite takes to run it, and PostgreSQL parses and plans it once per
  * connection rather than on every run. The text may differ by database. `?` marks each parameter; values are always bound, never
  * written into the text. Results still pass through the database's plugins, parameters do not, so
- * only text and numbers belong here.
+ * only text, numbers and nulls belong here.
  */
 export function statement<Row>(text: string | { sqlite: string; postgres: string }) {
   const sqlite = typeof text === "string" ? text : text.sqlite;

@@ -1,11 +1,14 @@
 import type { JsonText } from "./json-sql";
 
 const COMMA = Buffer.from(",");
+const EMPTY_ARRAY = Buffer.from("[]");
+const OPEN = Buffer.from("[");
+const CLOSE = Buffer.from("]");
 
 export const asBytes = (text: JsonText) => (typeof text === "string" ? Buffer.from(text) : text);
 
 /** Appends the elements to `parts` with a comma between each two. */
-export function pushJoined(parts: Buffer[], elements: Buffer[]): Buffer[] {
+export function pushJoined(parts: Buffer[], elements: readonly Buffer[]): Buffer[] {
   elements.forEach((element, index) => {
     if (index > 0) parts.push(COMMA);
     parts.push(element);
@@ -14,43 +17,144 @@ export function pushJoined(parts: Buffer[], elements: Buffer[]): Buffer[] {
 }
 
 /** JSON texts joined with commas between an opening and a closing text, as one buffer. */
-export function joinJson(open: JsonText, elements: JsonText[], close: JsonText): Buffer {
+export function joinJson(open: JsonText, elements: readonly JsonText[], close: JsonText): Buffer {
   const parts = pushJoined([asBytes(open)], elements.map(asBytes));
   parts.push(asBytes(close));
   return Buffer.concat(parts);
 }
 
+/** A text written from a layout, with the records it was written from. */
+export interface WrittenText {
+  records: readonly Buffer[];
+  body: Buffer;
+}
+
+/**
+ * A JSON text of fixed pieces with records between them: `gaps[0]`, the record of `slots[0]`,
+ * `gaps[1]`, … `gaps[n]`. Every version of a list in which only records changed has the same
+ * layout, so that a new version is the last one's bytes with the changed records spliced in.
+ */
+export class JsonLayout {
+  constructor(
+    readonly gaps: readonly Buffer[],
+    readonly slots: readonly number[],
+  ) {}
+
+  /**
+   * The text of `records`. Given a text written from this layout, the runs between records that
+   * are the same buffers there are copied from it whole rather than piece by piece.
+   */
+  write(records: readonly Buffer[], base?: WrittenText): Buffer {
+    return base ? this.#splice(records, base) : this.#join(records);
+  }
+
+  #join(records: readonly Buffer[]): Buffer {
+    const { gaps, slots } = this;
+    let size = gaps[slots.length]!.length;
+    for (let s = 0; s < slots.length; s++) size += gaps[s]!.length + records[slots[s]!]!.length;
+    const out = Buffer.allocUnsafe(size);
+    let at = 0;
+    for (let s = 0; s < slots.length; s++) {
+      at += gaps[s]!.copy(out, at);
+      at += records[slots[s]!]!.copy(out, at);
+    }
+    gaps[slots.length]!.copy(out, at);
+    return out;
+  }
+
+  #splice(records: readonly Buffer[], base: WrittenText): Buffer {
+    const { gaps, slots } = this;
+    let size = base.body.length;
+    for (const slot of slots) {
+      const record = records[slot]!;
+      const old = base.records[slot]!;
+      if (record !== old) size += record.length - old.length;
+    }
+    const out = Buffer.allocUnsafe(size);
+    let at = 0;
+    let from = 0;
+    let runStart = 0;
+    for (let s = 0; s < slots.length; s++) {
+      from += gaps[s]!.length;
+      const record = records[slots[s]!]!;
+      const old = base.records[slots[s]!]!;
+      if (record !== old) {
+        at += base.body.copy(out, at, runStart, from);
+        at += record.copy(out, at);
+        runStart = from + old.length;
+      }
+      from += old.length;
+    }
+    base.body.copy(out, at, runStart);
+    return out;
+  }
+}
+
+/** The layout of a JSON array of `count` records in order. */
+function arrayLayout(count: number): JsonLayout {
+  if (count === 0) return new JsonLayout([EMPTY_ARRAY], []);
+  const gaps = [OPEN];
+  for (let i = 1; i < count; i++) gaps.push(COMMA);
+  gaps.push(CLOSE);
+  return new JsonLayout(
+    gaps,
+    Array.from({ length: count }, (_, i) => i),
+  );
+}
+
 /**
  * A JSON array of records by id, in order, and the account's data version it was read at when that
- * is known exactly. The array's bytes are joined on first use: a list carried over a change that
- * the next change replaces again is never joined.
+ * is known exactly. The array's bytes are written on first use, from the last version whose bytes
+ * were written where there is one: a list carried over a change that the next change replaces
+ * again is never written.
  */
 export class RecordArray {
   #body: Buffer | undefined;
+  #base: WrittenText | undefined;
   readonly bytes: number;
 
   constructor(
-    readonly records: Map<string, Buffer>,
+    /** Ids in the list's order; shared by the versions carried over from one read. */
+    readonly ids: readonly string[],
+    readonly records: readonly Buffer[],
     readonly version: number | null,
+    private readonly index: ReadonlyMap<string, number>,
+    private readonly layout: JsonLayout,
+    base?: WrittenText,
   ) {
-    let bytes = 1 + Math.max(records.size, 1);
-    for (const record of records.values()) bytes += record.length;
+    let bytes = 1 + Math.max(records.length, 1);
+    for (const record of records) bytes += record.length;
     this.bytes = bytes;
+    this.#base = base;
   }
 
   get body(): Buffer {
-    this.#body ??= joinJson("[", [...this.records.values()], "]");
+    if (this.#body === undefined) {
+      this.#body = this.layout.write(this.records, this.#base);
+      this.#base = undefined;
+    }
     return this.#body;
   }
 
   /** The array at a later version in which only one record changed, in its place. */
   withRecord(id: string, record: JsonText, version: number): RecordArray | undefined {
-    if (!this.records.has(id)) return undefined;
-    const records = new Map(this.records);
-    records.set(id, asBytes(record));
-    return new RecordArray(records, version);
+    const at = this.index.get(id);
+    if (at === undefined) return undefined;
+    const records = this.records.slice();
+    records[at] = asBytes(record);
+    const base =
+      this.#body === undefined ? this.#base : { records: this.records, body: this.#body };
+    return new RecordArray(this.ids, records, version, this.index, this.layout, base);
   }
 }
 
-export const recordArray = (rows: { id: string; body: JsonText }[], version: number | null) =>
-  new RecordArray(new Map(rows.map((row) => [row.id, asBytes(row.body)])), version);
+export function recordArray(rows: { id: string; body: JsonText }[], version: number | null) {
+  const ids = rows.map((row) => row.id);
+  return new RecordArray(
+    ids,
+    rows.map((row) => asBytes(row.body)),
+    version,
+    new Map(ids.map((id, at) => [id, at])),
+    arrayLayout(ids.length),
+  );
+}

@@ -9,7 +9,7 @@ import type { Transaction } from "kysely";
 import { changeAccountData, changeAccountDataAt } from "../account/changes";
 import type { AppContext } from "../context";
 import type { Database } from "../db/types";
-import { notFound } from "../http/errors";
+import { notFound, unauthorized } from "../http/errors";
 import { readAccountClock } from "../reminders/account-clock";
 import { rescheduleBirthdays } from "../reminders/birthdays";
 import { nextDueAt } from "./due-dates";
@@ -53,6 +53,29 @@ export function friendService(ctx: AppContext) {
     return { result: result.changed, record: result.record };
   }
 
+  async function updateFields(
+    accountId: string,
+    friendId: string,
+    body: UpdateFriendBody,
+    tokenGeneration: number,
+  ): Promise<string> {
+    const changed = await friends.updateRaising(
+      accountId,
+      friendId,
+      body,
+      ctx.clock(),
+      tokenGeneration,
+    );
+    if (changed === undefined) {
+      // Nothing written: the session was ended, or there is no such friend.
+      const state = await ctx.accountVersion(accountId);
+      if (state?.tokenGeneration !== tokenGeneration) throw unauthorized();
+      throw notFound("Friend not found");
+    }
+    memo.friendChanged(accountId, friendId, changed.record, changed.version);
+    return changed.record;
+  }
+
   /** One friend's record as JSON text. */
   async function one(accountId: string, friendId: string): Promise<string> {
     const found = await reads.one(accountId, friendId);
@@ -87,6 +110,15 @@ export function friendService(ctx: AppContext) {
       body: UpdateFriendBody,
       tokenGeneration?: number,
     ): Promise<string> {
+      // Fields alone, on PostgreSQL: one statement, one round trip. Dates move reminders.
+      if (
+        ctx.dialect === "postgres" &&
+        tokenGeneration !== undefined &&
+        body.birthday === undefined &&
+        body.dateConnected === undefined
+      ) {
+        return updateFields(accountId, friendId, body, tokenGeneration);
+      }
       const { record } = await changeFriend(
         accountId,
         friendId,

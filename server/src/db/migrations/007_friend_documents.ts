@@ -5,9 +5,9 @@ import { SqliteAdapter, sql, type Kysely } from "kysely";
 // makes the write, in the writing transaction. The record's shape is frozen here: changing it takes
 // a later migration that replaces the triggers and rewrites every document.
 
-type Dialect = "sqlite" | "postgres";
+export type Dialect = "sqlite" | "postgres";
 
-const FRIEND_FIELDS = [
+export const FRIEND_FIELDS = [
   "first_name",
   "last_name",
   "nickname",
@@ -62,7 +62,7 @@ function array(dialect: Dialect, element: string, from: string, orderBy: string)
 }
 
 /** The friend record of the `friends` row in scope: its communities newest first, reminders oldest first. */
-function friendDocument(dialect: Dialect): string {
+export function friendDocument(dialect: Dialect): string {
   const summary = object(dialect, [
     ["id", "text", "c.id"],
     ["title", "text", "c.title"],
@@ -163,7 +163,7 @@ function affected(operation: string, friends: Refresh["friends"]): string {
   return `${friends("OLD")} OR ${friends("NEW")}`;
 }
 
-function dialectOf<DB>(db: Kysely<DB>): Dialect {
+export function dialectOf<DB>(db: Kysely<DB>): Dialect {
   return db.getExecutor().adapter instanceof SqliteAdapter ? "sqlite" : "postgres";
 }
 

@@ -6,6 +6,7 @@ import * as m004 from "./004_account_token_generation";
 import * as m005 from "./005_catch_up";
 import * as m006 from "./006_birthdays";
 import * as m007 from "./007_friend_documents";
+import * as m008 from "./008_friend_documents_in_row";
 
 /** Applied in key order; append new migrations, never edit applied ones. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   "005_catch_up": m005,
   "006_birthdays": m006,
   "007_friend_documents": m007,
+  "008_friend_documents_in_row": m008,
 };

@@ -1,0 +1,79 @@
+import assert from "node:assert/strict";
+import { describe, it } from "node:test";
+import { JsonLayout, recordArray, type RecordArray } from "../src/friends/json-text";
+
+const record = (id: string, name: string) => `{"id":"${id}","name":${JSON.stringify(name)}}`;
+// Drivers hand records over as strings (pg) or as UTF-8 bytes (SQLite's blobs).
+const DRIVER_FORMS = [
+  ["strings", String],
+  ["bytes", Buffer.from],
+] as const;
+const rows = (names: string[], form: (text: string) => string | Buffer = String) =>
+  names.map((name, at) => ({ id: `f${at}`, body: form(record(`f${at}`, name)) }));
+/** What the list reads as when it is written whole from its records. */
+const joined = (list: RecordArray) => `[${list.records.map(String).join(",")}]`;
+
+describe("lists carried over record changes", () => {
+  // Each step changes one record; `read` says whether its bytes are asked for before the next step.
+  const cases: [
+    what: string,
+    names: string[],
+    steps: [at: number, name: string, read: boolean][],
+  ][] = [
+    ["a longer first record", ["a", "b", "c"], [[0, "a much longer name", true]]],
+    ["a shorter last record", ["alpha", "beta", "gamma"], [[2, "g", true]]],
+    [
+      "several changes, some never read",
+      ["a", "b", "c", "d"],
+      [
+        [1, "bb", false],
+        [3, "d\u00e9 🎉", false],
+        [1, "", true],
+        [0, "zzzz", false],
+        [3, '"quoted"', true],
+      ],
+    ],
+    ["the only record", ["solo"], [[0, "duo", true]]],
+    [
+      "one record changed twice before a read",
+      ["x", "y"],
+      [
+        [0, "x1", false],
+        [0, "x22", true],
+      ],
+    ],
+  ];
+  for (const [what, names, steps] of cases) {
+    for (const [formName, form] of DRIVER_FORMS)
+      it(`read the same bytes as a list written whole: ${what}, read as ${formName}`, () => {
+        let list = recordArray(rows(names, form), 1);
+        assert.equal(list.body.toString(), joined(list));
+        steps.forEach(([at, name, read], step) => {
+          list = list.withRecord(`f${at}`, record(`f${at}`, name), step + 2)!;
+          if (read) assert.equal(list.body.toString(), joined(list), `after step ${step + 1}`);
+        });
+        assert.equal(list.body.toString(), joined(list));
+        assert.equal(JSON.parse(list.body.toString()).length, names.length);
+      });
+  }
+
+  it("leave a list without the record changed alone", () => {
+    const list = recordArray(rows(["a"]), 1);
+    assert.equal(list.withRecord("elsewhere", record("elsewhere", "b"), 2), undefined);
+    assert.equal(recordArray([], 1).body.toString(), "[]");
+  });
+
+  it("splice a record that appears in several places of a layout into each", () => {
+    // Two groups sharing the second record: {"g":[r0,r1]},{"g":[r1]}
+    const layout = new JsonLayout(
+      ['[{"g":[', ",", ']},{"g":[', "]}]"].map((gap) => Buffer.from(gap)),
+      [0, 1, 1],
+    );
+    const before = [Buffer.from('"one"'), Buffer.from('"two"')];
+    const base = { records: before, body: layout.write(before) };
+    assert.equal(base.body.toString(), '[{"g":["one","two"]},{"g":["two"]}]');
+    const after = [before[0]!, Buffer.from('"second"')];
+    assert.equal(layout.write(after, base).toString(), '[{"g":["one","second"]},{"g":["second"]}]');
+    assert.deepEqual(layout.write(after, base), layout.write(after));
+  });
+});
