@@ -3,41 +3,19 @@
 // navigation to the largest paint and to the first row in the page. Median of RUNS loads.
 //
 //   npm run first-rows -w bench         (WEB_BUILD=<dir> measures an export made beforehand)
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { launchChromium } from "../../scripts/screenshot.mjs";
-import { startStack } from "../../e2e/harness/stack.ts";
-import { exportAndSnapshot } from "../../e2e/harness/web-build.ts";
-import { seed } from "./profiling.ts";
+import { seed, signedInContext, withStack } from "./profiling.ts";
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 async function main(): Promise<void> {
-  const workDir = mkdtempSync(join(tmpdir(), "tandoly-first-rows-"));
-  const snapshot = join(workDir, "web-build");
-  mkdirSync(join(workDir, "stack"), { recursive: true });
-  if (process.env.WEB_BUILD) cpSync(process.env.WEB_BUILD, snapshot, { recursive: true });
-  else await exportAndSnapshot(snapshot);
-  const stack = await startStack({ workDir: join(workDir, "stack"), webSnapshot: snapshot });
-  const browser = await launchChromium();
-  try {
+  await withStack(async (stack, browser) => {
     const account = await seed(stack, 200);
     const lcp: number[] = [];
     const rows: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      await context.addInitScript(
-        (value) => localStorage.setItem("auth", value),
-        JSON.stringify({
-          access_token: account.accessToken,
-          refresh_token: account.refreshToken,
-          loading: false,
-          error: null,
-        }),
-      );
+      const context = await signedInContext(browser, account);
       await context.addInitScript(() => {
         const seen = window as unknown as { firstRowAt?: number; lcpAt?: number };
         new PerformanceObserver((list) => {
@@ -80,11 +58,7 @@ async function main(): Promise<void> {
     console.log(
       `first row      ${median(rows).toFixed(0)} ms (runs ${rows.map((v) => v.toFixed(0)).join(", ")})`,
     );
-  } finally {
-    await browser.close();
-    await stack.stop();
-    rmSync(workDir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

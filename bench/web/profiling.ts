@@ -1,11 +1,14 @@
 // CPU profiles and traces of a step in the page, summarised: the heaviest functions by self time,
 // or the long tasks with what took the time inside them.
-import { writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { CDPSession } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession } from "playwright-core";
 import type { CreateFriendBody } from "@tandoly/contract";
+import { launchChromium } from "../../scripts/screenshot.mjs";
 import type { PasswordAccount } from "../../e2e/harness/api-client.ts";
-import type { Stack } from "../../e2e/harness/stack.ts";
+import { startStack, type Stack } from "../../e2e/harness/stack.ts";
+import { exportAndSnapshot } from "../../e2e/harness/web-build.ts";
 
 interface ProfileNode {
   id: number;
@@ -16,6 +19,50 @@ interface Profile {
   nodes: ProfileNode[];
   samples: number[];
   timeDeltas: number[];
+}
+
+/**
+ * Runs `work` against the real server serving the web export (WEB_BUILD=<dir> serves an export
+ * made beforehand, e.g. with `--no-minify`), in the system Chromium; removes both after.
+ */
+export async function withStack<T>(
+  work: (stack: Stack, browser: Browser, workDir: string) => Promise<T>,
+): Promise<T> {
+  const workDir = mkdtempSync(join(tmpdir(), "tandoly-bench-"));
+  const snapshot = join(workDir, "web-build");
+  mkdirSync(join(workDir, "stack"), { recursive: true });
+  if (process.env.WEB_BUILD) cpSync(process.env.WEB_BUILD, snapshot, { recursive: true });
+  else await exportAndSnapshot(snapshot);
+  const stack = await startStack({ workDir: join(workDir, "stack"), webSnapshot: snapshot });
+  const browser = await launchChromium();
+  try {
+    return await work(stack, browser, workDir);
+  } finally {
+    await browser.close();
+    await stack.stop();
+    rmSync(snapshot, { recursive: true, force: true });
+  }
+}
+
+/** A phone-sized page's context with `account`'s session stored, as after a sign-in. */
+export async function signedInContext(
+  browser: Browser,
+  account: PasswordAccount,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+  });
+  await context.addInitScript(
+    (value) => localStorage.setItem("auth", value),
+    JSON.stringify({
+      access_token: account.accessToken,
+      refresh_token: account.refreshToken,
+      loading: false,
+      error: null,
+    }),
+  );
+  return context;
 }
 
 export async function seed(stack: Stack, count: number): Promise<PasswordAccount> {
