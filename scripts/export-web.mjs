@@ -7,6 +7,7 @@ import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { compactChunkNames } from "./compact-chunk-names.mjs";
+import { hintEagerCompile } from "./compile-hints.mjs";
 import { mergeCoLoadedChunks } from "./merge-chunks.mjs";
 import { writeChunkPreloads } from "./preload-chunks.mjs";
 
@@ -16,6 +17,7 @@ const SCRIPTS_DIR = dirname(fileURLToPath(import.meta.url));
 const POST_EXPORT_SCRIPTS = [
   "compact-chunk-names.mjs",
   "merge-chunks.mjs",
+  "compile-hints.mjs",
   "preload-chunks.mjs",
 ].map((name) => join(SCRIPTS_DIR, name));
 // Drops the exports nothing imports (the query and router libraries' indexes bring many).
@@ -72,6 +74,7 @@ export function exportWeb({ appDir, outDir, env }) {
   if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
   compactChunkNames(outDir);
   mergeCoLoadedChunks(outDir, SIGNED_IN);
+  hintEagerCompile(outDir);
   writeChunkPreloads(outDir, SIGNED_IN, FIRST_SCREEN_FONTS, {
     ...EARLY_READS,
     apiUrl: apiUrlOf(env),

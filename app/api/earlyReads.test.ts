@@ -113,5 +113,6 @@ describe("cacheEarlyReads", () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     await waitFor(() => expect(client.getQueryData(queryKeys.friends)).toEqual(cached));
     expect(peekEarlyAnswer(FRIENDS_API.friends) !== undefined).toBe(stillWaiting);
+    client.clear();
   });
 });
