@@ -5,9 +5,7 @@
 //   PROFILE_DIR=/tmp/profiles THROTTLE=4 npx tsx web/first-load-profile.ts
 //
 // WEB_BUILD=<dir> profiles an export made beforehand instead (e.g. one made with `--no-minify`).
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
-import { profiled, seed, signedInContext, withStack } from "./profiling.ts";
+import { profileDirIn, profiled, seed, signedInContext, withStack } from "./profiling.ts";
 
 const FRIENDS = Number(process.env.FRIENDS ?? 200);
 const RUNS = Number(process.env.RUNS ?? 3);
@@ -15,8 +13,7 @@ const THROTTLE = Number(process.env.THROTTLE ?? 1);
 
 async function main(): Promise<void> {
   await withStack(async (stack, browser, workDir) => {
-    const profileDir = process.env.PROFILE_DIR ?? join(workDir, "profiles");
-    mkdirSync(profileDir, { recursive: true });
+    const profileDir = profileDirIn(workDir);
     console.log(`Seeding ${FRIENDS} friends...`);
     const account = await seed(stack, FRIENDS);
     for (let run = 1; run <= RUNS; run++) {

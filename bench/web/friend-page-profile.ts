@@ -6,10 +6,8 @@
 //
 // WEB_BUILD=<dir> profiles an export made beforehand instead, e.g. one made with `--no-minify` so
 // that the profile names the components.
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { profiled, seed, signedInContext, withStack } from "./profiling.ts";
+import { profileDirIn, profiled, seed, signedInContext, withStack } from "./profiling.ts";
 
 const FRIENDS = Number(process.env.FRIENDS ?? 5000);
 const CYCLES = Number(process.env.CYCLES ?? 3);
@@ -23,8 +21,7 @@ const counts = (page: Page) =>
 
 async function main(): Promise<void> {
   await withStack(async (stack, browser, workDir) => {
-    const profileDir = process.env.PROFILE_DIR ?? join(workDir, "profiles");
-    mkdirSync(profileDir, { recursive: true });
+    const profileDir = profileDirIn(workDir);
     console.log(`Seeding ${FRIENDS} friends...`);
     const account = await seed(stack, FRIENDS);
     const context = await signedInContext(browser, account);

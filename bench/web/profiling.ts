@@ -44,6 +44,13 @@ export async function withStack<T>(
   }
 }
 
+/** Where the profiles go: PROFILE_DIR, or a folder in `workDir`; made if missing. */
+export function profileDirIn(workDir: string): string {
+  const dir = process.env.PROFILE_DIR ?? join(workDir, "profiles");
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
 /** A phone-sized page's context with `account`'s session stored, as after a sign-in. */
 export async function signedInContext(
   browser: Browser,
