@@ -6,6 +6,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 
+import { bundleFirstLoads } from "./bundle-first-loads.mjs";
 import { compactChunkNames } from "./compact-chunk-names.mjs";
 import { hintEagerCompile } from "./compile-hints.mjs";
 import { mergeCoLoadedChunks } from "./merge-chunks.mjs";
@@ -17,6 +18,7 @@ const SCRIPTS_DIR = dirname(fileURLToPath(import.meta.url));
 const POST_EXPORT_SCRIPTS = [
   "compact-chunk-names.mjs",
   "merge-chunks.mjs",
+  "bundle-first-loads.mjs",
   "compile-hints.mjs",
   "preload-chunks.mjs",
 ].map((name) => join(SCRIPTS_DIR, name));
@@ -30,6 +32,8 @@ const EARLY_READS = {
   paths: { "": ["/friends", "/communities", "/account"] },
   global: "__earlyReads",
 };
+// The screens most loads open, whose code comes in one file per route file.
+const FIRST_LOAD_ROUTES = ["./(tabs)/index.tsx", "./login.tsx"];
 // The font face that every screen's text needs (app/assets/fonts/useAppFont.web.ts).
 const FIRST_SCREEN_FONTS = ["Interstate-regular-basic"];
 
@@ -74,6 +78,7 @@ export function exportWeb({ appDir, outDir, env }) {
   if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
   compactChunkNames(outDir);
   mergeCoLoadedChunks(outDir, SIGNED_IN);
+  bundleFirstLoads(outDir, FIRST_LOAD_ROUTES);
   hintEagerCompile(outDir);
   writeChunkPreloads(outDir, SIGNED_IN, FIRST_SCREEN_FONTS, {
     ...EARLY_READS,

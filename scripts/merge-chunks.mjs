@@ -11,8 +11,13 @@ import { preloadTable, routeChunks } from "./preload-chunks.mjs";
 
 const JS_DIR = join("_expo", "static", "js", "web");
 // Each chunk ends by recording itself as loaded (in the page's set of finished chunk URLs).
-const COMPLETION = /^\(function\(\)\{var s=typeof document.*__expo_chunk_completion__.*$/m;
+export const COMPLETION = /^\(function\(\)\{var s=typeof document.*__expo_chunk_completion__.*$/m;
 const TRAILER = /^\/\/# (sourceMappingURL|debugId)=.*$/gm;
+
+/** A chunk's modules, without its completion record and its trailing comments. */
+export function chunkBody(text) {
+  return text.replace(COMPLETION, "").replace(TRAILER, "").trim();
+}
 // The dependency maps' lists of chunk URLs.
 const URL_LIST = /\[(?:"\/[^"]*\.js",?)+\]/g;
 
@@ -55,7 +60,7 @@ export function mergeCoLoadedChunks(outDir, signedIn) {
     const bodies = group.map((name) => {
       const text = readFileSync(join(jsDir, name), "utf8");
       completion ??= COMPLETION.exec(text)?.[0];
-      return text.replace(COMPLETION, "").replace(TRAILER, "").trim();
+      return chunkBody(text);
     });
     if (!completion) throw new Error(`${group[0]} does not record its completion`);
     const text = `${bodies.join("\n")}\n${completion}\n`;

@@ -13,8 +13,8 @@ const EARLY_MARKER = "data-early-reads";
 const ROUTE_KEY =
   /"(\.\/[^"]+\.[jt]sx?)":\{enumerable:!0,get\(\)\{return \w+\(\w+\[\d+\]\)\(\w+\[(\d+)\],\w+\.paths\)\}\}/g;
 
-/** The JSON object that starts at `start` in `text`. */
-function jsonObjectAt(text, start) {
+/** The end (exclusive) of the JSON object that starts at `start` in `text`. */
+function jsonObjectEnd(text, start) {
   let depth = 0;
   let inString = false;
   for (let i = start; i < text.length; i++) {
@@ -24,24 +24,36 @@ function jsonObjectAt(text, start) {
       else if (char === '"') inString = false;
     } else if (char === '"') inString = true;
     else if (char === "{") depth++;
-    else if (char === "}" && --depth === 0) return JSON.parse(text.slice(start, i + 1));
+    else if (char === "}" && --depth === 0) return i + 1;
   }
   throw new Error("unterminated dependency map");
 }
 
-/** Each route file of the entry's route context with the chunks that loading it fetches. */
-export function routeChunks(entry) {
+/**
+ * The entry's route context: where its dependency map stands in `entry` (`start`, `end`), the map
+ * itself, and each route file's module id in it.
+ */
+export function routeContext(entry) {
   const keys = [...entry.matchAll(ROUTE_KEY)];
   if (keys.length === 0) throw new Error("the entry bundle has no route context");
   // The module ends with `},<module id>,<dependency map>)`.
   const tail = /\},\d+,\{/g;
   tail.lastIndex = keys.at(-1).index;
-  const end = tail.exec(entry);
-  if (!end) throw new Error("the route context has no dependency map");
-  const dependencyMap = jsonObjectAt(entry, end.index + end[0].length - 1);
+  const found = tail.exec(entry);
+  if (!found) throw new Error("the route context has no dependency map");
+  const start = found.index + found[0].length - 1;
+  const end = jsonObjectEnd(entry, start);
+  const dependencyMap = JSON.parse(entry.slice(start, end));
+  const modules = new Map(keys.map(([, file, index]) => [file, String(dependencyMap[index])]));
+  return { start, end, dependencyMap, modules };
+}
+
+/** Each route file of the entry's route context with the chunks that loading it fetches. */
+export function routeChunks(entry) {
+  const { dependencyMap, modules } = routeContext(entry);
   const routes = new Map();
-  for (const [, file, index] of keys) {
-    const chunks = dependencyMap.paths?.[String(dependencyMap[index])];
+  for (const [file, module] of modules) {
+    const chunks = dependencyMap.paths?.[module];
     if (chunks) routes.set(file, chunks);
   }
   return routes;

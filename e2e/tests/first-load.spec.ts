@@ -69,6 +69,47 @@ test("a first load preloads the chunks of the screen it opens, and fetches each 
   }
 });
 
+/** The chunk paths a bundle the page fetched records as loaded with itself. */
+async function bundledChunks(page: Page, bundles: string[]): Promise<string[]> {
+  const members: string[] = [];
+  for (const bundle of bundles) {
+    const text = await (await page.request.get(bundle)).text();
+    const list = /(\[[^\]]*\])\.forEach\(function\(p\)\{c\.add/.exec(text)?.[1];
+    expect(list, `${bundle} records no chunks`).toBeDefined();
+    members.push(...(JSON.parse(list ?? "[]") as string[]));
+  }
+  return members;
+}
+
+test("the screens opened after the list fetch none of the chunks that came in its bundles", async ({
+  page,
+  api,
+  account,
+  signInAs,
+}) => {
+  await api.addFriend(account, { firstName: "Bundle", lastName: "Reader" });
+  await signInAs(account);
+  const chunks = watchChunks(page);
+  await page.goto("/");
+  await expectTabs(page);
+  await page.waitForLoadState("networkidle");
+  const bundles = [...chunks.keys()].filter((chunk) => /\/__bundle-[^/]+\.js$/.test(chunk));
+  expect(bundles.length, "the list came in bundles").toBeGreaterThan(0);
+  const members = await bundledChunks(page, bundles);
+  expect(members.length).toBeGreaterThan(bundles.length);
+  expect(members.filter((member) => chunks.has(member))).toEqual([]);
+
+  for (const tab of ["Communities", "Settings", "Tandoly"]) {
+    await page.getByRole("tab", { name: tab }).click();
+    await expect(page.getByRole("tab", { name: tab, selected: true })).toBeVisible();
+  }
+  await page.getByRole("button", { name: /^Bundle Reader/ }).click();
+  await expect(page.getByRole("heading", { name: "Bundle Reader" })).toBeVisible();
+  await page.waitForLoadState("networkidle");
+  expect(members.filter((member) => chunks.has(member))).toEqual([]);
+  expect([...chunks].filter(([, times]) => times > 1)).toEqual([]);
+});
+
 const FIRST_READS = ["/friends", "/communities", "/account"];
 
 /** Whether the page started each read before it had parsed its head (the app's code runs after). */
