@@ -1,5 +1,9 @@
-import { syncTimeZone } from "@/api/timeZoneSync";
+import { deviceTimeZone, syncTimeZone } from "@/api/timeZoneSync";
 import { fakeServer } from "@/testing/fakeServer";
+
+afterEach(() => {
+  delete (globalThis as { Temporal?: unknown }).Temporal;
+});
 
 function deviceZone(zone: string) {
   jest
@@ -24,4 +28,14 @@ test("the zone goes to the server once per change, and again after a refusal", a
   await syncTimeZone();
   expect(sent()).toEqual(["Pacific/Kiritimati", "Pacific/Kiritimati", "Pacific/Niue"]);
   expect(seen.every((request) => request.method === "PATCH")).toBe(true);
+});
+
+test.each([
+  ["Temporal where the engine has it", { Now: { timeZoneId: () => "Asia/Kathmandu" } }, "Asia/Kathmandu"],
+  ["the date formatter without it", undefined, "America/St_Johns"],
+  ["nowhere when neither knows", { Now: { timeZoneId: () => "" } }, null],
+])("the device's zone comes from %s", (_, temporal, expected) => {
+  (globalThis as { Temporal?: unknown }).Temporal = temporal;
+  deviceZone(expected === null ? "" : "America/St_Johns");
+  expect(deviceTimeZone()).toBe(expected);
 });

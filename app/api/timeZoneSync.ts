@@ -9,9 +9,16 @@ import { authAtom } from "@/state/session";
 /** The zone last accepted by the server in this session; null when none was sent yet. */
 let sentZone: string | null = null;
 
+interface TemporalNow {
+  Now: { timeZoneId(): string };
+}
+
 export function deviceTimeZone(): string | null {
   try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || null;
+    // Where the engine has Temporal, it answers at once; a first date formatter loads the locale
+    // data, a long task on the web while the first screen mounts.
+    const temporal = (globalThis as { Temporal?: TemporalNow }).Temporal;
+    return temporal?.Now.timeZoneId() || Intl.DateTimeFormat().resolvedOptions().timeZone || null;
   } catch {
     return null;
   }
