@@ -18,11 +18,14 @@ export function listMemo(ctx: AppContext) {
   const friends = friendJsonReads(ctx.db, json);
   const communities = communityJsonReads(ctx.db, json);
 
+  /** The account's friend list read again, reusing what is unchanged of the last one held. */
+  const readFriendList = (accountId: string) =>
+    friends.list(accountId, ctx.listCache.basis<RecordArray>(friendListKey(accountId)));
   const friendList = (accountId: string, version: number) =>
     ctx.listCache.shared(
       friendListKey(accountId),
       version,
-      async () => (await friends.list(accountId)).list,
+      async () => (await readFriendList(accountId)).list,
     );
   const communityFrame = (accountId: string, version: number) =>
     ctx.listCache.shared(communityFrameKey(accountId), version, () => communities.frame(accountId));
@@ -35,7 +38,7 @@ export function listMemo(ctx: AppContext) {
   async function stateWithFriendList(accountId: string): Promise<AccountState | undefined> {
     const key = friendListKey(accountId);
     if (ctx.listCache.holds(key)) return ctx.accountVersion(accountId);
-    const { list, state } = await friends.list(accountId);
+    const { list, state } = await readFriendList(accountId);
     if (state === undefined) return ctx.accountVersion(accountId);
     ctx.listCache.offer(key, state.dataVersion, list);
     return state;
@@ -90,11 +93,12 @@ export function listMemo(ctx: AppContext) {
     },
 
     /**
-     * After any other change: the lists held are dropped, so that the next read fetches them with
-     * the account's state in one statement rather than checking the state first.
+     * After any other change: the lists held are no longer answered, so that the next read fetches
+     * them with the account's state in one statement rather than checking the state first; that
+     * read keeps the bytes of the friend records it finds unchanged.
      */
     accountChanged(accountId: string): void {
-      ctx.listCache.forgetShared(friendListKey(accountId));
+      ctx.listCache.retire(friendListKey(accountId));
       ctx.listCache.forgetShared(communityFrameKey(accountId));
     },
   };
