@@ -27,8 +27,13 @@ export function listMemo(ctx: AppContext) {
       version,
       async () => (await readFriendList(accountId)).list,
     );
+  /** The account's communities' frame read again, carrying the last one held over when unchanged. */
+  const readCommunityFrame = (accountId: string) =>
+    communities.frame(accountId, ctx.listCache.basis<CommunityFrame>(communityFrameKey(accountId)));
   const communityFrame = (accountId: string, version: number) =>
-    ctx.listCache.shared(communityFrameKey(accountId), version, () => communities.frame(accountId));
+    ctx.listCache.shared(communityFrameKey(accountId), version, () =>
+      readCommunityFrame(accountId),
+    );
 
   /**
    * The account's state for a list read. When the instance holds no friend list of the account the
@@ -60,7 +65,7 @@ export function listMemo(ctx: AppContext) {
       if (ctx.listCache.holds(key)) return stateWithFriendList(accountId);
       const [state, frame] = await Promise.all([
         stateWithFriendList(accountId),
-        communities.frame(accountId),
+        readCommunityFrame(accountId),
       ]);
       if (state !== undefined && frame.version === state.dataVersion) {
         ctx.listCache.offer(key, frame.version, frame);
@@ -95,11 +100,11 @@ export function listMemo(ctx: AppContext) {
     /**
      * After any other change: the lists held are no longer answered, so that the next read fetches
      * them with the account's state in one statement rather than checking the state first; that
-     * read keeps the bytes of the friend records it finds unchanged.
+     * read keeps what it finds unchanged: the friend records' bytes, the communities' layout.
      */
     accountChanged(accountId: string): void {
       ctx.listCache.retire(friendListKey(accountId));
-      ctx.listCache.forgetShared(communityFrameKey(accountId));
+      ctx.listCache.retire(communityFrameKey(accountId));
     },
   };
 }

@@ -171,12 +171,6 @@ export class ResponseCache {
     return this.#shared.get(key)?.made as T | undefined;
   }
 
-  /** Drops the shared value of the key, so that the next read does not start from it. */
-  forgetShared(key: string): void {
-    const held = this.#shared.get(key);
-    if (held) this.#forget(key, held);
-  }
-
   #keep(key: string, entry: Shared): void {
     const old = this.#shared.get(key);
     if (old) this.#forget(key, old);
