@@ -174,28 +174,43 @@ export class RecordArray {
   }
 
   /**
-   * The records of `rows` as bytes, taking this array's where the text is the same, and the texts
-   * kept for them: the ones held where unchanged, so that the ones just read can go.
+   * The records of `rows` as bytes, taking this array's where the friend's text is the same, and
+   * the texts kept for them: the ones held where unchanged, so that the ones just read can go.
    */
-  reuse(rows: readonly { id: string; body: JsonText }[], inPlace: boolean) {
+  reuse(rows: readonly { id: string; body: JsonText }[]) {
     const records: Buffer[] = [];
     const texts: JsonText[] = [];
-    rows.forEach(({ id, body }, row) => {
-      const at = inPlace ? row : this.index.get(id);
+    for (const { id, body } of rows) {
+      const at = this.index.get(id);
       const held = at === undefined ? undefined : this.texts[at];
       const same = held !== undefined && sameText(held, body);
       records.push(same ? this.records[at!]! : asBytes(body));
       texts.push(same ? held : body);
-    });
+    }
     return { records, texts };
   }
 
   /**
-   * The records of `rows` read again at `version` in this array's order: their new text is this
-   * one's with the changed records spliced in.
+   * The records of `rows` read again at `version` in this array's order, their new text this one's
+   * with the changed records spliced in; undefined when the order is not the same. A record names
+   * its friend, so an unchanged text is the same friend in the same place: only the changed ones
+   * need their ids compared.
    */
-  reread(rows: readonly { id: string; body: JsonText }[], version: number | null): RecordArray {
-    const { records, texts } = this.reuse(rows, true);
+  reread(rows: readonly { id: string; body: JsonText }[], version: number | null) {
+    if (rows.length !== this.ids.length) return undefined;
+    const records: Buffer[] = [];
+    const texts: JsonText[] = [];
+    for (let at = 0; at < rows.length; at++) {
+      const { id, body } = rows[at]!;
+      const held = this.texts[at]!;
+      if (sameText(held, body)) {
+        records.push(this.records[at]!);
+        texts.push(held);
+      } else if (id === this.ids[at]) {
+        records.push(asBytes(body));
+        texts.push(body);
+      } else return undefined;
+    }
     return new RecordArray(
       this.ids,
       records,
@@ -205,11 +220,6 @@ export class RecordArray {
       this.layout,
       this.#written(),
     );
-  }
-
-  /** Whether `rows` are this array's records in its order. */
-  sameOrder(rows: readonly { id: string }[]): boolean {
-    return rows.length === this.ids.length && rows.every(({ id }, at) => id === this.ids[at]);
   }
 }
 
@@ -222,10 +232,11 @@ export function recordArray(
   version: number | null,
   previous?: RecordArray,
 ): RecordArray {
-  if (previous?.sameOrder(rows)) return previous.reread(rows, version);
+  const reread = previous?.reread(rows, version);
+  if (reread) return reread;
   const ids = rows.map((row) => row.id);
   const { records, texts } = previous
-    ? previous.reuse(rows, false)
+    ? previous.reuse(rows)
     : { records: rows.map((row) => asBytes(row.body)), texts: rows.map((row) => row.body) };
   return new RecordArray(
     ids,
