@@ -63,6 +63,80 @@ describe("lists carried over record changes", () => {
     assert.equal(recordArray([], 1).body.toString(), "[]");
   });
 
+  // Each case reads a list, then reads it again from rows that differ as named.
+  const rereads: [what: string, first: string[], again: [id: string, name: string][]][] = [
+    [
+      "unchanged",
+      ["a", "b", "c"],
+      [
+        ["f0", "a"],
+        ["f1", "b"],
+        ["f2", "c"],
+      ],
+    ],
+    [
+      "one record changed in place",
+      ["a", "b", "c"],
+      [
+        ["f0", "a"],
+        ["f1", "bé 🎉"],
+        ["f2", "c"],
+      ],
+    ],
+    [
+      "a friend added in front",
+      ["a", "b"],
+      [
+        ["new", "n"],
+        ["f0", "a"],
+        ["f1", "b"],
+      ],
+    ],
+    [
+      "a friend gone, another changed",
+      ["a", "b", "c"],
+      [
+        ["f0", "a2"],
+        ["f2", "c"],
+      ],
+    ],
+    [
+      "the same ids in another order",
+      ["a", "b"],
+      [
+        ["f1", "b"],
+        ["f0", "a"],
+      ],
+    ],
+    ["every friend gone", ["a"], []],
+  ];
+  for (const [what, first, again] of rereads) {
+    for (const [formName, form] of DRIVER_FORMS)
+      it(`read again the same bytes as a list read afresh, keeping unchanged records: ${what}, read as ${formName}`, () => {
+        const previous = recordArray(rows(first, form), 1);
+        const written = previous.body.toString();
+        const rowsAgain = again.map(([id, name]) => ({ id, body: form(record(id, name)) }));
+        const list = recordArray(rowsAgain, 2, previous);
+        assert.equal(list.body.toString(), recordArray(rowsAgain, 2).body.toString());
+        assert.deepEqual(
+          list.ids,
+          again.map(([id]) => id),
+        );
+        again.forEach(([id, name], at) => {
+          const before = first.indexOf(name);
+          const unchanged = before >= 0 && `f${before}` === id;
+          assert.equal(list.records[at] === previous.records[before], unchanged, `${id}`);
+        });
+        assert.equal(previous.body.toString(), written, "the earlier list is left as it was");
+        // A record changed after the re-read splices into the text it was written from.
+        if (again.length > 0) {
+          const [id] = again[0]!;
+          const next = list.withRecord(id, record(id, "later"), 3)!;
+          assert.equal(next.body.toString(), joined(next));
+        }
+      });
+  }
+
   it("splice a record that appears in several places of a layout into each", () => {
     // Two groups sharing the second record: {"g":[r0,r1]},{"g":[r1]}
     const layout = new JsonLayout(

@@ -82,6 +82,8 @@ describe("list answers shared by several instances", () => {
       const fresh = await lists(server.app);
       assert.notEqual(fresh, before, `${name} changed the lists`);
       assert.equal(await lists(other), fresh, name);
+      // Both reuse what they held of the lists before; one holding nothing reads them whole.
+      assert.equal(await lists(await server.anotherInstance()), fresh, `${name}, read whole`);
     }
   });
 

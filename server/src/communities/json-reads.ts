@@ -17,11 +17,19 @@ interface Written {
   last?: WrittenText;
 }
 
+interface FrameRow {
+  id: string;
+  head: string;
+  members: string | null;
+}
+
 /**
  * An account's communities without their members' records: each one's own fields as JSON text and
  * the ids of its members, read with the data version in one statement.
  */
 export interface CommunityFrame {
+  /** The rows it was made from, to tell whether a later read shows the same. */
+  rows: readonly FrameRow[];
   /** Each community's object up to the opening of its friends array. */
   communities: { id: string; opening: Buffer }[];
   /** Community ids by member. */
@@ -31,6 +39,13 @@ export interface CommunityFrame {
   /** Shared by the versions of the frame carried over from one read. */
   written: { current?: Written };
 }
+
+const sameRows = (held: readonly FrameRow[], read: readonly FrameRow[]) =>
+  held.length === read.length &&
+  read.every(
+    ({ id, head, members }, at) =>
+      id === held[at]!.id && head === held[at]!.head && members === held[at]!.members,
+  );
 
 /** Each community's members' places in the friend list, in the list's order, between the fixed texts. */
 function layoutOf(frame: CommunityFrame, order: readonly string[]): JsonLayout {
@@ -82,7 +97,7 @@ export function communityJsonReads(db: Kysely<Database>, json: JsonSql) {
 
   // Compiled once rather than built on every read, and so prepared once per PostgreSQL connection;
   // `?` stands for the account.
-  const frameOf = statement<{ id: string; head: string; members: string | null; version: number }>(
+  const frameOf = statement<FrameRow & { version: number }>(
     sql`SELECT c.id AS id, ${community} AS head, ${memberIds} AS members,
         a.data_version AS version
       FROM accounts a JOIN communities c ON c.account_id = a.id
@@ -90,8 +105,14 @@ export function communityJsonReads(db: Kysely<Database>, json: JsonSql) {
   );
 
   return {
-    async frame(accountId: string): Promise<CommunityFrame> {
+    /**
+     * The account's frame; `previous`, an earlier read of it, carried over to the version read
+     * when it shows the same, so that its layouts and the last text written from them serve again.
+     */
+    async frame(accountId: string, previous?: CommunityFrame): Promise<CommunityFrame> {
       const { rows } = await frameOf(db, accountId);
+      const version = rows[0]?.version ?? null;
+      if (previous && sameRows(previous.rows, rows)) return { ...previous, version };
       const communitiesOf = new Map<string, string[]>();
       let bytes = 0;
       for (const { id, head, members } of rows) {
@@ -103,9 +124,10 @@ export function communityJsonReads(db: Kysely<Database>, json: JsonSql) {
         }
       }
       return {
+        rows: rows.map(({ id, head, members }) => ({ id, head, members })),
         communities: rows.map(({ id, head }) => ({ id, opening: Buffer.from(opening(head)) })),
         communitiesOf,
-        version: rows[0]?.version ?? null,
+        version,
         bytes,
         written: {},
       };

@@ -36,13 +36,17 @@ export function friendJsonReads(db: Kysely<Database>, json: JsonSql) {
      * The account's friends as one JSON array, in one query however many friends, with the
      * account's state read in the same statement, so that the version names exactly the state the
      * records show and the request's check needs no statement of its own. The state is unknown
-     * when the account has no friends (or no longer exists).
+     * when the account has no friends (or no longer exists). Records unchanged since `previous`,
+     * an earlier read of the list, keep its bytes.
      */
-    async list(accountId: string): Promise<{ list: RecordArray; state?: AccountState }> {
+    async list(
+      accountId: string,
+      previous?: RecordArray,
+    ): Promise<{ list: RecordArray; state?: AccountState }> {
       const { rows } = await listOf(db, accountId);
       const first = rows[0];
       return {
-        list: recordArray(rows, first?.version ?? null),
+        list: recordArray(rows, first?.version ?? null, previous),
         ...(first && { state: { dataVersion: first.version, tokenGeneration: first.generation } }),
       };
     },

@@ -102,6 +102,12 @@ function arrayLayout(count: number): JsonLayout {
   );
 }
 
+/** Whether two texts of a record, as one driver hands them over, say the same. */
+function sameText(held: JsonText, read: JsonText): boolean {
+  if (typeof held === "string") return held === read;
+  return typeof read !== "string" && held.equals(read);
+}
+
 /**
  * A JSON array of records by id, in order, and the account's data version it was read at when that
  * is known exactly. The array's bytes are written on first use, from the last version whose bytes
@@ -117,6 +123,11 @@ export class RecordArray {
     /** Ids in the list's order; shared by the versions carried over from one read. */
     readonly ids: readonly string[],
     readonly records: readonly Buffer[],
+    /**
+     * The texts the records were made from, as the driver handed them over: a list read again
+     * keeps the bytes of every record whose text is unchanged rather than encoding it again.
+     */
+    private readonly texts: readonly JsonText[],
     readonly version: number | null,
     private readonly index: ReadonlyMap<string, number>,
     private readonly layout: JsonLayout,
@@ -124,6 +135,8 @@ export class RecordArray {
   ) {
     let bytes = 1 + Math.max(records.length, 1);
     for (const record of records) bytes += record.length;
+    // Strings held beside their bytes, at up to two bytes a character.
+    for (const text of texts) if (typeof text === "string") bytes += 2 * text.length;
     this.bytes = bytes;
     this.#base = base;
   }
@@ -136,23 +149,99 @@ export class RecordArray {
     return this.#body;
   }
 
+  /** The last text written for this array or an earlier version of its layout, if any. */
+  #written(): WrittenText | undefined {
+    return this.#body === undefined ? this.#base : { records: this.records, body: this.#body };
+  }
+
   /** The array at a later version in which only one record changed, in its place. */
   withRecord(id: string, record: JsonText, version: number): RecordArray | undefined {
     const at = this.index.get(id);
     if (at === undefined) return undefined;
     const records = this.records.slice();
     records[at] = asBytes(record);
-    const base =
-      this.#body === undefined ? this.#base : { records: this.records, body: this.#body };
-    return new RecordArray(this.ids, records, version, this.index, this.layout, base);
+    const texts = this.texts.slice();
+    texts[at] = record;
+    return new RecordArray(
+      this.ids,
+      records,
+      texts,
+      version,
+      this.index,
+      this.layout,
+      this.#written(),
+    );
+  }
+
+  /**
+   * The records of `rows` as bytes, taking this array's where the friend's text is the same, and
+   * the texts kept for them: the ones held where unchanged, so that the ones just read can go.
+   */
+  reuse(rows: readonly { id: string; body: JsonText }[]) {
+    const records: Buffer[] = [];
+    const texts: JsonText[] = [];
+    for (const { id, body } of rows) {
+      const at = this.index.get(id);
+      const held = at === undefined ? undefined : this.texts[at];
+      const same = held !== undefined && sameText(held, body);
+      records.push(same ? this.records[at!]! : asBytes(body));
+      texts.push(same ? held : body);
+    }
+    return { records, texts };
+  }
+
+  /**
+   * The records of `rows` read again at `version` in this array's order, their new text this one's
+   * with the changed records spliced in; undefined when the order is not the same. A record names
+   * its friend, so an unchanged text is the same friend in the same place: only the changed ones
+   * need their ids compared.
+   */
+  reread(rows: readonly { id: string; body: JsonText }[], version: number | null) {
+    if (rows.length !== this.ids.length) return undefined;
+    const records: Buffer[] = [];
+    const texts: JsonText[] = [];
+    for (let at = 0; at < rows.length; at++) {
+      const { id, body } = rows[at]!;
+      const held = this.texts[at]!;
+      if (sameText(held, body)) {
+        records.push(this.records[at]!);
+        texts.push(held);
+      } else if (id === this.ids[at]) {
+        records.push(asBytes(body));
+        texts.push(body);
+      } else return undefined;
+    }
+    return new RecordArray(
+      this.ids,
+      records,
+      texts,
+      version,
+      this.index,
+      this.layout,
+      this.#written(),
+    );
   }
 }
 
-export function recordArray(rows: { id: string; body: JsonText }[], version: number | null) {
+/**
+ * A list of the rows' records. Given the array last read of the same list, the records whose text
+ * is unchanged keep its bytes, and when the order is the same its layout and text are reused.
+ */
+export function recordArray(
+  rows: { id: string; body: JsonText }[],
+  version: number | null,
+  previous?: RecordArray,
+): RecordArray {
+  const reread = previous?.reread(rows, version);
+  if (reread) return reread;
   const ids = rows.map((row) => row.id);
+  const { records, texts } = previous
+    ? previous.reuse(rows)
+    : { records: rows.map((row) => asBytes(row.body)), texts: rows.map((row) => row.body) };
   return new RecordArray(
     ids,
-    rows.map((row) => asBytes(row.body)),
+    records,
+    texts,
     version,
     new Map(ids.map((id, at) => [id, at])),
     arrayLayout(ids.length),

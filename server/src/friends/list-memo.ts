@@ -18,14 +18,22 @@ export function listMemo(ctx: AppContext) {
   const friends = friendJsonReads(ctx.db, json);
   const communities = communityJsonReads(ctx.db, json);
 
+  /** The account's friend list read again, reusing what is unchanged of the last one held. */
+  const readFriendList = (accountId: string) =>
+    friends.list(accountId, ctx.listCache.basis<RecordArray>(friendListKey(accountId)));
   const friendList = (accountId: string, version: number) =>
     ctx.listCache.shared(
       friendListKey(accountId),
       version,
-      async () => (await friends.list(accountId)).list,
+      async () => (await readFriendList(accountId)).list,
     );
+  /** The account's communities' frame read again, carrying the last one held over when unchanged. */
+  const readCommunityFrame = (accountId: string) =>
+    communities.frame(accountId, ctx.listCache.basis<CommunityFrame>(communityFrameKey(accountId)));
   const communityFrame = (accountId: string, version: number) =>
-    ctx.listCache.shared(communityFrameKey(accountId), version, () => communities.frame(accountId));
+    ctx.listCache.shared(communityFrameKey(accountId), version, () =>
+      readCommunityFrame(accountId),
+    );
 
   /**
    * The account's state for a list read. When the instance holds no friend list of the account the
@@ -35,7 +43,7 @@ export function listMemo(ctx: AppContext) {
   async function stateWithFriendList(accountId: string): Promise<AccountState | undefined> {
     const key = friendListKey(accountId);
     if (ctx.listCache.holds(key)) return ctx.accountVersion(accountId);
-    const { list, state } = await friends.list(accountId);
+    const { list, state } = await readFriendList(accountId);
     if (state === undefined) return ctx.accountVersion(accountId);
     ctx.listCache.offer(key, state.dataVersion, list);
     return state;
@@ -57,7 +65,7 @@ export function listMemo(ctx: AppContext) {
       if (ctx.listCache.holds(key)) return stateWithFriendList(accountId);
       const [state, frame] = await Promise.all([
         stateWithFriendList(accountId),
-        communities.frame(accountId),
+        readCommunityFrame(accountId),
       ]);
       if (state !== undefined && frame.version === state.dataVersion) {
         ctx.listCache.offer(key, frame.version, frame);
@@ -90,12 +98,13 @@ export function listMemo(ctx: AppContext) {
     },
 
     /**
-     * After any other change: the lists held are dropped, so that the next read fetches them with
-     * the account's state in one statement rather than checking the state first.
+     * After any other change: the lists held are no longer answered, so that the next read fetches
+     * them with the account's state in one statement rather than checking the state first; that
+     * read keeps what it finds unchanged: the friend records' bytes, the communities' layout.
      */
     accountChanged(accountId: string): void {
-      ctx.listCache.forgetShared(friendListKey(accountId));
-      ctx.listCache.forgetShared(communityFrameKey(accountId));
+      ctx.listCache.retire(friendListKey(accountId));
+      ctx.listCache.retire(communityFrameKey(accountId));
     },
   };
 }

@@ -30,6 +30,8 @@ interface Shared {
   value: Promise<Versioned>;
   made?: Versioned;
   bytes: number;
+  /** Kept only for what the next read of the key can reuse of it; it answers nothing more. */
+  retired?: boolean;
 }
 
 /**
@@ -102,7 +104,7 @@ export class ResponseCache {
    */
   shared<T extends Versioned>(key: string, version: number, produce: () => Promise<T>): Promise<T> {
     const held = this.#shared.get(key);
-    if (held?.version === version) return held.value as Promise<T>;
+    if (held?.version === version && !held.retired) return held.value as Promise<T>;
     const value = produce();
     const entry: Shared = { version, value, bytes: 0 };
     this.#keep(key, entry);
@@ -130,7 +132,8 @@ export class ResponseCache {
     to: number,
     next: (held: T) => T | undefined,
   ): void {
-    const made = this.#shared.get(key)?.made as T | undefined;
+    const held = this.#shared.get(key);
+    const made = (held?.retired ? undefined : held?.made) as T | undefined;
     const derived = made?.version === from ? next(made) : undefined;
     if (derived) this.#put(key, to, derived);
   }
@@ -143,19 +146,29 @@ export class ResponseCache {
 
   /** Whether a shared value is held or being made for the key, at whatever version. */
   holds(key: string): boolean {
-    return this.#shared.has(key);
+    const held = this.#shared.get(key);
+    return held !== undefined && !held.retired;
   }
 
   /** A value read at a known version outside `shared`, kept unless one at that version is held. */
   offer(key: string, version: number, value: Versioned): void {
-    if (this.#shared.get(key)?.version === version) return;
+    const held = this.#shared.get(key);
+    if (held?.version === version && !held.retired) return;
     this.#put(key, version, value);
   }
 
-  /** Drops the shared value of the key, so that the next read does not start from it. */
-  forgetShared(key: string): void {
+  /**
+   * Keeps the shared value of the key only for the next read of it to reuse what did not change:
+   * it answers nothing more, and the key is no longer held.
+   */
+  retire(key: string): void {
     const held = this.#shared.get(key);
-    if (held) this.#forget(key, held);
+    if (held) held.retired = true;
+  }
+
+  /** The value last made for the key, current or retired, if any. */
+  basis<T extends Versioned>(key: string): T | undefined {
+    return this.#shared.get(key)?.made as T | undefined;
   }
 
   #keep(key: string, entry: Shared): void {
