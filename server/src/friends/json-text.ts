@@ -154,14 +154,8 @@ export class RecordArray {
     return this.#body === undefined ? this.#base : { records: this.records, body: this.#body };
   }
 
-  /** The array at a later version in which only one record changed, in its place. */
-  withRecord(id: string, record: JsonText, version: number): RecordArray | undefined {
-    const at = this.index.get(id);
-    if (at === undefined) return undefined;
-    const records = this.records.slice();
-    records[at] = asBytes(record);
-    const texts = this.texts.slice();
-    texts[at] = record;
+  /** A later version of this array: the same friends in the same order, with these records. */
+  #inSameOrder(records: Buffer[], texts: JsonText[], version: number | null): RecordArray {
     return new RecordArray(
       this.ids,
       records,
@@ -171,6 +165,17 @@ export class RecordArray {
       this.layout,
       this.#written(),
     );
+  }
+
+  /** The array at a later version in which only one record changed, in its place. */
+  withRecord(id: string, record: JsonText, version: number): RecordArray | undefined {
+    const at = this.index.get(id);
+    if (at === undefined) return undefined;
+    const records = this.records.slice();
+    records[at] = asBytes(record);
+    const texts = this.texts.slice();
+    texts[at] = record;
+    return this.#inSameOrder(records, texts, version);
   }
 
   /**
@@ -211,15 +216,7 @@ export class RecordArray {
         texts.push(body);
       } else return undefined;
     }
-    return new RecordArray(
-      this.ids,
-      records,
-      texts,
-      version,
-      this.index,
-      this.layout,
-      this.#written(),
-    );
+    return this.#inSameOrder(records, texts, version);
   }
 }
 
