@@ -51,8 +51,10 @@ test("a first load preloads the chunks of the screen it opens, and fetches each 
     await expect(page).toHaveURL(/\/login$/);
     await expectPreloadedOnce(page, chunks);
     expect(requests.count("GET", "/friends"), "a read without a session").toBe(0);
+    const fetched = [...chunks.keys()];
+    const held = await bundledChunks(page, fetched.filter(isBundle));
     expect(
-      [...chunks.keys()].some((chunk) => /\/index-/.test(chunk)),
+      [...fetched, ...held].some((chunk) => /\/index-/.test(chunk)),
       "the signed-out load fetched the friend list's chunk",
     ).toBe(false);
   });
@@ -69,7 +71,9 @@ test("a first load preloads the chunks of the screen it opens, and fetches each 
   }
 });
 
-/** The chunk paths a bundle the page fetched records as loaded with itself. */
+const isBundle = (chunk: string) => /\/__bundle-[^/]+\.js$/.test(chunk);
+
+/** The chunk paths the bundles the page fetched record as loaded with themselves. */
 async function bundledChunks(page: Page, bundles: string[]): Promise<string[]> {
   const members: string[] = [];
   for (const bundle of bundles) {
@@ -93,7 +97,7 @@ test("the screens opened after the list fetch none of the chunks that came in it
   await page.goto("/");
   await expectTabs(page);
   await page.waitForLoadState("networkidle");
-  const bundles = [...chunks.keys()].filter((chunk) => /\/__bundle-[^/]+\.js$/.test(chunk));
+  const bundles = [...chunks.keys()].filter(isBundle);
   expect(bundles.length, "the list came in bundles").toBeGreaterThan(0);
   const members = await bundledChunks(page, bundles);
   expect(members.length).toBeGreaterThan(bundles.length);
