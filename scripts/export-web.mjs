@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 
 import { bundleFirstLoads } from "./bundle-first-loads.mjs";
 import { compactChunkNames } from "./compact-chunk-names.mjs";
+import { fingerprintScripts } from "./fingerprint-scripts.mjs";
 import { hintEagerCompile } from "./compile-hints.mjs";
 import { mergeCoLoadedChunks } from "./merge-chunks.mjs";
 import { writeChunkPreloads } from "./preload-chunks.mjs";
@@ -20,6 +21,7 @@ const POST_EXPORT_SCRIPTS = [
   "merge-chunks.mjs",
   "bundle-first-loads.mjs",
   "compile-hints.mjs",
+  "fingerprint-scripts.mjs",
   "preload-chunks.mjs",
 ].map((name) => join(SCRIPTS_DIR, name));
 // Drops the exports nothing imports (the query and router libraries' indexes bring many).
@@ -80,6 +82,7 @@ export function exportWeb({ appDir, outDir, env }) {
   mergeCoLoadedChunks(outDir, SIGNED_IN);
   bundleFirstLoads(outDir, FIRST_LOAD_ROUTES);
   hintEagerCompile(outDir);
+  fingerprintScripts(outDir);
   writeChunkPreloads(outDir, SIGNED_IN, FIRST_SCREEN_FONTS, {
     ...EARLY_READS,
     apiUrl: apiUrlOf(env),
