@@ -7,9 +7,8 @@ import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { bundleFirstLoads } from "./bundle-first-loads.mjs";
-import { compactChunkNames } from "./compact-chunk-names.mjs";
-import { fingerprintScripts } from "./fingerprint-scripts.mjs";
 import { hintEagerCompile } from "./compile-hints.mjs";
+import { fingerprintScripts } from "./fingerprint-scripts.mjs";
 import { mergeCoLoadedChunks } from "./merge-chunks.mjs";
 import { writeChunkPreloads } from "./preload-chunks.mjs";
 
@@ -17,7 +16,6 @@ const SKIP = new Set(["node_modules", "dist", ".expo", "coverage"]);
 const SCRIPTS_DIR = dirname(fileURLToPath(import.meta.url));
 // The steps after the bundler's: changing them changes the export too.
 const POST_EXPORT_SCRIPTS = [
-  "compact-chunk-names.mjs",
   "merge-chunks.mjs",
   "bundle-first-loads.mjs",
   "compile-hints.mjs",
@@ -78,7 +76,6 @@ export function exportWeb({ appDir, outDir, env }) {
     { cwd: appDir, stdio: "inherit", env: { ...process.env, ...env, ...TREE_SHAKING, CI: "1" } },
   );
   if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
-  compactChunkNames(outDir);
   mergeCoLoadedChunks(outDir, SIGNED_IN);
   bundleFirstLoads(outDir, FIRST_LOAD_ROUTES);
   hintEagerCompile(outDir);

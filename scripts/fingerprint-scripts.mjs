@@ -11,6 +11,7 @@ import { join } from "node:path";
 const JS_DIR = join("_expo", "static", "js", "web");
 const URL_PREFIX = "/_expo/static/js/web/";
 const MENTION = /\/_expo\/static\/js\/web\/([^"'\s/]+\.js)/g;
+// Short: every name is written in the entry's and the chunks' maps that a first load fetches.
 const HASH_LENGTH = 8;
 
 const digest = (text) => createHash("sha256").update(text).digest("hex");
