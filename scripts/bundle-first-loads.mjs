@@ -5,10 +5,10 @@
 // each of its chunks as loaded, so a later import that needs one of them fetches nothing, and a
 // layout's bundle stands for its chunks in the routes under it.
 import { createHash } from "node:crypto";
-import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
-import { chunkBody, COMPLETION } from "./merge-chunks.mjs";
+import { chunkBody, COMPLETION, entryFile } from "./merge-chunks.mjs";
 import { routeContext } from "./preload-chunks.mjs";
 
 const JS_DIR = join("_expo", "static", "js", "web");
@@ -38,7 +38,8 @@ function writeBundle(jsDir, members) {
     return chunkBody(text);
   });
   const text = `${bodies.join("\n")}\n${completionOf(members)}\n`;
-  const name = `__bundle-${hash(members.join())}-${hash(text)}.js`;
+  // Named by its chunks; the export's fingerprint step renames it by its text.
+  const name = `__bundle-${hash(members.join())}.js`;
   writeFileSync(join(jsDir, name), text);
   return members[0].replace(/[^/]+$/, name);
 }
@@ -50,9 +51,7 @@ function writeBundle(jsDir, members) {
  */
 export function bundleFirstLoads(outDir, targets) {
   const jsDir = join(outDir, JS_DIR);
-  const entryName = readdirSync(jsDir).find((file) => /^entry-.*\.js$/.test(file));
-  if (!entryName) throw new Error(`${jsDir} holds no entry bundle`);
-  const entryPath = join(jsDir, entryName);
+  const entryPath = join(jsDir, entryFile(jsDir));
   const entry = readFileSync(entryPath, "utf8");
   const { start, end, dependencyMap, modules } = routeContext(entry);
   const paths = dependencyMap.paths ?? {};

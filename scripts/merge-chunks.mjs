@@ -43,7 +43,8 @@ export function coLoadedGroups(table) {
   return [...groups.values()].filter((names) => names.length > 1).map((names) => names.sort());
 }
 
-function entryFile(jsDir) {
+/** The entry bundle's file name in `jsDir`. */
+export function entryFile(jsDir) {
   const entry = readdirSync(jsDir).find((file) => /^entry-.*\.js$/.test(file));
   if (!entry) throw new Error(`${jsDir} holds no entry bundle`);
   return entry;
