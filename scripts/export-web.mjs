@@ -10,6 +10,7 @@ import { bundleFirstLoads } from "./bundle-first-loads.mjs";
 import { hintEagerCompile } from "./compile-hints.mjs";
 import { fingerprintScripts } from "./fingerprint-scripts.mjs";
 import { mergeCoLoadedChunks } from "./merge-chunks.mjs";
+import { precompress } from "./precompress.mjs";
 import { writeChunkPreloads } from "./preload-chunks.mjs";
 
 const SKIP = new Set(["node_modules", "dist", ".expo", "coverage"]);
@@ -21,6 +22,7 @@ const POST_EXPORT_SCRIPTS = [
   "compile-hints.mjs",
   "fingerprint-scripts.mjs",
   "preload-chunks.mjs",
+  "precompress.mjs",
 ].map((name) => join(SCRIPTS_DIR, name));
 // Drops the exports nothing imports (the query and router libraries' indexes bring many).
 const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1", EXPO_UNSTABLE_TREE_SHAKING: "1" };
@@ -84,5 +86,6 @@ export function exportWeb({ appDir, outDir, env }) {
     ...EARLY_READS,
     apiUrl: apiUrlOf(env),
   });
+  precompress(outDir);
   writeFileSync(stamp, digest);
 }

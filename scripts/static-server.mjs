@@ -1,9 +1,12 @@
-// Serves an exported web build: brotli or gzip by Accept-Encoding, hashed assets cached for a year,
-// and index.html for every path that is not a file, so deep links open the app.
+// Serves an exported web build: brotli (the export's own where it wrote one) or gzip by
+// Accept-Encoding, hashed assets cached for a year, and index.html for every path that is not a
+// file, so deep links open the app.
 import { createServer } from "node:http";
 import { readFile, stat } from "node:fs/promises";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { brotliCompressSync, gzipSync, constants } from "node:zlib";
+
+import { BROTLI_SUFFIX, COMPRESSIBLE } from "./precompress.mjs";
 
 const TYPES = {
   ".html": "text/html; charset=utf-8",
@@ -20,7 +23,6 @@ const TYPES = {
   ".woff2": "font/woff2",
   ".txt": "text/plain; charset=utf-8",
 };
-const COMPRESSIBLE = new Set([".html", ".js", ".css", ".json", ".map", ".svg", ".ttf", ".txt"]);
 
 export async function startStaticServer({ root, port = 8081, host = "127.0.0.1" }) {
   const base = resolve(root);
@@ -31,16 +33,26 @@ export async function startStaticServer({ root, port = 8081, host = "127.0.0.1" 
     if (cached) return cached;
     const body = await readFile(path);
     const ext = extname(path);
+    const compressible = COMPRESSIBLE.has(ext);
     const entry = {
       body,
       type: TYPES[ext] ?? "application/octet-stream",
-      br: COMPRESSIBLE.has(ext)
-        ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })
-        : null,
-      gzip: COMPRESSIBLE.has(ext) ? gzipSync(body, { level: 9 }) : null,
+      br: compressible ? await precompressed(path, body) : null,
+      gzip: compressible ? gzipSync(body, { level: 9 }) : null,
     };
     cache.set(path, entry);
     return entry;
+  }
+
+  // A brotli file older than its source was written before the source last changed: not used.
+  async function precompressed(path, body) {
+    try {
+      const [source, compressed] = await Promise.all([stat(path), stat(path + BROTLI_SUFFIX)]);
+      if (compressed.mtimeMs >= source.mtimeMs) return await readFile(path + BROTLI_SUFFIX);
+    } catch {
+      // none written
+    }
+    return brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } });
   }
 
   async function resolveFile(urlPath) {

@@ -6,6 +6,8 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { precompress } from "../../scripts/precompress.mjs";
+
 const repo = join(import.meta.dirname, "..", "..");
 
 // The packages an empty expo-router app installs, at the versions this repository's lock holds.
@@ -76,8 +78,10 @@ export function buildEmptyApp(): { dir: string; versions: Record<string, string>
   if (
     existsSync(join(out, "index.html")) &&
     readFileSync(join(root, ".versions"), "utf8") === stamp
-  )
+  ) {
+    if (!existsSync(join(out, "index.html.br"))) precompress(out);
     return { dir: out, versions };
+  }
   mkdirSync(join(root, "app"), { recursive: true });
   const packageJson = {
     name: "empty",
@@ -90,6 +94,7 @@ export function buildEmptyApp(): { dir: string; versions: Record<string, string>
   console.log(`Installing an empty expo-router app (expo ${versions.expo}) in ${root}...`);
   run("npm", ["install", "--no-audit", "--no-fund", "--loglevel=error"], root);
   run("npx", ["expo", "export", "--platform", "web", "--output-dir", out, "--clear"], root);
+  precompress(out);
   writeFileSync(join(root, ".versions"), stamp);
   return { dir: out, versions };
 }

@@ -1,7 +1,8 @@
 // Lighthouse's mobile performance and accessibility scores of a few pages, in the system Chromium
 // with the closed network's flags. A page that needs a session gets its localStorage written first
 // over the same browser's DevTools port, and Lighthouse is told to keep the storage.
-// BENCH_LIGHTHOUSE_REPORTS=<dir> keeps each run's full report there, to see where the time goes.
+// BENCH_LIGHTHOUSE_REPORTS=<dir> keeps each run's full report and its trace there (the trace opens
+// in DevTools' performance panel), to see where the time goes.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
@@ -106,6 +107,12 @@ export async function lighthouseScores(
           mkdirSync(REPORTS, { recursive: true });
           const name = `${page.label.replace(/\W+/g, "-")}-${run + 1}.json`;
           writeFileSync(join(REPORTS, name), JSON.stringify(lhr));
+          const trace = (result.artifacts as { Trace?: unknown }).Trace;
+          if (trace)
+            writeFileSync(
+              join(REPORTS, name.replace(/\.json$/, ".trace.json")),
+              JSON.stringify(trace),
+            );
         }
         const metric = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN);
         (results[page.label] ??= []).push({

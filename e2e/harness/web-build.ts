@@ -1,6 +1,15 @@
-import { cpSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { extname, join } from "node:path";
 import { exportWeb } from "../../scripts/export-web.mjs";
+import { BROTLI_SUFFIX, brotliAtBest } from "../../scripts/precompress.mjs";
 import {
   API_URL_PLACEHOLDER,
   GOOGLE_STANDIN_PLACEHOLDER,
@@ -44,12 +53,12 @@ export function writeWorkerBuild(
     const text = readFileSync(file, "utf8");
     if (!text.includes(API_URL_PLACEHOLDER) && !text.includes(GOOGLE_STANDIN_PLACEHOLDER)) continue;
     apiMentions += text.split(API_URL_PLACEHOLDER).length - 1;
-    writeFileSync(
-      file,
-      text
-        .replaceAll(API_URL_PLACEHOLDER, addresses.apiUrl)
-        .replaceAll(GOOGLE_STANDIN_PLACEHOLDER, addresses.googleStandInUrl),
-    );
+    const pointed = text
+      .replaceAll(API_URL_PLACEHOLDER, addresses.apiUrl)
+      .replaceAll(GOOGLE_STANDIN_PLACEHOLDER, addresses.googleStandInUrl);
+    writeFileSync(file, pointed);
+    if (existsSync(file + BROTLI_SUFFIX))
+      writeFileSync(file + BROTLI_SUFFIX, brotliAtBest(Buffer.from(pointed)));
   }
   if (apiMentions === 0) {
     throw new Error(`The web build in ${snapshotDir} does not contain ${API_URL_PLACEHOLDER}`);

@@ -1,0 +1,46 @@
+import assert from "node:assert/strict";
+import { mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { after, test } from "node:test";
+import { brotliCompressSync, brotliDecompressSync } from "node:zlib";
+
+import { precompress } from "./precompress.mjs";
+import { startStaticServer } from "./static-server.mjs";
+
+const root = mkdtempSync(join(tmpdir(), "static-"));
+after(() => rmSync(root, { recursive: true, force: true }));
+
+async function brotliBody(url) {
+  const response = await fetch(url, { headers: { "Accept-Encoding": "br" } });
+  assert.equal(response.headers.get("content-encoding"), "br");
+  // fetch decodes br itself; the raw bytes are compared through their decoded text.
+  return response.text();
+}
+
+test("serves the export's brotli files, and compresses on the fly where none is current", async () => {
+  writeFileSync(join(root, "index.html"), "<p>page</p>");
+  writeFileSync(join(root, "app.js"), "const app = 1;");
+  writeFileSync(join(root, "late.js"), "const late = 1;");
+  precompress(root);
+  assert.equal(brotliDecompressSync(readBr("app.js")).toString(), "const app = 1;");
+  // A marker only the precompressed file holds shows which one was sent.
+  writeFileSync(join(root, "app.js.br"), brotliCompressSync("precompressed"));
+  // late.js changed after its brotli file was written: that file is stale and must not be sent.
+  writeFileSync(join(root, "late.js.br"), brotliCompressSync("stale"));
+  const past = new Date(Date.now() - 60_000);
+  utimesSync(join(root, "late.js.br"), past, past);
+
+  const server = await startStaticServer({ root, port: 0 });
+  try {
+    assert.equal(await brotliBody(`${server.url}/app.js`), "precompressed");
+    assert.equal(await brotliBody(`${server.url}/late.js`), "const late = 1;");
+    assert.equal(await brotliBody(`${server.url}/friends/3`), "<p>page</p>");
+  } finally {
+    await server.close();
+  }
+});
+
+function readBr(name) {
+  return readFileSync(join(root, `${name}.br`));
+}
