@@ -79,7 +79,7 @@ function layoutOf(frame: CommunityFrame, order: readonly string[]): JsonLayout {
  * list, which the caller may already hold for the account's current data.
  */
 export function communityJsonReads(db: Kysely<Database>, json: JsonSql) {
-  const friends = friendJsonReads(db, json);
+  const friends = friendJsonReads(db);
   const community = json.object([
     ["id", "text", sql`c.id`],
     ["title", "text", sql`c.title`],

@@ -2,7 +2,7 @@ import { sql, type Kysely } from "kysely";
 import type { AccountState } from "../account/versions";
 import { statement } from "../db/statement";
 import type { Database } from "../db/types";
-import type { JsonSql, JsonText } from "./json-sql";
+import type { JsonText } from "./json-sql";
 import { recordArray, type RecordArray } from "./json-text";
 
 /**
@@ -10,8 +10,7 @@ import { recordArray, type RecordArray } from "./json-text";
  * it current), so that a read builds no record: one indexed scan in the list's order, newest first,
  * and the stored texts joined.
  */
-export function friendJsonReads(db: Kysely<Database>, json: JsonSql) {
-  const document = json.answer(sql`f.document`);
+export function friendJsonReads(db: Kysely<Database>) {
   const recordOf = statement<{ body: string }>(
     "SELECT document AS body FROM friends WHERE account_id = ? AND id = ?",
   );
@@ -22,15 +21,13 @@ export function friendJsonReads(db: Kysely<Database>, json: JsonSql) {
       a.data_version AS version, a.token_generation AS generation
       FROM accounts a WHERE a.id = ?`,
   );
-  const listText = (body: string) =>
-    `SELECT f.id AS id, ${body} AS body, a.data_version AS version, a.token_generation AS generation
+  // Text on both: better-sqlite3 makes a string of a mostly ASCII document faster than a Buffer of
+  // its bytes (10,000 friends: 9 against 13-17 ms), and pg decodes text faster than bytea.
+  const listOf = statement<{ id: string; body: JsonText; version: number; generation: number }>(
+    `SELECT f.id AS id, f.document AS body, a.data_version AS version, a.token_generation AS generation
       FROM accounts a JOIN friends f ON f.account_id = a.id
-      WHERE a.id = ? ORDER BY f.created_at DESC, f.id DESC`;
-  // SQLite's blobs arrive as the UTF-8 bytes they are sent as; pg decodes text faster than bytea.
-  const listOf = statement<{ id: string; body: JsonText; version: number; generation: number }>({
-    sqlite: listText("CAST(f.document AS BLOB)"),
-    postgres: listText("f.document"),
-  });
+      WHERE a.id = ? ORDER BY f.created_at DESC, f.id DESC`,
+  );
   return {
     /**
      * The account's friends as one JSON array, in one query however many friends, with the
@@ -77,7 +74,7 @@ export function friendJsonReads(db: Kysely<Database>, json: JsonSql) {
     /** The members of one community in the friend list's order, newest first. */
     async members(accountId: string, communityId: string): Promise<RecordArray> {
       const { rows } = await sql<{ id: string; body: JsonText }>`SELECT f.id AS id,
-        ${document} AS body FROM friends f JOIN community_members m ON m.friend_id = f.id
+        f.document AS body FROM friends f JOIN community_members m ON m.friend_id = f.id
         WHERE f.account_id = ${accountId} AND m.community_id = ${communityId}
         ORDER BY f.created_at DESC, f.id DESC`.execute(db);
       return recordArray(rows, null);

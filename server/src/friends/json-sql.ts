@@ -47,14 +47,6 @@ export function jsonSql(dialect: Dialect) {
       });
       return sql`(${sql.join(parts, sql` || `)} || '}')`;
     },
-
-    /**
-     * A text of the answer as the driver hands it over fastest: SQLite's blobs arrive as the UTF-8
-     * bytes they are sent as; pg sends bytea as hex and decodes that slower than it decodes text.
-     */
-    answer(text: Expression): Expression {
-      return dialect === "sqlite" ? sql`CAST(${text} AS BLOB)` : text;
-    },
   };
 }
 

@@ -15,7 +15,7 @@ const communityFrameKey = (accountId: string) => `community-frame:${accountId}`;
  */
 export function listMemo(ctx: AppContext) {
   const json = jsonSql(ctx.dialect);
-  const friends = friendJsonReads(ctx.db, json);
+  const friends = friendJsonReads(ctx.db);
   const communities = communityJsonReads(ctx.db, json);
 
   /** The account's friend list read again, reusing what is unchanged of the last one held. */

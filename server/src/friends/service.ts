@@ -14,7 +14,6 @@ import { readAccountClock } from "../reminders/account-clock";
 import { rescheduleBirthdays } from "../reminders/birthdays";
 import { nextDueAt } from "./due-dates";
 import { friendJsonReads } from "./json-reads";
-import { jsonSql } from "./json-sql";
 import { listMemo } from "./list-memo";
 import { toReminder } from "./records";
 import { reminderRepository } from "./reminder-repository";
@@ -23,7 +22,7 @@ import { friendRepository } from "./repository";
 export function friendService(ctx: AppContext) {
   const friends = friendRepository(ctx.db);
   const reminders = reminderRepository(ctx.db);
-  const reads = friendJsonReads(ctx.db, jsonSql(ctx.dialect));
+  const reads = friendJsonReads(ctx.db);
   const clockOf = (accountId: string, trx: typeof ctx.db) =>
     readAccountClock(trx, accountId, ctx.settings.reminderSendHour);
 
