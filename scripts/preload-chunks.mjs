@@ -120,9 +120,12 @@ export function preloadTable(routes, signedIn) {
   };
 }
 
-// Runs in the page before the entry: matches the path, then adds one preload link per chunk.
+// Runs in the page before the entry: matches the path, then adds one preload link per chunk, at
+// the low priority of the deferred runtime and entry (a preload is high by default, which sent the
+// chunks ahead of the entry). Lighthouse's simulation counts high-priority scripts as holding up
+// the first paint; a real slow-4G load draws the list as soon either way.
 function preloadScript(table, storageKey) {
-  return `(function(t,k){var s=location.pathname.replace(/^\\/+|\\/+$/g,""),s=s?s.split("/"):[],r,c;for(var i=0;i<t.routes.length&&!r;i++){var q=t.routes[i][0]?t.routes[i][0].split("/"):[];if(q.length!==s.length)continue;for(var j=0;j<q.length&&(q[j]==="*"||q[j]===s[j]);j++);if(j===q.length)r=t.routes[i]}if(!r)return;c=r[1];try{if(r[2]&&!localStorage.getItem(k))c=r[2]}catch(e){}for(i=0;i<c.length;i++){var l=document.createElement("link");l.rel="preload";l.as="script";l.href=t.base+t.names[c[i]];document.head.appendChild(l)}})(${JSON.stringify(table)},${JSON.stringify(storageKey)});`;
+  return `(function(t,k){var s=location.pathname.replace(/^\\/+|\\/+$/g,""),s=s?s.split("/"):[],r,c;for(var i=0;i<t.routes.length&&!r;i++){var q=t.routes[i][0]?t.routes[i][0].split("/"):[];if(q.length!==s.length)continue;for(var j=0;j<q.length&&(q[j]==="*"||q[j]===s[j]);j++);if(j===q.length)r=t.routes[i]}if(!r)return;c=r[1];try{if(r[2]&&!localStorage.getItem(k))c=r[2]}catch(e){}for(i=0;i<c.length;i++){var l=document.createElement("link");l.rel="preload";l.as="script";l.fetchPriority="low";l.href=t.base+t.names[c[i]];document.head.appendChild(l)}})(${JSON.stringify(table)},${JSON.stringify(storageKey)});`;
 }
 
 // Runs in the page before the entry: with a stored session, starts the reads of the opened path's
@@ -152,22 +155,16 @@ function fontLinks(outDir, fonts) {
 
 /**
  * Adds to `outDir`/index.html the preload script, a preload link for each of `fonts` (the faces
- * every screen draws, otherwise found only once the app has declared them), and a high fetch
- * priority for the runtime and the entry, which run before any chunk can (a deferred script is
- * fetched at low priority, after the preloads); with `earlyReads` ({ apiUrl, paths: { [path]:
- * [API paths] }, global }), the script that starts a signed-in screen's reads. Running it twice
- * leaves one of each.
+ * every screen draws, otherwise found only once the app has declared them); with `earlyReads`
+ * ({ apiUrl, paths: { [path]: [API paths] }, global }), the script that starts a signed-in screen's
+ * reads. Running it twice leaves one of each.
  */
 export function writeChunkPreloads(outDir, signedIn, fonts = [], earlyReads = undefined) {
   const htmlPath = join(outDir, "index.html");
   const html = readFileSync(htmlPath, "utf8")
     .replace(new RegExp(`<script ${MARKER}>[\\s\\S]*?</script>`), "")
     .replace(new RegExp(`<script ${EARLY_MARKER}>[\\s\\S]*?</script>`), "")
-    .replace(new RegExp(`<link ${FONT_MARKER} [^>]*>`, "g"), "")
-    .replace(
-      /(<script src="[^"]*\/(?:entry|__expo-metro-runtime)-[^"]+\.js" defer)>/g,
-      '$1 fetchpriority="high">',
-    );
+    .replace(new RegExp(`<link ${FONT_MARKER} [^>]*>`, "g"), "");
   const entrySrc = html.match(/<script src="([^"]*\/entry-[^"]+\.js)"/)?.[1];
   if (!entrySrc) throw new Error(`${htmlPath} loads no entry bundle`);
   const entry = readFileSync(join(outDir, entrySrc), "utf8");
