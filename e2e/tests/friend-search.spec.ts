@@ -95,7 +95,14 @@ test("searching a long list shows every query's results from the top, without li
 
   // What a narrowed query shows when typed into a fresh view: the reference for the checks below.
   await field.pressSequentially("ANNA ", { delay: 15 });
-  await expect.poll(async () => (await shownResults(page)).rows[0]?.name).toMatch(/^anna /i);
+  // Every row, not the first alone: the whole list, still shown while the query renders in the
+  // background, starts with an Anna too.
+  await expect
+    .poll(async () => {
+      const { rows } = await shownResults(page);
+      return rows.length > 0 && rows.every((row) => /anna /i.test(row.name));
+    })
+    .toBe(true);
   const fresh = await shownResults(page);
   expectStacked(fresh.rows, fresh.fieldBottom);
   await field.fill("");
@@ -114,13 +121,18 @@ test("searching a long list shows every query's results from the top, without li
 
   // A list scrolled down starts the next query's results at their top.
   await field.fill("");
-  await expect.poll(async () => (await shownResults(page)).rows.length).toBeGreaterThan(8);
-  await page.getByRole("dialog").evaluate((dialog) => {
+  // The whole list, not the last query's rows still shown while it renders in the background.
+  await expect
+    .poll(async () => (await shownResults(page)).rows.some((row) => !/anna/i.test(row.name)))
+    .toBe(true);
+  const scrolled = await page.getByRole("dialog").evaluate((dialog) => {
     const list = [...dialog.querySelectorAll("*")].find(
       (element) => element.scrollHeight > element.clientHeight + 3000,
     );
     list?.scrollBy({ top: 3000 });
+    return list !== undefined;
   });
+  expect(scrolled, "a list tall enough to scroll 3000 px").toBe(true);
   await expect.poll(async () => (await scrolledElements(page))[0]).toBeGreaterThanOrEqual(3000);
   await expect
     .poll(async () => (await shownResults(page)).rows[0]?.top)
