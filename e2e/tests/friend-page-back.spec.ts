@@ -22,8 +22,20 @@ test("back from a friend page shows the list as it was left: scrolled as far, wi
   const row = page.getByRole("button", { name: "Friend05" });
   await expect(row).toBeVisible();
   await expect(top).not.toBeInViewport();
-  await page.waitForTimeout(300);
-  const before = await row.boundingBox();
+  // On a busy machine the list may still be placing its rows after the wheel: the place is taken
+  // once it holds.
+  let before = await row.boundingBox();
+  await expect
+    .poll(
+      async () => {
+        const now = await row.boundingBox();
+        const held = JSON.stringify(now) === JSON.stringify(before);
+        before = now;
+        return held;
+      },
+      { intervals: [250] },
+    )
+    .toBe(true);
   await page.waitForLoadState("networkidle");
 
   await row.click();
