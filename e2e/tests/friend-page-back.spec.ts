@@ -17,25 +17,16 @@ test("back from a friend page shows the list as it was left: scrolled as far, wi
   // The newest first: the oldest friends are at the bottom of the list.
   const top = page.getByRole("button", { name: `Friend${FRIENDS - 1}` });
   await expect(top).toBeVisible();
+  // Rows are 2 px shorter in the fallback font: a font that arrives after the place is taken (late on
+  // a busy machine) would move every row.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.mouse.move(195, 500);
   await page.mouse.wheel(0, 1500);
   const row = page.getByRole("button", { name: "Friend05" });
   await expect(row).toBeVisible();
   await expect(top).not.toBeInViewport();
-  // On a busy machine the list may still be placing its rows after the wheel: the place is taken
-  // once it holds.
-  let before = await row.boundingBox();
-  await expect
-    .poll(
-      async () => {
-        const now = await row.boundingBox();
-        const held = JSON.stringify(now) === JSON.stringify(before);
-        before = now;
-        return held;
-      },
-      { intervals: [250] },
-    )
-    .toBe(true);
+  await page.waitForTimeout(300);
+  const before = await row.boundingBox();
   await page.waitForLoadState("networkidle");
 
   await row.click();
