@@ -1,4 +1,5 @@
 import { expect, test } from "../harness/fixtures.ts";
+import { fontsLoaded } from "../steps/fonts.ts";
 import { watchRequests } from "../steps/requests.ts";
 
 const FRIENDS = 40;
@@ -17,9 +18,8 @@ test("back from a friend page shows the list as it was left: scrolled as far, wi
   // The newest first: the oldest friends are at the bottom of the list.
   const top = page.getByRole("button", { name: `Friend${FRIENDS - 1}` });
   await expect(top).toBeVisible();
-  // Rows are 2 px shorter in the fallback font: a font that arrives after the place is taken (late on
-  // a busy machine) would move every row.
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // A font arriving after the place is taken (late on a busy machine) would move every row.
+  await fontsLoaded(page);
   await page.mouse.move(195, 500);
   await page.mouse.wheel(0, 1500);
   const row = page.getByRole("button", { name: "Friend05" });

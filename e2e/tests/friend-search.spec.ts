@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 
 import type { ApiClient, PasswordAccount } from "../harness/api-client.ts";
 import { expect, test } from "../harness/fixtures.ts";
+import { fontsLoaded } from "../steps/fonts.ts";
 import { watchRequests } from "../steps/requests.ts";
 
 const FIRST_NAMES = ["Ann", "Anna", "Annette", "Bob", "Carla", "Dmitri", "Eve", "Joanna"];
@@ -89,6 +90,8 @@ test("searching a long list shows every query's results from the top, without li
   await signInAs(account);
   await page.goto("/");
   await expect(page.getByRole("button", { name: /^Ann / }).first()).toBeVisible();
+  // The rows' places are compared across queries.
+  await fontsLoaded(page);
   const requests = watchRequests(page);
   await page.getByRole("button", { name: "Search" }).click();
   const field = page.getByRole("dialog").getByPlaceholder("Search...");
