@@ -2,7 +2,6 @@ import { sql, type Kysely } from "kysely";
 import type { AccountState } from "../account/versions";
 import { statement } from "../db/statement";
 import type { Database } from "../db/types";
-import type { JsonText } from "./json-sql";
 import { recordArray, type RecordArray } from "./json-text";
 
 /**
@@ -23,7 +22,7 @@ export function friendJsonReads(db: Kysely<Database>) {
   );
   // Text on both: better-sqlite3 makes a string of a mostly ASCII document faster than a Buffer of
   // its bytes (10,000 friends: 9 against 13-17 ms), and pg decodes text faster than bytea.
-  const listOf = statement<{ id: string; body: JsonText; version: number; generation: number }>(
+  const listOf = statement<{ id: string; body: string; version: number; generation: number }>(
     `SELECT f.id AS id, f.document AS body, a.data_version AS version, a.token_generation AS generation
       FROM accounts a JOIN friends f ON f.account_id = a.id
       WHERE a.id = ? ORDER BY f.created_at DESC, f.id DESC`,
@@ -73,7 +72,7 @@ export function friendJsonReads(db: Kysely<Database>) {
 
     /** The members of one community in the friend list's order, newest first. */
     async members(accountId: string, communityId: string): Promise<RecordArray> {
-      const { rows } = await sql<{ id: string; body: JsonText }>`SELECT f.id AS id,
+      const { rows } = await sql<{ id: string; body: string }>`SELECT f.id AS id,
         f.document AS body FROM friends f JOIN community_members m ON m.friend_id = f.id
         WHERE f.account_id = ${accountId} AND m.community_id = ${communityId}
         ORDER BY f.created_at DESC, f.id DESC`.execute(db);
