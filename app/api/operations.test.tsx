@@ -60,6 +60,7 @@ describe("failed mutations", () => {
         id: "f1",
         reminderId: "r1",
         enabled: true,
+        recurring: true,
         frequency: "MONTHLY",
         startingFrom: "2026-01-01T00:00:00.000Z",
       }),

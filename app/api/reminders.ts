@@ -36,20 +36,17 @@ export function useAddReminder(friendId: string | null | undefined) {
   });
 }
 
-/** A reminder's recurring flag is fixed when it is created, so an update never carries it. */
-export type ReminderUpdate = Required<Pick<UpdateReminderBody, "enabled" | "startingFrom">> &
+export type ReminderUpdate = Required<
+  Pick<UpdateReminderBody, "enabled" | "recurring" | "startingFrom">
+> &
   Pick<UpdateReminderBody, "frequency"> & { id: string; reminderId: string };
 
 export function useUpdateReminder(friendId: string) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationKey: ["friend"],
-    mutationFn: ({ id, reminderId, enabled, frequency, startingFrom }: ReminderUpdate) =>
-      apiInstance.patch<Reminder>(FRIENDS_API.reminder(id, reminderId), {
-        enabled,
-        frequency,
-        startingFrom,
-      }),
+    mutationFn: ({ id, reminderId, ...fields }: ReminderUpdate) =>
+      apiInstance.patch<Reminder>(FRIENDS_API.reminder(id, reminderId), fields),
     onSuccess: (response) => {
       keepReminder(queryClient, friendId, response.data);
       void queryClient.invalidateQueries({ queryKey: queryKeys.friend(friendId) });

@@ -228,8 +228,8 @@ describe("FriendPage", () => {
     ]);
   });
 
-  it("updates the first reminder without sending recurring", async () => {
-    const seen = await openPage(friend({ reminders: [monthly] }));
+  it("updates the first reminder, recurring switched off included", async () => {
+    const seen = await openPage(friend({ reminders: [{ ...monthly, recurring: true }] }));
     expect(screen.getByText("Monthly")).toBeOnTheScreen();
     const user = setupUser();
     await user.press(screen.getByRole("button", { name: "Edit Reminders" }));
@@ -241,7 +241,12 @@ describe("FriendPage", () => {
       {
         method: "PATCH",
         url: "/friends/f1/reminders/r1",
-        body: { enabled: true, frequency: "MONTHLY", startingFrom: monthly.startingFrom },
+        body: {
+          enabled: true,
+          recurring: false,
+          frequency: "MONTHLY",
+          startingFrom: monthly.startingFrom,
+        },
       },
     ]);
     expect(lastNotice()?.text1).toBe("Reminder updated successfully");

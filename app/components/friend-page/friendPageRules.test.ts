@@ -141,13 +141,14 @@ describe("saving a reminder", () => {
   };
   const choices = { enabled: false, recurring: true, frequencyLabel: "Weekly", startingFrom: day };
 
-  it("updates the first reminder without its recurring flag", () => {
+  it("updates the first reminder, its recurring flag included", () => {
     expect(reminderSave({ ...record, reminders: [stored] }, choices)).toStrictEqual({
       kind: "update",
       update: {
         id: "f1",
         reminderId: "r1",
         enabled: false,
+        recurring: true,
         frequency: "WEEKLY",
         startingFrom: day.toISOString(),
       },

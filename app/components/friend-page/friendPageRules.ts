@@ -103,7 +103,7 @@ export type ReminderSave =
   | { kind: "none" };
 
 /**
- * The first reminder is updated (its recurring flag is never sent); a new one only when none, and
+ * The first reminder is updated; a new one only when none, and
  * only with a known frequency, which the server requires.
  */
 export function reminderSave(
@@ -120,6 +120,7 @@ export function reminderSave(
         id: friend.id,
         reminderId: reminder.id,
         enabled: choices.enabled,
+        recurring: choices.recurring,
         ...(frequency ? { frequency } : {}),
         startingFrom,
       },
