@@ -75,3 +75,9 @@ export const accountExport = z.object({
 });
 export type AccountExport = z.infer<typeof accountExport>;
 export type ExportedFriend = z.infer<typeof exportedFriend>;
+
+/** Whether an export holds the hidden list; API clients that name nothing get all of it. */
+export const EXPORT_HIDDEN = ["exclude", "include"] as const;
+export type ExportHidden = (typeof EXPORT_HIDDEN)[number];
+export const exportQuery = z.object({ hidden: z.enum(EXPORT_HIDDEN).default("include") });
+export type ExportQuery = z.infer<typeof exportQuery>;

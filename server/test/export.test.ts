@@ -198,6 +198,95 @@ describe("account export", () => {
   });
 });
 
+describe("export and the hidden list", () => {
+  let holder: SignedUp;
+  const ids: Record<"ann" | "bo" | "club" | "secret", string> = {
+    ann: "",
+    bo: "",
+    club: "",
+    secret: "",
+  };
+  const read = (url: string) => get(url, holder);
+
+  before(async () => {
+    holder = await server.signUp();
+    const send = async (url: string, payload: object = {}, method: "POST" | "PATCH" = "POST") => {
+      const response = await server.request({ method, url, payload, token: holder.accessToken });
+      assert.ok(response.statusCode < 300, `${method} ${url}: ${response.body}`);
+      return response.json<{ id: string }>().id;
+    };
+    const reminder = { frequency: "WEEKLY", startingFrom: "2030-01-01T00:00:00.000Z" };
+    ids.ann = await send("/friends", { firstName: "Ann" });
+    await send(`/friends/${ids.ann}`, { isHidden: true }, "PATCH");
+    ids.bo = await send("/friends", { firstName: "Bo" });
+    await send(`/friends/${ids.ann}/reminders`, reminder);
+    await send(`/friends/${ids.bo}/reminders`, reminder);
+    ids.club = await send("/communities", { title: "Club" });
+    ids.secret = await send("/communities", { title: "Secret", isHidden: true });
+    await send(`/communities/${ids.club}/friends/${ids.ann}`);
+    await send(`/communities/${ids.club}/friends/${ids.bo}`);
+    await send(`/communities/${ids.secret}/friends/${ids.bo}`);
+  });
+
+  const shape = (document: AccountExport) => ({
+    friends: document.friends.map((friend) => friend.id),
+    reminders: document.friends.flatMap((friend) => friend.reminders.map(() => friend.id)),
+    communities: document.communities.map((community) => community.id),
+    memberships: document.memberships.map((m) => `${m.communityId} ${m.friendId}`).sort(),
+  });
+
+  it("leaves hidden friends, hidden communities and their memberships out only when asked", async () => {
+    const everything = {
+      friends: [ids.ann, ids.bo],
+      reminders: [ids.ann, ids.bo],
+      communities: [ids.club, ids.secret],
+      memberships: [
+        `${ids.club} ${ids.ann}`,
+        `${ids.club} ${ids.bo}`,
+        `${ids.secret} ${ids.bo}`,
+      ].sort(),
+    };
+    const cases: [url: string, expected: ReturnType<typeof shape>][] = [
+      ["/account/export", everything],
+      ["/account/export?hidden=include", everything],
+      [
+        "/account/export?hidden=exclude",
+        {
+          friends: [ids.bo],
+          reminders: [ids.bo],
+          communities: [ids.club],
+          memberships: [`${ids.club} ${ids.bo}`],
+        },
+      ],
+    ];
+    for (const [url, expected] of cases) {
+      const response = await read(url);
+      assert.equal(response.statusCode, 200, url);
+      assert.deepEqual(shape(accountExport.parse(response.json())), expected, url);
+    }
+  });
+
+  it("leaves hidden friends out of the contact cards only when asked", async () => {
+    const uids = async (url: string) =>
+      readVcards((await read(url)).body).map((card) => card.get("UID"));
+    const uid = (id: string) => `urn:uuid:${id}`;
+    assert.deepEqual(await uids("/account/export/friends.vcf"), [uid(ids.ann), uid(ids.bo)]);
+    assert.deepEqual(await uids("/account/export/friends.vcf?hidden=include"), [
+      uid(ids.ann),
+      uid(ids.bo),
+    ]);
+    assert.deepEqual(await uids("/account/export/friends.vcf?hidden=exclude"), [uid(ids.bo)]);
+  });
+
+  it("answers 400 naming the field for any other choice", async () => {
+    for (const url of ["/account/export?hidden=no", "/account/export/friends.vcf?hidden="]) {
+      const response = await read(url);
+      assert.equal(response.statusCode, 400, url);
+      assert.match(response.json<{ message: string }>().message, /hidden/, url);
+    }
+  });
+});
+
 describe("vCard text", () => {
   it("takes a birthday's day from the local midnight the app stored, in zones from -11 to +12", () => {
     const cases: [zone: string, stored: string][] = [

@@ -1,25 +1,32 @@
 import type { Kysely } from "kysely";
 import type { Database } from "../db/types";
 
-/** Full rows of every table an account holds, each in a stable order: oldest first, then id. */
-export function exportRepository(db: Kysely<Database>) {
+/**
+ * Full rows of every table an account holds, each in a stable order: oldest first, then id.
+ * Without the hidden list, its friends and communities and every membership naming one stay out.
+ */
+export function exportRepository(db: Kysely<Database>, withHidden: boolean) {
   return {
     friends: (accountId: string) =>
       db
         .selectFrom("friends")
         .selectAll()
         .where("account_id", "=", accountId)
+        .$if(!withHidden, (query) => query.where("is_hidden", "=", false))
         .orderBy("created_at", "asc")
         .orderBy("id", "asc")
         .execute(),
 
     reminders: (accountId: string) =>
       db
-        .selectFrom("reminders")
-        .selectAll()
-        .where("account_id", "=", accountId)
-        .orderBy("created_at", "asc")
-        .orderBy("id", "asc")
+        .selectFrom("reminders as r")
+        .selectAll("r")
+        .where("r.account_id", "=", accountId)
+        .$if(!withHidden, (query) =>
+          query.innerJoin("friends as f", "f.id", "r.friend_id").where("f.is_hidden", "=", false),
+        )
+        .orderBy("r.created_at", "asc")
+        .orderBy("r.id", "asc")
         .execute(),
 
     communities: (accountId: string) =>
@@ -27,6 +34,7 @@ export function exportRepository(db: Kysely<Database>) {
         .selectFrom("communities")
         .selectAll()
         .where("account_id", "=", accountId)
+        .$if(!withHidden, (query) => query.where("is_hidden", "=", false))
         .orderBy("created_at", "asc")
         .orderBy("id", "asc")
         .execute(),
@@ -37,6 +45,12 @@ export function exportRepository(db: Kysely<Database>) {
         .innerJoin("communities as c", "c.id", "m.community_id")
         .select(["m.community_id", "m.friend_id", "m.created_at"])
         .where("c.account_id", "=", accountId)
+        .$if(!withHidden, (query) =>
+          query
+            .innerJoin("friends as f", "f.id", "m.friend_id")
+            .where("c.is_hidden", "=", false)
+            .where("f.is_hidden", "=", false),
+        )
         .orderBy("m.created_at", "asc")
         .orderBy("m.community_id", "asc")
         .orderBy("m.friend_id", "asc")

@@ -1,4 +1,4 @@
-import { EXPORT_VERSION, type AccountExport } from "@tandoly/contract";
+import { EXPORT_VERSION, type AccountExport, type ExportHidden } from "@tandoly/contract";
 import type { AppContext } from "../context";
 import { unauthorized } from "../http/errors";
 import { exportRepository } from "./export-repository";
@@ -10,11 +10,11 @@ const isoOrNull = (date: Date | null) => (date === null ? null : date.toISOStrin
 /** Reads the whole account in one transaction, so memberships and reminders name exported rows. */
 export function exportService(ctx: AppContext) {
   return {
-    async read(accountId: string): Promise<AccountExport> {
+    async read(accountId: string, hidden: ExportHidden): Promise<AccountExport> {
       let begin = ctx.db.transaction();
       if (ctx.dialect === "postgres") begin = begin.setIsolationLevel("repeatable read");
       return begin.execute(async (trx) => {
-        const rows = exportRepository(trx);
+        const rows = exportRepository(trx, hidden === "include");
         const account = await accountRepository(trx).findById(accountId);
         if (!account) throw unauthorized();
         const friends = await rows.friends(accountId);

@@ -2,6 +2,7 @@ import {
   account,
   accountExport,
   errorResponse,
+  exportQuery,
   messageResponse,
   updateExpoPushTokenBody,
   updateNameBody,
@@ -89,15 +90,17 @@ export const accountRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (
     },
   );
 
-  app.get("/export", { schema: { response: { 200: accountExport, ...failures } } }, (request) =>
-    exporter.read(request.accountId),
+  app.get(
+    "/export",
+    { schema: { querystring: exportQuery, response: { 200: accountExport, ...failures } } },
+    (request) => exporter.read(request.accountId, request.query.hidden),
   );
 
   app.get(
     "/export/friends.vcf",
-    { schema: { response: { 200: vcardText, ...failures } } },
+    { schema: { querystring: exportQuery, response: { 200: vcardText, ...failures } } },
     async (request, reply) => {
-      const { friends } = await exporter.read(request.accountId);
+      const { friends } = await exporter.read(request.accountId, request.query.hidden);
       return reply
         .type(VCARD)
         .header("content-disposition", 'attachment; filename="tandoly-friends.vcf"')
