@@ -35,7 +35,16 @@ export interface Settings {
   reminderPollSeconds: number;
   /** On SIGTERM, how long the push request in flight may take before it is abandoned. */
   reminderStopGraceSeconds: number;
-  rateLimit: { windowSeconds: number; perAddress: number; perEmail: number };
+  /**
+   * Per window: requests per address and group; attempts per email and address together; and the
+   * email's ceiling across addresses, from which on attempts are spaced by doubling delays.
+   */
+  rateLimit: {
+    windowSeconds: number;
+    perAddress: number;
+    perEmail: number;
+    perEmailCeiling: number;
+  };
   /** Port of the Prometheus /metrics listener on `host`; null leaves metrics off. */
   metricsPort: number | null;
 }
@@ -250,6 +259,7 @@ export function loadSettings(env: Env = process.env): Settings {
       windowSeconds: duration(env, "RATE_LIMIT_WINDOW", 15 * 60),
       perAddress: integer(env, "RATE_LIMIT_PER_ADDRESS", 100, 1, 1_000_000),
       perEmail: integer(env, "RATE_LIMIT_PER_EMAIL", 10, 1, 1_000_000),
+      perEmailCeiling: integer(env, "RATE_LIMIT_PER_EMAIL_CEILING", 100, 1, 1_000_000),
     },
     metricsPort:
       text(env, "METRICS_PORT") === undefined ? null : integer(env, "METRICS_PORT", 0, 0, 65535),

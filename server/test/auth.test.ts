@@ -290,10 +290,121 @@ describe("refresh-token rotation", () => {
 });
 
 describe("rate limits", () => {
-  it("answers 429 per email and per client address", async () => {
-    const limited = await startTestServer({
-      env: { RATE_LIMIT_PER_EMAIL: "3", RATE_LIMIT_PER_ADDRESS: "5" },
-    });
+  const stranger = "10.0.66.6";
+  const owner = "10.0.7.7";
+
+  it("counts a stranger's failures against the stranger's address only", async () => {
+    const limited = await startTestServer({ env: { RATE_LIMIT_PER_EMAIL: "3" } });
+    try {
+      const { email } = await limited.signUp();
+      const send = (url: string, payload: object, remoteAddress: string) =>
+        limited.request({ method: "POST", url, payload, remoteAddress });
+      const statuses = async (url: string, payload: object, remoteAddress: string, times = 4) => {
+        const answers = [];
+        for (let i = 0; i < times; i++)
+          answers.push((await send(url, payload, remoteAddress)).statusCode);
+        return answers;
+      };
+
+      const signIn = "/auth/sign-in";
+      assert.deepEqual(
+        await statuses(signIn, { email, password: "wrong!" }, stranger),
+        [401, 401, 401, 429],
+      );
+      assert.deepEqual(
+        await statuses(signIn, { email, password: TEST_PASSWORD }, owner, 1),
+        [200],
+        "the owner's password from an address that has not failed",
+      );
+
+      const sendCode = "/auth/send-reset-password-code";
+      assert.deepEqual(await statuses(sendCode, { email }, stranger), [200, 200, 200, 429]);
+      const sent = limited.mails.length;
+      assert.deepEqual(await statuses(sendCode, { email }, owner, 1), [200]);
+      const code = await limited.lastCode(email, sent);
+
+      const verify = "/auth/verify-reset-code";
+      assert.deepEqual(
+        await statuses(verify, { email, code: wrongCode(code) }, stranger),
+        [400, 400, 400, 429],
+      );
+      assert.deepEqual(await statuses(verify, { email, code }, owner, 1), [200]);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it("counts only failed password checks, and refusals that answer 200", async () => {
+    const limited = await startTestServer({ env: { RATE_LIMIT_PER_EMAIL: "3" } });
+    try {
+      const account = await limited.signUp();
+      const signIns = [];
+      for (let i = 0; i < 5; i++) {
+        const answer = await limited.request({
+          method: "POST",
+          url: "/auth/sign-in",
+          payload: { email: account.email, password: TEST_PASSWORD },
+        });
+        signIns.push(answer.statusCode);
+      }
+      assert.deepEqual(signIns, [200, 200, 200, 200, 200]);
+      const verifies = [];
+      for (let i = 0; i < 4; i++) {
+        const answer = await limited.request({
+          method: "POST",
+          url: "/auth/verify-password",
+          payload: { email: account.email, password: "not it!" },
+          token: account.accessToken,
+        });
+        verifies.push(answer.statusCode);
+      }
+      assert.deepEqual(verifies, [200, 200, 200, 429], "a wrong password answered 200 counts");
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it("spaces attempts on one email past its ceiling by doubling delays", async () => {
+    const limited = await startTestServer({ env: { RATE_LIMIT_PER_EMAIL_CEILING: "4" } });
+    try {
+      const { email } = await limited.signUp();
+      let address = 0;
+      const attempt = async (password = "wrong!") => {
+        const answer = await limited.request({
+          method: "POST",
+          url: "/auth/sign-in",
+          payload: { email, password },
+          remoteAddress: `10.1.0.${++address}`,
+        });
+        return [answer.statusCode, answer.headers["retry-after"] ?? null];
+      };
+      const seen = [];
+      for (let i = 0; i < 4; i++) seen.push(await attempt());
+      seen.push(await attempt(TEST_PASSWORD));
+      limited.advanceClock(1000);
+      seen.push(await attempt(), await attempt());
+      limited.advanceClock(2000);
+      seen.push(await attempt(), await attempt());
+      assert.deepEqual(seen, [
+        [401, null],
+        [401, null],
+        [401, null],
+        [401, null],
+        [429, "1"],
+        [401, null],
+        [429, "2"],
+        [401, null],
+        [429, "4"],
+      ]);
+      limited.advanceClock(15 * 60_000);
+      assert.deepEqual(await attempt(TEST_PASSWORD), [200, null], "a new window starts afresh");
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it("answers 429 per client address, whatever the email", async () => {
+    const limited = await startTestServer({ env: { RATE_LIMIT_PER_ADDRESS: "5" } });
     try {
       const sign = (email: string, ip = "10.0.0.1") =>
         limited.request({
@@ -302,13 +413,9 @@ describe("rate limits", () => {
           payload: { email, password: "whatever!" },
           remoteAddress: ip,
         });
-      const statuses = [];
-      for (let i = 0; i < 4; i++)
-        statuses.push((await sign("target@example.com", `10.0.1.${i}`)).statusCode);
-      assert.deepEqual(statuses, [401, 401, 401, 429], "per email, whatever the address");
       const fromOne = [];
       for (let i = 0; i < 6; i++) fromOne.push((await sign(`user${i}@example.com`)).statusCode);
-      assert.deepEqual(fromOne, [401, 401, 401, 401, 401, 429], "per address, whatever the email");
+      assert.deepEqual(fromOne, [401, 401, 401, 401, 401, 429]);
       const blocked = await limited.request({
         method: "POST",
         url: "/auth/sign-in",

@@ -18,7 +18,7 @@ import {
 import type { FastifyPluginAsyncZod, ZodTypeProvider } from "fastify-type-provider-zod";
 import type { AppContext } from "../context";
 import { requireAccount } from "./authenticate";
-import { rateLimit } from "./rate-limit";
+import { countAsFailed, rateLimit } from "./rate-limit";
 import { authService, type Session } from "./service";
 
 const failures = {
@@ -32,7 +32,9 @@ const signInAnswer = (s: Session) => ({ token: s.accessToken, refresh_token: s.r
 
 export const authRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
   const auth = authService(ctx);
-  const limited = (group: string) => ({ preHandler: rateLimit(ctx, group) });
+  // A sent code costs whatever it answers; a password or code check costs only when it fails.
+  const limited = (group: "send-code" | "check-code" | "password" | "google") =>
+    rateLimit(ctx, group, { failuresOnly: group !== "send-code" });
 
   app.post(
     "/send-confirmation-code",
@@ -152,6 +154,7 @@ export const authRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app
           request.body.email,
           request.body.password,
         );
+        if (!valid) countAsFailed(request);
         return { message: valid ? authMessages.passwordValid : authMessages.passwordInvalid };
       },
     );

@@ -50,6 +50,8 @@ export interface RateLimitsTable {
   key: string;
   window_start: Date;
   hits: number;
+  /** Until when a key past its ceiling refuses attempts; null below it. */
+  blocked_until: ColumnType<Date | null, Date | null | undefined, Date | null>;
 }
 
 export interface FriendsTable {
