@@ -6,7 +6,7 @@ import { apiInstance } from "@/api/client";
 import { ACCOUNT_API } from "@/api/endpoints";
 import { queryKeys } from "@/api/keys";
 import type { Account } from "@tandoly/contract";
-import { exportFileName, type ExportKind } from "@/lib/exportFile";
+import { exportFileName, type ExportKind, type ExportRequest } from "@/lib/exportFile";
 import { logError } from "@/lib/log";
 import { showNotice } from "@/lib/notice";
 import { saveTextFile } from "@/platform/exportFile";
@@ -112,13 +112,18 @@ const EXPORTS: Record<ExportKind, { url: string; mimeType: string }> = {
   friendCards: { url: ACCOUNT_API.exportFriendCards, mimeType: "text/vcard" },
 };
 
-/** Fetches an export as the server wrote it and hands it to the system: share sheet or download. */
+/**
+ * Fetches an export as the server wrote it and hands it to the system: share sheet or download.
+ * The hidden list is in it only when the caller says so.
+ */
 export function useExportData() {
   return useMutation({
     mutationKey: ["export-data"],
-    mutationFn: async (kind: ExportKind): Promise<void> => {
+    mutationFn: async ({ kind, hidden }: ExportRequest): Promise<void> => {
       const { url, mimeType } = EXPORTS[kind];
-      const response = await apiInstance.get<string>(url, { responseType: "text" });
+      const response = await apiInstance.get<string>(`${url}?hidden=${hidden}`, {
+        responseType: "text",
+      });
       await saveTextFile(exportFileName(kind, new Date()), mimeType, response.data);
     },
     onError: (error) => {

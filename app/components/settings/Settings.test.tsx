@@ -1,5 +1,6 @@
 import { act, screen, userEvent, waitFor } from "@testing-library/react-native";
 
+import { apiInstance } from "@/api/client";
 import { EMPTY_SESSION, sessionFromTokens } from "@/api/session";
 import { usePushRegistration } from "@/api/pushRegistration";
 import { saveTextFile } from "@/platform/exportFile";
@@ -443,6 +444,76 @@ describe("Settings data export", () => {
       expect(noticeTexts()).toEqual([]);
     },
   );
+
+  /** The addresses asked for, query included: the scripted server keys its replies by path. */
+  function addressesAsked(): string[] {
+    const answer = apiInstance.transport;
+    const addresses: string[] = [];
+    apiInstance.transport = (request) => {
+      addresses.push(request.url.replace(/^[a-z]+:\/\/[^/]+/, ""));
+      return answer(request);
+    };
+    return addresses;
+  }
+
+  const exportAddress = (addresses: string[]) =>
+    addresses.filter((address) => address.startsWith("/account/export"));
+
+  it("offers no hidden-list switch without a PIN, and the files hold the whole account", async () => {
+    save.mockResolvedValue(undefined);
+    await renderSettings(passwordAccount, { "/account/export": [{ status: 200, data: "{}" }] });
+    const addresses = addressesAsked();
+    await screen.findByText("ann@example.com");
+
+    await userEvent.press(screen.getByRole("button", { name: "Export my data" }));
+    expect(screen.queryByRole("switch", { name: "Include hidden list" })).toBeNull();
+    await userEvent.press(screen.getByRole("button", { name: "Everything (JSON)" }));
+
+    await waitFor(() => expect(save).toHaveBeenCalledTimes(1));
+    expect(exportAddress(addresses)).toEqual(["/account/export?hidden=include"]);
+  });
+
+  it("leaves the hidden list out unless the switch is turned on with the PIN", async () => {
+    save.mockResolvedValue(undefined);
+    await renderSettings(accountRecord({ email: "ann@example.com", pinCode: "4821" }), {
+      "/account/export": [{ status: 200, data: "{}" }],
+      "/account/export/friends.vcf": [{ status: 200, data: "" }],
+    });
+    const addresses = addressesAsked();
+    await screen.findByText("ann@example.com");
+    const openExport = () =>
+      userEvent.press(screen.getByRole("button", { name: "Export my data" }));
+    const hiddenSwitch = () => screen.getByRole("switch", { name: "Include hidden list" });
+
+    await openExport();
+    expect(hiddenSwitch()).not.toBeChecked();
+    await userEvent.press(screen.getByRole("button", { name: "Everything (JSON)" }));
+    await waitFor(() => expect(save).toHaveBeenCalledTimes(1));
+    expect(exportAddress(addresses)).toEqual(["/account/export?hidden=exclude"]);
+
+    await openExport();
+    await userEvent.press(hiddenSwitch());
+    await waitFor(() => expect(pinDialogShown()).toBe(true));
+    await userEvent.type(screen.getByLabelText("Code"), "1111");
+    await userEvent.press(screen.getByRole("button", { name: "Confirm" }));
+    expect(noticeTexts()).toEqual(["Invalid PIN code"]);
+    expect(pinDialogShown()).toBe(true);
+
+    await userEvent.clear(screen.getByLabelText("Code"));
+    await userEvent.type(screen.getByLabelText("Code"), "4821");
+    await userEvent.press(screen.getByRole("button", { name: "Confirm" }));
+    await waitFor(() => expect(hiddenSwitch()).toBeChecked());
+    expect(pinDialogShown()).toBe(false);
+    await userEvent.press(screen.getByRole("button", { name: "Friends as contacts (vCard)" }));
+    await waitFor(() => expect(save).toHaveBeenCalledTimes(2));
+    expect(exportAddress(addresses)).toEqual([
+      "/account/export?hidden=exclude",
+      "/account/export/friends.vcf?hidden=include",
+    ]);
+
+    await openExport();
+    expect(hiddenSwitch()).not.toBeChecked();
+  });
 
   it("says so when the export cannot be fetched", async () => {
     await renderSettings(passwordAccount, { "/account/export": ["offline"] });

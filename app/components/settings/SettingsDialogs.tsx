@@ -4,12 +4,12 @@ import IdentityDialog from "@/components/IdentityDialog";
 import type { DialogFrame } from "@/components/ModalDialog";
 import PinDialog from "@/components/PinDialog";
 import DeleteAccountDialog from "@/components/settings/DeleteAccountDialog";
-import ExportDialog from "@/components/settings/ExportDialog";
+import ExportDialogs from "@/components/settings/ExportDialogs";
 import NameDialog from "@/components/settings/NameDialog";
 import { useAccountDeletion } from "@/components/settings/useAccountDeletion";
 import type { SettingsDialogs as Dialogs } from "@/components/settings/useSettingsDialogs";
 import { useOncePerOpening } from "@/components/useDialogForm";
-import type { ExportKind } from "@/lib/exportFile";
+import type { ExportRequest } from "@/lib/exportFile";
 import { colors } from "@/theme";
 
 const SETTINGS_DIALOG_FRAME: DialogFrame = {
@@ -22,7 +22,7 @@ export type SettingsDialogsProps = {
   /** Reads the account again, as a sent change closes its dialog. */
   refetchAccount: () => void;
   dialogs: Dialogs;
-  onExport: (kind: ExportKind) => void;
+  onExport: (request: ExportRequest) => void;
 };
 
 /** The settings dialogs; the name and the PIN close as they are sent, before the server answers. */
@@ -66,12 +66,10 @@ export default function SettingsDialogs({
         onConfirm={pinOnce((pincode) => sendAndClose(() => updatePincode.mutate(pincode)))}
         onClose={dialogs.close}
       />
-      <ExportDialog
+      <ExportDialogs
         visible={dialogs.openDialog === "export"}
-        onExport={(kind) => {
-          dialogs.close();
-          onExport(kind);
-        }}
+        account={account}
+        onExport={onExport}
         onClose={dialogs.close}
       />
       <IdentityDialog

@@ -2,23 +2,23 @@ import { useRef } from "react";
 
 import { useExportData } from "@/api/account";
 import { useAfterDialogGap } from "@/components/dialogGap";
-import type { ExportKind } from "@/lib/exportFile";
+import type { ExportRequest } from "@/lib/exportFile";
 
 /**
  * Starts one export at a time, once the dialog has gone: the share sheet must not open over a
  * closing dialog.
  */
-export function useDataExport(): { start: (kind: ExportKind) => void; exporting: boolean } {
+export function useDataExport(): { start: (request: ExportRequest) => void; exporting: boolean } {
   const exportData = useExportData();
   const afterDialogGap = useAfterDialogGap();
   const busy = useRef(false);
 
   return {
-    start: (kind) => {
+    start: (request) => {
       if (busy.current) return;
       busy.current = true;
       afterDialogGap(() =>
-        exportData.mutate(kind, {
+        exportData.mutate(request, {
           onSettled: () => {
             busy.current = false;
           },
