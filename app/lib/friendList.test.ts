@@ -251,3 +251,22 @@ describe("sorting the friend list", () => {
     expect(serverOrder).toEqual(before);
   });
 });
+
+describe("the list's view, which a new one shows from its top", () => {
+  const viewAfter = (steps: Step[]) => run(steps).state.view;
+  it.each<[string, Step[], Step[], boolean]>([
+    ["a sort", [], [{ sort: "alphabetical" }], true],
+    ["the same sort chosen again", [{ sort: "alphabetical" }], [{ sort: "alphabetical" }], true],
+    ["a chip", [], [{ chip: "book" }], true],
+    ["All after a chip", [{ chip: "book" }], [{ chip: null }], true],
+    ["the same chip again", [{ chip: "book" }], [{ chip: "book" }], false],
+    ["All when nothing was filtered", [], [{ chip: null }], false],
+    ["the hidden list", [], [{ hidden: true }], true],
+    ["a refetch", [{ chip: "book" }], [{ fetch: [...serverOrder].reverse() }], false],
+    ["a refetch after a sort", [{ sort: "alphabetical" }], [{ fetch: serverOrder }], false],
+    ["a search typed and cleared", [], [{ search: "an" }, { search: "" }], false],
+    ["a search cleared over a chip", [{ chip: "book" }], [{ search: "an" }, { search: "" }], true],
+  ])("%s: a new view: %s", (_case, before, steps, changes) => {
+    expect(viewAfter([...before, ...steps]) !== viewAfter(before)).toBe(changes);
+  });
+});

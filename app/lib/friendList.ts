@@ -22,6 +22,10 @@ export interface FriendListState {
   sortedList: readonly Friend[] | null;
   /** When the cached friend list last changed, as seen by this screen. */
   friendsSeenAt: number;
+  /** Counts the sorts chosen on this screen: each is a new view of the list. */
+  sorts: number;
+  /** What the user last chose to see (see `listView`); a refetch leaves it as it is. */
+  view: string;
 }
 
 export const INITIAL_FRIEND_LIST_STATE: FriendListState = {
@@ -32,6 +36,8 @@ export const INITIAL_FRIEND_LIST_STATE: FriendListState = {
   communitiesBasis: "withFriends",
   sortedList: null,
   friendsSeenAt: 0,
+  sorts: 0,
+  view: "visible|all|0",
 };
 
 export type FriendListEvent =
@@ -44,6 +50,15 @@ export type FriendListEvent =
   | { type: "modeChanged"; hidden: boolean };
 
 export function friendListReducer(state: FriendListState, event: FriendListEvent): FriendListState {
+  const next = nextState(state, event);
+  if (next === state || event.type === "friendsChanged" || event.type === "communitiesFetched") {
+    return next;
+  }
+  const view = listView(next);
+  return view === next.view ? next : { ...next, view };
+}
+
+function nextState(state: FriendListState, event: FriendListEvent): FriendListState {
   switch (event.type) {
     case "friendsChanged":
       if (event.list !== undefined && event.list === state.sortedList) {
@@ -58,7 +73,12 @@ export function friendListReducer(state: FriendListState, event: FriendListEvent
     case "chipTapped":
       return { ...state, selectedCommunity: event.communityId, friendsBasis: "community" };
     case "sorted":
-      return { ...state, sortedList: event.list, friendsBasis: "community" };
+      return {
+        ...state,
+        sortedList: event.list,
+        friendsBasis: "community",
+        sorts: state.sorts + 1,
+      };
     case "modeChanged":
       return {
         ...state,
@@ -67,6 +87,24 @@ export function friendListReducer(state: FriendListState, event: FriendListEvent
         communitiesBasis: "ofMode",
       };
   }
+}
+
+/**
+ * Names what the user chose to see: the mode, the one filter in force and the sort. A new view
+ * shows the list from its top, while a refetch keeps the place. An empty search or "All" filters
+ * nothing, so closing the search over the list it came from keeps the list's place.
+ */
+export function listView(
+  state: Pick<FriendListState, "hidden" | "search" | "selectedCommunity" | "friendsBasis" | "sorts">,
+): string {
+  const { hidden, search, selectedCommunity, friendsBasis, sorts } = state;
+  const filter =
+    friendsBasis === "search" && search !== ""
+      ? `search:${search}`
+      : friendsBasis === "community" && selectedCommunity !== null
+        ? `community:${selectedCommunity}`
+        : "all";
+  return `${hidden ? "hidden" : "visible"}|${filter}|${sorts}`;
 }
 
 const nameTexts = new WeakMap<Friend, string>();

@@ -14,6 +14,8 @@ export type FriendListBodyProps = {
   shownFriends: readonly Friend[];
   shownCommunities: readonly Community[];
   selectedCommunity: string | null;
+  /** What the user chose to see; a new view shows the list from its top. */
+  view: string;
   isLoading: boolean;
   /** The search view covers the list, which keeps what it drew meanwhile. */
   covered: boolean;
@@ -28,6 +30,7 @@ export default function FriendListBody({
   shownFriends,
   shownCommunities,
   selectedCommunity,
+  view,
   isLoading,
   covered,
   onCommunityPress,
@@ -50,6 +53,7 @@ export default function FriendListBody({
           <FriendRows
             friends={fetched.length > 0 ? shownFriends : NO_FRIENDS}
             frozen={covered}
+            view={view}
             onFriendPress={onFriendPress}
           />
           {isLoading && friends === undefined && (

@@ -17,6 +17,11 @@ export type FriendRowsProps = {
   frozen?: boolean;
   /** A new set of friends starts at its top instead of keeping the previous top row in place. */
   showsEachSetFromTop?: boolean;
+  /**
+   * What the friends are a view of (a sort, a filter). A new view starts at its top; new records
+   * of the same view keep the top row in place.
+   */
+  view?: string;
 };
 
 type RowProps = { friend: Friend; onPress: (friend: Friend) => void };
@@ -83,15 +88,22 @@ function useListPerScrolledSet(friends: readonly Friend[], enabled: boolean) {
   return { key: generation, onScroll: enabled ? onScroll : undefined };
 }
 
-function FriendRows({ friends, onFriendPress, showsEachSetFromTop = false }: FriendRowsProps) {
+function FriendRows({
+  friends,
+  onFriendPress,
+  showsEachSetFromTop = false,
+  view = "",
+}: FriendRowsProps) {
   const list = useListPerScrolledSet(friends, showsEachSetFromTop);
   const renderItem = useCallback(
     ({ item }: { item: Friend }) => <FriendRow friend={item} onPress={onFriendPress} />,
     [onFriendPress],
   );
   return (
+    // A fresh list for a new view: the old one would keep its top row in place, wherever the new
+    // order puts it (the end of the list, after a sort or a chip).
     <FlashList
-      key={list.key}
+      key={`${view}#${list.key}`}
       data={friends}
       renderItem={renderItem}
       keyExtractor={(friend) => friend.id}

@@ -61,6 +61,7 @@ export default function HomeScreen() {
           shownFriends={list.shownFriends}
           shownCommunities={list.shownCommunities}
           selectedCommunity={list.state.selectedCommunity}
+          view={list.state.view}
           isLoading={list.isLoading}
           covered={search.searchOpen}
           onCommunityPress={list.handleCommunityPress}
