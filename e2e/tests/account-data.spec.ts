@@ -5,7 +5,7 @@ import type { Page, Request } from "@playwright/test";
 import { ApiError } from "../harness/api-client.ts";
 import { expect, test } from "../harness/fixtures.ts";
 import { readSession } from "../harness/session.ts";
-import { continueWithEmail, expectNotice, expectScreen } from "../steps/sign-in.ts";
+import { continueWithEmail, expectNotice, expectScreen, typeCode } from "../steps/sign-in.ts";
 
 const dialog = (page: Page, title: string) =>
   page.getByRole("dialog").filter({ has: page.getByRole("heading", { name: title, exact: true }) });
@@ -135,4 +135,63 @@ test("the journey offers no contact picker in the browser", async ({ page, accou
   await page.getByRole("button", { name: "Next" }).click();
   await expectScreen(page, "Contact details");
   await expect(page.getByRole("button", { name: "Choose from contacts" })).toHaveCount(0);
+});
+
+test("the export leaves the hidden list out until the switch is turned on with the PIN", async ({
+  page,
+  api,
+  account,
+  signInAs,
+}) => {
+  await api.addFriend(account, { firstName: "Shown" });
+  const secret = await api.addFriend(account, { firstName: "Secret" });
+  await api.patch(`/friends/${secret.id}`, { isHidden: true }, account.accessToken);
+  await api.patch("/account/update-pincode", { pincode: "2468" }, account.accessToken);
+  await signInAs(account);
+  await page.goto("/settings");
+  await expect(page.getByText(account.email)).toBeVisible();
+  const exports = countRequests(page, "GET", "/account/export");
+  const cardExports = countRequests(page, "GET", "/account/export/friends.vcf");
+  const exportDialog = dialog(page, "Export my data");
+  const hiddenSwitch = exportDialog.getByRole("switch", { name: "Include hidden list" });
+
+  const download = async (choice: string) => {
+    const started = page.waitForEvent("download");
+    await exportDialog.getByRole("button", { name: choice }).dblclick();
+    return readFile(await (await started).path(), "utf8");
+  };
+  const firstNames = (text: string) =>
+    (JSON.parse(text) as { friends: { firstName: string }[] }).friends.map((f) => f.firstName);
+
+  await page.getByRole("button", { name: "Export my data" }).click();
+  await expect(hiddenSwitch).not.toBeChecked();
+  expect(firstNames(await download("Everything (JSON)"))).toEqual(["Shown"]);
+
+  await page.getByRole("button", { name: "Export my data" }).click();
+  await expect(hiddenSwitch).not.toBeChecked();
+  await hiddenSwitch.click();
+  const confirmPin = dialog(page, "PIN code").getByRole("button", { name: "Confirm" });
+  const enterPin = async (pin: string) => {
+    // The dialog moves focus while it settles, which can swallow keys typed at once: type again then.
+    await expect(async () => {
+      await typeCode(page, pin);
+      await expect(confirmPin).toBeEnabled({ timeout: 1000 });
+    }).toPass();
+    await confirmPin.click();
+  };
+  await enterPin("1357");
+  await expectNotice(page, "Invalid PIN code");
+  await expect(hiddenSwitch).toBeHidden();
+  await enterPin("2468");
+  await expect(hiddenSwitch).toBeChecked();
+  const cards = await download("Friends as contacts (vCard)");
+  expect(cards).toContain("FN:Secret\r\n");
+  expect(cards).toContain("FN:Shown\r\n");
+
+  // A new opening starts with the switch off, after a reload too.
+  await page.reload();
+  await page.getByRole("button", { name: "Export my data" }).click();
+  await expect(hiddenSwitch).not.toBeChecked();
+  expect(exports()).toBe(1);
+  expect(cardExports()).toBe(1);
 });
