@@ -247,27 +247,72 @@ describe("password reset", () => {
 });
 
 describe("refresh-token rotation", () => {
-  it("rotates, and revokes the whole family when a used token comes back", async () => {
-    const { refreshToken: first } = await server.signUp();
-    const renewed = await post("/auth/refresh-token", { refreshToken: first });
-    assert.equal(renewed.statusCode, 200);
-    const { accessToken, refreshToken: second } = renewed.json();
-    assert.equal(
-      (await server.request({ method: "GET", url: "/auth/user", token: accessToken })).statusCode,
-      200,
-    );
-    assert.notEqual(second, first);
+  const renew = (refreshToken: string, via = server.app) =>
+    via.inject({ method: "POST", url: "/auth/refresh-token", payload: { refreshToken } });
+  const userWith = (token: string) => server.request({ method: "GET", url: "/auth/user", token });
+  const pairOf = (answer: { json(): unknown }) =>
+    answer.json() as { accessToken: string; refreshToken: string };
 
-    assert.equal(
-      (await post("/auth/refresh-token", { refreshToken: first })).statusCode,
-      401,
-      "reuse",
+  it("rotates, and past the reuse interval a used token revokes its family and its sessions", async () => {
+    const { refreshToken: first, accessToken: signedIn, email } = await server.signUp();
+    const renewed = await renew(first);
+    assert.equal(renewed.statusCode, 200);
+    const { accessToken, refreshToken: second } = pairOf(renewed);
+    assert.equal((await userWith(accessToken)).statusCode, 200);
+    assert.notEqual(second, first);
+    const elsewhere = await post("/auth/sign-in", { email, password: TEST_PASSWORD });
+
+    server.advanceClock(31_000);
+    try {
+      assert.equal((await renew(first)).statusCode, 401, "reuse");
+      assert.equal((await renew(second)).statusCode, 401, "family revoked");
+      for (const token of [signedIn, accessToken])
+        assert.equal((await userWith(token)).statusCode, 401, "the family's access tokens end");
+      const otherSession = await renew(elsewhere.json<{ refresh_token: string }>().refresh_token);
+      assert.equal(otherSession.statusCode, 200, "another sign-in renews with its own token");
+      assert.equal((await userWith(pairOf(otherSession).accessToken)).statusCode, 200);
+    } finally {
+      server.advanceClock(-31_000);
+    }
+  });
+
+  it("answers renewals racing with one token the same successor, on every instance", async () => {
+    const { refreshToken } = await server.signUp();
+    const other = await server.anotherInstance();
+    const answers = await Promise.all([
+      renew(refreshToken),
+      renew(refreshToken, other),
+      renew(refreshToken),
+      renew(refreshToken, other),
+    ]);
+    assert.deepEqual(
+      answers.map((a) => a.statusCode),
+      [200, 200, 200, 200],
     );
-    assert.equal(
-      (await post("/auth/refresh-token", { refreshToken: second })).statusCode,
-      401,
-      "family revoked",
-    );
+    const successors = new Set(answers.map((a) => pairOf(a).refreshToken));
+    assert.equal(successors.size, 1, "one successor");
+    for (const answer of answers)
+      assert.equal((await userWith(pairOf(answer).accessToken)).statusCode, 200);
+    const [successor] = [...successors] as [string];
+    assert.equal((await renew(successor)).statusCode, 200, "the successor rotates once more");
+  });
+
+  it("within the interval follows the family to its live token, and no further", async () => {
+    const { refreshToken: first } = await server.signUp();
+    const second = pairOf(await renew(first)).refreshToken;
+    server.advanceClock(10_000);
+    const third = pairOf(await renew(second)).refreshToken;
+    try {
+      server.advanceClock(15_000);
+      const late = await renew(first);
+      assert.equal(late.statusCode, 200, "25 s after the first rotation");
+      assert.equal(pairOf(late).refreshToken, third);
+      server.advanceClock(10_000);
+      assert.equal((await renew(first)).statusCode, 401, "35 s after");
+      assert.equal((await renew(third)).statusCode, 401, "the family ended");
+    } finally {
+      server.advanceClock(-35_000);
+    }
   });
 
   it("refuses unknown and expired refresh tokens", async () => {
@@ -278,14 +323,17 @@ describe("refresh-token rotation", () => {
     server.advanceClock(-31 * 86_400_000);
   });
 
-  it("stores refresh tokens hashed", async () => {
-    const { refreshToken } = await server.signUp();
-    const found = await server.db
+  it("stores refresh tokens and their successors hashed", async () => {
+    const { refreshToken, accountId } = await server.signUp();
+    const successor = pairOf(await renew(refreshToken)).refreshToken;
+    const rows = await server.db
       .selectFrom("refresh_tokens")
-      .select("id")
-      .where("token_hash", "=", refreshToken)
+      .selectAll()
+      .where("account_id", "=", accountId)
       .execute();
-    assert.equal(found.length, 0);
+    assert.equal(rows.length, 2);
+    const stored = JSON.stringify(rows);
+    for (const token of [refreshToken, successor]) assert.ok(!stored.includes(token));
   });
 });
 

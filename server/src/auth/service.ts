@@ -19,7 +19,11 @@ const invalidCode = () => new HttpError(400, "Invalid or expired code");
 export function authService(ctx: AppContext) {
   const accounts = accountRepository(ctx.db);
   const codes = codeRepository(ctx.db);
-  const tokens = tokenRepository(ctx.db, ctx.settings.refreshTokenTtlSeconds);
+  const tokens = tokenRepository(
+    ctx.db,
+    ctx.settings.jwtSecret,
+    ctx.settings.refreshTokenTtlSeconds,
+  );
   const minutes = (n: number) => n * 60_000;
 
   async function startSession(
@@ -146,9 +150,14 @@ export function authService(ctx: AppContext) {
       });
     },
 
+    /**
+     * A reused refresh token ends its family; it also ends the account's access tokens, which carry no
+     * family: the account's other sessions renew once with their own refresh tokens.
+     */
     async refresh(refreshToken: string): Promise<Session> {
       const rotated = await tokens.rotate(refreshToken, ctx.clock());
-      if (!rotated) throw unauthorized("Invalid refresh token");
+      if (rotated.outcome === "reused") await accounts.endAccessTokens(rotated.accountId, ctx.db);
+      if (rotated.outcome !== "rotated") throw unauthorized("Invalid refresh token");
       const account = await accounts.findById(rotated.accountId);
       if (!account) throw unauthorized("Invalid refresh token");
       return {

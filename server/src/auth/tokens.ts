@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from "node:crypto";
+import { createHash, createHmac, randomBytes } from "node:crypto";
 import { jwtVerify, SignJWT } from "jose";
 import type { Settings } from "../settings";
 
@@ -67,3 +67,13 @@ export function accessTokens(settings: Settings, clock: () => Date): AccessToken
 export const newRefreshToken = (): string => randomBytes(32).toString("base64url");
 export const hashRefreshToken = (token: string): string =>
   createHash("sha256").update(token).digest("hex");
+
+/**
+ * The token that rotating `token` gives. Derived rather than drawn, so that the same successor can be
+ * answered again to a second renewal racing the first while the database holds only its hash.
+ */
+export const successorRefreshToken = (secret: string, token: string): string =>
+  createHmac("sha256", secret)
+    .update("refresh-token-successor\0")
+    .update(token)
+    .digest("base64url");
