@@ -23,8 +23,17 @@ export const updatePincodeBody = z.object({
 });
 export type UpdatePincodeBody = z.infer<typeof updatePincodeBody>;
 
+/** The push service's device token form; the service refuses anything else. */
+export const PUSH_TOKEN_PATTERN = /^(?:$|Expo(?:nent)?PushToken\[[^[\]\s]+\])$/;
+
 /** The empty text switches notifications off. */
 export const updateExpoPushTokenBody = z.object({
-  token: plainText().trim().max(limits.pushToken),
+  token: plainText()
+    .trim()
+    .max(limits.pushToken)
+    .regex(
+      PUSH_TOKEN_PATTERN,
+      "Must be a push token, ExponentPushToken[...] or ExpoPushToken[...]",
+    ),
 });
 export type UpdateExpoPushTokenBody = z.infer<typeof updateExpoPushTokenBody>;

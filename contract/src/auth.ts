@@ -1,12 +1,13 @@
 import { z } from "zod";
-import { email, limits, password, plainText, sixDigitCode } from "./common";
+import { email, limits, password, plainText, sixDigitCode, storableText } from "./common";
 
 export const emailBody = z.object({ email });
 export type EmailBody = z.infer<typeof emailBody>;
 
 export const credentialsBody = z.object({
   email,
-  password: plainText().min(1).max(limits.password.max),
+  // Any password set before control characters were refused still signs in.
+  password: storableText().min(1).max(limits.password.max),
 });
 export type CredentialsBody = z.infer<typeof credentialsBody>;
 

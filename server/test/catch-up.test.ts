@@ -104,7 +104,9 @@ describe("notification actions", () => {
     const user = await server.signUp();
     const api = client(user);
     await api.call("PATCH", "/account/time-zone", { timeZone: "UTC" });
-    await api.call("PATCH", "/account/update-expo-push-token", { token: "T-actions" });
+    await api.call("PATCH", "/account/update-expo-push-token", {
+      token: "ExponentPushToken[T-actions]",
+    });
     const ann = await api.friend(
       { firstName: "Ann" },
       { frequency: "WEEKLY", startingFrom: midnight() },
@@ -113,7 +115,7 @@ describe("notification actions", () => {
     const next = new Date(morning + 7 * DAY).toISOString();
 
     await dispatch(new Date(morning));
-    const sent = push.received.filter((m) => m.to === "T-actions");
+    const sent = push.received.filter((m) => m.to === "ExponentPushToken[T-actions]");
     assert.deepEqual(
       sent.map((m) => [m.body, m.data, m.categoryId]),
       [["Time to catch up with Ann", { friendIds: [ann.id], friendId: ann.id }, "reminder"]],
@@ -127,10 +129,14 @@ describe("notification actions", () => {
     assert.equal(await nextDueAt(server.db, ann.reminderId!), next, "the schedule stays");
 
     await dispatch(new Date(tomorrow.getTime() - MINUTE));
-    assert.equal(push.received.filter((m) => m.to === "T-actions").length, 1);
+    assert.equal(push.received.filter((m) => m.to === "ExponentPushToken[T-actions]").length, 1);
     await dispatch(tomorrow);
     await dispatch(new Date(tomorrow.getTime() + MINUTE));
-    assert.equal(push.received.filter((m) => m.to === "T-actions").length, 2, "sent again once");
+    assert.equal(
+      push.received.filter((m) => m.to === "ExponentPushToken[T-actions]").length,
+      2,
+      "sent again once",
+    );
     assert.equal(await nextDueAt(server.db, ann.reminderId!), next);
   });
 
@@ -138,13 +144,15 @@ describe("notification actions", () => {
     const user = await server.signUp();
     const api = client(user);
     await api.call("PATCH", "/account/time-zone", { timeZone: "UTC" });
-    await api.call("PATCH", "/account/update-expo-push-token", { token: "T-hidden-data" });
+    await api.call("PATCH", "/account/update-expo-push-token", {
+      token: "ExponentPushToken[T-hidden-data]",
+    });
     const secret = await api.friend(
       { firstName: "Secret", isHidden: true },
       { frequency: "WEEKLY", startingFrom: midnight() },
     );
     await dispatch(new Date(Date.parse(midnight()) + 10 * 60 * MINUTE));
-    const [message] = push.received.filter((m) => m.to === "T-hidden-data");
+    const [message] = push.received.filter((m) => m.to === "ExponentPushToken[T-hidden-data]");
     assert.deepEqual(message?.data, { friendIds: [secret.id] });
     assert.doesNotMatch(`${message?.title} ${message?.body}`, /Secret/);
   });

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { accountExport, type AccountExport, type Community, type Friend } from "@tandoly/contract";
-import { calendarDay, foldLine } from "../src/account/vcard";
+import { calendarDay, foldLine, friendsAsVcards } from "../src/account/vcard";
 import { startTestServer, type SignedUp, type TestServer } from "./helpers";
 
 let server: TestServer;
@@ -297,6 +297,40 @@ describe("vCard text", () => {
       ["UTC+12", "1990-05-01T12:00:00.000Z"],
     ];
     for (const [zone, stored] of cases) assert.equal(calendarDay(stored), "19900502", zone);
+  });
+
+  it("escapes a semicolon only inside N, and leaves out control characters stored earlier", () => {
+    const stamp = "2026-01-01T00:00:00.000Z";
+    const [card] = readVcards(
+      friendsAsVcards([
+        {
+          id: "6f0c1a8e-2b4d-4c1e-9a77-0d5f3c2b1a90",
+          firstName: "Ann, the first",
+          lastName: "O'Neil; Smith",
+          nickname: "Annie; A",
+          phone: "+1 555 0100;ext=2",
+          email: null,
+          gender: null,
+          birthday: null,
+          dateConnected: null,
+          details: "tea; not coffee\u0007\r\nbell\u001b\u0085 gone\tkept",
+          isHidden: false,
+          createdAt: stamp,
+          updatedAt: stamp,
+          reminders: [],
+        },
+      ]),
+    );
+    assert.deepEqual(
+      ["N", "FN", "NICKNAME", "TEL;VALUE=text", "NOTE"].map((name) => card!.get(name)),
+      [
+        "O'Neil\\; Smith;Ann\\, the first;;;",
+        "Ann\\, the first O'Neil; Smith",
+        "Annie; A",
+        "+1 555 0100;ext=2",
+        "tea; not coffee\\nbell gone\tkept",
+      ],
+    );
   });
 
   it("folds long lines without splitting a character", () => {

@@ -22,8 +22,9 @@ async function id(method: Method, url: string, payload?: object) {
   return (await send(method, url, payload)).json<{ id: string }>().id;
 }
 
-// Every character JSON must escape, and some it must not.
-const AWKWARD = "quote \" backslash \\ line\nbreak\ttab\r\b\f \u0001\u001f\u007f é 🎉 \u2028 <>&'";
+// Every character JSON must escape that a text field accepts (other control characters are
+// refused), and some it must not.
+const AWKWARD = "quote \" backslash \\ line\nbreak\ttab é 🎉 \u2028 <>&'";
 
 describe("list and record answers", () => {
   it("are exactly the records, byte for byte, whichever way they are read", async () => {

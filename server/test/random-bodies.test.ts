@@ -69,6 +69,10 @@ const value = fc.oneof(
     "a@b.co",
     "123456",
     "0000",
+    "x\uD800y",
+    "bell\u0007",
+    "0000-01-01T00:00:00.000Z",
+    "ExponentPushToken[random]",
   ),
   fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
   fc.integer(),
@@ -149,5 +153,41 @@ describe("random requests", () => {
       ),
       { numRuns: 1500 },
     );
+  });
+
+  it("store every text they accept as it was sent, on either database", async () => {
+    // Any code point, and the lone surrogates and control characters that a store would change.
+    const unit = fc.oneof(
+      { arbitrary: fc.string({ unit: "binary", minLength: 1, maxLength: 1 }), weight: 20 },
+      fc.constantFrom("\uD800", "\uDFFF", "\u0000", "\u0007", "\u0085", "\r", "\t", "\n", " "),
+    );
+    const text = fc.string({ unit, maxLength: 20 });
+    let accepted = 0;
+    await fc.assert(
+      fc.asyncProperty(text, text, async (firstName, details) => {
+        const created = await server.request({
+          method: "POST",
+          url: "/friends",
+          payload: { firstName, details },
+          token: user.accessToken,
+        });
+        if (created.statusCode === 400) return;
+        accepted++;
+        assert.equal(created.statusCode, 201, created.body);
+        const { id } = created.json<{ id: string }>();
+        const read = await server.request({
+          method: "GET",
+          url: `/friends/${id}`,
+          token: user.accessToken,
+        });
+        const stored = read.json<{ firstName: string; details: string }>();
+        assert.deepEqual(
+          { firstName: stored.firstName, details: stored.details },
+          { firstName, details },
+        );
+      }),
+      { numRuns: 300 },
+    );
+    assert.ok(accepted > 50, `only ${accepted} of 300 texts were accepted`);
   });
 });

@@ -184,6 +184,104 @@ describe("bad input", () => {
     assert.deepEqual(await snapshot(), before);
   });
 
+  it("refuses text that a store would change, naming the field, and keeps what it accepts", async () => {
+    const before = await snapshot();
+    const communityUrl = () => `/communities/${communityId}`;
+    const refused: [what: string, method: "POST" | "PATCH", url: () => string, body: object][] = [
+      ["lone high surrogate", "POST", () => "/friends", { firstName: "x\uD800y" }],
+      ["lone low surrogate", "PATCH", friendUrl, { details: "x\uDC00y" }],
+      ["surrogates swapped", "PATCH", communityUrl, { title: "\uDE00\uD83D" }],
+      ["bell", "PATCH", friendUrl, { nickname: "a\u0007b" }],
+      ["carriage return", "PATCH", friendUrl, { details: "one\r\ntwo" }],
+      ["escape", "PATCH", communityUrl, { details: "\u001b[31mred" }],
+      ["delete", "PATCH", friendUrl, { phone: "555\u007f" }],
+      ["C1 next line", "PATCH", () => "/account/update-name", { name: "a\u0085b" }],
+      ["year 0000", "PATCH", friendUrl, { birthday: "0000-06-01T00:00:00.000Z" }],
+      ["year 0000 in UTC", "PATCH", friendUrl, { dateConnected: "0001-01-01T00:30:00+01:00" }],
+      ["year 10000 in UTC", "PATCH", reminderUrl, { startingFrom: "9999-12-31T23:00:00-05:00" }],
+      ["not a push token", "PATCH", () => "/account/update-expo-push-token", { token: "abc" }],
+      [
+        "push token without a device part",
+        "PATCH",
+        () => "/account/update-expo-push-token",
+        { token: "ExponentPushToken[]" },
+      ],
+      [
+        "eight blanks as password",
+        "POST",
+        () => "/auth/set-password",
+        { email: "blank@example.com", password: " ".repeat(8) },
+      ],
+      [
+        "blanks as new password",
+        "POST",
+        () => "/auth/reset-password-with-code",
+        { email: user.email, code: "123456", newPassword: "\t \n".repeat(4) },
+      ],
+    ];
+    for (const [what, method, url, body] of refused) {
+      const response = await server.request({
+        method,
+        url: url(),
+        payload: body,
+        token: user.accessToken,
+      });
+      const field = Object.keys(body).at(-1)!;
+      assert.equal(response.statusCode, 400, `${what}: ${response.body}`);
+      assert.match(response.json<{ message: string }>().message, new RegExp(`^body\\.${field}: `));
+    }
+    assert.deepEqual(await snapshot(), before);
+
+    const accepted = {
+      firstName: "Zoë 😀 \u0301",
+      details: "tab\tand\nnewline",
+      birthday: "0001-01-01T00:00:00.000Z",
+      dateConnected: "9999-12-31T23:59:59.999Z",
+    };
+    const patched = await server.request({
+      method: "PATCH",
+      url: friendUrl(),
+      payload: accepted,
+      token: user.accessToken,
+    });
+    assert.equal(patched.statusCode, 200, patched.body);
+    const read = await server.request({ method: "GET", url: friendUrl(), token: user.accessToken });
+    assert.deepEqual({ ...read.json<Record<string, unknown>>(), ...accepted }, read.json());
+    for (const token of ["ExpoPushToken[a-b_c]", "ExponentPushToken[xxxxxxxxxxxxxxxxxxxxxx]", ""]) {
+      const response = await server.request({
+        method: "PATCH",
+        url: "/account/update-expo-push-token",
+        payload: { token },
+        token: user.accessToken,
+      });
+      assert.equal(response.statusCode, 200, `${token}: ${response.body}`);
+    }
+  });
+
+  it("answers 415 for a body in another charset, and reads UTF-8 however it is labelled", async () => {
+    const before = await snapshot();
+    const post = (charset: string, payload: Buffer) =>
+      server.request({
+        method: "POST",
+        url: "/friends",
+        headers: { "content-type": `application/json; charset=${charset}` },
+        payload,
+        token: user.accessToken,
+      });
+    for (const charset of ["iso-8859-1", "ISO-8859-1", '"windows-1252"', "utf-16"]) {
+      // Latin-1 text whose bytes are also UTF-8: read as UTF-8 it would become "José".
+      const response = await post(charset, Buffer.from('{"firstName":"JosÃ©"}', "latin1"));
+      assert.equal(response.statusCode, 415, `${charset}: ${response.body}`);
+      assert.match(response.json<{ message: string }>().message, /charset/);
+    }
+    assert.deepEqual(await snapshot(), before);
+    for (const charset of ["utf-8", "UTF-8", '"utf-8"', "utf8"]) {
+      const response = await post(charset, Buffer.from('{"firstName":"José"}'));
+      assert.equal(response.statusCode, 201, `${charset}: ${response.body}`);
+      assert.equal(response.json<{ firstName: string }>().firstName, "José");
+    }
+  });
+
   it("answers 415 for a body in a content encoding or not UTF-8 text", async () => {
     const body = JSON.stringify({ firstName: "A" });
     const cases: [string, Record<string, string>, string | Buffer][] = [

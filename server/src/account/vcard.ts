@@ -4,9 +4,21 @@ const CRLF = "\r\n";
 const MAX_LINE_OCTETS = 75;
 const HALF_DAY_MS = 12 * 60 * 60 * 1000;
 
-/** RFC 6350 text: backslash, comma, semicolon and line breaks are escaped. */
+// Control characters but tab and line breaks: no vCard value may hold them, and only data stored
+// before the server refused them can have them.
+const CONTROL_CHARACTERS = /[^\P{Cc}\t\n\r]/gu;
+
+/** RFC 6350 text: backslash, comma and line breaks are escaped. */
 export function escapeText(text: string): string {
-  return text.replace(/[\\,;]/g, (c) => `\\${c}`).replace(/\r\n|\r|\n/g, "\\n");
+  return text
+    .replace(CONTROL_CHARACTERS, "")
+    .replace(/[\\,]/g, (c) => `\\${c}`)
+    .replace(/\r\n|\r|\n/g, "\\n");
+}
+
+/** A field of a compound property (N, ADR), where a semicolon would end the field. */
+export function escapeField(text: string): string {
+  return escapeText(text).replaceAll(";", "\\;");
 }
 
 /** Lines longer than 75 octets continue on lines starting with a space, never inside a character. */
@@ -45,7 +57,7 @@ function card(friend: ExportedFriend): string {
     "VERSION:4.0",
     `UID:urn:uuid:${friend.id}`,
     `FN:${escapeText(fullName)}`,
-    `N:${escapeText(friend.lastName ?? "")};${escapeText(friend.firstName)};;;`,
+    `N:${escapeField(friend.lastName ?? "")};${escapeField(friend.firstName)};;;`,
   ];
   if (friend.nickname) lines.push(`NICKNAME:${escapeText(friend.nickname)}`);
   if (friend.phone) lines.push(`TEL;VALUE=text:${escapeText(friend.phone)}`);
