@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { execFile } from "node:child_process";
-import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
@@ -70,21 +70,40 @@ describe("SQLite backups", { skip: !sqlite && "the server runs on PostgreSQL" },
     assert.ok(readdirSync(dir).every((name) => !name.endsWith(".partial")));
   });
 
-  it("is a command that names the copy and refuses to overwrite one", async () => {
-    const copy = join(dir, "command.db");
+  it("is a command that writes one owner-only file and refuses to overwrite it", async () => {
+    const folder = join(dir, "command");
+    mkdirSync(folder);
+    const copy = join(folder, "command.db");
+    // Under the usual umask, which would leave a new file readable by everyone.
     const run = (target: string) =>
-      promisify(execFile)(process.execPath, ["--import", "tsx", "src/backup.ts", target], {
-        cwd: serverDir,
-        env: {
-          ...process.env,
-          DATABASE_URL: server.settings.databaseUrl,
-          DATA_DIR: dir,
-          JWT_SECRET: "s".repeat(32),
+      promisify(execFile)(
+        "/bin/sh",
+        [
+          "-c",
+          'umask 022 && exec "$@"',
+          "sh",
+          process.execPath,
+          "--import",
+          "tsx",
+          "src/backup.ts",
+          target,
+        ],
+        {
+          cwd: serverDir,
+          env: {
+            ...process.env,
+            DATABASE_URL: server.settings.databaseUrl,
+            DATA_DIR: dir,
+            JWT_SECRET: "s".repeat(32),
+          },
         },
-      });
+      );
     const { stdout } = await run(copy);
     assert.match(stdout, /Backed up .* to .*command\.db/);
+    assert.deepEqual(readdirSync(folder), ["command.db"], "no side files");
+    assert.equal((statSync(copy).mode & 0o777).toString(8), "600");
     assert.ok((await friendsIn(copy)).includes("Before 0"));
+    assert.deepEqual(readdirSync(folder), ["command.db"], "serving the restored copy leaves none");
     await assert.rejects(run(copy), /exists; name a new file/);
   });
 });
