@@ -12,6 +12,7 @@ export const COMPRESSIBLE = new Set([
   ".json",
   ".map",
   ".svg",
+  ".ico",
   ".ttf",
   ".txt",
 ]);

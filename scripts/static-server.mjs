@@ -1,6 +1,8 @@
 // Serves an exported web build: brotli (the export's own where it wrote one) or gzip by
-// Accept-Encoding, hashed assets cached for a year, and index.html for every path that is not a
-// file, so deep links open the app.
+// Accept-Encoding, hashed assets cached for a year, the favicon for a day, an ETag on every answer
+// (304 when it still holds), and index.html for every path that is not a file, so deep links open
+// the app.
+import { createHash } from "node:crypto";
 import { createServer } from "node:http";
 import { readFile, stat } from "node:fs/promises";
 import { extname, join, normalize, resolve, sep } from "node:path";
@@ -24,6 +26,21 @@ const TYPES = {
   ".txt": "text/plain; charset=utf-8",
 };
 
+/** Hashed names never change their content; the favicon's name is fixed, but it rarely changes. */
+function cacheControl(file) {
+  if (file.includes(`${sep}_expo${sep}`) || file.includes(`${sep}assets${sep}`)) {
+    return "public, max-age=31536000, immutable";
+  }
+  return file.endsWith(`${sep}favicon.ico`) ? "public, max-age=86400" : "no-cache";
+}
+
+/** Whether an If-None-Match header names `tag` (weak comparison, as RFC 9110 has it for GET). */
+function matchesTag(header, tag) {
+  if (typeof header !== "string") return false;
+  const bare = (value) => value.trim().replace(/^W\//, "");
+  return header.split(",").some((value) => value.trim() === "*" || bare(value) === bare(tag));
+}
+
 export async function startStaticServer({ root, port = 8081, host = "127.0.0.1" }) {
   const base = resolve(root);
   const cache = new Map();
@@ -36,6 +53,7 @@ export async function startStaticServer({ root, port = 8081, host = "127.0.0.1" 
     const compressible = COMPRESSIBLE.has(ext);
     const entry = {
       body,
+      tag: createHash("sha256").update(body).digest("base64url").slice(0, 22),
       type: TYPES[ext] ?? "application/octet-stream",
       br: compressible ? await precompressed(path, body) : null,
       gzip: compressible ? gzipSync(body, { level: 9 }) : null,
@@ -85,18 +103,24 @@ export async function startStaticServer({ root, port = 8081, host = "127.0.0.1" 
       const headers = {
         "Content-Type": entry.type,
         Vary: "Accept-Encoding",
-        "Cache-Control":
-          file.includes(`${sep}_expo${sep}`) || file.includes(`${sep}assets${sep}`)
-            ? "public, max-age=31536000, immutable"
-            : "no-cache",
+        "Cache-Control": cacheControl(file),
       };
       let body = entry.body;
+      let encoding = "identity";
       if (entry.br && /\bbr\b/.test(accepts)) {
         body = entry.br;
-        headers["Content-Encoding"] = "br";
+        encoding = "br";
       } else if (entry.gzip && /\bgzip\b/.test(accepts)) {
         body = entry.gzip;
-        headers["Content-Encoding"] = "gzip";
+        encoding = "gzip";
+      }
+      if (encoding !== "identity") headers["Content-Encoding"] = encoding;
+      // One tag per encoding: each is a representation of its own.
+      headers.ETag = `"${entry.tag}-${encoding}"`;
+      if (matchesTag(request.headers["if-none-match"], headers.ETag)) {
+        delete headers["Content-Type"];
+        response.writeHead(304, headers).end();
+        return;
       }
       headers["Content-Length"] = body.length;
       response.writeHead(200, headers);

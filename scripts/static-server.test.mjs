@@ -44,3 +44,46 @@ test("serves the export's brotli files, and compresses on the fly where none is 
 function readBr(name) {
   return readFileSync(join(root, `${name}.br`));
 }
+
+test("sends the favicon compressed and cached for a day, and answers a held tag with 304", async () => {
+  const icon = Buffer.alloc(4096, 7);
+  writeFileSync(join(root, "index.html"), "<p>page</p>");
+  writeFileSync(join(root, "favicon.ico"), icon);
+  precompress(root);
+  const server = await startStaticServer({ root, port: 0 });
+  try {
+    for (const [path, cacheControl] of [
+      ["/favicon.ico", "public, max-age=86400"],
+      ["/", "no-cache"],
+      ["/friends/3", "no-cache"],
+    ]) {
+      const first = await fetch(`${server.url}${path}`, { headers: { "Accept-Encoding": "br" } });
+      assert.equal(first.status, 200, path);
+      assert.equal(first.headers.get("content-encoding"), "br", path);
+      assert.equal(first.headers.get("cache-control"), cacheControl, path);
+      const tag = first.headers.get("etag");
+      assert.match(tag ?? "", /^"[^"]+"$/, path);
+      await first.arrayBuffer();
+
+      const again = await fetch(`${server.url}${path}`, {
+        headers: { "Accept-Encoding": "br", "If-None-Match": `W/${tag}` },
+      });
+      assert.equal(again.status, 304, path);
+      assert.equal(again.headers.get("etag"), tag, path);
+      assert.equal((await again.arrayBuffer()).byteLength, 0, path);
+
+      // Another encoding is another representation, with its own tag.
+      const plain = await fetch(`${server.url}${path}`, {
+        headers: { "Accept-Encoding": "identity", "If-None-Match": tag },
+      });
+      assert.equal(plain.status, 200, path);
+      assert.notEqual(plain.headers.get("etag"), tag, path);
+    }
+    const plainIcon = await fetch(`${server.url}/favicon.ico`, {
+      headers: { "Accept-Encoding": "identity" },
+    });
+    assert.deepEqual(Buffer.from(await plainIcon.arrayBuffer()), icon);
+  } finally {
+    await server.close();
+  }
+});
