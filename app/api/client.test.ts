@@ -127,4 +127,66 @@ describe("apiInstance", () => {
     const retries = seen.filter((request) => request.authorization === "Bearer new");
     expect(retries.map((request) => request.url).sort()).toEqual(["/communities", "/friends"]);
   });
+
+  describe("with a stored access token that has expired", () => {
+    const jwt = (expiresInSeconds: number) => {
+      const claims = { sub: "u1", exp: Math.floor(Date.now() / 1000) + expiresInSeconds };
+      return `h.${btoa(JSON.stringify(claims)).replace(/=+$/, "")}.s`;
+    };
+    const firstReads = ["/friends", "/communities", "/account", "/auth/user"];
+
+    it("renews once before the first reads instead of after their 401s", async () => {
+      const fresh = jwt(900);
+      const seen: string[] = [];
+      // Refuses every access token but the fresh one, as the server does an expired one.
+      apiInstance.transport = ({ url, headers }) => {
+        const path = new URL(url).pathname;
+        seen.push(path);
+        if (path === "/auth/refresh-token") {
+          const pair = { accessToken: fresh, refreshToken: "r2" };
+          return Promise.resolve({ status: 200, headers: {}, data: JSON.stringify(pair) });
+        }
+        const status = headers.Authorization === `Bearer ${fresh}` ? 200 : 401;
+        return Promise.resolve({ status, headers: {}, data: "{}" });
+      };
+      await store({ ...signedIn, access_token: jwt(-60) });
+      const answers = await Promise.all(firstReads.map((path) => apiInstance.get(path)));
+      expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200]);
+      expect(seen).toEqual(["/auth/refresh-token", ...firstReads]);
+    });
+
+    it.each([
+      ["refused", { status: 401 }, null, ["/auth/refresh-token", "/account"]],
+      ["offline", "offline" as const, "kept", ["/auth/refresh-token", "/account"]],
+    ])("when the renewal is %s, the read fails as before", async (_case, reply, kept, urls) => {
+      const expired = { ...signedIn, access_token: jwt(-60) };
+      const seen = fakeServer({
+        "/account": [reply === "offline" ? "offline" : { status: 401 }],
+        "/auth/refresh-token": [reply],
+      });
+      await store(expired);
+      await failureOf(apiInstance.get("/account"));
+      expect(seen.map((request) => request.url)).toEqual(urls);
+      expect(await stored()).toEqual(kept ? expired : null);
+      expect(router.replace).toHaveBeenCalledTimes(kept ? 0 : 1);
+    });
+
+    // Last of the file: the client goes on distrusting this device's clock.
+    it("leaves the judging to the server once a fresh token looks expired too", async () => {
+      const seen = fakeServer({
+        "/account": [{ status: 200 }],
+        "/auth/refresh-token": [
+          { status: 200, data: { accessToken: jwt(-30), refreshToken: "r2" } },
+        ],
+      });
+      await store({ ...signedIn, access_token: jwt(-60) });
+      for (let i = 0; i < 3; i++) await apiInstance.get("/account");
+      expect(seen.map((request) => request.url)).toEqual([
+        "/auth/refresh-token",
+        "/account",
+        "/account",
+        "/account",
+      ]);
+    });
+  });
 });

@@ -9,7 +9,14 @@ import {
   type RequestOptions,
   type Transport,
 } from "@/api/http";
-import { readStoredSession, removeStoredSession, writeStoredSession } from "@/api/session";
+import {
+  hasExpired,
+  readStoredSession,
+  removeStoredSession,
+  whileNoOtherTabRenews,
+  writeStoredSession,
+  type SessionRecord,
+} from "@/api/session";
 import { API_URL } from "@/lib/config";
 import { logError } from "@/lib/log";
 
@@ -22,15 +29,11 @@ interface RefreshAnswer {
 
 const http = createHttpClient(API_URL);
 
-async function withStoredToken(request: HttpRequest): Promise<HttpRequest> {
-  const session = await readStoredSession();
+function withToken(request: HttpRequest, session: SessionRecord | null): HttpRequest {
   const headers = { ...request.headers };
   if (session?.access_token) headers.Authorization = `Bearer ${session.access_token}`;
   return { ...request, headers };
 }
-
-// Requests that receive 401 together share one renewal, so a rotating refresh token is presented once.
-let renewalInFlight: Promise<string> | null = null;
 
 async function renewTokens(refreshToken: string): Promise<string> {
   // Sent without the session: no Authorization header, and a failure here is never renewed.
@@ -47,50 +50,95 @@ async function renewTokens(refreshToken: string): Promise<string> {
   return accessToken;
 }
 
-async function endSession(error: unknown): Promise<void> {
-  logError("Unable to refresh token", error);
-  try {
-    await removeStoredSession();
-  } finally {
-    router.replace("/login");
-  }
-}
+// Requests that need a renewal together share one, so a rotating refresh token is presented once.
+let renewalInFlight: Promise<void> | null = null;
+// A device clock far enough ahead makes fresh tokens look expired: then only the server's 401 counts.
+let clockTrusted = true;
 
-function sharedRenewal(refreshToken: string): Promise<string> {
-  renewalInFlight ??= renewTokens(refreshToken)
-    .catch(async (error: unknown) => {
-      await endSession(error);
-      throw error;
-    })
-    .finally(() => {
-      renewalInFlight = null;
-    });
+/** A renewal that the server refused or answered wrongly, or whose pair could not be stored. */
+const renewalRefused = (failure: unknown) =>
+  !isHttpError(failure) || failure.code !== "ERR_NETWORK";
+
+/**
+ * Replaces the stored access token `expired` (null: none was sent) with a new one. Another tab that
+ * renewed first has stored its pair by the time this one holds the lock, and it is taken as it is;
+ * a refused renewal removes the session before the lock passes on, so no tab presents the token again.
+ */
+function sharedRenewal(expired: string | null): Promise<void> {
+  renewalInFlight ??= whileNoOtherTabRenews(async () => {
+    const stored = await readStoredSession();
+    if (stored?.access_token && stored.access_token !== expired) return;
+    if (!stored?.refresh_token) throw new Error("The session ended in another tab");
+    try {
+      const renewed = await renewTokens(stored.refresh_token);
+      if (hasExpired(renewed)) clockTrusted = false;
+    } catch (failure) {
+      if (renewalRefused(failure)) await removeStoredSession();
+      throw failure;
+    }
+  }).finally(() => {
+    renewalInFlight = null;
+  });
   return renewalInFlight;
 }
 
-/** Renews the session after a first attempt's 401, or rethrows the failure. */
-async function renewOrRethrow(error: unknown): Promise<void> {
+// Every request that shared a failed renewal fails, but the session ends once.
+const endings = new WeakMap<Promise<void>, Promise<void>>();
+
+function endSessionAfter(renewal: Promise<void>, failure: unknown): Promise<void> {
+  let ending = endings.get(renewal);
+  if (!ending) {
+    logError("Unable to refresh token", failure);
+    ending = removeStoredSession().finally(() => router.replace("/login"));
+    endings.set(renewal, ending);
+  }
+  return ending;
+}
+
+/** Renews the session after a first attempt's 401 with the token `sent`, or rethrows the failure. */
+async function renewOrRethrow(error: unknown, sent: string | null): Promise<void> {
   if (!isHttpError(error) || !error.response) throw error;
   console.log("Request failed with status", error.response.status);
   if (error.response.status !== 401) throw error;
-  if (renewalInFlight) {
-    await renewalInFlight.catch(() => Promise.reject(error));
-    return;
+  if (!renewalInFlight) {
+    const stored = await readStoredSession();
+    // Renewed since this request went out: the repeat carries the new token.
+    if (stored?.access_token && stored.access_token !== sent) return;
+    if (!stored?.refresh_token) throw error;
   }
-  const refreshToken = (await readStoredSession())?.refresh_token;
-  if (!refreshToken) throw error;
-  await sharedRenewal(refreshToken).catch(() => Promise.reject(error));
+  const renewal = sharedRenewal(sent);
+  await renewal.catch(async (failure: unknown) => {
+    await endSessionAfter(renewal, failure);
+    throw error;
+  });
+}
+
+/**
+ * The stored session, renewed first when its access token has visibly expired, so that the request
+ * is not sent only to be refused. Offline, the session stays as it is and the request fails as any.
+ */
+async function sessionToSend(): Promise<SessionRecord | null> {
+  const session = await readStoredSession();
+  if (!clockTrusted || !session?.refresh_token || !hasExpired(session.access_token)) return session;
+  const renewal = sharedRenewal(session.access_token);
+  try {
+    await renewal;
+  } catch (failure) {
+    if (renewalRefused(failure)) await endSessionAfter(renewal, failure);
+  }
+  return readStoredSession();
 }
 
 async function request<T>(call: HttpRequest): Promise<HttpResponse<T>> {
+  const session = await sessionToSend();
   try {
-    return await http.send<T>(await withStoredToken(call));
+    return await http.send<T>(withToken(call, session));
   } catch (error) {
-    await renewOrRethrow(error);
+    await renewOrRethrow(error, session?.access_token ?? null);
   }
   // The renewal stored the new pair; the repeat reads it like any request and is never renewed.
   try {
-    return await http.send<T>(await withStoredToken(call));
+    return await http.send<T>(withToken(call, await readStoredSession()));
   } catch (error) {
     if (isHttpError(error) && error.response) {
       console.log("Request failed with status", error.response.status);

@@ -53,3 +53,31 @@ export function writeStoredSession(session: SessionRecord): Promise<void> {
 export function removeStoredSession(): Promise<void> {
   return keyValueStore.removeItem(SESSION_KEY);
 }
+
+/**
+ * Whether an access token's `exp` lies behind `now`. A token whose claims cannot be read is left to
+ * the server to judge.
+ */
+export function hasExpired(accessToken: string | null | undefined, now = Date.now()): boolean {
+  const payload = accessToken?.split(".")[1];
+  if (!payload) return false;
+  try {
+    const base64 = payload.replace(/-/g, "+").replace(/_/g, "/");
+    const claims: unknown = JSON.parse(atob(base64 + "===".slice((base64.length + 3) % 4)));
+    const exp = (claims as { exp?: unknown } | null)?.exp;
+    return typeof exp === "number" && exp * 1000 <= now;
+  } catch {
+    return false;
+  }
+}
+
+const RENEWAL_LOCK = "auth-renewal";
+
+/**
+ * Runs a renewal while no other tab of this origin runs one: web tabs share the stored session, and
+ * a tab that waited finds the pair the other one stored. Phones have one process, and no such lock.
+ */
+export function whileNoOtherTabRenews<T>(renew: () => Promise<T>): Promise<T> {
+  const locks = (globalThis.navigator as { locks?: LockManager } | undefined)?.locks;
+  return locks ? locks.request(RENEWAL_LOCK, renew) : renew();
+}
