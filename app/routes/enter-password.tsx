@@ -12,6 +12,7 @@ import AuthScreenFrame from "@/components/auth/AuthScreenFrame";
 import PasswordField from "@/components/auth/PasswordField";
 import { Icons } from "@/components/icons";
 import { MIN_TAP_SIZE, withTapArea } from "@/components/tapArea";
+import { usePressGuard } from "@/components/usePressGuard";
 import { showNotice } from "@/lib/notice";
 import { authAtom, userCredsAtom } from "@/state/session";
 import { colors, fontFamily } from "@/theme";
@@ -47,10 +48,12 @@ export default function EnterPassword() {
     await openFirstScreen();
   });
 
-  const handleForgotPassword = () => {
-    sendResetCode.mutate(email ?? "");
+  // The reset screen does not wait for the code; the press holds until it is sent, so a second
+  // press neither sends another code (which would void the first) nor pushes a second screen.
+  const forgotPassword = usePressGuard(() => {
     router.push("/reset-password");
-  };
+    return outcomeOf(sendResetCode.mutateAsync(email ?? ""));
+  });
 
   // The email lives in memory only: after a reload the flow starts again from the email screen.
   if (!email) return <Redirect href="/continue-with-email" />;
@@ -66,7 +69,7 @@ export default function EnterPassword() {
       onButtonPress={() => handleNext()}
     >
       <PasswordField control={control} name="password" placeholder="Enter your password" />
-      <Text accessibilityRole="link" onPress={handleForgotPassword} style={styles.forgot}>
+      <Text accessibilityRole="link" onPress={forgotPassword.press} style={styles.forgot}>
         Forgot password?
       </Text>
     </AuthScreenFrame>

@@ -36,7 +36,8 @@ export default function GetNotified() {
       <View
         style={[styles.buttonArea, { bottom: buttonDistanceFromBottom(safeBottom) - safeBottom }]}
       >
-        <ButtonUI title="Turn on notifications" onPress={() => void register()} />
+        {/* Held until the registration has settled: one registration and one journey per press. */}
+        <ButtonUI title="Turn on notifications" onPress={() => register()} />
       </View>
     </View>
   );

@@ -260,3 +260,84 @@ test("a double click on the settings dialogs sends the name, the password check 
   await expect(page.getByRole("button", { name: /Robin Hood/ })).toBeVisible();
   expect((await api.account(account)).name).toBe("Robin Hood");
 });
+
+test("a double click on Forgot password? sends one code and opens one reset screen", async ({
+  page,
+  account,
+  mail,
+}) => {
+  await continueWithEmail(page, account.email);
+  await expectScreen(page, "Enter password");
+  const requests = watchRequests(page);
+  const code = mail.nextCodeFor(account.email);
+  await page.getByText("Forgot password?").dblclick();
+  await expectScreen(page, "Reset Password");
+  await code;
+  expect(requests.count("POST", "/auth/send-reset-password-code")).toBe(1);
+
+  // The one code sent is the one that verifies.
+  await typeCode(page, await code);
+  await doubleClick(page, "Verify Code");
+  await expect(page.getByText("Create a new safe password")).toBeVisible();
+
+  // One reset screen was pushed: back leaves it for the password screen.
+  await page.goBack();
+  await expectScreen(page, "Enter password");
+  expect(requests.count("POST", "/auth/send-reset-password-code")).toBe(1);
+});
+
+test("a double click on Turn on notifications registers once and opens the journey once", async ({
+  page,
+  api,
+  account,
+  signInAs,
+}) => {
+  await signInAs(account);
+  await page.goto("/get-notified");
+  await expectScreen(page, "Get Notified");
+  const requests = watchRequests(page);
+  await doubleClick(page, "Turn on notifications");
+  await expectScreen(page, "Add first friend");
+  await expect(page).toHaveURL(/\/add-first-friend$/);
+  expect((await api.account(account)).expoPushToken).toBeTruthy();
+
+  await page.goBack();
+  await expectScreen(page, "Get Notified");
+  expect(requests.count("PATCH", "/account/update-expo-push-token")).toBe(1);
+});
+
+test("two clicks at once on a community's delete Confirm delete it and open no other", async ({
+  page,
+  api,
+  account,
+  signInAs,
+}) => {
+  const titles = Array.from({ length: 12 }, (_, index) => `Club ${index + 1}`);
+  const created: { id: string }[] = [];
+  for (const title of titles) {
+    created.push(await api.post<{ id: string }>("/communities", { title }, account.accessToken));
+  }
+  const doomed = created[5]!;
+  await signInAs(account);
+  await page.goto(`/community-page/${doomed.id}`);
+  await expect(page.getByRole("heading", { name: "Club 6" })).toBeVisible();
+  await page.getByRole("button", { name: "Community actions" }).click();
+  await page.getByRole("menuitem", { name: "Delete community" }).click();
+  const requests = watchRequests(page);
+  const confirm = dialog(page, "Delete confirmation").getByRole("button", { name: "Confirm" });
+  await expect(confirm).toBeVisible();
+  const box = (await confirm.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { clickCount: 2 });
+
+  await expect(page).toHaveURL(/\/communities$/);
+  await expect(page.getByRole("button", { name: "Club 1, 0 contacts", exact: true })).toBeVisible();
+  // Nothing opened under the dialog once it went.
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/communities$/);
+  expect(requests.count("DELETE", `/communities/${doomed.id}`)).toBe(1);
+  const otherReads = created.map((community) =>
+    requests.count("GET", `/communities/${community.id}`),
+  );
+  expect(otherReads.reduce((sum, reads) => sum + reads, 0)).toBe(0);
+  await expect(page.getByRole("button", { name: "Club 6, 0 contacts", exact: true })).toBeHidden();
+});
