@@ -22,6 +22,8 @@ export type DropdownMenuProps = {
 
 /** A drop-down panel over a transparent layer: a tap anywhere outside the panel closes it. */
 export default function DropdownMenu({ visible, onClose, style, children }: DropdownMenuProps) {
+  // Without a fade it can go at once: a mounted modal keeps React's listeners in the page.
+  if (!visible) return null;
   return (
     <Modal
       {...dialogName("Menu")}

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useRef, useState, type ComponentRef, type ReactNode } from "react";
 import {
   KeyboardAvoidingView,
   Modal,
@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
+import { useDialogFocus } from "@/components/dialogFocus";
 import { dialogName } from "@/components/dialogName";
 import { Icons } from "@/components/icons";
 import { tapArea } from "@/components/tapArea";
@@ -44,14 +45,20 @@ export default function ModalDialog({
   panelStyle,
   children,
 }: ModalDialogProps) {
-  useCloseOnBack(visible, onBack ?? onClose);
+  const back = onBack ?? onClose;
+  useCloseOnBack(visible, back);
+  const panel = useRef<ComponentRef<typeof View>>(null);
+  useDialogFocus(visible, panel, back);
+  const mounted = useMountedWhileShown(visible);
+  if (!mounted) return null;
   return (
     <Modal
       {...dialogName(title)}
       transparent
       animationType="fade"
       visible={visible}
-      onRequestClose={onBack ?? onClose}
+      onRequestClose={back}
+      onDismiss={mounted.onGone}
       statusBarTranslucent
     >
       <KeyboardAvoidingView
@@ -59,6 +66,7 @@ export default function ModalDialog({
         style={[styles.backdrop, { backgroundColor: backdropColor }]}
       >
         <View
+          ref={panel}
           accessibilityViewIsModal
           style={[variant === "sheet" ? styles.sheet : styles.card, panelStyle]}
         >
@@ -73,6 +81,23 @@ export default function ModalDialog({
       </KeyboardAvoidingView>
     </Modal>
   );
+}
+
+/**
+ * A modal in the browser keeps a layer with React's ~70 event listeners in the page while it is
+ * mounted, open or not: it is mounted from opening until its fade-out has ended. Phones draw
+ * nothing for a closed modal and run their own fade-out, so there it stays mounted.
+ */
+function useMountedWhileShown(visible: boolean): { onGone: (() => void) | undefined } | null {
+  const [leaving, setLeaving] = useState(false);
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    setLeaving(!visible);
+  }
+  if (Platform.OS !== "web") return { onGone: undefined };
+  if (!visible && !leaving) return null;
+  return { onGone: () => setLeaving(false) };
 }
 
 export function DialogCloseButton({ onPress }: { onPress: () => void }) {

@@ -18,10 +18,20 @@ export type OtpInputProps = {
   onTextChange: (text: string) => void;
   onFocus?: () => void;
   autoFocus?: boolean;
+  /**
+   * A code the server just mailed, which the platform may offer to fill in; a PIN is the user's
+   * own and is offered nothing.
+   */
+  kind?: "emailedCode" | "pin";
 };
 
+const AUTOFILL = {
+  emailedCode: {},
+  pin: { autoComplete: "off", textContentType: "none" },
+} as const;
+
 const OtpInput = forwardRef<OtpInputHandle, OtpInputProps>(function OtpInput(
-  { numberOfDigits = 6, onTextChange, onFocus, autoFocus },
+  { numberOfDigits = 6, onTextChange, onFocus, autoFocus, kind = "emailedCode" },
   ref,
 ) {
   const entry = useRef<OtpInputRef>(null);
@@ -44,6 +54,7 @@ const OtpInput = forwardRef<OtpInputHandle, OtpInputProps>(function OtpInput(
       focusColor={colors.text}
       textInputProps={{
         accessibilityLabel: "Code",
+        ...AUTOFILL[kind],
         // Uncapped, so that a paste is not cut before its blanks are dropped; setValue caps it.
         maxLength: undefined,
         onChangeText: (text) => entry.current?.setValue(digitsOf(text)),

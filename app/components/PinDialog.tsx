@@ -46,7 +46,12 @@ function PinForm({ onConfirm }: { onConfirm: (pin: string) => void }) {
         name="pin"
         rules={{ required: true, pattern: FOUR_DIGITS }}
         render={({ field }) => (
-          <OtpInput numberOfDigits={PIN_LENGTH} onTextChange={field.onChange} autoFocus />
+          <OtpInput
+            kind="pin"
+            numberOfDigits={PIN_LENGTH}
+            onTextChange={field.onChange}
+            autoFocus
+          />
         )}
       />
       <ButtonUI

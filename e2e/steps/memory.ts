@@ -35,3 +35,27 @@ export async function footprint(page: Page, cdp: CDPSession): Promise<Footprint>
   const elements = await page.evaluate(() => document.getElementsByTagName("*").length);
   return { elements, heapBytes };
 }
+
+/**
+ * Event listeners held by the page's elements outside the app's root: each mounted modal layer
+ * (open or not) carries React's own set of them.
+ */
+export async function listenersOutsideRoot(cdp: CDPSession): Promise<number> {
+  const { result } = await cdp.send("Runtime.evaluate", {
+    expression: "Array.from(document.body.querySelectorAll(':scope > :not(#root), :scope > :not(#root) *'))",
+  });
+  if (!result.objectId) return 0;
+  const { result: items } = await cdp.send("Runtime.getProperties", {
+    objectId: result.objectId,
+    ownProperties: true,
+  });
+  let count = 0;
+  for (const item of items) {
+    if (!/^\d+$/.test(item.name) || !item.value?.objectId) continue;
+    const { listeners } = await cdp.send("DOMDebugger.getEventListeners", {
+      objectId: item.value.objectId,
+    });
+    count += listeners.length;
+  }
+  return count;
+}
