@@ -51,6 +51,7 @@ export default function CommunitiesDialog({
               accessibilityRole="checkbox"
               accessibilityLabel={community.title}
               accessibilityState={{ checked: marked }}
+              aria-checked={marked}
               onPress={() => onToggle(community.id)}
               style={[styles.row, row]}
             >

@@ -18,7 +18,9 @@ describe("EmojiPicker", () => {
     const onSelect = jest.fn();
     await render(<EmojiPicker onSelect={onSelect} />);
 
-    const smile = await screen.findByText("😀", {}, { timeout: 10000 });
+    // Each cell is a button named for a screen reader.
+    const smile = await screen.findByRole("button", { name: "grinning face" }, { timeout: 10000 });
+    expect(smile).toHaveTextContent("😀");
     await userEvent.press(smile);
 
     expect(onSelect).toHaveBeenCalledWith("😀");

@@ -74,7 +74,12 @@ test("the password and reset screens pass axe", async ({ page, mail, account }) 
   await expectAccessible(page, "reset-password new password");
 });
 
-test("the add-friend journey's steps pass axe", async ({ page, account, signInAs }) => {
+test("the add-friend journey's steps pass axe", async ({ page, api, account, signInAs }) => {
+  await api.post(
+    "/communities",
+    { title: "Book club", emoji: "📚", color: "#FE7272", isHidden: false },
+    account.accessToken,
+  );
   await signInAs(account);
   await page.goto("/add-first-friend");
   await expect(page.getByPlaceholder("First name*")).toBeVisible();
@@ -91,6 +96,13 @@ test("the add-friend journey's steps pass axe", async ({ page, account, signInAs
   ]) {
     await expectScreen(page, step);
     await expectAccessible(page, step);
+    if (step === "Add to community") {
+      await page.getByText("Open communities list", { exact: true }).click();
+      await expect(dialog(page, "Communities")).toBeVisible();
+      await expectAccessible(page, "communities dialog");
+      await dialog(page, "Communities").getByRole("button", { name: "Close" }).click();
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+    }
     await page.getByRole("button", { name: "Skip", exact: true }).click();
   }
   await expectScreen(page, "Additional info");
@@ -126,6 +138,13 @@ test("the signed-in screens and their dialogs pass axe", async ({
     page.getByRole("button", { name: "Book club, 0 contacts", exact: true }),
   ).toBeVisible();
   await expectAccessible(page, "communities");
+  await page.getByRole("button", { name: "Add community" }).click();
+  const create = dialog(page, "Create new community");
+  await create.getByRole("button", { name: "Emoji" }).click();
+  await expect(create.getByRole("button", { name: "grinning face", exact: true })).toBeVisible();
+  await expectAccessible(page, "emoji picker");
+  await create.getByRole("button", { name: "Close", exact: true }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
   await page.getByRole("button", { name: "Sort" }).click();
   await expect(page.getByRole("dialog", { name: "Menu" })).toBeVisible();
   await expectAccessible(page, "sort menu");
@@ -150,4 +169,9 @@ test("the signed-in screens and their dialogs pass axe", async ({
   await page.getByRole("button", { name: "Edit Reminders" }).click();
   await expect(dialog(page, "Reminders")).toBeVisible();
   await expectAccessible(page, "reminders dialog");
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await page.getByRole("button", { name: "Edit Communities" }).click();
+  await expect(dialog(page, "Communities")).toBeVisible();
+  await expectAccessible(page, "communities dialog");
 });

@@ -28,7 +28,7 @@ export default function InfoCard({ label, value, onEdit, onPress, children }: In
       {onPress ? (
         <Pressable
           accessibilityRole="link"
-          accessibilityLabel={`${label}: ${value ?? ""}`}
+          accessibilityLabel={`${label} ${value ?? ""}`}
           onPress={onPress}
           style={styles.body}
         >

@@ -221,7 +221,8 @@ describe("Settings rows", () => {
     await renderSettings({ ...passwordAccount, expoPushToken: "ExponentPushToken[x]" });
     await screen.findByText("Enabled");
 
-    await userEvent.press(screen.getByRole("button", { name: "Notifications" }));
+    // Announced with the state it shows.
+    await userEvent.press(screen.getByRole("button", { name: "Notifications, Enabled" }));
 
     expect(usePushRegistration).toHaveBeenCalledWith("settings");
     expect(mockRegister).toHaveBeenCalledTimes(1);

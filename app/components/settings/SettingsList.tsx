@@ -10,7 +10,6 @@ import {
   blockCorners,
   RowBlock,
   SettingsRow,
-  settingsRowStyle,
   SettingsSection,
 } from "@/components/settings/SettingsRows";
 import { useLogout } from "@/components/settings/useLogout";
@@ -29,7 +28,6 @@ export type SettingsListProps = {
 export default function SettingsList({ account, exporting, onOpen }: SettingsListProps) {
   const registerForPushNotificationsAsync = usePushRegistration("settings");
   const logout = useLogout();
-  const muted = (text: string) => <Text style={settingsRowStyle.value}>{text}</Text>;
 
   return (
     <ScrollView
@@ -59,7 +57,8 @@ export default function SettingsList({ account, exporting, onOpen }: SettingsLis
         <SelectionList title="Email" selectedValue={account?.email ?? ""} disabled />
         <SettingsRow
           label="Export my data"
-          trailing={exporting ? muted("Exporting…") : <Icons.Chevron />}
+          value={exporting ? "Exporting…" : undefined}
+          trailing={exporting ? undefined : <Icons.Chevron />}
           onPress={() => onOpen("export")}
         />
       </SettingsSection>
@@ -68,7 +67,8 @@ export default function SettingsList({ account, exporting, onOpen }: SettingsLis
           <SettingsRow
             label="Notifications"
             position="first"
-            trailing={hasPushToken(account) ? muted("Enabled") : <Icons.Chevron />}
+            value={hasPushToken(account) ? "Enabled" : undefined}
+            trailing={hasPushToken(account) ? undefined : <Icons.Chevron />}
             onPress={() => void registerForPushNotificationsAsync()}
           />
           <ReminderTimeRow account={account} position="middle" />

@@ -39,6 +39,8 @@ export type SettingsRowProps = {
   position?: BlockPosition;
   /** For rows whose text is a value rather than a name: announced before the value. */
   accessibilityLabel?: string;
+  /** A state shown on the right (e.g. "Enabled"), announced after the name. */
+  value?: string;
   /** A row that destroys something draws its label in the error colour. */
   danger?: boolean;
 };
@@ -49,18 +51,21 @@ export function SettingsRow({
   onPress,
   position = "single",
   accessibilityLabel = label,
+  value,
   danger = false,
 }: SettingsRowProps) {
+  const name = spokenName(accessibilityLabel, label);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={spokenName(accessibilityLabel, label)}
+      accessibilityLabel={value ? `${name}, ${value}` : name}
       onPress={onPress}
       style={[styles.row, blockCorners(position)]}
     >
       <Text numberOfLines={1} style={[styles.label, danger && styles.danger]}>
         {label}
       </Text>
+      {value ? <Text style={settingsRowStyle.value}>{value}</Text> : null}
       {trailing}
     </Pressable>
   );
@@ -71,7 +76,7 @@ export function spokenName(name: string, shown: string): string {
   return !shown || name.includes(shown) ? name : `${name}, ${shown}`;
 }
 
-export const settingsRowStyle = StyleSheet.create({
+const settingsRowStyle = StyleSheet.create({
   value: { fontFamily, fontSize: 16, color: colors.textMuted },
 });
 
