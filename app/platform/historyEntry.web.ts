@@ -12,12 +12,12 @@ function heldBy(state: unknown): unknown {
 }
 
 /**
- * While active, holds a copy of the current browser history entry, so the browser's back pops the
- * copy (the router finds its own entry again and stays) instead of leaving the screen; a holder
- * still active afterwards holds a new copy. The copy stays when the holder stops being active: it
- * leaves by navigating, and going back there would race the router's own entry.
+ * While active, holds a copy of the screen's browser history entry (at `path`), so the browser's
+ * back pops the copy (the router finds its own entry again and stays) instead of leaving the
+ * screen; a holder still active afterwards holds a new copy. The copy stays when the holder stops
+ * being active: it leaves by navigating, and going back there would race the router's own entry.
  */
-export function useHistoryEntry(active: boolean): void {
+export function useHistoryEntry(active: boolean, path: string): void {
   const [round, setRound] = useState(0);
 
   useEffect(() => {
@@ -26,7 +26,12 @@ export function useHistoryEntry(active: boolean): void {
     const holder = `${documentId}-${holders}`;
     const state: unknown = window.history.state;
     const copy = { ...(typeof state === "object" ? state : {}), [MARK]: holder };
-    window.history.pushState(copy, "", window.location.href);
+    // The router writes this screen's address a moment after the screen mounts, onto whichever
+    // entry is current by then, the copy: the entry under it takes the address now, or back would
+    // return to the screen left behind.
+    const address = new URL(path, window.location.href).href;
+    window.history.replaceState(state, "", address);
+    window.history.pushState(copy, "", address);
     const onPopState = () => {
       if (heldBy(window.history.state) === holder) return;
       window.removeEventListener("popstate", onPopState);
@@ -34,5 +39,5 @@ export function useHistoryEntry(active: boolean): void {
     };
     window.addEventListener("popstate", onPopState);
     return () => window.removeEventListener("popstate", onPopState);
-  }, [active, round]);
+  }, [active, round, path]);
 }

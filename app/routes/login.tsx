@@ -22,7 +22,7 @@ const BACK_ACTIONS = new Set(["GO_BACK", "POP", "POP_TO_TOP"]);
  * reloads with the browser's leave prompt.
  */
 function useVetoBack(isFocused: boolean) {
-  useHistoryEntry(isFocused);
+  useHistoryEntry(isFocused, "/login");
   const [vetoing, setVetoing] = useState(Platform.OS !== "web");
   usePreventRemove(vetoing, ({ data, repeat }) => {
     if (BACK_ACTIONS.has(data.action.type)) return;

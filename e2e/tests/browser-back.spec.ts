@@ -201,3 +201,54 @@ test("back to a deleted friend's page shows that it is gone, not its old data", 
   await page.reload();
   await expect(page.getByText("This screen doesn't exist.")).toBeVisible();
 });
+
+test("the back arrow of the email screens leaves no way back to them", async ({
+  page,
+  api,
+  account,
+}) => {
+  const requests = watchRequests(page);
+  const loginShown = async () => {
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole("button", { name: "Continue with Email" })).toBeVisible();
+  };
+  await page.goto("/login");
+  await page.getByRole("button", { name: "Continue with Email" }).click();
+  await expectScreen(page, "Continue with Email");
+  await page.getByRole("button", { name: "Back" }).dblclick();
+  await loginShown();
+  for (let step = 0; step < 2; step += 1) {
+    await page.goBack();
+    await loginShown();
+  }
+  await page.reload();
+  await page.goBack();
+  await loginShown();
+
+  // A Google account's email is sent back to the login screen, and back stays there too.
+  const googleAccount = await api.googleSignIn();
+  await page.getByRole("button", { name: "Continue with Email" }).click();
+  await page.getByPlaceholder("Enter your email").fill(googleAccount.email);
+  await page.getByRole("button", { name: "Next" }).click();
+  await expectNotice(page, "Please use sign in with Google");
+  await loginShown();
+  for (let step = 0; step < 2; step += 1) {
+    await page.goBack();
+    await loginShown();
+  }
+  expect(requests.count("POST", "/auth/send-confirmation-code")).toBe(1);
+
+  // The reset screen's arrow leads to the login screen, which back does not leave.
+  await page.getByRole("button", { name: "Continue with Email" }).click();
+  await page.getByPlaceholder("Enter your email").fill(account.email);
+  await page.getByRole("button", { name: "Next" }).click();
+  await expectScreen(page, "Enter password");
+  await page.getByText("Forgot password?").click();
+  await expectScreen(page, "Reset Password");
+  await page.getByRole("button", { name: "Back" }).click();
+  await loginShown();
+  for (let step = 0; step < 2; step += 1) {
+    await page.goBack();
+    await loginShown();
+  }
+});
