@@ -2,7 +2,11 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { Ajv2020, type ValidateFunction } from "ajv/dist/2020.js";
 import addFormats from "ajv-formats";
-import { startTestServer, type SignedUp, type TestServer } from "./helpers";
+import { createServer } from "node:net";
+import { buildApp } from "../src/app";
+import { accessTokens } from "../src/auth/tokens";
+import { openDatabase } from "../src/db/connection";
+import { startTestServer, testSettings, type SignedUp, type TestServer } from "./helpers";
 
 interface Operation {
   requestBody?: { content: { "application/json": { schema: object } } };
@@ -12,11 +16,17 @@ interface Operation {
   >;
   security?: unknown[];
   parameters?: { in: string; name: string }[];
+  summary?: string;
+  operationId?: string;
 }
 interface ApiDocument {
   openapi: string;
+  servers?: { url: string }[];
   paths: Record<string, Record<string, Operation>>;
 }
+
+/** Something that answers requests as the test server does: the walk's server, or another. */
+type Answerer = Pick<TestServer, "request">;
 
 type Method = "GET" | "POST" | "PATCH" | "DELETE";
 
@@ -57,16 +67,19 @@ function templateOf(path: string): string | undefined {
 
 const exercised = new Set<string>();
 const disagreements: string[] = [];
+/** The first body each operation accepted in the walk, and the URL it was sent to. */
+const accepted = new Map<string, { url: string; payload?: object }>();
 
 /** Sends a request and records where the request or its answer disagrees with the document. */
 async function call(
   method: Method,
   url: string,
-  payload?: object,
+  payload?: object | string,
   token?: string,
   headers: Record<string, string> = {},
+  on: Answerer = server,
 ) {
-  const response = await server.request({ method, url, payload, token, headers });
+  const response = await on.request({ method, url, payload, token, headers });
   const path = url.split("?")[0]!;
   const template = templateOf(path);
   const operation = template ? document.paths[template]?.[method.toLowerCase()] : undefined;
@@ -75,7 +88,10 @@ async function call(
     disagreements.push(`${where}: not in the document`);
     return response;
   }
-  exercised.add(`${method} ${template}`);
+  const operationKey = `${method} ${template}`;
+  exercised.add(operationKey);
+  if (response.statusCode < 300 && typeof payload !== "string" && !accepted.has(operationKey))
+    accepted.set(operationKey, { url, payload });
   const documented = operation.responses[String(response.statusCode)];
   if (!documented) {
     disagreements.push(`${where}: status not documented`);
@@ -184,6 +200,15 @@ async function walk(): Promise<void> {
   await call("POST", "/friends/snooze", { friendIds: [] }, token);
   await readTwice(`/friends/${friend.id}`);
   await call("GET", `/friends/${crypto.randomUUID()}`, undefined, token);
+  // A tag stands for an answer that exists: an unknown id is 404 whatever If-None-Match holds.
+  for (const url of [`/friends/${crypto.randomUUID()}`, `/communities/${crypto.randomUUID()}`]) {
+    const tag = String(
+      (await call("GET", url.replace(/\/[^/]+$/, ""), undefined, token)).headers.etag,
+    );
+    const unknown = await call("GET", url, undefined, token, { "if-none-match": tag });
+    if (unknown.statusCode !== 404)
+      disagreements.push(`GET ${url} with its tag → ${unknown.statusCode}`);
+  }
   await call("PATCH", `/friends/${friend.id}`, { nickname: "Annie", birthday: null }, token);
   await readTwice("/communities");
   await readTwice(`/communities/${community.id}`);
@@ -197,42 +222,110 @@ async function walk(): Promise<void> {
   await call("DELETE", "/account/delete", undefined, token);
 }
 
+let walking: Promise<void> | undefined;
+/** The walk, once: the tests of other servers replay the bodies it had accepted. */
+const walked = () => (walking ??= walk());
+
+/** Every documented operation, with its method as the router spells it. */
+function operations(): { method: Method; template: string; operation: Operation }[] {
+  return Object.entries(document.paths).flatMap(([template, byMethod]) =>
+    Object.entries(byMethod).map(([method, operation]) => ({
+      method: method.toUpperCase() as Method,
+      template,
+      operation,
+    })),
+  );
+}
+
+const sampleUrl = (template: string) => template.replace(/\{[^}]+\}/g, () => crypto.randomUUID());
+const needsSession = (operation: Operation) => (operation.security ?? []).length > 0;
+
+/** A port on which nothing listens. */
+async function closedPort(): Promise<number> {
+  const listener = createServer();
+  await new Promise<void>((resolve) => listener.listen(0, "127.0.0.1", resolve));
+  const { port } = listener.address() as { port: number };
+  await new Promise((resolve) => listener.close(resolve));
+  return port;
+}
+
+/** A server whose database cannot be reached, and an access token it accepts. */
+async function serverWithoutDatabase(): Promise<
+  Answerer & { token: string; close(): Promise<void> }
+> {
+  const settings = testSettings(
+    server.settings.dataDir,
+    `postgres://postgres@127.0.0.1:${await closedPort()}/tandoly`,
+  );
+  const database = openDatabase(settings.databaseUrl);
+  const app = await buildApp(settings, { database, mailer: { send: () => Promise.resolve() } });
+  return {
+    token: await accessTokens(settings, () => new Date()).sign(crypto.randomUUID()),
+    request: ({ token, headers, ...rest }) =>
+      app.inject({
+        ...rest,
+        headers: { ...headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      }),
+    async close() {
+      await app.close();
+      await database.close();
+    },
+  };
+}
+
 describe("the OpenAPI document", () => {
   it("is OpenAPI 3.1 and gives every operation its answers, and its body where it takes one", () => {
     assert.equal(document.openapi, "3.1.0");
+    assert.ok((document.servers ?? []).length > 0, "the document names its server");
     const problems: string[] = [];
-    for (const [template, operations] of Object.entries(document.paths)) {
-      for (const [method, operation] of Object.entries(operations)) {
-        const where = `${method.toUpperCase()} ${template}`;
-        const success = Object.keys(operation.responses).filter((status) => /^2/.test(status));
-        if (success.length === 0) problems.push(`${where}: no success answer`);
-        for (const [status, response] of Object.entries(operation.responses)) {
-          const media = Object.values(response.content ?? {});
-          if (
-            status === "304"
-              ? !response.headers?.ETag
-              : media.length === 0 || media.some((entry) => !entry.schema)
-          )
-            problems.push(`${where} ${status}: no schema`);
-        }
-        if (operation.security && !operation.responses["401"])
-          problems.push(`${where}: needs a session but documents no 401`);
-        for (const name of template.match(/\{([^}]+)\}/g) ?? []) {
-          const param = name.slice(1, -1);
-          if (!operation.parameters?.some((p) => p.in === "path" && p.name === param))
-            problems.push(`${where}: path parameter ${param} undocumented`);
-        }
+    const operationIds = new Set<string>();
+    for (const { method, template, operation } of operations()) {
+      const where = `${method} ${template}`;
+      const { responses } = operation;
+      const success = Object.keys(responses).filter((status) => /^2/.test(status));
+      if (success.length === 0) problems.push(`${where}: no success answer`);
+      for (const [status, response] of Object.entries(responses)) {
+        const media = Object.values(response.content ?? {});
+        if (
+          status === "304"
+            ? !response.headers?.ETag
+            : media.length === 0 || media.some((entry) => !entry.schema)
+        )
+          problems.push(`${where} ${status}: no schema`);
+      }
+      if (!operation.summary)
+        problems.push(`${where}: no summary (see src/http/api-operations.ts)`);
+      if (!operation.operationId) problems.push(`${where}: no operationId`);
+      else if (operationIds.has(operation.operationId))
+        problems.push(`${where}: operationId ${operation.operationId} used twice`);
+      operationIds.add(operation.operationId ?? "");
+      if (!Array.isArray(operation.security)) problems.push(`${where}: security not declared`);
+      if (needsSession(operation) && !responses["401"])
+        problems.push(`${where}: needs a session but documents no 401`);
+      // Any request may meet an unreachable database or a server that is stopping.
+      if (!responses["503"]) problems.push(`${where}: no 503`);
+      if (operation.requestBody && !(responses["413"] && responses["415"]))
+        problems.push(`${where}: takes a body but documents no 413 or 415`);
+      if (responses["429"] && !responses["429"].headers?.["Retry-After"])
+        problems.push(`${where}: 429 without Retry-After`);
+      const takesTag = operation.parameters?.some(
+        (p) => p.in === "header" && p.name.toLowerCase() === "if-none-match",
+      );
+      if (Boolean(responses["304"]) !== Boolean(takesTag))
+        problems.push(`${where}: a 304 and the If-None-Match that brings it go together`);
+      for (const name of template.match(/\{([^}]+)\}/g) ?? []) {
+        const param = name.slice(1, -1);
+        if (!operation.parameters?.some((p) => p.in === "path" && p.name === param))
+          problems.push(`${where}: path parameter ${param} undocumented`);
       }
     }
     assert.deepEqual(problems, []);
   });
 
   it("agrees with what every route accepts and answers", async () => {
-    await walk();
+    await walked();
     assert.deepEqual(disagreements, []);
-    const documented = Object.entries(document.paths).flatMap(([template, operations]) =>
-      Object.keys(operations).map((method) => `${method.toUpperCase()} ${template}`),
-    );
+    const documented = operations().map(({ method, template }) => `${method} ${template}`);
     // A route added without a step here fails, so that its document is checked too.
     assert.deepEqual(
       documented.filter((operation) => !exercised.has(operation)),
@@ -241,18 +334,100 @@ describe("the OpenAPI document", () => {
     );
   });
 
-  it("marks exactly the routes that need a session", async () => {
-    for (const [template, operations] of Object.entries(document.paths)) {
-      for (const [method, operation] of Object.entries(operations)) {
-        const url = template.replace(/\{[^}]+\}/g, crypto.randomUUID());
-        const response = await server.request({
-          method: method.toUpperCase(),
-          url,
-          payload: method === "get" || method === "delete" ? undefined : {},
-        });
-        const refused = response.statusCode === 401;
-        assert.equal(refused, operation.security !== undefined, `${method} ${template}`);
+  it("documents the 413 and 415 that every operation taking a body gives", async () => {
+    const user = await server.signUp();
+    const oversized = JSON.stringify({ details: "x".repeat(70_000) });
+    const json = { "content-type": "application/json" };
+    for (const { method, template, operation } of operations()) {
+      if (!operation.requestBody) continue;
+      const url = sampleUrl(template);
+      const statuses = [
+        (await call(method, url, oversized, user.accessToken, json)).statusCode,
+        (await call(method, url, "text", user.accessToken, { "content-type": "text/plain" }))
+          .statusCode,
+        (
+          await call(method, url, "{}", user.accessToken, {
+            "content-type": "application/json; charset=iso-8859-1",
+          })
+        ).statusCode,
+      ];
+      assert.deepEqual(statuses, [413, 415, 415], `${method} ${template}`);
+    }
+    assert.deepEqual(disagreements, []);
+  });
+
+  it("documents the 503 that every operation gives while the database is out of reach", async () => {
+    await walked();
+    const unreachable = await serverWithoutDatabase();
+    try {
+      const answered: string[] = [];
+      for (const { method, template } of operations()) {
+        // The body the walk had accepted, so that the request gets as far as the database.
+        const sample = accepted.get(`${method} ${template}`);
+        const response = await call(
+          method,
+          sample?.url ?? sampleUrl(template),
+          sample?.payload,
+          unreachable.token,
+          {},
+          unreachable,
+        );
+        if (response.statusCode !== 503)
+          answered.push(`${method} ${template} → ${response.statusCode}`);
       }
+      assert.deepEqual(answered, ["GET /health → 200"], "only liveness answers without a database");
+      assert.deepEqual(disagreements, []);
+    } finally {
+      await unreachable.close();
+    }
+  });
+
+  it("documents the 429 and its Retry-After of every operation that limits attempts", async () => {
+    await walked();
+    const limited = await startTestServer({
+      env: { RATE_LIMIT_PER_ADDRESS: "1" },
+      deps: { google: () => Promise.resolve(null) },
+    });
+    try {
+      const user = await limited.signUp();
+      const refused: string[] = [];
+      // Each operation twice, with the body the walk had accepted: what it answers must be documented.
+      for (const { method, template } of operations()) {
+        const sample = accepted.get(`${method} ${template}`);
+        const url = sample?.url ?? sampleUrl(template);
+        await call(method, url, sample?.payload, user.accessToken, {}, limited);
+        const again = await call(method, url, sample?.payload, user.accessToken, {}, limited);
+        if (again.statusCode === 429) refused.push(`${method} ${template}`);
+      }
+      assert.ok(refused.includes("POST /auth/sign-in"), `limited: ${refused.join(", ")}`);
+      assert.deepEqual(disagreements, []);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it("answers 405 with Allow for a method a documented path does not take", async () => {
+    for (const [template, byMethod] of Object.entries(document.paths)) {
+      const methods = Object.keys(byMethod).map((method) => method.toUpperCase());
+      if (methods.includes("GET")) methods.push("HEAD");
+      const response = await server.request({ method: "PUT", url: sampleUrl(template) });
+      assert.equal(response.statusCode, 405, `PUT ${template}: ${response.body}`);
+      assert.equal(response.headers.allow, methods.sort().join(", "), template);
+      assert.equal(typeof response.json<{ message: unknown }>().message, "string");
+    }
+    assert.equal((await server.request({ method: "PUT", url: "/nowhere" })).statusCode, 404);
+  });
+
+  it("marks exactly the routes that need a session, and the others as public", async () => {
+    for (const { method, template, operation } of operations()) {
+      const response = await server.request({
+        method,
+        url: sampleUrl(template),
+        payload: method === "GET" || method === "DELETE" ? undefined : {},
+      });
+      const refused = response.statusCode === 401;
+      assert.equal(refused, needsSession(operation), `${method} ${template}`);
+      if (!refused) assert.deepEqual(operation.security, [], `${method} ${template} is public`);
     }
   });
 

@@ -1,8 +1,11 @@
 import swagger from "@fastify/swagger";
 import swaggerUi from "@fastify/swagger-ui";
+import { errorResponse } from "@tandoly/contract";
 import type { FastifyInstance } from "fastify";
 import { jsonSchemaTransform } from "fastify-type-provider-zod";
+import { z } from "zod";
 import manifest from "../../package.json" with { type: "json" };
+import { OPERATIONS } from "./api-operations";
 
 export const API_DOCUMENT_PATH = "/openapi.json";
 export const API_REFERENCE_PATH = "/docs";
@@ -22,9 +25,42 @@ const TAG_HEADERS = {
   "Cache-Control": { type: "string", description: "private, no-cache" },
 };
 
+type JsonSchema = Record<string, unknown>;
+type Responses = Record<string, JsonSchema>;
+
+const { $schema: _dialect, ...ERROR_SCHEMA } = z.toJSONSchema(errorResponse) as JsonSchema;
+
+/** What each status means, as the routes and the error handler give it. */
+const MEANINGS: Record<string, string> = {
+  200: "OK",
+  201: "Created",
+  204: "No content",
+  400: "Bad input: the message names the field",
+  401: "No session, or one that has ended",
+  403: "Not allowed: the message says why",
+  404: "Unknown id, or one of another account",
+  409: "Conflict: the email is already in use",
+  413: "Body over 64 KiB",
+  415: "Not JSON as UTF-8 text: another content type or charset, a Content-Encoding, or bytes that are not UTF-8",
+  429: "Too many attempts; Retry-After says when to try again",
+  503: "The database (or mail, or Google) cannot be reached, or the server is stopping; try again later",
+};
+
+const RETRY_AFTER = {
+  "Retry-After": {
+    type: "integer",
+    minimum: 1,
+    description: "seconds until an attempt counts again",
+  },
+};
+
+const IF_NONE_MATCH = {
+  type: "string",
+  description: "the ETag of an answer held; 304 without a body while it is current",
+};
+
 /** Conditional reads: the tag on the answer and the 304 that If-None-Match can bring. */
-function documentDataTag(response: unknown): Record<string, unknown> {
-  const answers = response as Record<string, Record<string, unknown>>;
+function documentDataTag(answers: Responses): Responses {
   return {
     ...answers,
     200: { ...answers["200"], headers: TAG_HEADERS },
@@ -36,6 +72,32 @@ function documentDataTag(response: unknown): Record<string, unknown> {
   };
 }
 
+/** Every answer the server can give an operation, each with what it means. */
+function documentFailures(answers: Responses, takesBody: boolean): Responses {
+  const statuses = [...Object.keys(answers), ...(takesBody ? ["413", "415"] : []), "503"];
+  const documented: Responses = {};
+  for (const status of statuses) {
+    const answer = answers[status] ?? ERROR_SCHEMA;
+    const description = MEANINGS[status];
+    documented[status] = description && !answer.description ? { ...answer, description } : answer;
+  }
+  if (documented["429"]) documented["429"] = { ...documented["429"], headers: RETRY_AFTER };
+  return documented;
+}
+
+/** The request headers a conditional read takes, beside any the route declares. */
+function withIfNoneMatch(headers: unknown): JsonSchema {
+  const declared = (headers ?? { type: "object", properties: {} }) as JsonSchema;
+  const properties = (declared.properties ?? {}) as JsonSchema;
+  return { ...declared, properties: { ...properties, "If-None-Match": IF_NONE_MATCH } };
+}
+
+/** `/friends/:id/` as the document writes it: `/friends/{id}`. */
+function documentedUrl(url: string): string {
+  // A prefix's own route answers without the trailing slash too; clients call it without.
+  return url.replace(/(.)\/$/, "$1").replace(/:(\w+)/g, "{$1}");
+}
+
 export async function registerApiDocument(app: FastifyInstance): Promise<void> {
   await app.register(swagger, {
     openapi: {
@@ -45,8 +107,10 @@ export async function registerApiDocument(app: FastifyInstance): Promise<void> {
         version: manifest.version,
         description:
           "Accounts and sign-in, friends with their reminders, communities and memberships. " +
-          "Errors answer { message }.",
+          "Errors answer { message }. A method a path does not take answers 405 with Allow.",
       },
+      // Relative: the API is served from where this document is.
+      servers: [{ url: "/", description: "the server that serves this document" }],
       components: {
         securitySchemes: {
           [BEARER_SCHEME]: { type: "http", scheme: "bearer", bearerFormat: "JWT" },
@@ -55,13 +119,26 @@ export async function registerApiDocument(app: FastifyInstance): Promise<void> {
     },
     transform: (input) => {
       const transformed = jsonSchemaTransform(input);
-      if (input.route.config?.dataTagged && transformed.schema.response)
-        transformed.schema.response = documentDataTag(transformed.schema.response);
-      const area = input.url.split("/")[1];
-      if (transformed.schema && !transformed.schema.hide && area)
-        transformed.schema = { ...transformed.schema, tags: [area] };
-      // A prefix's own route answers without the trailing slash too; clients call it without.
-      return { ...transformed, url: transformed.url.replace(/(.)\/$/, "$1") };
+      const url = documentedUrl(transformed.url);
+      const schema = transformed.schema;
+      if (!schema || schema.hide) return { ...transformed, url };
+      const method = [input.route.method].flat()[0]!.toUpperCase();
+      let response = (schema.response ?? {}) as Responses;
+      if (input.route.config?.dataTagged) response = documentDataTag(response);
+      const area = url.split("/")[1];
+      return {
+        ...transformed,
+        url,
+        schema: {
+          ...schema,
+          ...OPERATIONS[`${method} ${url}`],
+          ...(area ? { tags: [area] } : {}),
+          // Public operations say so; the session routes set their own.
+          security: schema.security ?? [],
+          ...(input.route.config?.dataTagged ? { headers: withIfNoneMatch(schema.headers) } : {}),
+          response: documentFailures(response, schema.body !== undefined),
+        },
+      };
     },
   });
   await app.register(swaggerUi, { routePrefix: API_REFERENCE_PATH });

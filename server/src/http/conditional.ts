@@ -62,12 +62,16 @@ export function sendJsonText(reply: FastifyReply, text: string): void {
   void reply.type(JSON_TYPE).send(text);
 }
 
-/** A record read: 304 when unchanged, else the record produced. */
+/**
+ * A record read: 304 when unchanged, else the record produced. The record is produced first: a tag
+ * only stands for an answer that exists, so an unknown id is 404 whatever If-None-Match holds.
+ */
 export async function sendRecord(
   request: FastifyRequest,
   reply: FastifyReply,
   produce: () => Promise<string>,
 ): Promise<void> {
+  const record = await produce();
   if (answeredUnchanged(request, reply)) return;
-  sendJsonText(reply, await produce());
+  sendJsonText(reply, record);
 }

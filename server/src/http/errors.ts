@@ -30,9 +30,58 @@ function describeValidation(error: FastifyError): string {
   return field ? `${where}.${field}: ${first.message}` : `${where}: ${first.message}`;
 }
 
+/** A route path as a pattern of request paths, a trailing slash aside: `:name` is one segment. */
+function pathPattern(url: string): RegExp {
+  const source = withoutTrailingSlash(url)
+    .split(/(:\w+|\*)/)
+    .map((part) =>
+      part === "*"
+        ? ".*"
+        : part.startsWith(":")
+          ? "[^/]+"
+          : part.replace(/[.+?^${}()|[\]\\]/g, "\\$&"),
+    )
+    .join("");
+  return new RegExp(`^${source}$`);
+}
+
+const withoutTrailingSlash = (path: string) => path.replace(/(.)\/$/, "$1");
+
+/**
+ * The methods that the routes registered from here on take for a request path, so that a method a
+ * path does not take answers 405 with Allow rather than 404. A path that a route names literally
+ * (`/friends/due`) is that route's alone, although a pattern (`/friends/:id`) matches it too. The
+ * preflight route every path answers (`OPTIONS *`) does not count.
+ */
+function methodsByPath(app: FastifyInstance): (path: string) => string[] {
+  const routes: { pattern: RegExp; literal: boolean; methods: string[] }[] = [];
+  app.addHook("onRoute", (route) => {
+    if (route.url === "*" || route.url === "/*") return;
+    const methods = [route.method].flat().map(String);
+    if (methods.includes("GET")) methods.push("HEAD");
+    routes.push({ pattern: pathPattern(route.url), literal: !/[:*]/.test(route.url), methods });
+  });
+  return (path) => {
+    const bare = withoutTrailingSlash(path);
+    const matching = routes.filter((route) => route.pattern.test(bare));
+    const named = matching.filter((route) => route.literal);
+    const methods = (named.length > 0 ? named : matching).flatMap((route) => route.methods);
+    return [...new Set(methods)].sort();
+  };
+}
+
 /** Every failure leaves as { message } with a status that says what went wrong; nothing else leaks. */
 export function registerErrorHandling(app: FastifyInstance): void {
-  app.setNotFoundHandler((_request, reply) => {
+  const allowed = methodsByPath(app);
+  app.setNotFoundHandler((request, reply) => {
+    const methods = allowed(request.url.split("?")[0]!);
+    if (methods.length > 0 && !methods.includes(request.method)) {
+      void reply
+        .code(405)
+        .header("allow", methods.join(", "))
+        .send({ message: `Method not allowed: this path takes ${methods.join(", ")}` });
+      return;
+    }
     void reply.code(404).send({ message: "Not found" });
   });
 

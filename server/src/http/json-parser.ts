@@ -30,7 +30,8 @@ function unreadableBody(headers: FastifyRequest["headers"]): string | undefined 
  */
 export function registerJsonParser(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser("error", "error");
-  app.removeContentTypeParser("application/json");
+  // Every body is JSON: plain text is refused as an unsupported media type, like any other type.
+  app.removeContentTypeParser(["application/json", "text/plain"]);
   app.addContentTypeParser("application/json", { parseAs: "buffer" }, (request, body, done) => {
     const unreadable = unreadableBody(request.headers);
     if (unreadable !== undefined) {
