@@ -106,6 +106,7 @@ function PasswordConfirmation({
             value={field.value}
             onChangeText={field.onChange}
             onBlur={field.onBlur}
+            style={styles.outlined}
             autoFocus
           />
         )}
@@ -161,4 +162,6 @@ const styles = StyleSheet.create({
   googleLabel: { fontFamily, fontSize: 17, color: colors.text },
   note: { textAlign: "center", fontFamily, fontSize: 14, color: colors.textMuted },
   help: { fontFamily, fontSize: 13, color: colors.textMuted },
+  // White on the white card: a hairline edge shows where the field is, as on the other dialogs.
+  outlined: { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.divider },
 });

@@ -1,5 +1,5 @@
 import { isValid } from "date-fns/isValid";
-import { useState } from "react";
+import { useRef, useState, type ComponentRef, type ReactNode } from "react";
 import {
   Pressable,
   ScrollView,
@@ -110,7 +110,7 @@ export default function SelectionList(props: SelectionListProps) {
             <CustomCalendar selectedDate={calendarDate(selectedValue)} onSelectDate={choose} />
           )
         ) : (
-          <ScrollView style={styles.options}>
+          <OptionsList selectedIndex={(props.options ?? []).indexOf(String(selectedValue))}>
             {(props.options ?? []).map((option, index) => {
               const isSelected = option === selectedValue;
               return (
@@ -130,10 +130,39 @@ export default function SelectionList(props: SelectionListProps) {
                 </Pressable>
               );
             })}
-          </ScrollView>
+          </OptionsList>
         )}
       </ModalDialog>
     </>
+  );
+}
+
+const OPTION_HEIGHT = 52;
+
+/** The options, opened with the chosen one in the middle of the view (a list of 24 hours, say). */
+function OptionsList({
+  selectedIndex,
+  children,
+}: {
+  selectedIndex: number;
+  children: ReactNode;
+}) {
+  const list = useRef<ComponentRef<typeof ScrollView>>(null);
+  const placed = useRef(false);
+  return (
+    <ScrollView
+      ref={list}
+      style={styles.options}
+      onLayout={(event) => {
+        if (placed.current || selectedIndex < 0) return;
+        placed.current = true;
+        const viewHeight = event.nativeEvent.layout.height;
+        const y = selectedIndex * OPTION_HEIGHT - (viewHeight - OPTION_HEIGHT) / 2;
+        list.current?.scrollTo({ y: Math.max(0, y), animated: false });
+      }}
+    >
+      {children}
+    </ScrollView>
   );
 }
 
@@ -151,7 +180,7 @@ const styles = StyleSheet.create({
   trailing: { flexDirection: "row", alignItems: "center", gap: 16 },
   value: { flexShrink: 1, fontFamily, fontSize: 16, color: colors.textMuted },
   options: { marginTop: 24, maxHeight: 420 },
-  option: { height: 52, justifyContent: "center", paddingHorizontal: 12 },
+  option: { height: OPTION_HEIGHT, justifyContent: "center", paddingHorizontal: 12 },
   optionDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
   selectedOption: { backgroundColor: colors.tint, borderRadius: radius.small },
   optionText: { fontFamily, fontSize: 17, color: colors.text },

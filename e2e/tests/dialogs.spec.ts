@@ -86,6 +86,16 @@ test("the keyboard stays in the open dialog, Escape closes it, and a PIN dialog 
   const identity = dialog(page, "Confirm your password");
   await expect(identity).toBeVisible();
   await expect(identity.getByPlaceholder("Password")).toBeFocused();
+  // White on the white card, the field shows its edge.
+  expect(
+    await identity
+      .getByPlaceholder("Password")
+      .evaluate(
+        (field) =>
+          getComputedStyle(field).borderTopStyle !== "none" &&
+          parseFloat(getComputedStyle(field).borderTopWidth) > 0,
+      ),
+  ).toBe(true);
   await identity.getByPlaceholder("Password").fill(account.password);
   await identity.getByRole("button", { name: "Confirm", exact: true }).click();
 

@@ -84,3 +84,31 @@ test("logging out, even by a double click, clears the push token once and the se
   await expect(page.getByRole("tab", { name: "Settings" })).toBeHidden();
   await expect(page).toHaveURL(/\/login$/);
 });
+
+test("the reminder-time picker opens on the chosen hour, also after a reload", async ({
+  page,
+  account,
+  signInAs,
+}) => {
+  await signInAs(account);
+  await page.goto("/settings");
+  const row = page.getByRole("button", { name: "Reminder time" });
+  const picker = dialog(page, "Select Reminder time");
+  const hour = (label: string) => picker.getByRole("button", { name: label, exact: true });
+  const requests = watchRequests(page);
+
+  await row.click();
+  await expect(hour("09:00")).toBeInViewport();
+  await expect(hour("00:00")).not.toBeInViewport();
+  await hour("21:00").dblclick();
+  await expect(row.getByText("21:00")).toBeVisible();
+
+  for (const reload of [false, true]) {
+    if (reload) await page.reload();
+    await row.click();
+    await expect(hour("21:00")).toBeInViewport();
+    await picker.getByRole("button", { name: "Close" }).click();
+    await expect(picker).toHaveCount(0);
+  }
+  expect(requests.count("PATCH", "/account/reminder-hour")).toBe(1);
+});
