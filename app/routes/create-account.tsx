@@ -4,11 +4,20 @@ import { Controller, useForm } from "react-hook-form";
 import { useUpdateName } from "@/api/account";
 import { outcomeOf } from "@/api/callbacks";
 import AuthScreenFrame, { FieldMessage } from "@/components/auth/AuthScreenFrame";
+import SignedInOnly from "@/components/SignedInOnly";
 import { Icons } from "@/components/icons";
 import InputUI from "@/components/InputUI";
 import { hasText, limits } from "@tandoly/contract/limits";
 
-export default function CreateAccount() {
+export default function CreateAccountScreen() {
+  return (
+    <SignedInOnly>
+      <CreateAccount />
+    </SignedInOnly>
+  );
+}
+
+function CreateAccount() {
   const router = useRouter();
   const { control, handleSubmit, formState } = useForm({
     mode: "onChange",

@@ -2,12 +2,15 @@ import { screen, userEvent, waitFor } from "@testing-library/react-native";
 import { renderRouter } from "expo-router/testing-library";
 import { Text } from "react-native";
 
+import { sessionFromTokens } from "@/api/session";
 import { pushProjectId } from "@/lib/config";
 import * as push from "@/platform/pushNotifications";
 import { fakeServer } from "@/testing/fakeServer";
 import { createTestProviders, lastNotice, Providers } from "@/test-utils";
 
+import CreateAccount from "./create-account";
 import GetNotified, { buttonDistanceFromBottom } from "./get-notified";
+import { authAtom } from "@/state/session";
 
 jest.mock("@/platform/pushNotifications");
 jest.mock("@/lib/config", () => ({
@@ -17,15 +20,18 @@ jest.mock("@/lib/config", () => ({
 
 const platform = jest.mocked(push);
 
-async function renderScreen() {
+async function renderScreen({ signedIn = true, initialUrl = "/get-notified" } = {}) {
   const providers = createTestProviders();
+  if (signedIn) providers.store.set(authAtom, sessionFromTokens("access", "refresh"));
   await renderRouter(
     {
       "get-notified": GetNotified,
+      "create-account": CreateAccount,
+      login: () => <Text>Login page</Text>,
       "(first-time-journey)/add-first-friend": () => <Text>Add first friend page</Text>,
     },
     {
-      initialUrl: "/get-notified",
+      initialUrl,
       wrapper: ({ children }) => <Providers providers={providers}>{children}</Providers>,
     },
   );
@@ -40,6 +46,17 @@ beforeEach(() => {
   platform.getDevicePushToken.mockResolvedValue("ExponentPushToken[abc]");
   jest.mocked(pushProjectId).mockReturnValue("5f0c6a4e-0000-4000-8000-000000000001");
 });
+
+it.each(["/get-notified", "/create-account"])(
+  "sends a visitor without a session from %s to the login screen, asking nothing",
+  async (initialUrl) => {
+    const seen = fakeServer({});
+    await renderScreen({ signedIn: false, initialUrl });
+    expect(await screen.findByText("Login page")).toBeOnTheScreen();
+    expect(screen).toHavePathname("/login");
+    expect(seen).toEqual([]);
+  },
+);
 
 it("registers the token and goes into the journey", async () => {
   const seen = fakeServer({ "/account/update-expo-push-token": [{ status: 200, data: {} }] });

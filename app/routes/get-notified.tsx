@@ -2,6 +2,7 @@ import { useRouter } from "expo-router";
 import { StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import SignedInOnly from "@/components/SignedInOnly";
 import ButtonUI from "@/components/ButtonUI";
 import { Icons } from "@/components/icons";
 import SkipButton from "@/components/SkipButton";
@@ -13,7 +14,15 @@ export function buttonDistanceFromBottom(safeBottom: number): number {
   return safeBottom > 20 ? 4 + safeBottom : 44;
 }
 
-export default function GetNotified() {
+export default function GetNotifiedScreen() {
+  return (
+    <SignedInOnly>
+      <GetNotified />
+    </SignedInOnly>
+  );
+}
+
+function GetNotified() {
   const router = useRouter();
   const { bottom: safeBottom } = useSafeAreaInsets();
   const register = usePushRegistration("get-notified");

@@ -1,6 +1,7 @@
 import { PUSH_STANDIN_TOKEN } from "../harness/constants.ts";
 import { expect, test } from "../harness/fixtures.ts";
 import { readSession } from "../harness/session.ts";
+import { watchRequests } from "../steps/requests.ts";
 import { continueWithEmail, expectNotice, expectTabs, signInWithEmail } from "../steps/sign-in.ts";
 
 test("a password account with a push token signs in and lands on the tabs", async ({
@@ -39,4 +40,20 @@ test("the address of a Google account goes back to the login screen", async ({ p
   await expectNotice(page, "Please use sign in with Google");
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole("button", { name: "Continue with Google" })).toBeVisible();
+});
+
+test("the name and get-notified screens send a signed-out visitor to log in, asking the server nothing", async ({
+  page,
+}) => {
+  const requests = watchRequests(page);
+  for (const path of ["/create-account", "/get-notified"]) {
+    await page.goto(path);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole("button", { name: "Continue with Email" })).toBeVisible();
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/);
+  }
+  await expect(page.getByText("Something went wrong. Please try later")).toBeHidden();
+  expect(requests.count("GET", "/account")).toBe(0);
+  expect(requests.count("PATCH", "/account/update-name")).toBe(0);
 });

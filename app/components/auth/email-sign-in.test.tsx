@@ -36,9 +36,13 @@ const routes = {
   "(tabs)/index": stub("Tabs"),
 };
 
+// The name screen follows the sign-up, which has written a session.
+const SIGNED_UP = { access_token: "t2", refresh_token: "r2", loading: false, error: null };
+
 async function renderFlow(initialUrl: string, email: string | null = "ann@example.com") {
   const providers = createTestProviders();
   providers.store.set(userCredsAtom, { email, password: null });
+  if (initialUrl === "/create-account") providers.store.set(authAtom, SIGNED_UP);
   const view = await renderRouter(routes, {
     initialUrl,
     wrapper: ({ children }) => <Providers providers={providers}>{children}</Providers>,
@@ -271,8 +275,7 @@ describe("create-password screen", () => {
 describe("name screen", () => {
   it("saves the name as typed with the new session and opens get-notified", async () => {
     const seen = fakeServer({ "/account/update-name": [{ status: 200, data: {} }] });
-    const { store } = await renderFlow("/create-account");
-    store.set(authAtom, { access_token: "t2", refresh_token: "r2", loading: false, error: null });
+    await renderFlow("/create-account");
     expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
     const field = screen.getByLabelText("Enter your name");
     await userEvent.type(field, "A");
