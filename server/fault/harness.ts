@@ -161,6 +161,24 @@ export async function accountWithToken(
 
 const DAY = 86_400_000;
 
+/** A friend of the account whose daily reminder is due now. */
+export async function addDueFriend(
+  handle: DatabaseHandle,
+  accountId: string,
+  firstName: string,
+): Promise<void> {
+  const midnight = new Date(Math.floor(Date.now() / DAY) * DAY);
+  const friendId = await addFriend(handle.db, accountId, { firstName });
+  await addReminder(handle.db, accountId, friendId, {
+    frequency: "DAILY",
+    startingFrom: new Date(midnight.getTime() - 14 * DAY),
+    nextDueAt: new Date(midnight.getTime() - DAY + 9 * 3_600_000),
+  });
+}
+
+/** The push token of the device called `name`. */
+export const pushToken = (name: string) => `ExponentPushToken[${name}]`;
+
 /** Accounts whose daily reminders are due now, one push token each; returns the tokens in order. */
 export async function dueAccounts(
   handle: DatabaseHandle,
@@ -168,21 +186,11 @@ export async function dueAccounts(
   friendsEach: number,
   prefix: string,
 ): Promise<string[]> {
-  const midnight = new Date(Math.floor(Date.now() / DAY) * DAY);
-  const startingFrom = new Date(midnight.getTime() - 14 * DAY);
-  const nextDueAt = new Date(midnight.getTime() - DAY + 9 * 3_600_000);
   const tokens: string[] = [];
   for (let a = 0; a < count; a++) {
-    const token = `${prefix}-${a}`;
+    const token = pushToken(`${prefix}-${a}`);
     const accountId = await addAccount(handle.db, token);
-    for (let f = 0; f < friendsEach; f++) {
-      const friendId = await addFriend(handle.db, accountId, { firstName: `F${f}` });
-      await addReminder(handle.db, accountId, friendId, {
-        frequency: "DAILY",
-        startingFrom,
-        nextDueAt,
-      });
-    }
+    for (let f = 0; f < friendsEach; f++) await addDueFriend(handle, accountId, `F${f}`);
     tokens.push(token);
   }
   return tokens;

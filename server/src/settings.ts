@@ -24,6 +24,10 @@ export interface Settings {
   googleJwksUrl: string;
   pushApiUrl: string;
   pushAccessToken: string | null;
+  /** How long a push request may go unanswered; then it counts as possibly delivered. */
+  pushTimeoutSeconds: number;
+  /** The first wait before a notification is sent again; it doubles with every attempt. */
+  pushRetryDelaySeconds: number;
   corsOrigins: string[];
   logLevel: LogLevel;
   /**
@@ -249,6 +253,8 @@ export function loadSettings(env: Env = process.env): Settings {
       "http:",
     ]),
     pushAccessToken: text(env, "PUSH_ACCESS_TOKEN") ?? null,
+    pushTimeoutSeconds: duration(env, "PUSH_TIMEOUT", 30),
+    pushRetryDelaySeconds: duration(env, "PUSH_RETRY_DELAY", 60),
     corsOrigins,
     logLevel,
     trustProxy: trustProxy(env),

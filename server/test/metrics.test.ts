@@ -53,6 +53,24 @@ async function accountWithDueReminder(token: string): Promise<SignedUp> {
   return user;
 }
 
+function dispatch() {
+  return runDispatchOnce({
+    db: server.db,
+    dialect: server.dialect,
+    settings: {
+      databaseUrl: server.settings.databaseUrl,
+      reminderSendHour: 9,
+      reminderPollSeconds: 0,
+      pushApiUrl: push.sendUrl,
+      pushAccessToken: null,
+    },
+    log: quietLog,
+    push: new PushClient({ sendUrl: push.sendUrl, retryBaseMs: 5, maxAttempts: 2 }),
+    clock: server.now,
+    metrics: server.metrics,
+  });
+}
+
 describe("metrics", () => {
   it("count a delivery's notifications and show the backlog before and after it", async () => {
     await accountWithDueReminder("ExponentPushToken[delivered]");
@@ -66,21 +84,7 @@ describe("metrics", () => {
     assert.ok(waiting.get("tandoly_reminder_oldest_due_age_seconds")! > 0);
     assert.equal(waiting.get("tandoly_notifications_sent_total"), 0);
 
-    await runDispatchOnce({
-      db: server.db,
-      dialect: server.dialect,
-      settings: {
-        databaseUrl: server.settings.databaseUrl,
-        reminderSendHour: 9,
-        reminderPollSeconds: 0,
-        pushApiUrl: push.sendUrl,
-        pushAccessToken: null,
-      },
-      log: quietLog,
-      push: new PushClient({ sendUrl: push.sendUrl, retryBaseMs: 5, maxAttempts: 2 }),
-      clock: server.now,
-      metrics: server.metrics,
-    });
+    await dispatch();
 
     const delivered = await scrape();
     assert.equal(delivered.get("tandoly_notifications_sent_total"), 1);
@@ -92,6 +96,52 @@ describe("metrics", () => {
     assert.equal(delivered.get("tandoly_reminder_oldest_due_age_seconds"), 0);
     assert.equal(delivered.get("tandoly_push_receipts_pending"), 1);
     assert.equal(delivered.get("tandoly_notifications_pending"), 0);
+  });
+
+  it("count refused requests, receipt errors and stored tokens that are no push tokens by code", async () => {
+    await accountWithDueReminder("ExponentPushToken[refused-then-sent]");
+    await accountWithDueReminder("ExponentPushToken[gone-on-receipt]");
+    await accountWithDueReminder("ExponentPushToken[stored-badly]");
+    // Stored before tokens were checked at registration.
+    await server.db
+      .updateTable("accounts")
+      .set({ expo_push_token: "not-a-push-token" })
+      .where("expo_push_token", "=", "ExponentPushToken[stored-badly]")
+      .execute();
+    push.unregisteredOnReceipt.add("ExponentPushToken[gone-on-receipt]");
+    push.script.push({
+      status: 200,
+      body: { errors: [{ code: "PUSH_TOO_MANY_EXPERIENCE_IDS", message: "Two projects" }] },
+    });
+    const before = await scrape();
+    const counted = (samples: Map<string, number>, name: string) =>
+      (samples.get(name) ?? 0) - (before.get(name) ?? 0);
+    // The first test's delivered account is due again too: three go in the refused request.
+    server.advanceClock(8 * DAY);
+
+    await dispatch();
+    const refused = await scrape();
+    assert.equal(
+      counted(refused, 'tandoly_notifications_failed_total{reason="PUSH_TOO_MANY_EXPERIENCE_IDS"}'),
+      3,
+    );
+    assert.equal(counted(refused, 'tandoly_notifications_failed_total{reason="Unreachable"}'), 0);
+    assert.equal(
+      counted(refused, 'tandoly_notifications_failed_total{reason="InvalidPushToken"}'),
+      1,
+    );
+
+    server.advanceClock(2 * 60_000);
+    await dispatch();
+    server.advanceClock(16 * 60_000);
+    await dispatch();
+    const receipts = await scrape();
+    assert.equal(counted(receipts, "tandoly_notifications_sent_total"), 3);
+    assert.equal(
+      counted(receipts, 'tandoly_push_receipt_errors_total{reason="DeviceNotRegistered"}'),
+      1,
+    );
+    assert.equal(receipts.get("tandoly_push_receipts_pending"), 0);
   });
 
   it("count requests by route template and status, with their durations", async () => {

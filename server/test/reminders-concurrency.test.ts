@@ -33,7 +33,7 @@ test(
       const reminderIds: string[] = [];
       const birthdays: string[] = [];
       for (let a = 0; a < 120; a++) {
-        const accountId = await addAccount(store.db, `T-${a}`);
+        const accountId = await addAccount(store.db, `ExponentPushToken[T-${a}]`);
         for (let f = 0; f < 3; f++) {
           const friendId = await addFriend(store.db, accountId, {
             firstName: `F${f}`,
@@ -49,7 +49,7 @@ test(
         if (a % 3 === 0) {
           // Every third account also has a birthday today, one of them with nothing else due.
           const accountWithBirthday =
-            a === 0 ? await addAccount(store.db, "T-birthday") : accountId;
+            a === 0 ? await addAccount(store.db, "ExponentPushToken[T-birthday]") : accountId;
           const friendId = await addFriend(store.db, accountWithBirthday, { firstName: "Sam" });
           await store.db
             .updateTable("friends")

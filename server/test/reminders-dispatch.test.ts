@@ -33,6 +33,8 @@ const NOW = new Date("2027-03-01T12:00:00.000Z");
 const MONDAYS = new Date("2027-01-04T00:00:00.000Z");
 const DUE = new Date("2027-03-01T09:00:00.000Z");
 const NEXT = "2027-03-08T09:00:00.000Z";
+/** The push token of the device called `name`. */
+const device = (name: string) => `ExponentPushToken[${name}]`;
 
 let service: PushStandIn;
 before(async () => {
@@ -101,7 +103,10 @@ after(() => world?.store.close());
 
 describe("dispatching due reminders", () => {
   test("one notification per account naming the friends due, hidden ones unnamed, 100 per request", async () => {
-    const { accountId, reminderId: annReminder } = await world.dueFriend("T-grouped", "Ann");
+    const { accountId, reminderId: annReminder } = await world.dueFriend(
+      device("T-grouped"),
+      "Ann",
+    );
     for (const name of ["Cid", "Bob"]) {
       const friendId = await addFriend(world.db, accountId, { firstName: name });
       await addReminder(world.db, accountId, friendId, { startingFrom: MONDAYS, nextDueAt: DUE });
@@ -118,21 +123,23 @@ describe("dispatching due reminders", () => {
       enabled: false,
     });
 
-    await world.dueFriend("T-hidden", "Secret", true);
-    const mixed = await world.dueFriend("T-mixed", "Dee");
+    await world.dueFriend(device("T-hidden"), "Secret", true);
+    const mixed = await world.dueFriend(device("T-mixed"), "Dee");
     const eve = await addFriend(world.db, mixed.accountId, { firstName: "Eve", isHidden: true });
     await addReminder(world.db, mixed.accountId, eve, { startingFrom: MONDAYS, nextDueAt: DUE });
-    for (let i = 0; i < 147; i++) await world.dueFriend(`T-filler-${i}`, `Filler${i}`);
+    for (let i = 0; i < 147; i++) await world.dueFriend(device(`T-filler-${i}`), `Filler${i}`);
 
     const stats = await world.run();
 
     assert.equal(service.sendRequests, 2, "150 notifications in requests of 100 and 50");
     assert.equal(service.received.length, 150);
-    assert.deepEqual(world.bodiesTo("T-grouped"), ["Time to catch up with Ann, Bob and Cid"]);
-    assert.deepEqual(world.bodiesTo("T-hidden"), [
+    assert.deepEqual(world.bodiesTo(device("T-grouped")), [
+      "Time to catch up with Ann, Bob and Cid",
+    ]);
+    assert.deepEqual(world.bodiesTo(device("T-hidden")), [
       "Time to catch up with someone from your hidden list",
     ]);
-    assert.deepEqual(world.bodiesTo("T-mixed"), [
+    assert.deepEqual(world.bodiesTo(device("T-mixed")), [
       "Time to catch up with Dee and someone from your hidden list",
     ]);
     assert.ok(service.received.every((m) => !/Secret|Eve/.test(m.body + m.title)));
@@ -148,7 +155,7 @@ describe("dispatching due reminders", () => {
   });
 
   test("429 with Retry-After is waited out; a failing service defers the notification, not loses it", async () => {
-    const { reminderId } = await world.dueFriend("T-retry", "Ann");
+    const { reminderId } = await world.dueFriend(device("T-retry"), "Ann");
     service.script.push({ status: 429, headers: { "retry-after": "1" } });
     assert.equal((await world.run()).sent, 1);
     assert.equal(service.sendRequests, 2);
@@ -166,13 +173,13 @@ describe("dispatching due reminders", () => {
 
     world.now = new Date(world.now.getTime() + 2 * MINUTE);
     assert.equal((await world.run()).sent, 1);
-    assert.equal(world.bodiesTo("T-retry").length, 2);
+    assert.equal(world.bodiesTo(device("T-retry")).length, 2);
     assert.deepEqual(await occurrencesOf(world.db, reminderId), [DUE.toISOString(), NEXT]);
   });
 
   test("DeviceNotRegistered in a ticket clears the token; later occurrences are advanced as undeliverable", async () => {
-    const { accountId, reminderId } = await world.dueFriend("T-gone", "Ann");
-    service.unregistered.add("T-gone");
+    const { accountId, reminderId } = await world.dueFriend(device("T-gone"), "Ann");
+    service.unregistered.add(device("T-gone"));
     const first = await world.run();
     assert.equal(first.undeliverable, 1);
     assert.equal(first.tokensCleared, 1);
@@ -186,14 +193,14 @@ describe("dispatching due reminders", () => {
   });
 
   test("receipts are fetched after a delay; DeviceNotRegistered clears the token it was sent to only", async () => {
-    const gone = await world.dueFriend("T-receipt-gone", "Ann");
-    const fine = await world.dueFriend("T-receipt-fine", "Bob");
-    const moved = await world.dueFriend("T-receipt-moved", "Cid");
-    service.unregisteredOnReceipt.add("T-receipt-gone").add("T-receipt-moved");
+    const gone = await world.dueFriend(device("T-receipt-gone"), "Ann");
+    const fine = await world.dueFriend(device("T-receipt-fine"), "Bob");
+    const moved = await world.dueFriend(device("T-receipt-moved"), "Cid");
+    service.unregisteredOnReceipt.add(device("T-receipt-gone")).add(device("T-receipt-moved"));
     assert.equal((await world.run()).sent, 3);
     await world.db
       .updateTable("accounts")
-      .set({ expo_push_token: "T-new-phone" })
+      .set({ expo_push_token: device("T-new-phone") })
       .where("id", "=", moved.accountId)
       .execute();
 
@@ -207,15 +214,15 @@ describe("dispatching due reminders", () => {
     assert.equal(service.receiptRequests[0]?.length, 3);
     assert.equal(stats.receiptErrors, 2);
     assert.equal(await tokenOf(world.db, gone.accountId), null);
-    assert.equal(await tokenOf(world.db, fine.accountId), "T-receipt-fine");
-    assert.equal(await tokenOf(world.db, moved.accountId), "T-new-phone");
+    assert.equal(await tokenOf(world.db, fine.accountId), device("T-receipt-fine"));
+    assert.equal(await tokenOf(world.db, moved.accountId), device("T-new-phone"));
 
     await world.run();
     assert.equal(service.receiptRequests.length, 1, "each receipt is read once");
   });
 
-  test("receipts go in requests of up to 1,000 ids", async () => {
-    const { accountId } = await world.dueFriend("T-many", "Ann");
+  test("receipts go in requests of up to the service's 300 ids", async () => {
+    const { accountId } = await world.dueFriend(device("T-many"), "Ann");
     const sent = Array.from({ length: 1_100 }, (_, i) => ({
       id: randomUUID(),
       account_id: accountId,
@@ -226,7 +233,7 @@ describe("dispatching due reminders", () => {
       attempts: 1,
       lease_until: null,
       ticket_id: `ticket-${i}`,
-      push_token: "T-many",
+      push_token: device("T-many"),
       receipt_check_after: NOW,
       error: null,
       created_at: NOW,
@@ -241,12 +248,65 @@ describe("dispatching due reminders", () => {
     await world.run();
     assert.deepEqual(
       service.receiptRequests.map((ids) => ids.length),
-      [1000, 100],
+      [300, 300, 300, 200],
     );
+    assert.ok(!quietLog.lines.includes("Push receipts could not be fetched"));
+  });
+
+  test("a message stays within the service's 4 KiB: 150 friends due go as a partial list without actions", async (t) => {
+    const { accountId, reminderId } = await world.dueFriend(device("T-crowd"), "Friend0");
+    for (let i = 1; i < 150; i++) {
+      const friendId = await addFriend(world.db, accountId, { firstName: `Friend${i}` });
+      await addReminder(world.db, accountId, friendId, { startingFrom: MONDAYS, nextDueAt: DUE });
+    }
+    const stats = await world.run();
+    const [message] = service.received;
+    const bytes = Buffer.byteLength(JSON.stringify(message));
+    t.diagnostic(`a message of ${bytes} bytes for 150 friends due`);
+    assert.ok(bytes <= 4096, `${bytes} bytes`);
+    assert.equal(stats.sent, 1);
+    assert.equal(message?.body, "Time to catch up with Friend0, Friend1 and 148 others");
+    assert.equal(message?.categoryId, undefined, "no actions that would skip the friends left out");
+    const data = message?.data as { friendIds: string[]; partial?: boolean };
+    assert.equal(data.partial, true);
+    assert.ok(data.friendIds.length > 0 && data.friendIds.length <= 50);
+    assert.equal(await nextDueAt(world.db, reminderId), NEXT);
+  });
+
+  test("a message the service refuses for its size goes again without ids, its occurrences kept", async () => {
+    const { reminderId } = await world.dueFriend(device("T-big"), "Ann");
+    const tooBig = { status: "error", message: "Too big", details: { error: "MessageTooBig" } };
+    service.script.push({ status: 200, body: { data: [tooBig] } });
+    assert.equal((await world.run()).deferred, 1);
+
+    world.now = new Date(NOW.getTime() + 2 * MINUTE);
+    assert.equal((await world.run()).sent, 1);
+    const sent = service.received.filter((m) => m.to === device("T-big"));
+    assert.deepEqual(sent.at(-1)?.data, { friendIds: [], partial: true });
+    assert.equal(sent.at(-1)?.body, "Time to catch up with Ann");
+    assert.deepEqual(await occurrencesOf(world.db, reminderId), [DUE.toISOString()]);
+    assert.equal(await nextDueAt(world.db, reminderId), NEXT);
+  });
+
+  test("a stored token that is not a push token is not sent to", async () => {
+    const { accountId } = await world.dueFriend("not-a-push-token", "Ann");
+    await world.dueFriend(device("T-valid"), "Bob");
+    const stats = await world.run();
+    assert.deepEqual(
+      service.received.map((m) => m.to),
+      [device("T-valid")],
+    );
+    assert.equal(stats.undeliverable, 1);
+    const [row] = await withDeliveryTables(world.db)
+      .selectFrom("reminder_notifications")
+      .select(["status", "error"])
+      .where("account_id", "=", accountId)
+      .execute();
+    assert.deepEqual(row, { status: "undeliverable", error: "InvalidPushToken" });
   });
 
   test("a restart between claim and send loses nothing and sends once, after the claim's lease", async () => {
-    const { reminderId } = await world.dueFriend("T-crash", "Ann");
+    const { reminderId } = await world.dueFriend(device("T-crash"), "Ann");
     const crashed = world.store.reopen();
     const claim = await claimDueReminders(withDeliveryTables(crashed.db), crashed.dialect, {
       now: NOW,
@@ -262,13 +322,13 @@ describe("dispatching due reminders", () => {
     world.now = new Date(NOW.getTime() + 6 * MINUTE);
     assert.equal((await world.run()).sent, 1);
     assert.equal((await world.run()).sent, 0);
-    assert.deepEqual(world.bodiesTo("T-crash"), ["Time to catch up with Ann"]);
+    assert.deepEqual(world.bodiesTo(device("T-crash")), ["Time to catch up with Ann"]);
     assert.deepEqual(await occurrencesOf(world.db, reminderId), [DUE.toISOString()]);
     assert.equal(await nextDueAt(world.db, reminderId), NEXT);
   });
 
   test("a reminder rewritten on the day it was sent is not sent again that day", async () => {
-    const { reminderId } = await world.dueFriend("T-edit", "Ann");
+    const { reminderId } = await world.dueFriend(device("T-edit"), "Ann");
     await world.run();
     // What the friends code stores when the user edits the reminder later that day.
     await world.db
@@ -279,12 +339,12 @@ describe("dispatching due reminders", () => {
     world.now = new Date(NOW.getTime() + 60 * MINUTE);
     const stats = await world.run();
     assert.equal(stats.alreadySent, 1);
-    assert.equal(world.bodiesTo("T-edit").length, 1);
+    assert.equal(world.bodiesTo(device("T-edit")).length, 1);
     assert.equal(await nextDueAt(world.db, reminderId), NEXT);
   });
 
   test("missed days collapse into one notification; one-offs end; no token means undeliverable", async () => {
-    const accountId = await addAccount(world.db, "T-daily");
+    const accountId = await addAccount(world.db, device("T-daily"));
     const friendId = await addFriend(world.db, accountId, { firstName: "Ann" });
     const daily = await addReminder(world.db, accountId, friendId, {
       frequency: "DAILY",
@@ -299,7 +359,7 @@ describe("dispatching due reminders", () => {
     const { reminderId: tokenless } = await world.dueFriend(null, "Bob");
 
     const stats = await world.run();
-    assert.deepEqual(world.bodiesTo("T-daily"), ["Time to catch up with Ann"]);
+    assert.deepEqual(world.bodiesTo(device("T-daily")), ["Time to catch up with Ann"]);
     assert.deepEqual(await occurrencesOf(world.db, daily), [DUE.toISOString()]);
     assert.equal(await nextDueAt(world.db, daily), "2027-03-02T09:00:00.000Z");
     assert.equal(await nextDueAt(world.db, oneOff), null);
@@ -310,16 +370,16 @@ describe("dispatching due reminders", () => {
 });
 
 test("a reminder with unreadable settings is taken off the schedule without holding up the others", async () => {
-  const broken = await world.dueFriend("T-broken", "Ann");
+  const broken = await world.dueFriend(device("T-broken"), "Ann");
   await world.db
     .updateTable("reminders")
     .set({ frequency: "FORTNIGHTLY" as never })
     .where("id", "=", broken.reminderId)
     .execute();
-  await world.dueFriend("T-fine", "Bob");
+  await world.dueFriend(device("T-fine"), "Bob");
   await world.run();
-  assert.deepEqual(world.bodiesTo("T-fine"), ["Time to catch up with Bob"]);
-  assert.deepEqual(world.bodiesTo("T-broken"), []);
+  assert.deepEqual(world.bodiesTo(device("T-fine")), ["Time to catch up with Bob"]);
+  assert.deepEqual(world.bodiesTo(device("T-broken")), []);
   assert.equal(await nextDueAt(world.db, broken.reminderId), null);
   assert.ok(
     quietLog.lines.includes("Reminders with unreadable settings were taken off the schedule"),
@@ -329,13 +389,13 @@ test("a reminder with unreadable settings is taken off the schedule without hold
 describe("dispatching through failures", () => {
   /** Accounts with one friend each, due now; returns their tokens. */
   async function dueAccounts(count: number, prefix: string): Promise<string[]> {
-    const tokens = Array.from({ length: count }, (_, i) => `${prefix}-${i}`);
+    const tokens = Array.from({ length: count }, (_, i) => device(`${prefix}-${i}`));
     for (const token of tokens) await world.dueFriend(token, "Ann");
     return tokens;
   }
 
   test("a crash with a request in flight repeats that request at most, and the claim is back within a minute", async () => {
-    const tokens = await dueAccounts(600, "T-crash");
+    const tokens = await dueAccounts(600, device("T-crash"));
     let calls = 0;
     let crash!: (error: Error) => void;
     const dies = new Promise<never>((_, reject) => (crash = reject));
@@ -371,7 +431,7 @@ describe("dispatching through failures", () => {
   });
 
   test("a dispatcher that stalled past its lease sends nothing another one took over", async () => {
-    const tokens = await dueAccounts(300, "T-stall");
+    const tokens = await dueAccounts(300, device("T-stall"));
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     let calls = 0;
@@ -403,12 +463,12 @@ describe("dispatching through failures", () => {
   });
 
   test("a friend hidden or deleted while a notification waits for a retry is not named", async () => {
-    const { accountId } = await world.dueFriend("T-wait", "Ann");
+    const { accountId } = await world.dueFriend(device("T-wait"), "Ann");
     const bob = await addFriend(world.db, accountId, { firstName: "Bob" });
     await addReminder(world.db, accountId, bob, { startingFrom: MONDAYS, nextDueAt: DUE });
     const cid = await addFriend(world.db, accountId, { firstName: "Cid" });
     await addReminder(world.db, accountId, cid, { startingFrom: MONDAYS, nextDueAt: DUE });
-    const alone = await world.dueFriend("T-alone", "Dee");
+    const alone = await world.dueFriend(device("T-alone"), "Dee");
     service.script.push({ status: 503 }, { status: 503 });
     assert.equal((await world.run()).deferred, 2);
 
@@ -418,10 +478,10 @@ describe("dispatching through failures", () => {
     world.now = new Date(NOW.getTime() + 2 * MINUTE);
     const retry = await world.run();
 
-    assert.deepEqual(world.bodiesTo("T-wait"), [
+    assert.deepEqual(world.bodiesTo(device("T-wait")), [
       "Time to catch up with Ann and someone from your hidden list",
     ]);
-    assert.deepEqual(world.bodiesTo("T-alone"), [], "nobody is left to name");
+    assert.deepEqual(world.bodiesTo(device("T-alone")), [], "nobody is left to name");
     assert.equal(retry.sent, 1);
     assert.equal(retry.cancelled, 1);
     const stored = await withDeliveryTables(world.db)
@@ -436,10 +496,10 @@ describe("dispatching through failures", () => {
   });
 
   test("a friend hidden between the claim and the request is not named by the claim's text", async () => {
-    const { accountId } = await world.dueFriend("T-between", "Ann");
+    const { accountId } = await world.dueFriend(device("T-between"), "Ann");
     const bob = await addFriend(world.db, accountId, { firstName: "Bob" });
     await addReminder(world.db, accountId, bob, { startingFrom: MONDAYS, nextDueAt: DUE });
-    await world.dueFriend("T-untouched", "Cid");
+    await world.dueFriend(device("T-untouched"), "Cid");
     const db = withDeliveryTables(world.db);
     const claim = await claimDueReminders(db, world.store.handle.dialect, {
       now: NOW,
@@ -453,13 +513,47 @@ describe("dispatching through failures", () => {
 
     const { ready } = await composeForSending(db, world.store.handle.dialect, claim.outgoing);
     assert.deepEqual(ready.map((n) => [n.token, n.body]).sort(), [
-      ["T-between", "Time to catch up with Ann and someone from your hidden list"],
-      ["T-untouched", "Time to catch up with Cid"],
+      [device("T-between"), "Time to catch up with Ann and someone from your hidden list"],
+      [device("T-untouched"), "Time to catch up with Cid"],
     ]);
   });
 
+  test("the token is read as the request goes out: switched off or moved is not sent, a new phone is", async () => {
+    const off = await world.dueFriend(device("T-off"), "Ann");
+    const moved = await world.dueFriend(device("T-moved"), "Bob");
+    const renewed = await world.dueFriend(device("T-old-phone"), "Cid");
+    const db = withDeliveryTables(world.db);
+    const claim = await claimDueReminders(db, world.store.handle.dialect, {
+      now: NOW,
+      sendHour: 9,
+      maxAccounts: 10,
+      leaseMs: MINUTE,
+    });
+    const accounts = accountRepository(world.db);
+    await accounts.setPushToken(off.accountId, null, NOW);
+    await accounts.setPushToken(await addAccount(world.db, null), device("T-moved"), NOW);
+    await accounts.setPushToken(renewed.accountId, device("T-new-phone"), NOW);
+
+    const { ready, unaddressed } = await composeForSending(
+      db,
+      world.store.handle.dialect,
+      claim.outgoing,
+    );
+    assert.deepEqual(
+      ready.map((n) => n.token),
+      [device("T-new-phone")],
+    );
+    assert.deepEqual(
+      unaddressed.map((u) => [u.notification.accountId, u.error]).sort(),
+      [
+        [off.accountId, "NoPushToken"],
+        [moved.accountId, "NoPushToken"],
+      ].sort(),
+    );
+  });
+
   test("stopping sends no further request, abandons the one in flight after the grace, and hands the rest back", async () => {
-    const tokens = await dueAccounts(300, "T-stop");
+    const tokens = await dueAccounts(300, device("T-stop"));
     const slow = await startPushStandIn({ delayMs: 3_000 });
     try {
       const dispatcher = startReminderDispatcher({

@@ -58,9 +58,12 @@ interface Setup {
   token: string;
 }
 
+/** Only push tokens are sent to: the names below stand for their devices. */
+const deviceToken = (name: string) => `ExponentPushToken[${name}]`;
+
 /** A reminder stored as the friends code stores it, at the moment `now`. */
 async function remind(setup: Setup, now: Date): Promise<string> {
-  const accountId = await addAccount(store.db, setup.token);
+  const accountId = await addAccount(store.db, deviceToken(setup.token));
   await store.db
     .updateTable("accounts")
     .set({ time_zone: setup.timeZone, reminder_hour: setup.reminderHour ?? null })
@@ -83,12 +86,13 @@ async function remind(setup: Setup, now: Date): Promise<string> {
 
 /** Runs the dispatcher a minute before and at each expected send; the message goes out at it. */
 async function expectSends(token: string, reminderId: string, expected: string[]): Promise<void> {
+  const sent = () => service.received.filter((m) => m.to === deviceToken(token)).length;
   for (const [i, at] of expected.entries()) {
     const instant = Date.parse(at);
     await run(new Date(instant - MINUTE));
-    assert.equal(service.received.filter((m) => m.to === token).length, i, `not before ${at}`);
+    assert.equal(sent(), i, `not before ${at}`);
     await run(new Date(instant));
-    assert.equal(service.received.filter((m) => m.to === token).length, i + 1, `sent at ${at}`);
+    assert.equal(sent(), i + 1, `sent at ${at}`);
   }
   assert.ok((await nextDueAt(store.db, reminderId)) !== null);
 }
@@ -252,7 +256,7 @@ describe("reminders at the send hour of the account's time zone", () => {
 
     const stats = await run(new Date("2027-03-02T11:00:00.000Z"));
     assert.equal(stats.alreadySent, 1);
-    assert.equal(service.received.filter((m) => m.to === "T-late").length, 1);
+    assert.equal(service.received.filter((m) => m.to === deviceToken("T-late")).length, 1);
     assert.equal(await nextDueAt(store.db, id), "2027-03-03T11:00:00.000Z");
   });
 });

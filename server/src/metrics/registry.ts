@@ -8,6 +8,10 @@ export interface DeliveryMetrics {
   notificationSent(): void;
   /** A notification the push service did not take; the reason is its error code, never a token. */
   notificationFailed(reason: string): void;
+  /** A sent notification whose receipt reports an error, by the receipt's error code. */
+  receiptFailed(reason: string): void;
+  /** A request for receipts that failed as a whole, by its error code or status. */
+  receiptRequestFailed(reason: string): void;
 }
 
 export interface Metrics extends DeliveryMetrics {
@@ -39,6 +43,19 @@ export function createMetrics(db: Kysely<Database>, clock: () => Date = () => ne
   const failed = new Counter({
     name: "tandoly_notifications_failed_total",
     help: "Reminder notification sends the push service refused or did not answer, by reason",
+    labelNames: ["reason"],
+    registers: [registry],
+  });
+
+  const receiptErrors = new Counter({
+    name: "tandoly_push_receipt_errors_total",
+    help: "Sent notifications whose delivery receipt reports an error, by its error code",
+    labelNames: ["reason"],
+    registers: [registry],
+  });
+  const receiptRequestsFailed = new Counter({
+    name: "tandoly_push_receipt_requests_failed_total",
+    help: "Requests for delivery receipts that failed as a whole, by error code or status",
     labelNames: ["reason"],
     registers: [registry],
   });
@@ -103,6 +120,8 @@ export function createMetrics(db: Kysely<Database>, clock: () => Date = () => ne
       requests.observe({ method, route, status: String(status) }, seconds),
     notificationSent: () => sent.inc(),
     notificationFailed: (reason) => failed.inc({ reason }),
+    receiptFailed: (reason) => receiptErrors.inc({ reason }),
+    receiptRequestFailed: (reason) => receiptRequestsFailed.inc({ reason }),
     scrape: () => registry.metrics(),
   };
 }

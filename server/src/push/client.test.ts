@@ -24,6 +24,7 @@ describe("push client against the stand-in", () => {
     service.received.length = 0;
     service.script.length = 0;
     service.sendRequests = 0;
+    service.stall(0);
     client = new PushClient({
       sendUrl: service.sendUrl,
       accessToken: "push-secret",
@@ -80,6 +81,39 @@ describe("push client against the stand-in", () => {
       wrong.send(messages(1)),
       (error) => error instanceof PushRequestError && error.status === 401,
     );
+  });
+
+  test("a request left unanswered past its timeout is not sent again: the service may have it", async () => {
+    service.stall(1_000);
+    const hasty = new PushClient({
+      sendUrl: service.sendUrl,
+      accessToken: "push-secret",
+      timeoutMs: 100,
+      retryBaseMs: 10,
+    });
+    await assert.rejects(
+      hasty.send(messages(2)),
+      (error) => error instanceof PushRequestError && error.reason === "NoAnswer",
+    );
+    await new Promise((resolve) => setTimeout(resolve, 1_100));
+    assert.equal(service.sendRequests, 1);
+  });
+
+  test("a refused request is known by the code of its errors, whatever its status", async () => {
+    const cases: [number, string][] = [
+      [200, "PUSH_TOO_MANY_EXPERIENCE_IDS"],
+      [400, "VALIDATION_ERROR"],
+    ];
+    for (const [status, code] of cases) {
+      service.script.push({ status, body: { errors: [{ code, message: "Refused" }] } });
+      await assert.rejects(
+        client.send(messages(1)),
+        (error) => error instanceof PushRequestError && error.reason === code,
+        `${status} ${code}`,
+      );
+    }
+    assert.equal(service.sendRequests, 2, "neither is retried");
+    await assert.rejects(client.getReceipts(Array.from({ length: 301 }, String)), RangeError);
   });
 
   test("an answer without one ticket per message is an error, not a success", async () => {

@@ -23,16 +23,26 @@ export type PushTicket =
 export type PushReceipt =
   { status: "ok" } | { status: "error"; message: string; details?: PushErrorDetails };
 
-/** The push service's own limits per request. */
+/** The push service's own limits: messages and receipt ids per request, bytes per message. */
 export const MAX_MESSAGES_PER_REQUEST = 100;
-export const MAX_RECEIPT_IDS_PER_REQUEST = 1000;
+export const MAX_RECEIPT_IDS_PER_REQUEST = 300;
+export const MAX_MESSAGE_BYTES = 4096;
+
+/** A device token of the push service's form, by the rule of its maintained client. */
+export function isPushToken(token: string): boolean {
+  return (
+    ((token.startsWith("ExponentPushToken[") || token.startsWith("ExpoPushToken[")) &&
+      token.endsWith("]")) ||
+    /^[a-z\d]{8}-[a-z\d]{4}-[a-z\d]{4}-[a-z\d]{4}-[a-z\d]{12}$/i.test(token)
+  );
+}
 
 export interface PushClientOptions {
   sendUrl: string;
   /** Defaults to the service's receipts address beside `sendUrl`. */
   receiptsUrl?: string;
   accessToken?: string | null;
-  /** Per HTTP attempt. */
+  /** Per HTTP attempt; a request unanswered by then may have been delivered and is not retried. */
   timeoutMs?: number;
   /** First backoff delay; doubled on every retry, with jitter. */
   retryBaseMs?: number;
@@ -54,13 +64,38 @@ export class PushRequestError extends Error {
   constructor(
     message: string,
     readonly status: number | null,
+    readonly details: {
+      /** The first request-level error code the service answered with. */
+      code?: string;
+      /** Sent, but no answer came (timed out, abandoned, or the connection broke): it may be delivered. */
+      unanswered?: boolean;
+    } = {},
   ) {
     super(message);
     this.name = "PushRequestError";
   }
+
+  /** What metrics and records call it; never a token. */
+  get reason(): string {
+    if (this.details.code) return this.details.code;
+    if (this.status !== null) return `HTTP ${this.status}`;
+    return this.details.unanswered ? "NoAnswer" : "Unreachable";
+  }
 }
 
+/** Failures while connecting, before any byte of the request left: it was not sent. */
+const NOT_SENT_CODES = new Set([
+  "ECONNREFUSED",
+  "ENOTFOUND",
+  "EAI_AGAIN",
+  "EHOSTUNREACH",
+  "ENETUNREACH",
+  "UND_ERR_CONNECT_TIMEOUT",
+]);
+
 const GZIP_ABOVE_BYTES = 1024;
+/** An answer that is not the service's shape: it may have taken the messages all the same. */
+const BAD_ANSWER = "BadAnswer";
 
 export class PushClient {
   readonly #sendUrl: string;
@@ -90,12 +125,14 @@ export class PushClient {
     const answer = await this.#post(this.#sendUrl, messages, limits);
     const tickets = (answer as { data?: unknown }).data;
     if (!Array.isArray(tickets) || tickets.length !== messages.length || !tickets.every(isTicket)) {
-      throw new PushRequestError("The push service answered without one ticket per message", null);
+      throw new PushRequestError("The push service answered without one ticket per message", 200, {
+        code: BAD_ANSWER,
+      });
     }
     return tickets;
   }
 
-  /** Receipts for up to 1,000 tickets; a ticket whose receipt is not ready yet is absent. */
+  /** Receipts for up to 300 tickets; a ticket whose receipt is not ready yet is absent. */
   async getReceipts(
     ids: readonly string[],
     limits: RequestLimits = {},
@@ -107,7 +144,9 @@ export class PushClient {
     const answer = await this.#post(this.#receiptsUrl, { ids }, limits);
     const data = (answer as { data?: unknown }).data;
     if (typeof data !== "object" || data === null || Array.isArray(data)) {
-      throw new PushRequestError("The push service answered receipts without data", null);
+      throw new PushRequestError("The push service answered receipts without data", 200, {
+        code: BAD_ANSWER,
+      });
     }
     const receipts = new Map<string, PushReceipt>();
     for (const id of ids) {
@@ -133,8 +172,6 @@ export class PushClient {
       let retryAfterMs: number | null = null;
       let failure: PushRequestError;
       try {
-        // A request that timed out may still have been delivered; retrying it risks a repeat, which
-        // is preferred over losing the reminders.
         const response = await fetch(url, {
           method: "POST",
           headers,
@@ -143,11 +180,14 @@ export class PushClient {
             ? AbortSignal.any([AbortSignal.timeout(this.#timeoutMs), limits.abandon])
             : AbortSignal.timeout(this.#timeoutMs),
         });
-        if (response.ok) return await readJson(response);
-        await response.body?.cancel();
+        const answer = await readAnswer(response);
+        if (response.ok && answer.code === undefined) return answer.json;
         failure = new PushRequestError(
-          `The push service answered ${response.status}`,
+          answer.code
+            ? `The push service answered ${response.status} with ${answer.code}`
+            : `The push service answered ${response.status}`,
           response.status,
+          { code: answer.code },
         );
         if (response.status !== 429 && response.status < 500) throw failure;
         retryAfterMs = parseRetryAfter(response.headers.get("retry-after"), Date.now());
@@ -156,7 +196,11 @@ export class PushClient {
         failure = new PushRequestError(
           `The push service could not be reached: ${describe(error)}`,
           null,
+          { unanswered: !notSent(error) },
         );
+        // Sent and never answered: the service may have it, so only the recorded retry, after its
+        // delay, may send it again.
+        if (failure.details.unanswered) throw failure;
       }
 
       const backoff = Math.min(this.#retryMaxMs, this.#retryBaseMs * 2 ** (attempt - 1));
@@ -173,6 +217,11 @@ export class PushClient {
   }
 }
 
+function notSent(error: unknown): boolean {
+  const cause = (error as { cause?: { code?: unknown } } | null)?.cause;
+  return typeof cause?.code === "string" && NOT_SENT_CODES.has(cause.code);
+}
+
 /** Retry-After in seconds or as an HTTP date; null when absent or unreadable. */
 export function parseRetryAfter(value: string | null, now: number): number | null {
   if (value === null || value.trim() === "") return null;
@@ -181,15 +230,30 @@ export function parseRetryAfter(value: string | null, now: number): number | nul
   return Number.isNaN(date) ? null : Math.max(0, date - now);
 }
 
-async function readJson(response: Response): Promise<unknown> {
+/**
+ * The answer's JSON and its first request-level error code: the service reports a refused request
+ * in `errors`, with 200 as well as with an error status.
+ */
+async function readAnswer(response: Response): Promise<{ json: unknown; code?: string }> {
+  let json: unknown;
   try {
-    return await response.json();
+    json = await response.json();
   } catch (error) {
+    if (!response.ok) return { json: null };
     throw new PushRequestError(
       `The push service answered unreadable JSON: ${describe(error)}`,
       response.status,
+      { code: BAD_ANSWER },
     );
   }
+  const errors = (json as { errors?: unknown } | null)?.errors;
+  if (!Array.isArray(errors) || errors.length === 0) return { json };
+  return { json, code: errorCode((errors[0] as { code?: unknown } | null)?.code, "UNKNOWN_ERROR") };
+}
+
+/** An error code the service gave, fit for a metric label; anything else is `fallback`. */
+export function errorCode(value: unknown, fallback: string): string {
+  return typeof value === "string" && /^[A-Za-z_]{1,64}$/.test(value) ? value : fallback;
 }
 
 function isTicket(value: unknown): value is PushTicket {

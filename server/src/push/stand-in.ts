@@ -4,6 +4,10 @@ import type { AddressInfo } from "node:net";
 import { gunzipSync } from "node:zlib";
 import type { PushMessage, PushReceipt, PushTicket } from "./client";
 
+/** The service's own limits, kept apart from the client's so that a test can catch the client's. */
+const MAX_MESSAGE_BYTES = 4096;
+const MAX_RECEIPT_IDS_PER_REQUEST = 300;
+
 /** A canned answer for the next request, in place of the normal one. */
 export interface ScriptedAnswer {
   status: number;
@@ -33,6 +37,11 @@ export interface PushStandIn {
   unregisteredOnReceipt: Set<string>;
   /** Answers used, one per request, before normal service resumes. */
   script: ScriptedAnswer[];
+  /**
+   * Hangs for `ms`: the messages of a send request arriving meanwhile are taken at once, and
+   * their answer waits until the hang ends, as a service that is slow to answer would.
+   */
+  stall(ms: number): void;
   close(): Promise<void>;
 }
 
@@ -40,7 +49,8 @@ export interface PushStandIn {
 export async function startPushStandIn(options: PushStandInOptions = {}): Promise<PushStandIn> {
   const record = options.record ?? true;
   const receipts = new Map<string, PushReceipt>();
-  const state: Omit<PushStandIn, "sendUrl" | "close"> = {
+  let stalledUntil = 0;
+  const state: Omit<PushStandIn, "sendUrl" | "stall" | "close"> = {
     received: [],
     sendRequests: 0,
     receiptRequests: [],
@@ -50,6 +60,13 @@ export async function startPushStandIn(options: PushStandInOptions = {}): Promis
   };
 
   function ticketFor(message: PushMessage): PushTicket {
+    if (Buffer.byteLength(JSON.stringify(message)) > MAX_MESSAGE_BYTES) {
+      return {
+        status: "error",
+        message: "Message too big",
+        details: { error: "MessageTooBig" },
+      };
+    }
     if (state.unregistered.has(message.to)) {
       return {
         status: "error",
@@ -90,23 +107,36 @@ export async function startPushStandIn(options: PushStandInOptions = {}): Promis
         errors: [{ code: "VALIDATION_ERROR", message: "Unreadable body" }],
       });
     }
-    if (options.delayMs) await new Promise((resolve) => setTimeout(resolve, options.delayMs));
+    const taken = !scripted && isSend && Array.isArray(payload) && payload.length <= 100;
+    if (taken && record) state.received.push(...(payload as PushMessage[]));
+    const hang = isSend ? stalledUntil - Date.now() : 0;
+    const wait = Math.max(options.delayMs ?? 0, hang);
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    if (res.destroyed) return;
     if (scripted) return answer(res, scripted.status, scripted.body ?? {}, scripted.headers);
 
     if (isSend) {
-      if (!Array.isArray(payload) || payload.length > 100) {
+      if (!taken) {
         return answer(res, 400, {
           errors: [{ code: "VALIDATION_ERROR", message: "Expected up to 100 messages" }],
         });
       }
-      const messages = payload as PushMessage[];
-      if (record) state.received.push(...messages);
-      return answer(res, 200, { data: messages.map(ticketFor) });
+      return answer(res, 200, { data: (payload as PushMessage[]).map(ticketFor) });
     }
     const ids = (payload as { ids?: unknown }).ids;
-    if (!Array.isArray(ids) || ids.length > 1000) {
+    if (!Array.isArray(ids)) {
       return answer(res, 400, {
-        errors: [{ code: "VALIDATION_ERROR", message: "Expected up to 1000 ids" }],
+        errors: [{ code: "VALIDATION_ERROR", message: "Expected a list of ids" }],
+      });
+    }
+    if (ids.length > MAX_RECEIPT_IDS_PER_REQUEST) {
+      return answer(res, 400, {
+        errors: [
+          {
+            code: "PUSH_TOO_MANY_RECEIPTS",
+            message: `At most ${MAX_RECEIPT_IDS_PER_REQUEST} receipt ids per request`,
+          },
+        ],
       });
     }
     state.receiptRequests.push(ids as string[]);
@@ -127,6 +157,9 @@ export async function startPushStandIn(options: PushStandInOptions = {}): Promis
 
   return Object.assign(state, {
     sendUrl: `http://127.0.0.1:${port}/push/send`,
+    stall: (ms: number) => {
+      stalledUntil = Date.now() + ms;
+    },
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.closeAllConnections();

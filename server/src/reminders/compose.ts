@@ -1,5 +1,6 @@
 import { sql, type Kysely } from "kysely";
 import type { Dialect } from "../db/connection";
+import { isPushToken } from "../push/client";
 import type { OutgoingNotification } from "./claim";
 import {
   composeReminderNotification,
@@ -9,7 +10,7 @@ import {
 import { chunks, ROWS_PER_STATEMENT } from "./sql";
 import type { DeliveryDatabase } from "./tables";
 
-/** A notification with the text it is about to be sent with. */
+/** A notification with the token and the text it is about to be sent with. */
 export interface ReadyNotification extends OutgoingNotification {
   title: string;
   body: string;
@@ -20,25 +21,41 @@ export interface ComposedBatch {
   ready: ReadyNotification[];
   /** Every friend it named was deleted since the claim: nothing is left to send. */
   emptied: OutgoingNotification[];
+  /**
+   * The account has no push token now (notifications switched off, or the device registered by
+   * another account), or one that is not a push token: not sent.
+   */
+  unaddressed: { notification: OutgoingNotification; error: "NoPushToken" | "InvalidPushToken" }[];
 }
 
 /**
- * Writes each notification's text from its friends as they are now: a friend hidden while a
+ * Addresses each notification to the account's push token as it is now, never the one it had at
+ * the claim, and writes its text from its friends as they are now: a friend hidden while a
  * notification waited for a retry is not named, and a deleted one (its reminders went with it) is
- * left out, birthday included. The claim's text is kept while the account's data version shows no change since; every
- * write to friends and reminders raises it.
+ * left out, birthday included. The claim's text is kept while the account's data version shows no
+ * change since; every write to friends and reminders raises it.
  */
 export async function composeForSending(
   db: Kysely<DeliveryDatabase>,
   dialect: Dialect,
   batch: readonly OutgoingNotification[],
 ): Promise<ComposedBatch> {
-  const unchanged = await unchangedSinceClaim(db, dialect, batch);
-  const composed: ComposedBatch = { ready: [], emptied: [] };
+  const accounts = await accountsNow(db, dialect, batch);
+  const composed: ComposedBatch = { ready: [], emptied: [], unaddressed: [] };
   const stale: OutgoingNotification[] = [];
-  for (const notification of batch) {
+  for (const held of batch) {
+    const account = accounts.get(held.accountId);
+    if (!account?.token) {
+      composed.unaddressed.push({ notification: held, error: "NoPushToken" });
+      continue;
+    }
+    if (!isPushToken(account.token)) {
+      composed.unaddressed.push({ notification: held, error: "InvalidPushToken" });
+      continue;
+    }
+    const notification = { ...held, token: account.token };
     const { claimed, ...rest } = notification;
-    if (claimed && unchanged.has(notification.id)) {
+    if (claimed && account.dataVersion === claimed.dataVersion) {
       composed.ready.push({
         ...rest,
         title: claimed.title,
@@ -93,21 +110,19 @@ function byIds(dialect: Dialect, column: "id", ids: readonly string[]) {
     : sql<boolean>`${sql.ref(column)} in (${sql.join(ids)})`;
 }
 
-/** The notifications whose account has not changed its friends or reminders since the claim. */
-async function unchangedSinceClaim(
+/** The push token and data version of each notification's account, read now. */
+async function accountsNow(
   db: Kysely<DeliveryDatabase>,
   dialect: Dialect,
   batch: readonly OutgoingNotification[],
-): Promise<Set<string>> {
-  const claimed = batch.filter((n) => n.claimed);
-  if (claimed.length === 0) return new Set();
+): Promise<Map<string, { token: string | null; dataVersion: number }>> {
+  if (batch.length === 0) return new Map();
   const rows = await db
     .selectFrom("accounts")
-    .select(["id", "data_version"])
-    .where(byIds(dialect, "id", [...new Set(claimed.map((n) => n.accountId))]))
+    .select(["id", "data_version", "expo_push_token"])
+    .where(byIds(dialect, "id", [...new Set(batch.map((n) => n.accountId))]))
     .execute();
-  const versions = new Map(rows.map((row) => [row.id, row.data_version]));
-  return new Set(
-    claimed.filter((n) => versions.get(n.accountId) === n.claimed?.dataVersion).map((n) => n.id),
+  return new Map(
+    rows.map((row) => [row.id, { token: row.expo_push_token, dataVersion: row.data_version }]),
   );
 }

@@ -2,10 +2,10 @@ import type { Kysely } from "kysely";
 import { isDatabaseUnavailable, isPostgresUrl, type Dialect } from "../db/connection";
 import type { Database } from "../db/types";
 import {
+  errorCode,
   MAX_MESSAGES_PER_REQUEST,
   PushClient,
   PushRequestError,
-  type PushMessage,
   type PushTicket,
   type RequestLimits,
 } from "../push/client";
@@ -15,8 +15,8 @@ import { backfillBirthdays } from "./birthdays";
 import { claimDueReminders } from "./claim";
 import { composeForSending, type ReadyNotification } from "./compose";
 import { HeldNotifications } from "./lease";
-import { REMINDER_CATEGORY } from "./message";
 import { recordOutcomes, type OutcomeCounts, type SendOutcome } from "./outcomes";
+import { pushMessageOf } from "./push-message";
 import { checkReceipts, type ReceiptCounts } from "./receipts";
 import { chunks } from "./sql";
 import { withDeliveryTables, type DeliveryDatabase } from "./tables";
@@ -39,7 +39,7 @@ export interface DispatchTuning {
   requestTimeoutMs: number;
   /** Attempts per notification, counting those put off by the push service or a failed request. */
   maxAttempts: number;
-  retryDelayMs(attempts: number): number;
+  retryDelayMs: (attempts: number) => number;
   receiptDelayMs: number;
   receiptRecheckMs: number;
   receiptGiveUpMs: number;
@@ -49,17 +49,22 @@ export interface DispatchTuning {
 
 const MINUTE = 60_000;
 
-const DEFAULT_TUNING: DispatchTuning = {
-  accountsPerClaim: 1000,
-  leaseMs: MINUTE,
-  requestTimeoutMs: 30_000,
-  maxAttempts: 8,
-  retryDelayMs: (attempts) => Math.min(60 * MINUTE, MINUTE * 2 ** (attempts - 1)),
-  receiptDelayMs: 15 * MINUTE,
-  receiptRecheckMs: 15 * MINUTE,
-  receiptGiveUpMs: 24 * 60 * MINUTE,
-  retentionMs: 90 * 24 * 60 * MINUTE,
-};
+/** The defaults, with the push timeout and the first retry delay from settings. */
+function tuningFor(deps: DispatcherDeps): DispatchTuning {
+  const retryBaseMs = (deps.settings.pushRetryDelaySeconds ?? 60) * 1000;
+  return {
+    accountsPerClaim: 1000,
+    leaseMs: MINUTE,
+    requestTimeoutMs: (deps.settings.pushTimeoutSeconds ?? 30) * 1000,
+    maxAttempts: 8,
+    retryDelayMs: (attempts) => Math.min(60 * MINUTE, retryBaseMs * 2 ** (attempts - 1)),
+    receiptDelayMs: 15 * MINUTE,
+    receiptRecheckMs: 15 * MINUTE,
+    receiptGiveUpMs: 24 * 60 * MINUTE,
+    retentionMs: 90 * 24 * 60 * MINUTE,
+    ...deps.tuning,
+  };
+}
 
 export interface DispatcherDeps {
   db: Kysely<Database>;
@@ -69,7 +74,9 @@ export interface DispatcherDeps {
     Settings,
     "databaseUrl" | "reminderSendHour" | "reminderPollSeconds" | "pushApiUrl" | "pushAccessToken"
   > &
-    Partial<Pick<Settings, "reminderStopGraceSeconds">>;
+    Partial<
+      Pick<Settings, "reminderStopGraceSeconds" | "pushTimeoutSeconds" | "pushRetryDelaySeconds">
+    >;
   log: DispatchLog;
   push?: PushClient;
   clock?: () => Date;
@@ -94,8 +101,7 @@ export interface DispatchStop {
   abandon?: AbortSignal;
 }
 
-/** Ticket errors after which the same message would be refused again. */
-const PERMANENT_TICKET_ERRORS = new Set(["MessageTooBig"]);
+const MESSAGE_TOO_BIG = "MessageTooBig";
 
 /**
  * Sends every reminder and birthday due now, then checks the receipts that are due. Each push request's outcome
@@ -109,7 +115,7 @@ export async function runDispatchOnce(
   const db = withDeliveryTables(deps.db);
   const dialect =
     deps.dialect ?? (isPostgresUrl(deps.settings.databaseUrl) ? "postgres" : "sqlite");
-  const tuning = { ...DEFAULT_TUNING, ...deps.tuning };
+  const tuning = tuningFor(deps);
   const clock = deps.clock ?? (() => new Date());
   const push = deps.push ?? pushClientFor(deps.settings, tuning);
   const stats: DispatchStats = {
@@ -143,6 +149,7 @@ export async function runDispatchOnce(
       leaseMs: tuning.leaseMs,
     });
     const outgoing = [...takeover.outgoing, ...claim.outgoing];
+    const compact = new Set(takeover.compact);
 
     if (claim.unreadable.length > 0) {
       deps.log.warn(
@@ -169,10 +176,11 @@ export async function runDispatchOnce(
       for (const claimed of chunks(outgoing, MAX_MESSAGES_PER_REQUEST)) {
         if (signal?.aborted) break;
         const batch = await held.confirm(claimed);
-        const { ready, emptied } = await composeForSending(db, dialect, batch);
+        const { ready, emptied, unaddressed } = await composeForSending(db, dialect, batch);
         const outcomes: SendOutcome[] = [
           ...emptied.map((notification) => ({ kind: "cancelled" as const, notification })),
-          ...(await sendBatch(push, ready, { signal, abandon }, deps.log)),
+          ...unaddressed.map((u) => ({ kind: "undeliverable" as const, ...u })),
+          ...(await sendBatch(push, ready, compact, { signal, abandon }, deps.log)),
         ];
         if (deps.metrics) countOutcomes(deps.metrics, outcomes);
         const recorded = await untilRecorded(
@@ -202,10 +210,12 @@ export async function runDispatchOnce(
           recheckMs: tuning.receiptRecheckMs,
           giveUpMs: tuning.receiptGiveUpMs,
           limits: { signal },
+          metrics: deps.metrics,
         }),
       );
     } catch (error) {
       if (!(error instanceof PushRequestError)) throw error;
+      deps.metrics?.receiptRequestFailed(error.reason);
       deps.log.warn(
         { status: error.status, reason: error.message },
         "Push receipts could not be fetched",
@@ -228,7 +238,7 @@ export function startReminderDispatcher(deps: DispatcherDeps): { stop(): Promise
   const abandoning = new AbortController();
   const intervalMs = deps.settings.reminderPollSeconds * 1000;
   const graceMs = (deps.settings.reminderStopGraceSeconds ?? 10) * 1000;
-  const tuning = { ...DEFAULT_TUNING, ...deps.tuning };
+  const tuning = tuningFor(deps);
   const runDeps = { ...deps, push: deps.push ?? pushClientFor(deps.settings, tuning) };
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> = Promise.resolve();
@@ -302,22 +312,19 @@ function pushClientFor(settings: DispatcherDeps["settings"], tuning: DispatchTun
   });
 }
 
-/** One push request of up to 100 notifications, retried by the client on 429 and 5xx. */
+/**
+ * One push request of up to 100 notifications, retried by the client on 429 and 5xx. Those in
+ * `compact` were refused as too big once and go without their friend ids.
+ */
 async function sendBatch(
   push: PushClient,
   batch: readonly ReadyNotification[],
+  compact: ReadonlySet<string>,
   limits: RequestLimits,
   log: DispatchLog,
 ): Promise<SendOutcome[]> {
   if (batch.length === 0) return [];
-  const messages: PushMessage[] = batch.map((n) => ({
-    to: n.token,
-    title: n.title,
-    body: n.body,
-    sound: "default",
-    data: { ...n.data },
-    categoryId: REMINDER_CATEGORY,
-  }));
+  const messages = batch.map((n) => pushMessageOf(n, compact.has(n.id)));
   let tickets: PushTicket[];
   try {
     tickets = await push.send(messages, limits);
@@ -331,35 +338,39 @@ async function sendBatch(
     return batch.map((notification) => ({
       kind: "retry" as const,
       notification,
-      error: requestError(error),
+      error: error.reason,
     }));
   }
-  return batch.map((notification, i) => outcomeOf(notification, tickets[i]!));
+  return batch.map((notification, i) =>
+    outcomeOf(notification, tickets[i]!, compact.has(notification.id)),
+  );
 }
 
-function outcomeOf(notification: ReadyNotification, ticket: PushTicket): SendOutcome {
+function outcomeOf(
+  notification: ReadyNotification,
+  ticket: PushTicket,
+  wasCompact: boolean,
+): SendOutcome {
   if (ticket.status === "ok") return { kind: "sent", notification, ticketId: ticket.id };
   // The ticket's message can quote the token, so only its error code is kept.
-  const error = ticket.details?.error ?? "Unknown";
+  const error = errorCode(ticket.details?.error, "Unknown");
   if (error === "DeviceNotRegistered") return { kind: "unregistered", notification };
-  if (PERMANENT_TICKET_ERRORS.has(error)) return { kind: "failed", notification, error };
+  // Refused for its size: its occurrences are on record as sent, so it goes again, smaller.
+  if (error === MESSAGE_TOO_BIG && wasCompact) return { kind: "failed", notification, error };
   return { kind: "retry", notification, error };
 }
 
 function countOutcomes(metrics: DeliveryMetrics, outcomes: readonly SendOutcome[]): void {
   for (const outcome of outcomes) {
-    // Nobody left to name: neither sent nor a delivery failure.
-    if (outcome.kind === "cancelled") continue;
     if (outcome.kind === "sent") metrics.notificationSent();
-    else
-      metrics.notificationFailed(
-        outcome.kind === "unregistered" ? "DeviceNotRegistered" : outcome.error,
-      );
+    else if (outcome.kind === "unregistered") metrics.notificationFailed("DeviceNotRegistered");
+    else if (outcome.kind === "failed" || outcome.kind === "retry")
+      metrics.notificationFailed(outcome.error);
+    // A token that is not a push token is a fault to see; none (switched off) and nobody left
+    // to name are neither sent nor a delivery failure.
+    else if (outcome.kind === "undeliverable" && outcome.error === "InvalidPushToken")
+      metrics.notificationFailed(outcome.error);
   }
-}
-
-function requestError(error: PushRequestError): string {
-  return error.status === null ? "Unreachable" : `HTTP ${error.status}`;
 }
 
 function addCounts(stats: DispatchStats, counts: Partial<DispatchStats>): void {

@@ -13,6 +13,11 @@ export interface ReminderNotificationData {
   friendIds: string[];
   /** Present when it is about one friend and names them: a tap opens that friend's page. */
   friendId?: string;
+  /**
+   * `friendIds` holds only some of them (a message has a size limit): a tap opens the catch-up
+   * screen, and the message has no actions, which would pass over the others.
+   */
+  partial?: true;
 }
 
 export interface ReminderNotificationText {
@@ -28,6 +33,8 @@ const TITLE = "Keep in touch";
 const HIDDEN = "someone from your hidden list";
 /** A name longer than this is cut, so that a long name cannot push the rest off a lock screen. */
 const MAX_NAME_LENGTH = 40;
+/** Ids carried at most: 50 ids take 2 KB of the message's 4 KiB, leaving room for the text. */
+export const MAX_FRIEND_IDS = 50;
 
 /**
  * One notification for all the friends of an account that are due and whose birthday it is.
@@ -46,11 +53,13 @@ export function composeReminderNotification(
   const sentences = [];
   if (celebrated.length > 0) sentences.push(birthdaySentence(celebrated));
   if (catchUp.length > 0) sentences.push(`Time to catch up with ${listed(catchUp)}`);
-  const friendIds = everyone.map((f) => f.friendId);
+  const friendIds = everyone.slice(0, MAX_FRIEND_IDS).map((f) => f.friendId);
   const data: ReminderNotificationData =
-    everyone.length === 1 && !everyone[0]!.isHidden
-      ? { friendIds, friendId: friendIds[0] }
-      : { friendIds };
+    everyone.length > MAX_FRIEND_IDS
+      ? { friendIds, partial: true }
+      : everyone.length === 1 && !everyone[0]!.isHidden
+        ? { friendIds, friendId: friendIds[0] }
+        : { friendIds };
   return { title: TITLE, body: sentences.join(". "), data };
 }
 

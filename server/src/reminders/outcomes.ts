@@ -11,6 +11,8 @@ export type SendOutcome =
   | { kind: "cancelled"; notification: OutgoingNotification }
   /** The push service no longer knows the device: the account's token is cleared. */
   | { kind: "unregistered"; notification: OutgoingNotification }
+  /** Not sent: the account has no push token now, or one that is not a push token. */
+  | { kind: "undeliverable"; notification: OutgoingNotification; error: string }
   /** Sending it again cannot help (the message itself was refused). */
   | { kind: "failed"; notification: OutgoingNotification; error: string }
   /** Kept pending; sent again once its lease, set here to the retry delay, runs out. */
@@ -40,9 +42,16 @@ export async function recordOutcomes(
 ): Promise<OutcomeCounts> {
   const sent = outcomes.filter((o) => o.kind === "sent");
   const unregistered = outcomes.filter((o) => o.kind === "unregistered");
+  const undeliverable = [
+    ...unregistered.map((o) => ({ id: o.notification.id, error: "DeviceNotRegistered" })),
+    ...outcomes.flatMap((o) =>
+      o.kind === "undeliverable" ? [{ id: o.notification.id, error: o.error }] : [],
+    ),
+  ];
   const cancelled = outcomes.filter((o) => o.kind === "cancelled");
   const failed: { id: string; error: string }[] = [];
-  const deferred = new Map<number, string[]>();
+  // By retry time and error: the error is kept, so that the retry knows why it is one.
+  const deferred = new Map<string, { at: Date; error: string; ids: string[] }>();
   for (const o of outcomes) {
     if (o.kind === "failed") failed.push({ id: o.notification.id, error: o.error });
     if (o.kind !== "retry") continue;
@@ -50,7 +59,10 @@ export async function recordOutcomes(
       failed.push({ id: o.notification.id, error: o.error });
     } else {
       const at = options.now.getTime() + options.retryDelayMs(o.notification.attempts);
-      deferred.set(at, [...(deferred.get(at) ?? []), o.notification.id]);
+      const key = `${at}\n${o.error}`;
+      const group = deferred.get(key) ?? { at: new Date(at), error: o.error, ids: [] };
+      group.ids.push(o.notification.id);
+      deferred.set(key, group);
     }
   }
 
@@ -74,24 +86,22 @@ export async function recordOutcomes(
         FROM ${v} WHERE reminder_notifications.id = v.id
       `.execute(trx);
     }
-    await setFinal(
-      trx,
-      "undeliverable",
-      unregistered.map((o) => ({ id: o.notification.id, error: "DeviceNotRegistered" })),
-    );
+    await setFinal(trx, "undeliverable", undeliverable);
     await setFinal(trx, "failed", failed);
     await setFinal(
       trx,
       "cancelled",
       cancelled.map((o) => ({ id: o.notification.id, error: "NoFriendsLeft" })),
     );
-    for (const [at, ids] of deferred) {
-      await trx
-        .updateTable("reminder_notifications")
-        .set({ lease_until: new Date(at) })
-        .where("id", "in", ids)
-        .where("status", "=", "pending")
-        .execute();
+    for (const { at, error, ids } of deferred.values()) {
+      for (const chunk of chunks(ids, ROWS_PER_STATEMENT)) {
+        await trx
+          .updateTable("reminder_notifications")
+          .set({ lease_until: at, error })
+          .where("id", "in", chunk)
+          .where("status", "=", "pending")
+          .execute();
+      }
     }
     const tokensCleared = await clearTokens(
       trx,
@@ -99,10 +109,10 @@ export async function recordOutcomes(
     );
     return {
       sent: sent.length,
-      undeliverable: unregistered.length,
+      undeliverable: undeliverable.length,
       failed: failed.length,
       cancelled: cancelled.length,
-      deferred: [...deferred.values()].reduce((sum, ids) => sum + ids.length, 0),
+      deferred: [...deferred.values()].reduce((sum, group) => sum + group.ids.length, 0),
       tokensCleared,
     };
   });

@@ -1,6 +1,12 @@
 import type { Kysely } from "kysely";
 import type { Dialect } from "../db/connection";
-import { MAX_RECEIPT_IDS_PER_REQUEST, type PushClient, type RequestLimits } from "../push/client";
+import type { DeliveryMetrics } from "../metrics/registry";
+import {
+  errorCode,
+  MAX_RECEIPT_IDS_PER_REQUEST,
+  type PushClient,
+  type RequestLimits,
+} from "../push/client";
 import { clearTokens, setFinal } from "./outcomes";
 import type { DeliveryDatabase } from "./tables";
 
@@ -11,6 +17,7 @@ export interface ReceiptOptions {
   /** The push service keeps receipts for a day; a ticket without one after this is dropped. */
   giveUpMs: number;
   limits: RequestLimits;
+  metrics?: DeliveryMetrics;
 }
 
 export interface ReceiptCounts {
@@ -27,7 +34,7 @@ interface Ticket {
   sent_at: Date;
 }
 
-/** Asks the push service how the sent notifications fared, in batches of up to 1,000 tickets. */
+/** Asks the push service how the sent notifications fared, in batches of up to 300 tickets. */
 export async function checkReceipts(
   db: Kysely<DeliveryDatabase>,
   dialect: Dialect,
@@ -53,7 +60,7 @@ export async function checkReceipts(
     const refused = answered.flatMap((t) => {
       const receipt = receipts.get(t.ticket_id);
       return receipt?.status === "error"
-        ? [{ ticket: t, error: receipt.details?.error ?? "Unknown" }]
+        ? [{ ticket: t, error: errorCode(receipt.details?.error, "Unknown") }]
         : [];
     });
     const unregistered = refused.filter((r) => r.error === "DeviceNotRegistered");
@@ -86,6 +93,7 @@ export async function checkReceipts(
     });
     counts.receipts += answered.length;
     counts.receiptErrors += refused.length;
+    for (const { error } of refused) options.metrics?.receiptFailed(error);
   }
 }
 

@@ -12,6 +12,8 @@ export interface TakeoverOptions {
 
 export interface TakeoverResult {
   outgoing: OutgoingNotification[];
+  /** Those whose last message the service refused as too big: sent again without friend ids. */
+  compact: string[];
   undeliverable: number;
   failed: number;
 }
@@ -37,6 +39,7 @@ export async function takeOverExpired(
         "n.occurrences",
         "n.birthdays",
         "n.attempts",
+        "n.error",
         "a.expo_push_token",
       ])
       .where("n.status", "=", "pending")
@@ -45,7 +48,7 @@ export async function takeOverExpired(
       .limit(options.limit)
       .$if(dialect === "postgres", (qb) => qb.forUpdate("n").skipLocked())
       .execute();
-    if (rows.length === 0) return { outgoing: [], undeliverable: 0, failed: 0 };
+    if (rows.length === 0) return { outgoing: [], compact: [], undeliverable: 0, failed: 0 };
 
     const exhausted = rows
       .filter((row) => row.attempts >= options.maxAttempts)
@@ -91,7 +94,10 @@ export async function takeOverExpired(
         )
         .execute();
     }
-    return { outgoing, undeliverable: tokenless.length, failed: exhausted.length };
+    const compact = live
+      .filter((row) => row.expo_push_token && row.error === "MessageTooBig")
+      .map((row) => row.id);
+    return { outgoing, compact, undeliverable: tokenless.length, failed: exhausted.length };
   });
 }
 
