@@ -90,6 +90,16 @@ test("'Tomorrow' puts the notification's reminders off on the server", async () 
   ]);
 });
 
+test.each(["connected-today", "tomorrow"] as const)(
+  "'%s' on a notification carrying only some of its friends opens the catch-up screen, acting on none",
+  async (action) => {
+    const seen = fakeServer({});
+    await respond(action, { friendIds: ["f1", "f2"], partial: true });
+    expect(mockRouter.push).toHaveBeenCalledWith("/catch-up");
+    expect(seen).toHaveLength(0);
+  },
+);
+
 test("a response seen twice, or a signed-out action, sends nothing more", async () => {
   const seen = fakeServer({ "/friends/snooze": [{ status: 200, data: {} }] });
   await respond("tomorrow", { friendIds: ["f1"] }, { id: "twice" });

@@ -20,7 +20,8 @@ const handled = new Set<string>();
 /**
  * Acts on reminder notifications: a tap opens the friend it names or the catch-up screen (the
  * login screen for a signed-out phone), "Connected today" marks its friends, "Tomorrow" puts its
- * reminders off to the next morning. The two buttons act without showing a screen.
+ * reminders off to the next morning. The two buttons act without showing a screen, except on a
+ * notification that carries only some of its friends: that opens the catch-up screen instead.
  */
 export function useNotificationResponses(): void {
   const router = useRouter();
@@ -38,7 +39,7 @@ export function useNotificationResponses(): void {
       if (!data) return;
       void settleNotification(response.notificationId);
       const signedIn = Boolean(store.get(authAtom).access_token);
-      if (response.action === "open") {
+      if (response.action === "open" || data.partial) {
         // After the first screen is up, which the session decides.
         setTimeout(() => {
           if (signedIn) router.push(routeForReminder(data));

@@ -5,6 +5,8 @@ test.each([
   ["several friends", { friendIds: ["f1", "f2"] }, "/catch-up"],
   ["a friend it does not name", { friendIds: ["f1"] }, "/catch-up"],
   ["a named friend it is not about", { friendIds: ["f2"], friendId: "f1" }, "/catch-up"],
+  ["some of its friends", { friendIds: ["f1"], friendId: "f1", partial: true }, "/catch-up"],
+  ["friends it carries none of", { friendIds: [], partial: true }, "/catch-up"],
 ])("a tap on a notification about %s opens %p", (_case, data, route) => {
   const read = readReminderData(data);
   expect(read).not.toBeNull();
