@@ -85,3 +85,15 @@ test("a friend whose birthday it is is named once, and a tap on one named friend
   const hidden = { ...sam, isHidden: true };
   assert.deepEqual(composeReminderNotification([], [hidden]).data, { friendIds: ["s"] });
 });
+
+test("past 50 friends the ids carried stop at 50 and say the list is partial", () => {
+  const many = Array.from({ length: 60 }, (_, i) => ({
+    friendId: `f${i}`,
+    firstName: `Friend${i}`,
+    isHidden: false,
+  }));
+  const { data } = composeReminderNotification(many.slice(0, 50));
+  assert.deepEqual(data, { friendIds: many.slice(0, 50).map((f) => f.friendId) });
+  const capped = composeReminderNotification(many).data;
+  assert.deepEqual(capped, { friendIds: many.slice(0, 50).map((f) => f.friendId), partial: true });
+});
