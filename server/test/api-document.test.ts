@@ -114,7 +114,8 @@ async function call(
     if (problem) disagreements.push(problem);
   }
   const bodySchema = operation.requestBody?.content["application/json"].schema;
-  if (payload !== undefined && !bodySchema) disagreements.push(`${where}: body not documented`);
+  if (payload !== undefined && !bodySchema && response.statusCode < 300)
+    disagreements.push(`${where}: accepted a body that is not documented`);
   if (payload !== undefined && bodySchema) {
     const problem = check(bodySchema, payload, `${where} body`);
     // The server and the document must agree on which bodies are acceptable.
@@ -304,8 +305,8 @@ describe("the OpenAPI document", () => {
         problems.push(`${where}: needs a session but documents no 401`);
       // Any request may meet an unreachable database or a server that is stopping.
       if (!responses["503"]) problems.push(`${where}: no 503`);
-      if (operation.requestBody && !(responses["413"] && responses["415"]))
-        problems.push(`${where}: takes a body but documents no 413 or 415`);
+      if (method !== "GET" && !(responses["413"] && responses["415"]))
+        problems.push(`${where}: reads a body but documents no 413 or 415`);
       if (responses["429"] && !responses["429"].headers?.["Retry-After"])
         problems.push(`${where}: 429 without Retry-After`);
       const takesTag = operation.parameters?.some(
@@ -334,12 +335,12 @@ describe("the OpenAPI document", () => {
     );
   });
 
-  it("documents the 413 and 415 that every operation taking a body gives", async () => {
+  it("documents the 413 and 415 of every operation whose body is read, declared or not", async () => {
     const user = await server.signUp();
     const oversized = JSON.stringify({ details: "x".repeat(70_000) });
     const json = { "content-type": "application/json" };
-    for (const { method, template, operation } of operations()) {
-      if (!operation.requestBody) continue;
+    for (const { method, template } of operations()) {
+      if (method === "GET") continue;
       const url = sampleUrl(template);
       const statuses = [
         (await call(method, url, oversized, user.accessToken, json)).statusCode,

@@ -73,8 +73,8 @@ function documentDataTag(answers: Responses): Responses {
 }
 
 /** Every answer the server can give an operation, each with what it means. */
-function documentFailures(answers: Responses, takesBody: boolean): Responses {
-  const statuses = [...Object.keys(answers), ...(takesBody ? ["413", "415"] : []), "503"];
+function documentFailures(answers: Responses, readsBody: boolean): Responses {
+  const statuses = [...Object.keys(answers), ...(readsBody ? ["413", "415"] : []), "503"];
   const documented: Responses = {};
   for (const status of statuses) {
     const answer = answers[status] ?? ERROR_SCHEMA;
@@ -136,7 +136,8 @@ export async function registerApiDocument(app: FastifyInstance): Promise<void> {
           // Public operations say so; the session routes set their own.
           security: schema.security ?? [],
           ...(input.route.config?.dataTagged ? { headers: withIfNoneMatch(schema.headers) } : {}),
-          response: documentFailures(response, schema.body !== undefined),
+          // Fastify reads the body of any method but GET and HEAD, declared or not.
+          response: documentFailures(response, method !== "GET" && method !== "HEAD"),
         },
       };
     },
