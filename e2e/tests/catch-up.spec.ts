@@ -259,3 +259,66 @@ test("'Connected today' on the friend page and the reminder time in Settings, pr
   expect(hours).toHaveLength(1);
   expect((await api.account(account)).reminderHour).toBe(7);
 });
+
+test("back from a friend opened on the catch-up screen returns to it, in the view it was opened in", async ({
+  page,
+  api,
+  account,
+  signInAs,
+}) => {
+  const tag = account.id.slice(0, 6);
+  const clock = await phoneClock(page);
+  const shown = await friendWithReminder(api, account, { firstName: `Vis${tag}` }, clock.today);
+  const secret = await friendWithReminder(
+    api,
+    account,
+    { firstName: `Sec${tag}`, isHidden: true },
+    clock.today,
+  );
+  await api.patch("/account/update-pincode", { pincode: "1357" }, account.accessToken);
+  await signInAs(account);
+  await page.goto("/");
+
+  const heading = (name: string) => page.getByRole("heading", { name, includeHidden: true });
+  const openFromCatchUp = async (name: string, id: string) => {
+    await dueRow(page, name).click();
+    await expect(page).toHaveURL(new RegExp(`/friend-page/${id}$`));
+    await expect(heading(name)).toBeVisible();
+    // The catch-up screen stays laid out under the page, its own arrow first.
+    await page.getByRole("button", { name: "Back" }).last().dblclick();
+    await expect(page).toHaveURL(/\/catch-up$/);
+    await expect(heading(name)).toHaveCount(0);
+  };
+
+  // From the friend list: the catch-up screen shows the visible friends due.
+  await page.getByRole("button", { name: "tandoly" }).click();
+  await page.getByRole("menuitem", { name: "Catch up" }).click();
+  await expect(dueRow(page, `Vis${tag}`)).toBeVisible();
+  await openFromCatchUp(`Vis${tag}`, shown.id);
+  await expect(dueRow(page, `Vis${tag}`)).toBeVisible();
+  await expect(dueRow(page, `Sec${tag}`)).toHaveCount(0);
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page).toHaveURL(/\/$/);
+
+  // From the hidden list: it shows the hidden ones, and keeps doing so after the friend's page.
+  await page.getByRole("button", { name: "tandoly" }).click();
+  await page.getByRole("menuitem", { name: "Hidden list" }).click();
+  const confirm = page.getByRole("dialog").getByRole("button", { name: "Confirm" });
+  await expect(async () => {
+    await page.getByLabel("Code", { exact: true }).clear();
+    await page.getByLabel("Code", { exact: true }).pressSequentially("1357");
+    await expect(confirm).toBeEnabled({ timeout: 1000 });
+  }).toPass();
+  await confirm.click();
+  await page.getByRole("button", { name: "Hidden list" }).click();
+  await page.getByRole("menuitem", { name: "Catch up" }).click();
+  await expect(dueRow(page, `Sec${tag}`)).toBeVisible();
+  await openFromCatchUp(`Sec${tag}`, secret.id);
+  await expect(dueRow(page, `Sec${tag}`)).toBeVisible();
+  await expect(dueRow(page, `Vis${tag}`)).toHaveCount(0);
+
+  // The browser's back leaves the catch-up screen for the list, not for the friend's page.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(heading(`Sec${tag}`)).toHaveCount(0);
+});

@@ -20,6 +20,7 @@ const mockRouter = {
   navigate: jest.fn(),
   dismiss: jest.fn(),
   dismissTo: jest.fn(),
+  back: jest.fn(),
 };
 // The root stack: the friend list's tabs, then this page.
 const mockStack: { current: NavigationState; focused: boolean } = {
@@ -455,7 +456,7 @@ describe("FriendPage", () => {
   it.each([
     ["nothing", null, "web"],
     ["the tabs on another tab", ["(tabs)", "communities"], "web"],
-    ["another screen", ["catch-up"], "web"],
+    ["another screen", ["community-page/[id]"], "web"],
     // A native stack shows the list only as it pops the page.
     ["the list, on a phone,", ["(tabs)", "index"], "ios"],
   ] as const)(
@@ -473,6 +474,22 @@ describe("FriendPage", () => {
       expect(mockRouter.dismiss).not.toHaveBeenCalled();
       // Nothing to show in its place: the page stays until the router replaces it.
       expect(screen.getByRole("button", { name: "Edit Name" })).toBeOnTheScreen();
+    },
+  );
+
+  it.each(["web", "ios"] as const)(
+    "a double Back with the catch-up screen underneath returns to it, once (%s)",
+    async (os) => {
+      jest.replaceProperty(Platform, "OS", os);
+      mockStack.current = stackOf(["catch-up"]);
+      await openPage(friend());
+      await pressTwiceAtOnce(screen.getByRole("button", { name: "Back" }));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(100);
+      });
+      expect(mockRouter.back).toHaveBeenCalledTimes(1);
+      expect(mockRouter.dismissTo).not.toHaveBeenCalled();
+      expect(mockRouter.dismiss).not.toHaveBeenCalled();
     },
   );
 });

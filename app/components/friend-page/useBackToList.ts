@@ -15,15 +15,20 @@ export function listIsUnderneath(state: NavigationState | undefined): boolean {
   return tabs?.index === undefined || tabs.routes[tabs.index]?.name === "index";
 }
 
+/** The catch-up screen, which keeps its own view of who is due, lies right under the focused one. */
+function catchUpIsUnderneath(state: NavigationState | undefined): boolean {
+  return state?.routes[state.index - 1]?.name === "catch-up";
+}
+
 /** After the next frame is painted. */
 function afterPaint(work: () => void) {
   requestAnimationFrame(() => setTimeout(work, 0));
 }
 
 /**
- * Back to the friend list tab: to the one underneath when there is one, so that no second copy of
- * it stays mounted behind; otherwise in place of this page. Only once: a second press would leave
- * the list too.
+ * Back to the friend list tab (or to the catch-up screen the page was opened from): to the one
+ * underneath when there is one, so that no second copy of it stays mounted behind; otherwise in
+ * place of this page. Only once: a second press would leave the list too.
  *
  * On the web the list underneath is still laid out, so the first frame only swaps what is shown:
  * the page is hidden and the list shown as it was. Then, each after a frame, the list draws what
@@ -45,6 +50,11 @@ export function useBackToList() {
   return () => {
     if (left.current) return;
     left.current = true;
+    // A page opened from the catch-up screen returns there, as it was (hidden view included).
+    if (catchUpIsUnderneath(navigation.getState())) {
+      router.back();
+      return;
+    }
     // Native stacks show the screen beneath only as they pop.
     if (Platform.OS !== "web" || !listIsUnderneath(navigation.getState())) {
       router.dismissTo("/(tabs)/");
