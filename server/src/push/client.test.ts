@@ -100,16 +100,16 @@ describe("push client against the stand-in", () => {
   });
 
   test("a refused request is known by the code of its errors, whatever its status", async () => {
-    const cases: [number, string][] = [
-      [200, "PUSH_TOO_MANY_EXPERIENCE_IDS"],
-      [400, "VALIDATION_ERROR"],
+    const cases: [number, string, string][] = [
+      [200, "PUSH_TOO_MANY_EXPERIENCE_IDS", "PUSH_TOO_MANY_EXPERIENCE_IDS"],
+      [400, "VALIDATION_ERROR", "HTTP 400 VALIDATION_ERROR"],
     ];
-    for (const [status, code] of cases) {
+    for (const [status, code, reason] of cases) {
       service.script.push({ status, body: { errors: [{ code, message: "Refused" }] } });
       await assert.rejects(
         client.send(messages(1)),
-        (error) => error instanceof PushRequestError && error.reason === code,
-        `${status} ${code}`,
+        (error) => error instanceof PushRequestError && error.reason === reason,
+        reason,
       );
     }
     assert.equal(service.sendRequests, 2, "neither is retried");

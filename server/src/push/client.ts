@@ -75,11 +75,13 @@ export class PushRequestError extends Error {
     this.name = "PushRequestError";
   }
 
-  /** What metrics and records call it; never a token. */
+  /** What metrics and records call it, never a token: the status unless 200, then the code. */
   get reason(): string {
-    if (this.details.code) return this.details.code;
-    if (this.status !== null) return `HTTP ${this.status}`;
-    return this.details.unanswered ? "NoAnswer" : "Unreachable";
+    const { code, unanswered } = this.details;
+    if (this.status !== null && this.status !== 200)
+      return code ? `HTTP ${this.status} ${code}` : `HTTP ${this.status}`;
+    if (code) return code;
+    return unanswered ? "NoAnswer" : "Unreachable";
   }
 }
 
