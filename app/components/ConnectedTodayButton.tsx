@@ -3,23 +3,33 @@ import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import { useConnectedToday } from "@/api/catchUp";
 import ButtonUI from "@/components/ButtonUI";
+import { dayKey, parseTimestamp } from "@/lib/dates";
 
 export type ConnectedTodayButtonProps = {
   friendId: string;
+  /** The friend's date last connected, as the record holds it. */
+  dateConnected: string | null | undefined;
   /** Names the friend for screen readers where several of these buttons share a screen. */
   friendName?: string;
   style?: StyleProp<ViewStyle>;
 };
 
-/** One press logs today as the day the user connected with the friend. */
+function isToday(timestamp: string | null | undefined): boolean {
+  const day = parseTimestamp(timestamp);
+  return day !== null && dayKey(day) === dayKey(new Date());
+}
+
+/** One press logs today as the day the user connected with the friend; once logged it rests. */
 export default function ConnectedTodayButton({
   friendId,
+  dateConnected,
   friendName,
   style,
 }: ConnectedTodayButtonProps) {
   const connected = useConnectedToday();
   // A second press before the first has redrawn the button must not send again.
   const sending = useRef(false);
+  const loggedToday = isToday(dateConnected);
   const handlePress = () => {
     if (sending.current) return;
     sending.current = true;
@@ -27,9 +37,9 @@ export default function ConnectedTodayButton({
   };
   return (
     <ButtonUI
-      title="Connected today"
+      title={loggedToday ? "Connected today ✓" : "Connected today"}
       accessibilityLabel={friendName ? `Connected today with ${friendName}` : undefined}
-      disabled={connected.isPending}
+      disabled={connected.isPending || loggedToday}
       onPress={handlePress}
       style={[styles.button, style]}
     />

@@ -240,8 +240,13 @@ test("'Connected today' on the friend page and the reminder time in Settings, pr
     clock.today,
   );
   await expect(dateCard.getByText(shown)).toBeVisible();
+  // Logged for today, the button rests until tomorrow, after a reload too.
+  const done = page.getByRole("button", { name: "Connected today ✓" });
+  await expect(done).toBeDisabled();
   await page.reload();
   await expect(dateCard.getByText(shown)).toBeVisible();
+  await expect(done).toBeDisabled();
+  await done.click({ force: true });
   expect(marks).toHaveLength(1);
 
   await page.goto("/settings");
@@ -294,6 +299,15 @@ test("back from a friend opened on the catch-up screen returns to it, in the vie
   await page.getByRole("button", { name: "tandoly" }).click();
   await page.getByRole("menuitem", { name: "Catch up" }).click();
   await expect(dueRow(page, `Vis${tag}`)).toBeVisible();
+  // "Connected today" stands inside the row, at its right.
+  const row = (await dueRow(page, `Vis${tag}`).boundingBox())!;
+  const button = (await page
+    .getByRole("button", { name: `Connected today with Vis${tag}` })
+    .boundingBox())!;
+  expect(button.y).toBeGreaterThanOrEqual(row.y);
+  expect(button.y + button.height).toBeLessThanOrEqual(row.y + row.height);
+  expect(button.x).toBeGreaterThanOrEqual(row.x + row.width);
+  expect(button.x + button.width).toBeLessThanOrEqual(page.viewportSize()!.width);
   await openFromCatchUp(`Vis${tag}`, shown.id);
   await expect(dueRow(page, `Vis${tag}`)).toBeVisible();
   await expect(dueRow(page, `Sec${tag}`)).toHaveCount(0);

@@ -4,13 +4,17 @@ import type { DueFriend } from "@tandoly/contract";
 import ConnectedTodayButton from "@/components/ConnectedTodayButton";
 import FriendItem from "@/components/FriendItem";
 import { dueLabel } from "@/lib/catchUp";
+import { colors, radius } from "@/theme";
 
 export type DueFriendRowProps = {
   due: DueFriend;
   onPress: (friendId: string) => void;
 };
 
-/** A due friend's card, how overdue they are, and the one-press "Connected today". */
+/**
+ * A due friend's card, how overdue they are, and at its right the one-press "Connected today".
+ * The button sits beside the card's pressable part, not inside it: a press on it opens nothing.
+ */
 export default function DueFriendRow({ due, onPress }: DueFriendRowProps) {
   const { friend } = due;
   const name = [friend.firstName, friend.lastName].filter(Boolean).join(" ");
@@ -21,11 +25,13 @@ export default function DueFriendRow({ due, onPress }: DueFriendRowProps) {
         accessibilityRole="button"
         accessibilityLabel={`${name}, ${label}`}
         onPress={() => onPress(friend.id)}
+        style={styles.card}
       >
         <FriendItem friend={friend} subtitle={label} />
       </Pressable>
       <ConnectedTodayButton
         friendId={friend.id}
+        dateConnected={friend.dateConnected}
         friendName={friend.firstName}
         style={styles.connected}
       />
@@ -34,6 +40,13 @@ export default function DueFriendRow({ due, onPress }: DueFriendRowProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { gap: 8 },
-  connected: { alignSelf: "flex-end" },
+  // One white box: the card's own white runs on under the button.
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    borderRadius: radius.medium,
+    backgroundColor: colors.white,
+  },
+  card: { flex: 1, minWidth: 0 },
+  connected: { marginRight: 12, paddingHorizontal: 12 },
 });

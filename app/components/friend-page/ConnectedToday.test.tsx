@@ -33,10 +33,31 @@ test("'Connected today' on the friend page shows today's date before the server 
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   await user.press(screen.getByRole("button", { name: "Connected today" }));
   expect(screen.getByText("December 15, 2026")).toBeTruthy();
-  expect(screen.getByRole("button", { name: "Connected today" })).toBeDisabled();
+  expect(screen.getByRole("button", { name: "Connected today ✓" })).toBeDisabled();
   expect(seen.filter((r) => r.method === "PATCH").map((r) => r.body)).toEqual([
     { dateConnected: new Date(2026, 11, 15).toISOString() },
   ]);
   answer();
   await settle();
+  // Logged for today: the button says so and rests.
+  expect(screen.getByRole("button", { name: "Connected today ✓" })).toBeDisabled();
+});
+
+test("'Connected today' rests for a friend already connected with today", async () => {
+  const record = friendRecord({ dateConnected: new Date(2026, 11, 15).toISOString() });
+  const seen = fakeServer({
+    "/friends/f1": [{ status: 200, data: record }],
+    "/communities": [{ status: 200, data: [] }],
+    "/account": [{ status: 200, data: accountRecord() }],
+  });
+  await renderWithProviders(<FriendPage />);
+  await screen.findByText("December 15, 2026");
+  await settle();
+
+  const button = screen.getByRole("button", { name: "Connected today ✓" });
+  expect(button).toBeDisabled();
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  await user.press(button);
+  await settle();
+  expect(seen.filter((r) => r.method === "PATCH")).toEqual([]);
 });

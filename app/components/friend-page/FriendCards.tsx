@@ -34,7 +34,13 @@ export default function FriendCards({
         value={formatDay(friend?.dateConnected) || "N/A"}
         onEdit={() => open("dateConnected")}
       />
-      {friend && <ConnectedTodayButton friendId={friend.id} style={styles.connectedToday} />}
+      {friend && (
+        <ConnectedTodayButton
+          friendId={friend.id}
+          dateConnected={friend.dateConnected}
+          style={styles.connectedToday}
+        />
+      )}
       <InfoCard
         label="Phone"
         value={phone || "N/A"}
