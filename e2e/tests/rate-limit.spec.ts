@@ -7,7 +7,8 @@ test("a sign-in refused for too many attempts says so, not Invalid credentials",
   api,
   account,
 }) => {
-  // Wrong passwords elsewhere until the server refuses the address for the rest of its window.
+  // Wrong passwords from this machine, whose address the browser shares: failures count per email
+  // and address, so only this address is refused for the rest of its window.
   let status = 0;
   for (let attempt = 0; attempt < 20 && status !== 429; attempt += 1) {
     status = await api.signIn(account.email, `wrong password ${attempt}`).then(
