@@ -73,7 +73,7 @@ function documentDataTag(answers: Responses): Responses {
 }
 
 /** Every answer the server can give an operation, each with what it means. */
-function documentFailures(answers: Responses, readsBody: boolean): Responses {
+function documentAnswers(answers: Responses, readsBody: boolean): Responses {
   const statuses = [...Object.keys(answers), ...(readsBody ? ["413", "415"] : []), "503"];
   const documented: Responses = {};
   for (const status of statuses) {
@@ -137,7 +137,7 @@ export async function registerApiDocument(app: FastifyInstance): Promise<void> {
           security: schema.security ?? [],
           ...(input.route.config?.dataTagged ? { headers: withIfNoneMatch(schema.headers) } : {}),
           // Fastify reads the body of any method but GET and HEAD, declared or not.
-          response: documentFailures(response, method !== "GET" && method !== "HEAD"),
+          response: documentAnswers(response, method !== "GET" && method !== "HEAD"),
         },
       };
     },
