@@ -7,6 +7,7 @@ import {
   accountWithToken,
   freshStore,
   clusterForFile,
+  pushToken,
   startServer,
   stopServer,
   waitFor,
@@ -30,13 +31,13 @@ for (const store of ["PostgreSQL", "SQLite"] as const) {
           startingFrom: new Date(midnight.getTime() - 14 * DAY),
           nextDueAt: new Date(midnight.getTime() - DAY + 9 * 3_600_000),
         };
-        const waiting = await accountWithToken(db.handle, "T-wait");
+        const waiting = await accountWithToken(db.handle, pushToken("T-wait"));
         const friends: Record<string, string> = {};
         for (const name of ["Ann", "Bob", "Cid"]) {
           friends[name] = await addFriend(db.handle.db, waiting.accountId, { firstName: name });
           await addReminder(db.handle.db, waiting.accountId, friends[name], timing);
         }
-        const alone = await accountWithToken(db.handle, "T-alone");
+        const alone = await accountWithToken(db.handle, pushToken("T-alone"));
         const dee = await addFriend(db.handle.db, alone.accountId, { firstName: "Dee" });
         await addReminder(db.handle.db, alone.accountId, dee, timing);
         // The service puts both off: they wait for a retry.
@@ -51,6 +52,7 @@ for (const store of ["PostgreSQL", "SQLite"] as const) {
           DATABASE_URL: db.url,
           PUSH_API_URL: push.sendUrl,
           REMINDER_POLL_SECONDS: "1",
+          PUSH_RETRY_DELAY: "5s",
         });
         await waitFor("the first attempt", () => push.sendRequests >= 1, 30_000);
         const call = (token: string, method: string, path: string, body?: object) =>
@@ -80,7 +82,7 @@ for (const store of ["PostgreSQL", "SQLite"] as const) {
         );
         assert.deepEqual(
           push.received.map((m) => [m.to, m.body]),
-          [["T-wait", "Time to catch up with Ann and someone from your hidden list"]],
+          [[pushToken("T-wait"), "Time to catch up with Ann and someone from your hidden list"]],
         );
         const statuses = await notifications.select(["account_id", "status"]).execute();
         assert.deepEqual(
