@@ -110,3 +110,107 @@ describe("compressed answers", () => {
     }
   });
 });
+
+describe("compressed records", () => {
+  const ENCODINGS = [undefined, "gzip", "br"];
+  /** `bytes` of UTF-8 text, mostly two-byte letters, within the details' 2,000 characters. */
+  const filler = (bytes: number) => "я".repeat(Math.floor(bytes / 2)) + "a".repeat(bytes % 2);
+
+  const send = (method: "GET" | "POST" | "PATCH", url: string, payload?: object, accept?: string) =>
+    server.app.inject({
+      method,
+      url,
+      ...(payload && { payload }),
+      headers: { ...user.headers, ...(accept && { "accept-encoding": accept }) },
+    });
+  const plain = async (url: string) => {
+    const response = await send("GET", url);
+    assert.equal(response.statusCode, 200, url);
+    return response.rawPayload;
+  };
+
+  async function newFriend(details: string, communityIds: string[] = []): Promise<string> {
+    const { id } = (await send("POST", "/friends", { firstName: "Sized", details })).json<{
+      id: string;
+    }>();
+    for (const communityId of communityIds) {
+      const added = await send("POST", `/communities/${communityId}/friends/${id}`);
+      assert.equal(added.statusCode < 300, true);
+    }
+    return id;
+  }
+
+  /** Sets the friend's details so that the answer at `url` is `size` bytes. */
+  async function sizeTo(friendId: string, url: string, size: number): Promise<void> {
+    await send("PATCH", `/friends/${friendId}`, { details: "a" });
+    const extra = size - ((await plain(url)).length - 1);
+    await send("PATCH", `/friends/${friendId}`, { details: filler(extra) });
+    assert.equal((await plain(url)).length, size, `${url} sized`);
+  }
+
+  function assertWhole(response: LightMyRequestResponse, expected: Buffer, label: string) {
+    assert.ok(response.statusCode === 200 || response.statusCode === 201, label);
+    assert.equal(decoded(response), expected.toString("utf8"), label);
+    JSON.parse(decoded(response));
+  }
+
+  let communityIds: string[];
+  before(async () => {
+    communityIds = [];
+    for (let i = 0; i < 25; i++) {
+      const made = await send("POST", "/communities", { title: `Сообщество ${i}`, emoji: "🎉" });
+      communityIds.push(made.json<{ id: string }>().id);
+    }
+  });
+
+  const SIZES: (number | "large")[] = [4095, 4096, 4097, "large"];
+
+  it("decode to the record stored on every friend route, at every size and encoding", async () => {
+    for (const size of SIZES) {
+      for (const accept of ENCODINGS) {
+        const label = `${size} bytes with ${String(accept)}`;
+        const friendId =
+          size === "large" ? await newFriend(filler(3999), communityIds) : await newFriend("a");
+        const url = `/friends/${friendId}`;
+        if (size !== "large") await sizeTo(friendId, url, size);
+        const stored = await plain(url);
+
+        const read = await send("GET", url, undefined, accept);
+        assertWhole(read, stored, `GET ${label}`);
+        if (accept) assert.equal(read.headers["content-encoding"], accept, label);
+
+        const details = JSON.parse(stored.toString()) as { details: string };
+        const edited = await send("PATCH", url, { details: details.details }, accept);
+        assertWhole(edited, await plain(url), `PATCH ${label}`);
+
+        const created = await send(
+          "POST",
+          "/friends",
+          { firstName: "Sized", details: details.details },
+          accept,
+        );
+        const createdId = (JSON.parse(decoded(created)) as { id: string }).id;
+        assertWhole(created, await plain(`/friends/${createdId}`), `POST ${label}`);
+      }
+    }
+  });
+
+  it("decode to the community stored, at every size and encoding", async () => {
+    for (const size of SIZES) {
+      for (const accept of ENCODINGS) {
+        const label = `${size} bytes with ${String(accept)}`;
+        const { id } = (await send("POST", "/communities", { title: "Sized" })).json<{
+          id: string;
+        }>();
+        const url = `/communities/${id}`;
+        const memberId = await newFriend("a", size === "large" ? [id, ...communityIds] : [id]);
+        if (size === "large")
+          await send("PATCH", `/friends/${memberId}`, { details: filler(3999) });
+        else await sizeTo(memberId, url, size);
+        const response = await send("GET", url, undefined, accept);
+        assertWhole(response, await plain(url), `GET ${label}`);
+        if (accept) assert.equal(response.headers["content-encoding"], accept, label);
+      }
+    }
+  });
+});

@@ -24,6 +24,7 @@ export const communityRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (
   requireAccount(app, ctx);
   const communities = communityService(ctx);
 
+  // Handlers that send their answer return the reply, or a streamed compression ends up empty.
   const communityList = z.array(community);
   app.get(
     "/",
@@ -36,14 +37,17 @@ export const communityRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (
       await ctx.listCache.send(request, reply, `communities:${request.accountId}`, () =>
         communities.listAt(request.accountId, request.dataVersion),
       );
+      return reply;
     },
   );
 
   app.post(
     "/",
     { schema: { body: createCommunityBody, response: { 201: community, ...failures } } },
-    async (request, reply) =>
-      sendJsonText(reply.code(201), await communities.create(request.accountId, request.body)),
+    async (request, reply) => {
+      sendJsonText(reply.code(201), await communities.create(request.accountId, request.body));
+      return reply;
+    },
   );
 
   app.get(
@@ -52,8 +56,10 @@ export const communityRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (
       config: { dataTagged: true },
       schema: { params: communityParams, response: { 200: community, ...failures } },
     },
-    (request, reply) =>
-      sendRecord(request, reply, () => communities.one(request.accountId, request.params.id)),
+    async (request, reply) => {
+      await sendRecord(request, reply, () => communities.one(request.accountId, request.params.id));
+      return reply;
+    },
   );
 
   app.patch(
@@ -65,11 +71,13 @@ export const communityRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (
         response: { 200: community, ...failures },
       },
     },
-    async (request, reply) =>
+    async (request, reply) => {
       sendJsonText(
         reply,
         await communities.update(request.accountId, request.params.id, request.body),
-      ),
+      );
+      return reply;
+    },
   );
 
   app.delete(

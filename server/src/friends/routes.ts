@@ -25,6 +25,8 @@ import { friendService } from "./service";
 
 const failures = { 400: errorResponse, 401: errorResponse, 404: errorResponse };
 
+// A handler that sends its answer returns the reply: the compression of a large answer streams, and
+// an async handler resolving to undefined before the stream starts would send an empty body instead.
 export const friendRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (app, { ctx }, done) => {
   requireAccount(app, ctx);
   const friends = friendService(ctx);
@@ -41,14 +43,17 @@ export const friendRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (app,
       await ctx.listCache.send(request, reply, `friends:${request.accountId}`, () =>
         friends.memo.friends(request.accountId, request.dataVersion),
       );
+      return reply;
     },
   );
 
   app.post(
     "/",
     { schema: { body: createFriendBody, response: { 201: friend, ...failures } } },
-    async (request, reply) =>
-      sendJsonText(reply.code(201), await friends.create(request.accountId, request.body)),
+    async (request, reply) => {
+      sendJsonText(reply.code(201), await friends.create(request.accountId, request.body));
+      return reply;
+    },
   );
 
   app.get(
@@ -65,6 +70,7 @@ export const friendRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (app,
           ? Promise.reject(notFound("Friend not found"))
           : Promise.resolve(record),
       );
+      return reply;
     },
   );
 
@@ -78,7 +84,7 @@ export const friendRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (app,
         response: { 200: friend, ...failures },
       },
     },
-    async (request, reply) =>
+    async (request, reply) => {
       sendJsonText(
         reply,
         await friends.update(
@@ -87,7 +93,9 @@ export const friendRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (app,
           request.body,
           request.tokenGeneration,
         ),
-      ),
+      );
+      return reply;
+    },
   );
 
   app.delete(
