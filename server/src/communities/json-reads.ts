@@ -3,7 +3,13 @@ import { statement } from "../db/statement";
 import type { Database } from "../db/types";
 import { friendJsonReads } from "../friends/json-reads";
 import type { JsonSql } from "../friends/json-sql";
-import { JsonLayout, joinJson, type RecordArray, type WrittenText } from "../friends/json-text";
+import {
+  JsonLayout,
+  joinJson,
+  keptTexts,
+  type RecordArray,
+  type WrittenText,
+} from "../friends/json-text";
 
 const OPEN = Buffer.from("[");
 const COMMA = Buffer.from(",");
@@ -70,7 +76,8 @@ function layoutOf(frame: CommunityFrame, order: readonly string[]): JsonLayout {
   });
   pending.push(CLOSE);
   gaps.push(Buffer.concat(pending));
-  return new JsonLayout(gaps, slots);
+  // Kept with the frame, so copied out of the pool the concatenations come from.
+  return new JsonLayout(keptTexts(gaps), slots);
 }
 
 /**
@@ -125,7 +132,10 @@ export function communityJsonReads(db: Kysely<Database>, json: JsonSql) {
       }
       return {
         rows: rows.map(({ id, head, members }) => ({ id, head, members })),
-        communities: rows.map(({ id, head }) => ({ id, opening: Buffer.from(opening(head)) })),
+        communities: keptTexts(rows.map(({ head }) => opening(head))).map((bytes, at) => ({
+          id: rows[at]!.id,
+          opening: bytes,
+        })),
         communitiesOf,
         version,
         bytes,

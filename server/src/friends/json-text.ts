@@ -7,6 +7,40 @@ const CLOSE = Buffer.from("]");
 
 export const asBytes = (text: JsonText) => (typeof text === "string" ? Buffer.from(text) : text);
 
+/** Whether the buffer is the whole of its memory rather than a slice of a larger one. */
+const ownsMemory = (bytes: Buffer) =>
+  bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length;
+
+/**
+ * The texts' bytes in one block of memory of their own, one buffer for each. Small buffers are
+ * otherwise cut from the runtime's shared pool (8 KiB by default, 64 KiB in some builds), and one
+ * kept for long keeps the whole slab alive: texts held beside an account's lists, for as long as
+ * they are current, are copied out of it. One block for all, not one each: allocating each apart
+ * costs more than the copy.
+ */
+export function keptTexts(texts: readonly JsonText[]): Buffer[] {
+  let size = 0;
+  const lengths = texts.map((text) => {
+    const length = typeof text === "string" ? Buffer.byteLength(text) : text.length;
+    size += length;
+    return length;
+  });
+  const block = Buffer.allocUnsafeSlow(size);
+  let at = 0;
+  return texts.map((text, index) => {
+    const length = lengths[index]!;
+    if (typeof text === "string") block.write(text, at);
+    else text.copy(block, at);
+    at += length;
+    return block.subarray(at - length, at);
+  });
+}
+
+/** The text's bytes, kept for long: in memory of their own, copied out of a shared slab. */
+export function keptBytes(text: JsonText): Buffer {
+  return typeof text !== "string" && ownsMemory(text) ? text : keptTexts([text])[0]!;
+}
+
 /** Appends the elements to `parts` with a comma between each two. */
 export function pushJoined(parts: Buffer[], elements: readonly Buffer[]): Buffer[] {
   elements.forEach((element, index) => {
@@ -52,7 +86,8 @@ export class JsonLayout {
     const { gaps, slots } = this;
     let size = gaps[slots.length]!.length;
     for (let s = 0; s < slots.length; s++) size += gaps[s]!.length + records[slots[s]!]!.length;
-    const out = Buffer.allocUnsafe(size);
+    // Kept with the list: never a slice of the shared pool.
+    const out = Buffer.allocUnsafeSlow(size);
     let at = 0;
     for (let s = 0; s < slots.length; s++) {
       at += gaps[s]!.copy(out, at);
@@ -70,7 +105,7 @@ export class JsonLayout {
       const old = base.records[slot]!;
       if (record !== old) size += record.length - old.length;
     }
-    const out = Buffer.allocUnsafe(size);
+    const out = Buffer.allocUnsafeSlow(size);
     let at = 0;
     let from = 0;
     let runStart = 0;
@@ -100,6 +135,15 @@ function arrayLayout(count: number): JsonLayout {
     gaps,
     Array.from({ length: count }, (_, i) => i),
   );
+}
+
+const EMPTY = Buffer.alloc(0);
+
+/** `records` with the places `changed` filled with the bytes of their `texts`, in one block. */
+function withTexts(records: Buffer[], changed: readonly number[], texts: readonly JsonText[]) {
+  const made = keptTexts(changed.map((at) => texts[at]!));
+  changed.forEach((at, index) => (records[at] = made[index]!));
+  return records;
 }
 
 /** Whether two texts of a record, as one driver hands them over, say the same. */
@@ -172,7 +216,7 @@ export class RecordArray {
     const at = this.index.get(id);
     if (at === undefined) return undefined;
     const records = this.records.slice();
-    records[at] = asBytes(record);
+    records[at] = keptBytes(record);
     const texts = this.texts.slice();
     texts[at] = record;
     return this.#inSameOrder(records, texts, version);
@@ -185,14 +229,16 @@ export class RecordArray {
   reuse(rows: readonly { id: string; body: JsonText }[]) {
     const records: Buffer[] = [];
     const texts: JsonText[] = [];
+    const changed: number[] = [];
     for (const { id, body } of rows) {
       const at = this.index.get(id);
       const held = at === undefined ? undefined : this.texts[at];
       const same = held !== undefined && sameText(held, body);
-      records.push(same ? this.records[at!]! : asBytes(body));
+      if (!same) changed.push(records.length);
+      records.push(same ? this.records[at!]! : EMPTY);
       texts.push(same ? held : body);
     }
-    return { records, texts };
+    return { records: withTexts(records, changed, texts), texts };
   }
 
   /**
@@ -205,6 +251,7 @@ export class RecordArray {
     if (rows.length !== this.ids.length) return undefined;
     const records: Buffer[] = [];
     const texts: JsonText[] = [];
+    const changed: number[] = [];
     for (let at = 0; at < rows.length; at++) {
       const { id, body } = rows[at]!;
       const held = this.texts[at]!;
@@ -212,11 +259,12 @@ export class RecordArray {
         records.push(this.records[at]!);
         texts.push(held);
       } else if (id === this.ids[at]) {
-        records.push(asBytes(body));
+        changed.push(at);
+        records.push(EMPTY);
         texts.push(body);
       } else return undefined;
     }
-    return this.#inSameOrder(records, texts, version);
+    return this.#inSameOrder(withTexts(records, changed, texts), texts, version);
   }
 }
 
@@ -234,7 +282,7 @@ export function recordArray(
   const ids = rows.map((row) => row.id);
   const { records, texts } = previous
     ? previous.reuse(rows)
-    : { records: rows.map((row) => asBytes(row.body)), texts: rows.map((row) => row.body) };
+    : { records: keptTexts(rows.map((row) => row.body)), texts: rows.map((row) => row.body) };
   return new RecordArray(
     ids,
     records,

@@ -8,7 +8,7 @@ import {
 } from "./compression";
 import { answeredUnchanged } from "./conditional";
 import type { JsonText } from "../friends/json-sql";
-import { asBytes } from "../friends/json-text";
+import { keptBytes } from "../friends/json-text";
 
 interface Entry {
   version: number;
@@ -16,6 +16,16 @@ interface Entry {
   /** The body compressed, made on the first request that accepts each encoding. */
   encoded: Partial<Record<ContentEncoding, Promise<Buffer>>>;
   bytes: number;
+}
+
+/** What a cache holds: answers and shared values by count, and the memory behind the answers. */
+export interface Held {
+  answers: number;
+  values: number;
+  /** The answers' bytes, plain and encoded, as the length of each buffer. */
+  answerBytes: number;
+  /** The memory those buffers keep alive, larger when one is a slice of a shared slab. */
+  answerMemory: number;
 }
 
 /** A value read from an account's data, with the data version it shows when that is known exactly. */
@@ -34,6 +44,8 @@ interface Shared {
   retired?: boolean;
 }
 
+const caches = new Set<WeakRef<ResponseCache>>();
+
 /**
  * Serialized answers of an account's lists, kept per server instance and valid for one data version
  * of the account. The version lives in the database and every write raises it, so an instance never
@@ -45,7 +57,24 @@ export class ResponseCache {
   readonly #shared = new Map<string, Shared>();
   #sharedBytes = 0;
 
-  constructor(private readonly maxBytes: number) {}
+  constructor(private readonly maxBytes: number) {
+    caches.add(new WeakRef(this));
+  }
+
+  /** What every cache of the process holds, summed: for the benchmarks and tests that bound it. */
+  static async heldByAll(): Promise<Held> {
+    const sum: Held = { answers: 0, values: 0, answerBytes: 0, answerMemory: 0 };
+    for (const ref of caches) {
+      const cache = ref.deref();
+      if (!cache) {
+        caches.delete(ref);
+        continue;
+      }
+      const held = await cache.held();
+      for (const key of Object.keys(sum) as (keyof Held)[]) sum[key] += held[key];
+    }
+    return sum;
+  }
 
   #current(key: string, version: number): Entry | undefined {
     const entry = this.#entries.get(key);
@@ -89,7 +118,8 @@ export class ResponseCache {
   #encoded(key: string, entry: Entry, encoding: ContentEncoding): Promise<Buffer> {
     const pending = entry.encoded[encoding];
     if (pending) return pending;
-    const made = compressForKeeping(entry.body, encoding).then((compressed) => {
+    const made = compressForKeeping(entry.body, encoding).then((output) => {
+      const compressed = keptBytes(output);
       if (this.#entries.get(key) === entry) this.#grow(entry, compressed.length);
       return compressed;
     });
@@ -191,6 +221,22 @@ export class ResponseCache {
     this.#sharedBytes -= entry.bytes;
   }
 
+  /** What the cache holds now; encodings still being made are left out. */
+  async held(): Promise<Held> {
+    const buffers: Buffer[] = [];
+    for (const entry of [...this.#entries.values()]) {
+      buffers.push(entry.body);
+      for (const encoded of Object.values(entry.encoded)) buffers.push(await encoded);
+    }
+    const memory = new Set(buffers.map((buffer) => buffer.buffer));
+    return {
+      answers: this.#entries.size,
+      values: this.#shared.size,
+      answerBytes: buffers.reduce((sum, buffer) => sum + buffer.length, 0),
+      answerMemory: [...memory].reduce((sum, block) => sum + block.byteLength, 0),
+    };
+  }
+
   /**
    * 304 when the client holds the account's current version; otherwise answers from the cache, or
    * produces the JSON text and keeps it, compressed as the client accepts, each encoding once per
@@ -205,7 +251,7 @@ export class ResponseCache {
     if (answeredUnchanged(request, reply)) return;
     const version = request.dataVersion;
     const entry =
-      this.#current(key, version) ?? this.#store(key, version, asBytes(await produce()));
+      this.#current(key, version) ?? this.#store(key, version, keptBytes(await produce()));
     void reply.type("application/json; charset=utf-8");
     if (entry.body.length < COMPRESSION_THRESHOLD) return void reply.send(entry.body);
     void reply.header("vary", "accept-encoding");
