@@ -7,8 +7,8 @@
 // Targets: at least 0.5 of the bare server's throughput, p99 under 10 ms, and a fixed number of SQL
 // queries per request whatever the number of friends.
 // Then the lists read cold (after a write) at 200, 2,000 and 10,000 friends, within 3x of the bare
-// server at 200 and 5x at 10,000; and a mixed load of reads and writes over 50 accounts, at least 0.3x
-// of the bare server with p99 under 50 ms.
+// server at 200 and 5x at 10,000; and a mixed load of compressed reads and writes over 50 accounts, at
+// least 0.3x of the bare server on SQLite and 0.2x on PostgreSQL, with p99 under 20 ms.
 //
 //   npm run friends -w bench
 // PostgreSQL: BENCH_DATABASE_URL or TEST_DATABASE_URL (a server address), else a throwaway cluster
@@ -24,12 +24,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import autocannon from "autocannon";
-import pg from "pg";
 import { buildApp } from "../server/src/app";
 import { openDatabase } from "../server/src/db/connection";
 import { migrateToLatest } from "../server/src/db/migrate";
 import { loadSettings } from "../server/src/settings";
-import { findPostgresBin, startCluster } from "../server/scripts/pg-cluster.mjs";
+import { onEachDatabase } from "./bench-server";
 import { coldListRows } from "./cold-lists";
 import { mixedLoad } from "./mixed-load";
 
@@ -140,27 +139,6 @@ const listen = (server: Server) =>
       resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
     ),
   );
-
-async function freshPostgresDatabase(
-  serverUrl: string,
-): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `tandoly_bench_${randomBytes(6).toString("hex")}`;
-  const admin = new pg.Client({ connectionString: serverUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    async drop() {
-      const client = new pg.Client({ connectionString: serverUrl });
-      await client.connect();
-      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await client.end();
-    },
-  };
-}
 
 async function run(label: string, databaseUrl: string): Promise<boolean> {
   const dataDir = mkdtempSync(join(tmpdir(), "tandoly-bench-"));
@@ -299,7 +277,7 @@ async function run(label: string, databaseUrl: string): Promise<boolean> {
       ["mixed", mixedLoad],
     ] as const) {
       if (!SECTIONS.has(section)) continue;
-      const result = await measure(app, apiBase, database.db, mails);
+      const result = await measure(app, apiBase, database.db, mails, database.dialect);
       lines.push(...result.lines);
       ok &&= result.ok;
     }
@@ -313,32 +291,4 @@ async function run(label: string, databaseUrl: string): Promise<boolean> {
   }
 }
 
-const results: boolean[] = [];
-const DATABASES = new Set((process.env.BENCH_DATABASES ?? "sqlite,postgres").split(","));
-if (DATABASES.has("sqlite")) {
-  const sqliteDir = mkdtempSync(join(tmpdir(), "tandoly-bench-db-"));
-  try {
-    results.push(await run("SQLite", join(sqliteDir, "bench.db")));
-  } finally {
-    rmSync(sqliteDir, { recursive: true, force: true });
-  }
-}
-
-const postgresServer = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-const bin = postgresServer || !DATABASES.has("postgres") ? null : findPostgresBin();
-const cluster = bin ? await startCluster(bin) : null;
-const serverUrl = postgresServer ?? cluster?.url;
-if (!DATABASES.has("postgres")) {
-  // Left out by BENCH_DATABASES.
-} else if (serverUrl) {
-  const fresh = await freshPostgresDatabase(serverUrl);
-  try {
-    results.push(await run("PostgreSQL", fresh.url));
-  } finally {
-    await fresh.drop();
-    cluster?.stop();
-  }
-} else {
-  console.log("PostgreSQL: skipped (set BENCH_DATABASE_URL or install PostgreSQL)");
-}
-process.exit(results.every(Boolean) ? 0 : 1);
+process.exit((await onEachDatabase(run)) ? 0 : 1);

@@ -11,15 +11,26 @@ export const listen = (server: Server) =>
     ),
   );
 
+/** Prepared bytes already encoded, sent with their content-encoding. */
+export interface EncodedAnswer {
+  body: Buffer | undefined;
+  encoding?: string;
+}
+
 /** A plain server answering prepared bytes by method and path, whatever else the request says. */
-export function bareAnswers(answer: (request: IncomingMessage) => Buffer | undefined): Server {
+export function bareAnswers(
+  answer: (request: IncomingMessage) => Buffer | EncodedAnswer | undefined,
+): Server {
   return createServer((request, response) => {
     request.resume();
     request.on("end", () => {
-      const body = answer(request);
+      const made = answer(request);
+      const { body, encoding } =
+        made === undefined || Buffer.isBuffer(made) ? { body: made } : made;
       response.writeHead(body ? 200 : 404, {
         "content-type": "application/json; charset=utf-8",
         "content-length": body?.length ?? 0,
+        ...(encoding && { "content-encoding": encoding, vary: "accept-encoding" }),
       });
       response.end(body);
     });

@@ -1,23 +1,20 @@
-// The mixed load a busy server lives by: many accounts, 80% list and record reads, 20% writes, so
-// that most list reads follow a write and find no cached answer; against a bare node:http server
-// sending the same answers (the lists and records as they stood, a record for each write).
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+// The mixed load a busy server lives by: many accounts, 80% list and record reads, 20% writes
+// (edits, creations and deletions of friends, new reminders), so that most list reads follow a write
+// and find no cached answer, all compressed as browsers ask; against a bare node:http server sending
+// the same answers (the lists and records as they stood, a record for each write) compressed ahead.
 import autocannon from "autocannon";
 import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database } from "../server/src/db/types";
-import { bareAnswers, listen } from "./http-timing";
-import { seedAccount } from "./seed-accounts";
+import { listen } from "./http-timing";
+import { ACCOUNTS, FRIENDS, MIX, mixedPlan } from "./mixed-plan";
 
-const ACCOUNTS = 50;
-const FRIENDS = 200;
 const CONNECTIONS = 16;
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const DURATION = Number(process.env.BENCH_MIXED_DURATION ?? 30);
-const TARGET_RATIO = 0.3;
-const TARGET_P99_MS = 50;
+/** Least share of the bare server's throughput, by database. */
+const TARGET_RATIO: Record<string, number> = { sqlite: 0.3, postgres: 0.2 };
+const TARGET_P99_MS = 20;
 
 interface Load {
   requestsPerSecond: number;
@@ -26,20 +23,20 @@ interface Load {
   errors: number;
 }
 
-async function load(url: string, setupRequest: string): Promise<Load> {
+async function load(url: string, requests: autocannon.Request[], duration = DURATION) {
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
     workers: WORKERS,
-    duration: DURATION,
-    requests: [{ setupRequest }],
+    duration,
+    requests,
   });
   return {
     requestsPerSecond: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors + result.non2xx + result.timeouts,
-  };
+  } satisfies Load;
 }
 
 export async function mixedLoad(
@@ -47,70 +44,36 @@ export async function mixedLoad(
   apiBase: string,
   db: Kysely<Database>,
   mails: string[],
+  dialect: string,
 ): Promise<{ lines: string[]; ok: boolean }> {
-  const accounts = [];
-  for (let i = 0; i < ACCOUNTS; i++) accounts.push(await seedAccount(app, db, mails, FRIENDS));
-
-  const answers = new Map<string, Buffer>();
-  for (const { token, friendIds } of accounts) {
-    const headers = { authorization: `Bearer ${token}`, "accept-encoding": "identity" };
-    const read = async (path: string) =>
-      answers.set(
-        `${token} ${path}`,
-        Buffer.from(await (await fetch(apiBase + path, { headers })).arrayBuffer()),
-      );
-    await read("/friends");
-    await read("/communities");
-    for (const id of friendIds) await read(`/friends/${id}`);
-  }
-  const bare = bareAnswers((request) => {
-    const token = String(request.headers.authorization).slice("Bearer ".length);
-    return answers.get(`${token} ${request.url}`);
-  });
+  const plan = await mixedPlan(app, apiBase, db, mails);
+  const bare = await plan.bare();
   const bareBase = await listen(bare);
-
-  const planDir = mkdtempSync(join(tmpdir(), "tandoly-mixed-"));
-  process.env.TANDOLY_MIXED_PLAN = join(planDir, "plan.json");
-  writeFileSync(
-    process.env.TANDOLY_MIXED_PLAN,
-    JSON.stringify({ accounts: accounts.map(({ token, friendIds }) => ({ token, friendIds })) }),
-  );
-  const setupRequest = join(import.meta.dirname, "mixed-request.cjs");
+  const requests = plan.requests as unknown as autocannon.Request[];
+  const targetRatio = TARGET_RATIO[dialect] ?? 0.3;
   try {
     // Warm-up of both, then one full run each.
-    await autocannon({
-      url: bareBase,
-      connections: CONNECTIONS,
-      workers: WORKERS,
-      duration: 3,
-      requests: [{ setupRequest }],
-    });
-    await autocannon({
-      url: apiBase,
-      connections: CONNECTIONS,
-      workers: WORKERS,
-      duration: 3,
-      requests: [{ setupRequest }],
-    });
-    const baseline = await load(bareBase, setupRequest);
-    const real = await load(apiBase, setupRequest);
+    await load(bareBase, requests, 3);
+    await load(apiBase, requests, 3);
+    const baseline = await load(bareBase, requests);
+    const real = await load(apiBase, requests);
     const ratio = real.requestsPerSecond / baseline.requestsPerSecond;
     const ok =
-      ratio >= TARGET_RATIO &&
+      ratio >= targetRatio &&
       real.p99 < TARGET_P99_MS &&
       real.errors === 0 &&
       baseline.errors === 0;
     return {
       ok,
       lines: [
-        `  mixed load: ${ACCOUNTS} accounts of ${FRIENDS} friends, 40% GET /friends, 20% GET /communities, 20% GET /friends/:id, 20% PATCH /friends/:id, ${CONNECTIONS} connections, ${DURATION} s, uncompressed`,
+        `  mixed load: ${ACCOUNTS} accounts of ${FRIENDS} friends, ${MIX}, ${CONNECTIONS} connections, ${DURATION} s`,
         `    req/s (server / bare)  ratio  p50 server  p99 server / bare  errors`,
         `    ${`${real.requestsPerSecond.toFixed(0)} / ${baseline.requestsPerSecond.toFixed(0)}`.padEnd(21)}  ${ratio.toFixed(2)}   ${`${real.p50} ms`.padEnd(10)}  ${`${real.p99} / ${baseline.p99} ms`.padEnd(17)}  ${real.errors + baseline.errors}`,
-        `    targets: ratio >= ${TARGET_RATIO}, p99 < ${TARGET_P99_MS} ms, no errors`,
+        `    targets: ratio >= ${targetRatio}, p99 < ${TARGET_P99_MS} ms, no errors`,
       ],
     };
   } finally {
     bare.close();
-    rmSync(planDir, { recursive: true, force: true });
+    plan.remove();
   }
 }
