@@ -10,6 +10,7 @@ import { join, relative } from "node:path";
 const MARKER = "data-preload-chunks";
 const FONT_MARKER = "data-preload-font";
 const EARLY_MARKER = "data-early-reads";
+const TABLE_GLOBAL = "__routeChunks";
 const ROUTE_KEY =
   /"(\.\/[^"]+\.[jt]sx?)":\{enumerable:!0,get\(\)\{return \w+\(\w+\[\d+\]\)\(\w+\[(\d+)\],\w+\.paths\)\}\}/g;
 
@@ -120,12 +121,14 @@ export function preloadTable(routes, signedIn) {
   };
 }
 
-// Runs in the page before the entry: matches the path, then adds one preload link per chunk, at
+// Runs in the page before the entry: keeps the table under `global` for the app, which loads the
+// other screens' chunks once it is idle (app/platform/routePrefetch.web.ts); matches the path,
+// then adds one preload link per chunk, at
 // the low priority of the deferred runtime and entry (a preload is high by default, which sent the
 // chunks ahead of the entry). Lighthouse's simulation counts high-priority scripts as holding up
 // the first paint; a real slow-4G load draws the list as soon either way.
-function preloadScript(table, storageKey) {
-  return `(function(t,k){var s=location.pathname.replace(/^\\/+|\\/+$/g,""),s=s?s.split("/"):[],r,c;for(var i=0;i<t.routes.length&&!r;i++){var q=t.routes[i][0]?t.routes[i][0].split("/"):[];if(q.length!==s.length)continue;for(var j=0;j<q.length&&(q[j]==="*"||q[j]===s[j]);j++);if(j===q.length)r=t.routes[i]}if(!r)return;c=r[1];try{if(r[2]&&!localStorage.getItem(k))c=r[2]}catch(e){}for(i=0;i<c.length;i++){var l=document.createElement("link");l.rel="preload";l.as="script";l.fetchPriority="low";l.href=t.base+t.names[c[i]];document.head.appendChild(l)}})(${JSON.stringify(table)},${JSON.stringify(storageKey)});`;
+function preloadScript(table, storageKey, global) {
+  return `(function(t,k,g){window[g]=t;var s=location.pathname.replace(/^\\/+|\\/+$/g,""),s=s?s.split("/"):[],r,c;for(var i=0;i<t.routes.length&&!r;i++){var q=t.routes[i][0]?t.routes[i][0].split("/"):[];if(q.length!==s.length)continue;for(var j=0;j<q.length&&(q[j]==="*"||q[j]===s[j]);j++);if(j===q.length)r=t.routes[i]}if(!r)return;c=r[1];try{if(r[2]&&!localStorage.getItem(k))c=r[2]}catch(e){}for(i=0;i<c.length;i++){var l=document.createElement("link");l.rel="preload";l.as="script";l.fetchPriority="low";l.href=t.base+t.names[c[i]];document.head.appendChild(l)}})(${JSON.stringify(table)},${JSON.stringify(storageKey)},${JSON.stringify(global)});`;
 }
 
 // Runs in the page before the entry: with a stored session, starts the reads of the opened path's
@@ -169,7 +172,7 @@ export function writeChunkPreloads(outDir, signedIn, fonts = [], earlyReads = un
   if (!entrySrc) throw new Error(`${htmlPath} loads no entry bundle`);
   const entry = readFileSync(join(outDir, entrySrc), "utf8");
   const table = preloadTable(routeChunks(entry), signedIn);
-  const script = `<script ${MARKER}>${preloadScript(table, signedIn.storageKey)}</script>`;
+  const script = `<script ${MARKER}>${preloadScript(table, signedIn.storageKey, TABLE_GLOBAL)}</script>`;
   const early = earlyReads
     ? `<script ${EARLY_MARKER}>${earlyReadsScript(earlyReads, signedIn.storageKey)}</script>`
     : "";

@@ -16,6 +16,7 @@ import { contentInsets } from "@/lib/insets";
 import { NoticeHost } from "@/components/NoticeHost";
 import { configureGoogleSignIn } from "@/platform/googleSignIn";
 import { presentForegroundNotificationsQuietly } from "@/platform/notificationPresentation";
+import { startRoutePrefetch } from "@/platform/routePrefetch";
 import { applyAvailableUpdate } from "@/platform/updates";
 import { appStore } from "@/state/store";
 import { colors, fontFamily } from "@/theme";
@@ -83,6 +84,9 @@ export default function RootLayout() {
   useEffect(() => {
     if (fontLoaded) SplashScreen.hideAsync().catch(() => undefined);
   }, [fontLoaded]);
+
+  // After the first screen, so that its code and reads go first.
+  useEffect(() => (fontLoaded ? startRoutePrefetch() : undefined), [fontLoaded]);
 
   if (!fontLoaded) return null;
 

@@ -1,17 +1,21 @@
 // The web app in the system Chromium at 390 × 844 against the real server, beside an empty
 // expo-router app on the same SDK built and served the same way (empty-app.ts), in one run:
-// - first load of /login and of the signed-in friend list: every response the browser read, each
-//   body compressed with gzip -9 and summed (font and API answers included), and the layout shift;
+// - first load of /login and of the signed-in friend list: every response the browser read until
+//   the app starts to fetch the other screens' code once idle (counted apart), each body compressed
+//   with gzip -9 and summed (font and API answers included), and the layout shift;
 // - Lighthouse's mobile performance and accessibility scores of both pages (median of
 //   BENCH_LIGHTHOUSE_RUNS runs, as many as BENCH_RUNS unless told), when Lighthouse runs here;
 // - with the CPU slowed 4x (DevTools' throttle): opening a friend page from the list and going back,
 //   at 200 and 5,000 friends, timed in the page from the press to the first frame that shows the
 //   result (and, for comparison, as the driver sees it, its own round trips included), with the
-//   long tasks and the bytes fetched meanwhile; the bytes the list fetches when its tab regains
-//   focus; a search keystroke to the next paint.
+//   long tasks and the bytes fetched meanwhile; each screen's first visit and ten rounds of the
+//   three tabs, press to frame; the bytes the list fetches when its tab regains focus; a search
+//   keystroke to the next paint.
 // Each figure is printed against the empty app or its target. Medians of BENCH_RUNS runs (5).
 // BENCH_ONLY=friend-page measures the friend page alone, BENCH_ONLY=first-load the first loads alone,
-// BENCH_ONLY=lighthouse the first loads with their Lighthouse scores, BENCH_ONLY=search the focus refetch and the search keystrokes alone;
+// BENCH_ONLY=lighthouse the first loads with their Lighthouse scores, BENCH_ONLY=search the focus refetch and the search keystrokes alone,
+// BENCH_ONLY=screens each screen's first visit and the tab-switch series alone, and last the series again with
+// the 5,000 friends in five communities;
 // BENCH_SEARCH_TRACE=<file> saves a trace of the search
 // keystrokes; BENCH_FILES=1 lists each first load's responses, largest first; BENCH_SCREENSHOTS=<dir> saves
 // a screenshot of each first-loaded page there once it is idle, to compare builds by eye;
@@ -37,6 +41,7 @@ const FRIEND_PAGE_ONLY = process.env.BENCH_ONLY === "friend-page";
 const FIRST_LOAD_ONLY = process.env.BENCH_ONLY === "first-load";
 const LIGHTHOUSE_ONLY = process.env.BENCH_ONLY === "lighthouse";
 const SEARCH_ONLY = process.env.BENCH_ONLY === "search";
+const SCREENS_ONLY = process.env.BENCH_ONLY === "screens";
 // A Chromium trace of the search keystrokes, to see what each keystroke's frame holds.
 const SEARCH_TRACE = process.env.BENCH_SEARCH_TRACE;
 const TRACED = [
@@ -54,7 +59,7 @@ const THROTTLE = 4;
 // The rows of the seeded friends, whatever order the list shows them in.
 const FRIEND_ROW = /^Friend\d{5} Bench/;
 const TARGETS = {
-  bytesRatio: 1.3,
+  bytesRatio: 1.2,
   cls: 0.1,
   lighthouse: 80,
   accessibility: 100,
@@ -86,6 +91,8 @@ const OBSERVERS = `
 interface Sized {
   url: string;
   bytes: number;
+  /** When the request started, in ms since the epoch. */
+  startedAt: number;
 }
 
 interface Load {
@@ -94,7 +101,12 @@ interface Load {
   files: number;
   cls: number;
   responses: Sized[];
+  /** What the app fetched for the other screens once the first was idle: not counted above. */
+  prefetchedBytes: number;
 }
+
+// Marked by the app as it starts to fetch the other screens' code (app/platform/routePrefetch.web.ts).
+const PREFETCH_MARK = "routes-prefetch";
 
 /** Counts every response body the page reads, gzip -9, until `stop` is called. */
 function countBytes(page: Page): {
@@ -104,9 +116,10 @@ function countBytes(page: Page): {
   const apiPending: Promise<Sized>[] = [];
   const onResponse = (response: import("playwright-core").Response) => {
     if (response.request().method() === "OPTIONS" || response.status() === 204) return;
+    const startedAt = response.request().timing().startTime;
     const sized = response.body().then(
-      (body) => ({ url: response.url(), bytes: gzipSync(body, { level: 9 }).length }),
-      () => ({ url: response.url(), bytes: 0 }),
+      (body) => ({ url: response.url(), bytes: gzipSync(body, { level: 9 }).length, startedAt }),
+      () => ({ url: response.url(), bytes: 0, startedAt }),
     );
     pending.push(sized);
     if (["fetch", "xhr"].includes(response.request().resourceType())) apiPending.push(sized);
@@ -155,13 +168,28 @@ async function firstLoad(
   await page.waitForLoadState("networkidle");
   await page.waitForTimeout(500);
   const counted = await counter.stop();
+  const prefetchFrom = await page.evaluate(
+    (mark) =>
+      performance.timeOrigin + (performance.getEntriesByName(mark)[0]?.startTime ?? Infinity),
+    PREFETCH_MARK,
+  );
+  const prefetched = counted.responses.filter((response) => response.startedAt >= prefetchFrom);
+  const firstScreen = counted.responses.filter((response) => response.startedAt < prefetchFrom);
   const cls = await page.evaluate(() => (window as unknown as { __cls: number }).__cls);
   if (SCREENSHOTS && screenshot) {
     mkdirSync(SCREENSHOTS, { recursive: true });
     await page.screenshot({ path: join(SCREENSHOTS, `${screenshot}.png`) });
   }
   await context.close();
-  return { ...counted, cls };
+  const sum = (sizes: Sized[]) => sizes.reduce((total, size) => total + size.bytes, 0);
+  return {
+    ...counted,
+    bytes: sum(firstScreen),
+    files: firstScreen.length,
+    responses: firstScreen,
+    prefetchedBytes: sum(prefetched),
+    cls,
+  };
 }
 
 function medianLoad(loads: Load[]): Load {
@@ -172,6 +200,7 @@ function medianLoad(loads: Load[]): Load {
     files: median(loads.map((l) => l.files)),
     cls: median(loads.map((l) => l.cls)),
     responses: loads.find((l) => l.bytes === bytes)?.responses ?? [],
+    prefetchedBytes: median(loads.map((l) => l.prefetchedBytes)),
   };
 }
 
@@ -205,6 +234,57 @@ async function seedFriends(stack: Stack, count: number): Promise<PasswordAccount
   return account;
 }
 
+async function tabSeries(
+  browser: Browser,
+  webUrl: string,
+  label: string,
+  account: PasswordAccount,
+) {
+  const series = await tabSwitchFigures(browser, webUrl, account);
+  for (const [tab, times] of Object.entries(series.times)) {
+    const settled = series.settled[tab as Tab];
+    row(
+      `return to ${tab}, ${label}, median of 10`,
+      ms(median(times)),
+      `target ≤ ${TARGETS.backMs} ms; worst ${ms(Math.max(...times))}; each: ${times.map((t) => t.toFixed(0)).join(", ")}`,
+      median(times) <= TARGETS.backMs,
+    );
+    // Not what the user waits for: the press's frame is drawn by then.
+    row(
+      "  to the end of the last long task within 1.2 s",
+      ms(median(settled)),
+      `each: ${settled.map((t) => t.toFixed(0)).join(", ")}`,
+    );
+  }
+}
+
+/** Puts the account's friends into `count` communities, each friend in one of them. */
+async function seedCommunities(stack: Stack, account: PasswordAccount, count: number) {
+  const friends = await stack.api.friends(account);
+  const communities = await Promise.all(
+    Array.from({ length: count }, (_, i) =>
+      stack.api.post<{ id: string }>(
+        "/communities",
+        { title: `Community ${i + 1}`, emoji: "📚", color: "#FE7272", isHidden: false },
+        account.accessToken,
+      ),
+    ),
+  );
+  const batch = 50;
+  for (let start = 0; start < friends.length; start += batch) {
+    await Promise.all(
+      friends.slice(start, start + batch).map((friend, offset) => {
+        const community = communities[(start + offset) % count];
+        return stack.api.post(
+          `/communities/${community?.id}/friends/${friend.id}`,
+          {},
+          account.accessToken,
+        );
+      }),
+    );
+  }
+}
+
 const longTasks = (page: Page) =>
   page.evaluate(() => {
     const tasks = (window as unknown as { __longTasks: number[] }).__longTasks;
@@ -234,7 +314,7 @@ async function pressToFrame(page: Page, selector: string): Promise<() => Promise
   await page.evaluate(`
     window.__pressToFrame = new Promise((resolve) => {
       let pressedAt;
-      addEventListener("pointerdown", (event) => (pressedAt = event.timeStamp), {
+      addEventListener("pointerdown", (event) => (window.__pressedAt = pressedAt = event.timeStamp), {
         capture: true,
         once: true,
       });
@@ -253,7 +333,12 @@ async function pressToFrame(page: Page, selector: string): Promise<() => Promise
     });
     undefined;
   `);
-  return () => page.evaluate<number>("window.__pressToFrame");
+  // A screen that never shows fails the run instead of holding it up.
+  const failure = JSON.stringify(`not shown within 30 s: ${selector}`);
+  return () =>
+    page.evaluate<number>(
+      `Promise.race([window.__pressToFrame, new Promise((_, fail) => setTimeout(() => fail(new Error(${failure})), 30000))])`,
+    );
 }
 
 /** Open the first friend's page from the list and go back, with the CPU slowed down. */
@@ -350,6 +435,85 @@ async function focusRefetchBytes(browser: Browser, webUrl: string, account: Pass
     bytes: median(runs.map((r) => r.bytes)),
     longestTask: median(runs.map((r) => r.longest)),
   };
+}
+
+// What shows that each screen has been drawn.
+const SCREENS = {
+  Tandoly: `[data-testid="friend-row"]`,
+  Communities: '[aria-label="Add community"]',
+  Settings: '[aria-label^="Edit name"]',
+  "friend page": '[aria-label="Edit Name"]',
+} as const;
+type Tab = "Tandoly" | "Communities" | "Settings";
+
+/** Presses a tab and times it to the first frame that shows the tab's screen. */
+async function pressTab(page: Page, tab: Tab): Promise<number> {
+  const shown = await pressToFrame(page, SCREENS[tab]);
+  await page.getByRole("tab", { name: tab }).click();
+  const time = await shown();
+  await page.waitForLoadState("networkidle");
+  return time;
+}
+
+/**
+ * Each screen's first visit from a freshly loaded list, a while after it loaded (as long as a
+ * reader takes to look at it), with the CPU slowed down: a new context per run, so nothing of the
+ * screens' code is cached but what the app itself fetched ahead.
+ */
+async function firstVisitFigures(browser: Browser, webUrl: string, account: PasswordAccount) {
+  const runs = await repeat(RUNS, async () => {
+    const { page, context } = await throttledListPage(browser, webUrl, account);
+    await page.waitForLoadState("networkidle");
+    await page.waitForTimeout(3000);
+    const communities = await pressTab(page, "Communities");
+    const settings = await pressTab(page, "Settings");
+    await pressTab(page, "Tandoly");
+    const shown = await pressToFrame(page, SCREENS["friend page"]);
+    await page.getByRole("button", { name: FRIEND_ROW }).first().click();
+    const friendPage = await shown();
+    await context.close();
+    return { communities, settings, friendPage };
+  });
+  return {
+    communities: median(runs.map((r) => r.communities)),
+    settings: median(runs.map((r) => r.settings)),
+    friendPage: median(runs.map((r) => r.friendPage)),
+  };
+}
+
+/**
+ * Ten rounds of the three tabs in turn, with the CPU slowed down: each press to the first frame
+ * that shows its tab's screen, the first visits left out.
+ */
+async function tabSwitchFigures(browser: Browser, webUrl: string, account: PasswordAccount) {
+  const { page, context } = await throttledListPage(browser, webUrl, account);
+  await page.waitForLoadState("networkidle");
+  // The end of each long task, to tell the press's frame from the work that follows it.
+  await page.evaluate(`
+    window.__taskEnds = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__taskEnds.push(entry.startTime + entry.duration);
+    }).observe({ type: "longtask" });
+    undefined;
+  `);
+  const times: Record<Tab, number[]> = { Tandoly: [], Communities: [], Settings: [] };
+  const settled: Record<Tab, number[]> = { Tandoly: [], Communities: [], Settings: [] };
+  for (let round = 0; round < 11; round++) {
+    for (const tab of ["Communities", "Settings", "Tandoly"] as const) {
+      const time = await pressTab(page, tab);
+      // A while on each tab, as a reader stays: long enough for the one left to be frozen.
+      await page.waitForTimeout(1200);
+      const lastTaskEnd = await page.evaluate<number>(
+        "Math.max(0, ...window.__taskEnds.filter((end) => end > window.__pressedAt)) - window.__pressedAt",
+      );
+      if (round > 0) {
+        times[tab].push(time);
+        settled[tab].push(Math.max(time, lastTaskEnd));
+      }
+    }
+  }
+  await context.close();
+  return { times, settled };
 }
 
 /**
@@ -585,7 +749,7 @@ async function firstLoadFigures(
     row(
       label,
       kb(load.bytes),
-      `${ratio.toFixed(2)}x the empty app (target ≤ ${TARGETS.bytesRatio}x), ${load.files} files, API answers ${kb(load.apiBytes)}`,
+      `${ratio.toFixed(2)}x the empty app (target ≤ ${TARGETS.bytesRatio}x), ${load.files} files, API answers ${kb(load.apiBytes)}; then the other screens' code ${kb(load.prefetchedBytes)}`,
       ratio <= TARGETS.bytesRatio,
     );
   }
@@ -653,7 +817,7 @@ async function main(): Promise<void> {
     const small = await seedFriends(stack, 200);
     const large = FIRST_LOAD_ONLY || LIGHTHOUSE_ONLY ? small : await seedFriends(stack, 5000);
 
-    if (!FRIEND_PAGE_ONLY && !SEARCH_ONLY) {
+    if (!FRIEND_PAGE_ONLY && !SEARCH_ONLY && !SCREENS_ONLY) {
       const empty = buildEmptyApp();
       const emptyWeb = await startStaticServer({ root: empty.dir, port: 0, host: "127.0.0.1" });
       closers.push(() => emptyWeb.close());
@@ -664,9 +828,9 @@ async function main(): Promise<void> {
       if (FIRST_LOAD_ONLY || LIGHTHOUSE_ONLY) return;
     }
 
-    if (!SEARCH_ONLY)
+    if (!SEARCH_ONLY && !SCREENS_ONLY)
       console.log(`\nFriend page, CPU throttled ${THROTTLE}x (median of the cycles)`);
-    for (const [count, account] of SEARCH_ONLY
+    for (const [count, account] of SEARCH_ONLY || SCREENS_ONLY
       ? []
       : ([
           [200, small],
@@ -693,6 +857,30 @@ async function main(): Promise<void> {
     }
 
     if (FRIEND_PAGE_ONLY) return;
+    if (!SEARCH_ONLY) {
+      console.log(`\nScreens, CPU throttled ${THROTTLE}x`);
+      const first = await firstVisitFigures(browser, stack.webUrl, small);
+      for (const [label, time] of [
+        ["first visit of Communities (median of runs)", first.communities],
+        ["first visit of Settings", first.settings],
+        ["first visit of a friend page", first.friendPage],
+      ] as const) {
+        row(
+          label,
+          ms(time),
+          `target ≤ ${TARGETS.backMs} ms, as a later visit`,
+          time <= TARGETS.backMs,
+        );
+      }
+      await tabSeries(browser, stack.webUrl, "200 friends", small);
+      await tabSeries(browser, stack.webUrl, "5000 friends", large);
+    }
+    if (SCREENS_ONLY) {
+      // Last, since it changes the large account's rows for every figure after it.
+      await seedCommunities(stack, large, 5);
+      await tabSeries(browser, stack.webUrl, "5000 friends in 5 communities", large);
+      return;
+    }
     const focus = await focusRefetchBytes(browser, stack.webUrl, large);
     row(
       "friend list tab regaining focus, 5,000 friends",

@@ -23,12 +23,31 @@ const preloaded = (page: Page) =>
     ),
   );
 
+// Marked by the app as it starts to load the other screens' chunks (app/platform/routePrefetch.web.ts).
+const PREFETCH_MARK = "routes-prefetch";
+
+/** The chunk scripts the page asked for before it started to load the other screens'. */
+const chunksBeforePrefetch = (page: Page) =>
+  page.evaluate(
+    ({ mark, chunk }) => {
+      const pattern = new RegExp(chunk);
+      const start = performance.getEntriesByName(mark)[0]?.startTime ?? Infinity;
+      return performance
+        .getEntriesByType("resource")
+        .filter((entry) => entry.startTime < start)
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => pattern.test(path));
+    },
+    { mark: PREFETCH_MARK, chunk: CHUNK.source },
+  );
+
 /** Every chunk of the first screen was preloaded, and each was fetched once. */
 async function expectPreloadedOnce(page: Page, chunks: Map<string, number>): Promise<void> {
   await page.waitForLoadState("networkidle");
   const links = await preloaded(page);
-  expect(chunks.size).toBeGreaterThan(0);
-  expect([...chunks.keys()].filter((chunk) => !links.includes(chunk))).toEqual([]);
+  const firstScreen = await chunksBeforePrefetch(page);
+  expect(firstScreen.length).toBeGreaterThan(0);
+  expect(firstScreen.filter((chunk) => !links.includes(chunk))).toEqual([]);
   expect([...chunks].filter(([, times]) => times > 1)).toEqual([]);
 }
 
@@ -51,7 +70,8 @@ test("a first load preloads the chunks of the screen it opens, and fetches each 
     await expect(page).toHaveURL(/\/login$/);
     await expectPreloadedOnce(page, chunks);
     expect(requests.count("GET", "/friends"), "a read without a session").toBe(0);
-    const fetched = [...chunks.keys()];
+    // The other screens' chunks follow once the login screen is idle.
+    const fetched = await chunksBeforePrefetch(page);
     const held = await bundledChunks(page, fetched.filter(isBundle));
     expect(
       [...fetched, ...held].some((chunk) => /\/index-/.test(chunk)),
@@ -155,7 +175,7 @@ test("the signed-in list's reads start with the page and are each made once, rel
   }
 });
 
-test("the PIN dialog's code loads on its first opening, once, double press or not", async ({
+test("the PIN dialog's code loads after the first screen, once, double press or not", async ({
   page,
   account,
   signInAs,
@@ -165,7 +185,7 @@ test("the PIN dialog's code loads on its first opening, once, double press or no
   await page.goto("/");
   await expectTabs(page);
   await page.waitForLoadState("networkidle");
-  const firstLoad = new Set(chunks.keys());
+  const firstLoad = new Set(await chunksBeforePrefetch(page));
   const pinDialog = page
     .getByRole("dialog")
     .filter({ has: page.getByRole("heading", { name: "PIN code", exact: true }) });
@@ -178,7 +198,7 @@ test("the PIN dialog's code loads on its first opening, once, double press or no
   await openPinDialog();
   await page.waitForLoadState("networkidle");
   const opened = [...chunks.keys()].filter((chunk) => !firstLoad.has(chunk));
-  expect(opened.length, "the dialog came with the first load").toBeGreaterThan(0);
+  expect(opened.length, "the dialog came with the first screen").toBeGreaterThan(0);
 
   await pinDialog.getByRole("button", { name: "Close" }).click();
   await expect(pinDialog).toBeHidden();
@@ -191,4 +211,43 @@ test("the PIN dialog's code loads on its first opening, once, double press or no
   await page.reload();
   await expectTabs(page);
   await expect(pinDialog).toBeHidden();
+});
+
+test("once the list is idle, the other screens' code is in: their first visits fetch no chunk, pressed twice, back and reloaded", async ({
+  page,
+  api,
+  account,
+  signInAs,
+}) => {
+  await api.addFriend(account, { firstName: "Ada", lastName: "Ahead" });
+  await signInAs(account);
+  const prefetched = async () => {
+    await expect
+      .poll(() => page.evaluate((mark) => performance.getEntriesByName(mark).length, PREFETCH_MARK))
+      .toBe(1);
+    await page.waitForLoadState("networkidle");
+  };
+  for (const step of ["the first load", "a reload"]) {
+    await test.step(step, async () => {
+      const chunks = watchChunks(page);
+      if (step === "a reload") await page.reload();
+      else await page.goto("/");
+      await expectTabs(page);
+      await prefetched();
+      const loaded = new Set(chunks.keys());
+      expect(loaded.size).toBeGreaterThan((await chunksBeforePrefetch(page)).length);
+
+      for (const tab of ["Communities", "Settings", "Tandoly"]) {
+        await page.getByRole("tab", { name: tab }).dblclick();
+        await expect(page.getByRole("tab", { name: tab, selected: true })).toBeVisible();
+      }
+      await page.getByRole("button", { name: /^Ada Ahead/ }).click();
+      await expect(page.getByRole("heading", { name: "Ada Ahead" })).toBeVisible();
+      await page.goBack();
+      await expect(page.getByRole("button", { name: /^Ada Ahead/ })).toBeVisible();
+      await page.waitForLoadState("networkidle");
+      expect([...chunks.keys()].filter((chunk) => !loaded.has(chunk))).toEqual([]);
+      expect([...chunks].filter(([, times]) => times > 1)).toEqual([]);
+    });
+  }
 });

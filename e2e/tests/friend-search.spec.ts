@@ -92,7 +92,11 @@ test("searching a long list shows every query's results from the top, without li
   await expect(page.getByRole("button", { name: /^Ann / }).first()).toBeVisible();
   // The rows' places are compared across queries.
   await fontsLoaded(page);
-  const requests = watchRequests(page);
+  // Reads and writes; the other screens' code loads meanwhile, as the list has become idle.
+  const calls: string[] = [];
+  page.on("request", (request) => {
+    if (["fetch", "xhr"].includes(request.resourceType())) calls.push(request.url());
+  });
   await page.getByRole("button", { name: "Search" }).click();
   const field = page.getByRole("dialog").getByPlaceholder("Search...");
 
@@ -150,7 +154,7 @@ test("searching a long list shows every query's results from the top, without li
   await expect.poll(async () => (await shownResults(page)).rows[0]?.name).toMatch(/anna zed/i);
 
   // Searching is done in the page: typing asks the server nothing.
-  expect(requests.total()).toBe(0);
+  expect(calls).toEqual([]);
   expect(errors.filter((text) => /layout/i.test(text))).toEqual([]);
   expect(errors).toEqual([]);
 });
