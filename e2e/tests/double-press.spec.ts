@@ -306,7 +306,7 @@ test("a double click on Turn on notifications registers once and opens the journ
   expect(requests.count("PATCH", "/account/update-expo-push-token")).toBe(1);
 });
 
-test("two clicks at once on a community's delete Confirm delete it and open no other", async ({
+test("two quick clicks on a community's delete Confirm delete it and open no community under it", async ({
   page,
   api,
   account,
@@ -319,25 +319,39 @@ test("two clicks at once on a community's delete Confirm delete it and open no o
   }
   const doomed = created[5]!;
   await signInAs(account);
-  await page.goto(`/community-page/${doomed.id}`);
+  await page.goto("/communities");
+  const tile = (title: string) => page.getByRole("button", { name: `${title}, 0 contacts` });
+  await expect(tile("Club 1")).toBeVisible();
+  const tiles = await Promise.all(titles.map(async (title) => (await tile(title).boundingBox())!));
+  await tile("Club 6").click();
   await expect(page.getByRole("heading", { name: "Club 6" })).toBeVisible();
   await page.getByRole("button", { name: "Community actions" }).click();
   await page.getByRole("menuitem", { name: "Delete community" }).click();
   const requests = watchRequests(page);
   const confirm = dialog(page, "Delete confirmation").getByRole("button", { name: "Confirm" });
   await expect(confirm).toBeVisible();
-  const box = (await confirm.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { clickCount: 2 });
+
+  // A point of the button under which the list draws a tile once the page has gone.
+  const button = (await confirm.boundingBox())!;
+  const under = tiles.find(
+    (box) => box.y < button.y + button.height && box.y + box.height > button.y,
+  )!;
+  const x = Math.max(button.x, under.x) + 8;
+  const y =
+    (Math.max(button.y, under.y) + Math.min(button.y + button.height, under.y + under.height)) / 2;
+  await page.mouse.click(x, y);
+  await page.mouse.click(x, y);
 
   await expect(page).toHaveURL(/\/communities$/);
-  await expect(page.getByRole("button", { name: "Club 1, 0 contacts", exact: true })).toBeVisible();
-  // Nothing opened under the dialog once it went.
+  await expect(tile("Club 1")).toBeVisible();
   await page.waitForTimeout(500);
   await expect(page).toHaveURL(/\/communities$/);
   expect(requests.count("DELETE", `/communities/${doomed.id}`)).toBe(1);
-  const otherReads = created.map((community) =>
-    requests.count("GET", `/communities/${community.id}`),
-  );
-  expect(otherReads.reduce((sum, reads) => sum + reads, 0)).toBe(0);
-  await expect(page.getByRole("button", { name: "Club 6, 0 contacts", exact: true })).toBeHidden();
+  const reads = created.map((community) => requests.count("GET", `/communities/${community.id}`));
+  expect(reads.reduce((sum, count) => sum + count, 0)).toBe(0);
+  await expect(tile("Club 6")).toBeHidden();
+
+  // Taps answer again at once after.
+  await tile("Club 1").click();
+  await expect(page.getByRole("heading", { name: "Club 1" })).toBeVisible();
 });

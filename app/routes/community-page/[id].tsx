@@ -12,6 +12,8 @@ import EmptyBanner from "@/components/EmptyBanner";
 import { communitiesBackground } from "@/components/communitiesColors";
 import CustomStatusBar from "@/components/CustomStatusBar";
 import FocusedStatusBar from "@/components/FocusedStatusBar";
+import { DIALOG_GAP_MS } from "@/components/dialogGap";
+import { holdTapsFor } from "@/platform/tapHold";
 import { colors } from "@/theme";
 
 export default function CommunityPage() {
@@ -34,6 +36,7 @@ export default function CommunityPage() {
   const handleDeleteConfirm = () => {
     deleteCommunity.mutate({ id });
     setDeleteDialogOpen(false);
+    holdTapsFor(DIALOG_GAP_MS);
     router.dismissTo("/(tabs)/communities");
   };
 
