@@ -100,7 +100,9 @@ export default function SelectionList(props: SelectionListProps) {
               withCalendar ? (calendarDate(selectedValue) ?? selectedValue) : selectedValue,
             )}
           </Text>
-          {withCalendar && isBirthday ? <Icons.Calendar /> : <Icons.Chevron />}
+          <View style={styles.icon}>
+            {withCalendar && isBirthday ? <Icons.Calendar /> : <Icons.Chevron />}
+          </View>
         </View>
       </Pressable>
       <ModalDialog visible={dialogOpen} title={`Select ${title}`} onClose={close}>
@@ -178,6 +180,7 @@ const styles = StyleSheet.create({
   },
   title: { flexShrink: 1, fontFamily, fontSize: 16, color: colors.text },
   trailing: { flexDirection: "row", alignItems: "center", gap: 16 },
+  icon: { flexShrink: 0 },
   value: { flexShrink: 1, fontFamily, fontSize: 16, color: colors.textMuted },
   options: { marginTop: 24, maxHeight: 420 },
   option: { height: OPTION_HEIGHT, justifyContent: "center", paddingHorizontal: 12 },

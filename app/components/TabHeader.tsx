@@ -27,9 +27,17 @@ export default function TabHeader({ title, hidden, onTitlePress, actions }: TabH
         onPress={onTitlePress}
         style={[styles.titleControl, styles.titleTapArea]}
       >
-        {hidden && <Icons.EyeClosed />}
-        <Text style={styles.title}>{title}</Text>
-        <Icons.ChevronDown />
+        {hidden && (
+          <View style={styles.icon}>
+            <Icons.EyeClosed />
+          </View>
+        )}
+        <Text numberOfLines={1} style={styles.title}>
+          {title}
+        </Text>
+        <View style={styles.icon}>
+          <Icons.ChevronDown />
+        </View>
       </Pressable>
       <View style={styles.actions}>{actions}</View>
     </View>
@@ -42,11 +50,14 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",
+    gap: 8,
     paddingHorizontal: TAB_HEADER_INSET,
   },
-  titleControl: { flexDirection: "row", alignItems: "center", gap: 6 },
+  // On a narrow screen (or a large zoom) the title gives way, never the buttons.
+  titleControl: { flexShrink: 1, flexDirection: "row", alignItems: "center", gap: 6 },
+  icon: { flexShrink: 0 },
   // The title line is 30 units high; the control's tap area is 44.
   titleTapArea: tapArea(MIN_TAP_SIZE, 30),
-  title: { fontFamily, fontSize: 24, color: colors.text },
-  actions: { flexDirection: "row", gap: 8 },
+  title: { flexShrink: 1, fontFamily, fontSize: 24, color: colors.text },
+  actions: { flexShrink: 0, flexDirection: "row", gap: 8 },
 });

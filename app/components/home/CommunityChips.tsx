@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from "react-native";
 
 import type { Community } from "@tandoly/contract";
 import CommunityMark from "@/components/CommunityMark";
@@ -47,24 +47,31 @@ type ChipProps = {
   mark?: React.ReactNode;
 };
 
+const ROW_INSET = 18;
+const CHIP_MAX_WIDTH = 220;
+
 function Chip({ label, selected, onPress, mark }: ChipProps) {
+  // A long title ends in an ellipsis instead of pushing the other chips away.
+  const maxWidth = Math.min(CHIP_MAX_WIDTH, useWindowDimensions().width - 2 * ROW_INSET);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
       onPress={onPress}
-      style={[styles.chip, selected && styles.chipSelected]}
+      style={[styles.chip, { maxWidth }, selected && styles.chipSelected]}
     >
       {mark}
-      <Text style={[styles.label, selected && styles.labelSelected]}>{label}</Text>
+      <Text numberOfLines={1} style={[styles.label, selected && styles.labelSelected]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   scroller: { flexGrow: 0 },
-  row: { gap: 8, paddingHorizontal: 18, paddingBottom: 12 },
+  row: { gap: 8, paddingHorizontal: ROW_INSET, paddingBottom: 12 },
   chip: {
     flexDirection: "row",
     alignItems: "center",
@@ -75,6 +82,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   chipSelected: { backgroundColor: colors.black },
-  label: { fontFamily, fontSize: 15, color: colors.text },
+  label: { flexShrink: 1, fontFamily, fontSize: 15, color: colors.text },
   labelSelected: { color: colors.white },
 });

@@ -1,11 +1,12 @@
 import type { Href } from "expo-router";
-import type { ReactNode } from "react";
+import { useRef, type ComponentRef, type ReactNode } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { SafeAreaInsetsContext, useSafeAreaInsets } from "react-native-safe-area-context";
 
 import ButtonUI from "@/components/ButtonUI";
 import CustomStatusBar from "@/components/CustomStatusBar";
 import GoBackBtn from "@/components/GoBackBtn";
+import { useFocusedFieldInView } from "@/components/journey/useFocusedFieldInView";
 import SkipButton from "@/components/SkipButton";
 import { useKeyboard } from "@/components/useKeyboard";
 import { colors, fontFamily } from "@/theme";
@@ -46,6 +47,9 @@ export default function JourneyStep({
     keyboardHeight > 0
       ? Math.max(keyboardHeight + NEXT_GAP_OVER_KEYBOARD - insets.bottom, NEXT_GAP)
       : NEXT_GAP;
+  const body = useRef<ComponentRef<typeof ScrollView>>(null);
+  const bodyView = useRef({ height: 0, offset: 0 });
+  useFocusedFieldInView(body, bodyView, keyboardHeight);
 
   return (
     // The journey's stack already pads its screens by the insets; the status-bar frame must not
@@ -58,6 +62,14 @@ export default function JourneyStep({
             <SkipButton title={skip.title} onPress={skip.onPress} />
           </View>
           <ScrollView
+            ref={body}
+            onLayout={(event) => {
+              bodyView.current.height = event.nativeEvent.layout.height;
+            }}
+            onScroll={(event) => {
+              bodyView.current.offset = event.nativeEvent.contentOffset.y;
+            }}
+            scrollEventThrottle={32}
             style={styles.body}
             contentContainerStyle={styles.bodyContent}
             keyboardShouldPersistTaps="handled"

@@ -66,7 +66,8 @@ export function SettingsRow({
         {label}
       </Text>
       {value ? <Text style={settingsRowStyle.value}>{value}</Text> : null}
-      {trailing}
+      {/* A long label never squeezes the icon. */}
+      {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
     </Pressable>
   );
 }
@@ -95,6 +96,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   label: { flexShrink: 1, fontFamily, fontSize: 16, color: colors.text },
+  trailing: { flexShrink: 0 },
   danger: { color: colors.error },
   firstInBlock: { borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
   middleInBlock: { borderRadius: 0 },

@@ -2,7 +2,7 @@ import { Redirect, Tabs, useIsFocused } from "expo-router";
 import type { ReactNode } from "react";
 import { BottomTabBar, type BottomTabBarProps } from "expo-router/build/layouts/TabsClient";
 import { useAtomValue } from "jotai";
-import { Platform, StyleSheet, View, type ViewStyle } from "react-native";
+import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { hasAccessToken } from "@/api/session";
@@ -17,6 +17,8 @@ export default function TabLayout() {
   // Subscribed so the bar redraws when the communities tab changes view.
   useAtomValue(isHiddenAtom);
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const labelSize = tabLabelSize(width);
 
   if (!hasAccessToken(session)) return <Redirect href="/login" />;
 
@@ -30,7 +32,15 @@ export default function TabLayout() {
           freezeOnBlur: true,
           tabBarActiveTintColor: colors.tabLabelActive,
           tabBarInactiveTintColor: colors.tabLabelInactive,
-          tabBarLabelStyle: styles.label,
+          tabBarLabelStyle: [
+            styles.label,
+            // The label may then also take the tab button's own 5-unit side padding.
+            labelSize < LABEL_SIZE && {
+              fontSize: labelSize,
+              marginHorizontal: -5,
+              maxWidth: width / 3,
+            },
+          ],
           tabBarStyle: [
             styles.bar,
             TOP_LINE,
@@ -85,6 +95,15 @@ function NavigationBar(props: BottomTabBarProps) {
   );
 }
 
+const LABEL_SIZE = 14;
+// "Communities", the longest label, is 5.9 times its font size wide in the app's font.
+const LONGEST_LABEL_EMS = 6;
+
+/** The label size at which every tab's label fits a third of the width (a narrow screen, a zoom). */
+function tabLabelSize(width: number): number {
+  return Math.min(LABEL_SIZE, Math.floor(((width / 3 - 4) / LONGEST_LABEL_EMS) * 2) / 2);
+}
+
 // A plain object, not a style sheet entry: on the web the bar's own line is an inline style, which
 // only another inline style overrides.
 const TOP_LINE = { borderTopWidth: 0.5, borderTopColor: colors.tabLabelInactive } as const;
@@ -98,7 +117,7 @@ const COVERED =
 
 const styles = StyleSheet.create({
   tabs: { flex: 1 },
-  label: { fontFamily, fontSize: 14, lineHeight: 16, marginTop: 0 },
+  label: { fontFamily, fontSize: LABEL_SIZE, lineHeight: 16, marginTop: 0 },
   bar: {
     paddingTop: 10,
     backgroundColor: colors.tabBarBackground,
