@@ -133,8 +133,9 @@ function preloadScript(table, storageKey, global) {
 
 // Runs in the page before the entry: with a stored session, starts the reads of the opened path's
 // screen, each under `global` for the app to take (app/api/earlyReads.ts), with the app's headers.
+// Not with an access token whose expiry has passed: the app renews it before its first read.
 function earlyReadsScript({ apiUrl, paths, global }, storageKey) {
-  return `(function(a,r,k,g){var p=location.pathname.replace(/^\\/+|\\/+$/g,""),u=r[p],t,h,e;if(!u)return;try{t=JSON.parse(localStorage.getItem(k)).access_token}catch(x){}if(typeof t!=="string"||!t)return;h={Accept:"application/json, text/plain, */*",Authorization:"Bearer "+t};e=window[g]={};u.forEach(function(s){var f=fetch(a+s,{headers:h});f.catch(function(){});e[a+s]={headers:h,answer:f}})})(${JSON.stringify(apiUrl)},${JSON.stringify(paths)},${JSON.stringify(storageKey)},${JSON.stringify(global)});`;
+  return `(function(a,r,k,g){var p=location.pathname.replace(/^\\/+|\\/+$/g,""),u=r[p],t,h,e;if(!u)return;try{t=JSON.parse(localStorage.getItem(k)).access_token}catch(x){}if(typeof t!=="string"||!t)return;try{if(JSON.parse(atob(t.split(".")[1].replace(/-/g,"+").replace(/_/g,"/"))).exp*1e3<=Date.now())return}catch(x){}h={Accept:"application/json, text/plain, */*",Authorization:"Bearer "+t};e=window[g]={};u.forEach(function(s){var f=fetch(a+s,{headers:h});f.catch(function(){});e[a+s]={headers:h,answer:f}})})(${JSON.stringify(apiUrl)},${JSON.stringify(paths)},${JSON.stringify(storageKey)},${JSON.stringify(global)});`;
 }
 
 /** The exported files under `dir`, as paths from `root`. */

@@ -1,6 +1,7 @@
 import { PUSH_STANDIN_TOKEN } from "../harness/constants.ts";
 import { expect, test } from "../harness/fixtures.ts";
 import { expiredCopyOf, readSession, writeSession } from "../harness/session.ts";
+import { watchRequests } from "../steps/requests.ts";
 import { expectTabs, signInWithEmail } from "../steps/sign-in.ts";
 
 test("a signed-out user is sent to the login screen", async ({ page }) => {
@@ -39,9 +40,18 @@ test("an expired access token is renewed without the user noticing", async ({
     error: null,
   });
 
+  const requests = watchRequests(page);
+  const refused: string[] = [];
+  page.on("response", (response) => {
+    if (response.status() === 401) refused.push(new URL(response.url()).pathname);
+  });
+
   await page.goto("/");
   await expect(page.getByText("Casey")).toBeVisible();
   await expectTabs(page);
+  // Renewed before the first read: no read goes out only to be refused.
+  expect(refused).toEqual([]);
+  expect(requests.count("POST", "/auth/refresh-token")).toBe(1);
   const renewed = await readSession(page);
   expect(renewed?.access_token).not.toBe(expired);
   expect(renewed?.refresh_token).not.toBe(account.refreshToken);
