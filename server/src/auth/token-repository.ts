@@ -13,7 +13,7 @@ export type RotationResult =
  * How long after its rotation a refresh token still answers its successor: two tabs, or a phone's
  * foreground and background, whose access tokens ended together present the same one.
  */
-export const REUSE_INTERVAL_MS = 30_000;
+const REUSE_INTERVAL_MS = 30_000;
 // Renewals racing one another within the interval, each answered the same successor, and the
 // successor itself already traded once more: the chain followed no further than this.
 const MAX_SUCCESSORS_FOLLOWED = 4;
