@@ -228,18 +228,19 @@ describe("export and the hidden list", () => {
     await send(`/communities/${ids.secret}/friends/${ids.bo}`);
   });
 
+  // Rows made in one millisecond are ordered by their random ids: compare what is there, not where.
   const shape = (document: AccountExport) => ({
-    friends: document.friends.map((friend) => friend.id),
-    reminders: document.friends.flatMap((friend) => friend.reminders.map(() => friend.id)),
-    communities: document.communities.map((community) => community.id),
+    friends: document.friends.map((friend) => friend.id).sort(),
+    reminders: document.friends.flatMap((friend) => friend.reminders.map(() => friend.id)).sort(),
+    communities: document.communities.map((community) => community.id).sort(),
     memberships: document.memberships.map((m) => `${m.communityId} ${m.friendId}`).sort(),
   });
 
   it("leaves hidden friends, hidden communities and their memberships out only when asked", async () => {
     const everything = {
-      friends: [ids.ann, ids.bo],
-      reminders: [ids.ann, ids.bo],
-      communities: [ids.club, ids.secret],
+      friends: [ids.ann, ids.bo].sort(),
+      reminders: [ids.ann, ids.bo].sort(),
+      communities: [ids.club, ids.secret].sort(),
       memberships: [
         `${ids.club} ${ids.ann}`,
         `${ids.club} ${ids.bo}`,
@@ -268,13 +269,13 @@ describe("export and the hidden list", () => {
 
   it("leaves hidden friends out of the contact cards only when asked", async () => {
     const uids = async (url: string) =>
-      readVcards((await read(url)).body).map((card) => card.get("UID"));
+      readVcards((await read(url)).body)
+        .map((card) => card.get("UID"))
+        .sort();
     const uid = (id: string) => `urn:uuid:${id}`;
-    assert.deepEqual(await uids("/account/export/friends.vcf"), [uid(ids.ann), uid(ids.bo)]);
-    assert.deepEqual(await uids("/account/export/friends.vcf?hidden=include"), [
-      uid(ids.ann),
-      uid(ids.bo),
-    ]);
+    const both = [uid(ids.ann), uid(ids.bo)].sort();
+    assert.deepEqual(await uids("/account/export/friends.vcf"), both);
+    assert.deepEqual(await uids("/account/export/friends.vcf?hidden=include"), both);
     assert.deepEqual(await uids("/account/export/friends.vcf?hidden=exclude"), [uid(ids.bo)]);
   });
 
