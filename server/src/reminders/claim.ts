@@ -235,82 +235,57 @@ export async function claimDueReminders(
 }
 
 /**
- * Accounts with reminders or birthdays due. On PostgreSQL the account rows are locked, skipping those another
- * dispatcher holds, so that all of an account's due reminders go into one notification whichever
- * dispatcher takes it. NO KEY UPDATE leaves the key-share locks of foreign-key checks unblocked, so
- * the account's own writes go on meanwhile. SQLite has a single writer and needs no lock.
+ * Due rows read per account sought, from each source: room for accounts with several due at once
+ * and for those other dispatchers hold, and still a bounded read however many are due.
+ */
+const ROWS_PER_ACCOUNT = 4;
+
+/**
+ * Accounts with reminders, snoozes or birthdays due, the longest due first. Each source is read
+ * through its own index in due order, a bounded batch of rows, so that a claim's work is the same
+ * however many are due and no plan hashes or re-reads them all.
+ *
+ * On PostgreSQL each account row is locked as it comes, skipping those another dispatcher holds,
+ * so that all of an account's due reminders go into one notification whichever dispatcher takes
+ * it. NO KEY UPDATE leaves the key-share locks of foreign-key checks unblocked, so the account's
+ * own writes go on meanwhile. SQLite has a single writer and needs no lock.
  */
 async function pickAccounts(
   trx: Transaction<DeliveryDatabase>,
   dialect: Dialect,
-  options: ClaimOptions,
+  { now, maxAccounts }: ClaimOptions,
 ): Promise<string[]> {
-  if (dialect === "postgres") {
-    const rows = await trx
-      .selectFrom("accounts as a")
-      .select("a.id")
-      .where((eb) =>
-        eb.or([
-          eb(
-            "a.id",
-            "in",
-            eb
-              .selectFrom("reminders as r")
-              .select("r.account_id")
-              .where("r.enabled", "=", true)
-              .where("r.next_due_at", "<=", options.now),
-          ),
-          eb(
-            "a.id",
-            "in",
-            eb
-              .selectFrom("reminders as s")
-              .select("s.account_id")
-              .where("s.enabled", "=", true)
-              .where("s.snoozed_until", "<=", options.now),
-          ),
-          eb(
-            "a.id",
-            "in",
-            eb
-              .selectFrom("friends as f")
-              .select("f.account_id")
-              .where("f.next_birthday_at", "<=", options.now),
-          ),
-        ]),
-      )
-      .limit(options.maxAccounts)
-      .forNoKeyUpdate("a")
-      .skipLocked()
-      .execute();
-    return rows.map((row) => row.id);
-  }
-  const rows = await trx
-    .selectFrom("reminders")
-    .select("account_id")
-    .where("enabled", "=", true)
-    .where("next_due_at", "<=", options.now)
-    .orderBy("next_due_at")
-    .limit(options.maxAccounts)
-    .execute();
-  // The unary plus sends SQLite to the snooze index; the due index would visit every reminder.
-  const snoozed = await trx
-    .selectFrom("reminders")
-    .select("account_id")
-    .where(sql<boolean>`+enabled = 1`)
-    .where("snoozed_until", "<=", options.now)
-    .orderBy("snoozed_until")
-    .limit(options.maxAccounts)
-    .execute();
-  const birthdays = await trx
-    .selectFrom("friends")
-    .select("account_id")
-    .where("next_birthday_at", "<=", options.now)
-    .orderBy("next_birthday_at")
-    .limit(options.maxAccounts)
-    .execute();
-  const ids = [...new Set([...rows, ...snoozed, ...birthdays].map((row) => row.account_id))];
-  return ids.slice(0, options.maxAccounts);
+  const batch = maxAccounts * ROWS_PER_ACCOUNT;
+  const enabled = dialect === "postgres" ? sql`enabled = true` : sql`enabled = 1`;
+  // On SQLite the unary plus sends the snooze read to the snooze index, which holds only the
+  // few snoozed, instead of the due index, which holds every reminder.
+  const snoozeEnabled = dialect === "postgres" ? enabled : sql`+enabled = 1`;
+  const sources = [
+    sql`SELECT account_id, next_due_at AS at FROM reminders
+      WHERE ${enabled} AND next_due_at <= ${now} ORDER BY next_due_at LIMIT ${batch}`,
+    sql`SELECT account_id, snoozed_until AS at FROM reminders
+      WHERE ${snoozeEnabled} AND snoozed_until <= ${now} ORDER BY snoozed_until LIMIT ${batch}`,
+    sql`SELECT account_id, next_birthday_at AS at FROM friends
+      WHERE next_birthday_at <= ${now} ORDER BY next_birthday_at LIMIT ${batch}`,
+  ];
+  const due = sql`
+    SELECT account_id FROM (${sql.join(
+      sources.map((source, i) => sql`SELECT * FROM (${source}) AS ${sql.raw(`s${i}`)}`),
+      sql` UNION ALL `,
+    )}) AS candidates
+    GROUP BY account_id ORDER BY min(at), account_id`;
+  const { rows } =
+    dialect === "postgres"
+      ? await sql<{ id: string }>`
+          SELECT a.id FROM (${due}) AS due
+          CROSS JOIN LATERAL (
+            SELECT id FROM accounts WHERE accounts.id = due.account_id
+            FOR NO KEY UPDATE SKIP LOCKED
+          ) AS a
+          LIMIT ${maxAccounts}`.execute(trx)
+      : await sql<{ id: string }>`
+          SELECT account_id AS id FROM (${due}) AS due LIMIT ${maxAccounts}`.execute(trx);
+  return rows.map((row) => row.id);
 }
 
 interface Planned {
