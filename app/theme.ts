@@ -3,9 +3,14 @@ export const fontFamily = "Interstate";
 
 export const colors = {
   text: "#1C2541",
-  textMuted: "rgba(28, 37, 65, 0.50)",
+  // Secondary text: dark enough to read at 4.5:1 on every page and card background.
+  textMuted: "rgba(28, 37, 65, 0.68)",
+  // The value on the right of a selection row, lighter by design.
+  selectionValue: "rgba(28, 37, 65, 0.50)",
   textFaint: "rgba(28, 37, 65, 0.40)",
   accent: "#07BEB8",
+  // The accent's hue, dark enough for text (4.9:1 even on the hidden lilac).
+  accentText: "#046C69",
   accentDisabled: "rgba(7, 190, 184, 0.16)",
   hiddenAccent: "#E740CE",
   white: "#FFFFFF",

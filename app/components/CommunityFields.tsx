@@ -132,7 +132,8 @@ const styles = StyleSheet.create({
   emojiToggle: { flex: 1, flexDirection: "row", alignItems: "center", gap: 12, padding: 16 },
   emojiLabel: { flex: 1, fontFamily, fontSize: 16, color: colors.text },
   emoji: { fontSize: 20 },
-  clear: { paddingRight: 16, paddingVertical: 12 },
+  // 44 wide with its 24-wide cross: a full tap target.
+  clear: { paddingLeft: 4, paddingRight: 16, paddingVertical: 12 },
   // The fields stand on a white dialog: a hairline edge shows where they are.
   outlined: { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.divider },
   details: { height: 104, paddingTop: 14, textAlignVertical: "top" },

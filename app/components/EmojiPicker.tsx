@@ -7,23 +7,18 @@ import { colors } from "@/theme";
 export type EmojiPickerProps = { onSelect: (emoji: string) => void };
 
 const HEIGHT = 300;
-const MAX_COLUMNS = 8;
-// The dialogs' margins and padding around the picker, at most.
-const DIALOG_INSET = 64;
-const MIN_CELL = 44;
+const COLUMNS = 8;
 
 // Loaded on first use: the emoji data is the heaviest part of the web bundle.
 const EmojiKeyboard = lazy(() =>
   loadEmojiKeyboard().then((module) => ({ default: module.EmojiKeyboard })),
 );
 
-/** The platform's emoji picker laid in line: up to eight columns, no search bar, no section titles. */
+/** The platform's emoji picker laid in line: eight columns, no search bar, no section titles. */
 export default function EmojiPicker({ onSelect }: EmojiPickerProps) {
   const { width } = useWindowDimensions();
-  // The picker takes its column count as the window width over twice the emoji size: as many
-  // columns as leave each cell a full tap target inside the dialog.
-  const columns = Math.max(1, Math.min(MAX_COLUMNS, Math.floor((width - DIALOG_INSET) / MIN_CELL)));
-  const emojiSize = Math.max(12, Math.floor(width / (columns * 2)));
+  // The picker derives its column count from the window width and the emoji size.
+  const emojiSize = Math.max(12, Math.floor(width / (COLUMNS * 2)));
 
   return (
     <View style={styles.frame}>

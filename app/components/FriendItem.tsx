@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, gap: 8 },
   name: { fontFamily, fontSize: 17, color: colors.text },
-  subtitle: { fontFamily, fontSize: 14, color: colors.accent },
+  subtitle: { fontFamily, fontSize: 14, color: colors.accentText },
   dateLine: { flexDirection: "row", alignItems: "center", gap: 6 },
   date: { fontFamily, fontSize: 14, color: colors.textMuted },
   communities: { flexDirection: "row", flexWrap: "wrap", gap: 6 },

@@ -18,5 +18,6 @@ export default function NotFoundView() {
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: "center", justifyContent: "center", padding: 20 },
   title: { fontFamily, fontSize: 20, color: colors.text },
-  link: { fontFamily, marginTop: 15, fontSize: 16, color: colors.accent },
+  // 15 below the title as drawn; the padding makes the link a 44-high tap target.
+  link: { fontFamily, marginTop: 3, paddingVertical: 12, fontSize: 16, color: colors.accentText },
 });

@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
   title: { flexShrink: 1, fontFamily, fontSize: 16, color: colors.text },
   trailing: { flexDirection: "row", alignItems: "center", gap: 16 },
   icon: { flexShrink: 0 },
-  value: { flexShrink: 1, fontFamily, fontSize: 16, color: colors.textMuted },
+  value: { flexShrink: 1, fontFamily, fontSize: 16, color: colors.selectionValue },
   options: { marginTop: 24, maxHeight: 420 },
   option: { height: OPTION_HEIGHT, justifyContent: "center", paddingHorizontal: 12 },
   optionDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },

@@ -94,5 +94,5 @@ const styles = StyleSheet.create({
   cards: { gap: 8, paddingHorizontal: 18, paddingBottom: 48 },
   moreInfo: { alignSelf: "flex-start", paddingVertical: 12 },
   connectedToday: { alignSelf: "flex-end" },
-  moreInfoText: { fontFamily, fontSize: 16, color: colors.accent },
+  moreInfoText: { fontFamily, fontSize: 16, color: colors.accentText },
 });
