@@ -2,7 +2,9 @@ import type { CommunitySummary, Friend } from "@tandoly/contract";
 import {
   friendListReducer,
   INITIAL_FRIEND_LIST_STATE,
+  keptSearches,
   matchesSearch,
+  searchFriends,
   shownCommunities,
   shownFriends,
   sortFriends,
@@ -268,5 +270,32 @@ describe("the list's view, which a new one shows from its top", () => {
     ["a search cleared over a chip", [{ chip: "book" }], [{ search: "an" }, { search: "" }], true],
   ])("%s: a new view: %s", (_case, before, steps, changes) => {
     expect(viewAfter([...before, ...steps]) !== viewAfter(before)).toBe(changes);
+  });
+});
+
+describe("kept searches, one keystroke after another", () => {
+  const people = [
+    friend("1", { firstName: "Ann", lastName: "Smith" }),
+    friend("2", { firstName: "Anna", nickname: "Nan" }),
+    friend("3", { firstName: "Joanna", lastName: "Smithers" }),
+    friend("4", { firstName: "Annette", isHidden: true }),
+    friend("5", { firstName: "Bob" }),
+  ];
+
+  it("gives what a search of the whole list gives, typed forward, back and anew", () => {
+    const search = keptSearches();
+    for (const query of ["a", "an", "ann", "ann ", "ann smi", "ann", "AN", "n", "nan", "", "zed"]) {
+      for (const hidden of [false, true]) {
+        expect(search(people, hidden, query)).toEqual(searchFriends(people, hidden, query));
+      }
+    }
+  });
+
+  it("searches a list fetched anew, not the results of the old one", () => {
+    const search = keptSearches();
+    expect(search(people, false, "an").map((f) => f.id)).toEqual(["1", "2", "3"]);
+    const refetched = [...people, friend("6", { firstName: "Danny" })];
+    expect(search(refetched, false, "ann").map((f) => f.id)).toEqual(["1", "2", "3", "6"]);
+    expect(search(refetched, false, "an").map((f) => f.id)).toEqual(["1", "2", "3", "6"]);
   });
 });

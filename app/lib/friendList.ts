@@ -45,6 +45,8 @@ export type FriendListEvent =
   | { type: "friendsChanged"; list: readonly Friend[] | undefined; at: number }
   | { type: "communitiesFetched" }
   | { type: "searchChanged"; text: string }
+  /** The search view closed; what was typed in it, if anything, is cleared (rule 2). */
+  | { type: "searchEnded"; typed: boolean }
   | { type: "chipTapped"; communityId: string | null }
   | { type: "sorted"; list: readonly Friend[] }
   | { type: "modeChanged"; hidden: boolean };
@@ -70,6 +72,9 @@ function nextState(state: FriendListState, event: FriendListEvent): FriendListSt
     case "searchChanged":
       if (event.text === state.search) return state;
       return { ...state, search: event.text, friendsBasis: "search" };
+    case "searchEnded":
+      if (!event.typed) return nextState(state, { type: "searchChanged", text: "" });
+      return { ...state, search: "", friendsBasis: "search" };
     case "chipTapped":
       return { ...state, selectedCommunity: event.communityId, friendsBasis: "community" };
     case "sorted":
@@ -95,7 +100,10 @@ function nextState(state: FriendListState, event: FriendListEvent): FriendListSt
  * nothing, so closing the search over the list it came from keeps the list's place.
  */
 export function listView(
-  state: Pick<FriendListState, "hidden" | "search" | "selectedCommunity" | "friendsBasis" | "sorts">,
+  state: Pick<
+    FriendListState,
+    "hidden" | "search" | "selectedCommunity" | "friendsBasis" | "sorts"
+  >,
 ): string {
   const { hidden, search, selectedCommunity, friendsBasis, sorts } = state;
   const filter =
@@ -129,6 +137,45 @@ export function matchesSearch(friend: Friend, search: string): boolean {
 
 function belongsTo(friend: Friend, communityId: string): boolean {
   return (friend.communities ?? []).some((community) => community.id === communityId);
+}
+
+/** The friends of the mode whose name text holds `search` (rule 2). */
+export function searchFriends(
+  friends: readonly Friend[] | undefined,
+  hidden: boolean,
+  search: string,
+): Friend[] {
+  return shownFriends(friends, { hidden, search, selectedCommunity: null, friendsBasis: "search" });
+}
+
+// Queries kept per fetched list: a keystroke back finds its results, one forward filters them.
+const KEPT_QUERIES = 32;
+
+/**
+ * `searchFriends` for one keystroke after another: each query's results are kept while the list
+ * and the mode stay the same, and a longer query filters those of its longest kept beginning,
+ * since whatever matches a query matches each of its beginnings.
+ */
+export function keptSearches() {
+  let kept = new Map<string, Friend[]>();
+  let keptFor: { friends: readonly Friend[] | undefined; hidden: boolean } | null = null;
+  return (friends: readonly Friend[] | undefined, hidden: boolean, search: string): Friend[] => {
+    if (keptFor === null || keptFor.friends !== friends || keptFor.hidden !== hidden) {
+      kept = new Map();
+      keptFor = { friends, hidden };
+    }
+    const query = search.toLowerCase();
+    let results = kept.get(query);
+    if (results) return results;
+    let among = friends;
+    for (let length = query.length - 1; length > 0 && among === friends; length--) {
+      among = kept.get(query.slice(0, length)) ?? friends;
+    }
+    results = searchFriends(among, hidden, query);
+    if (kept.size >= KEPT_QUERIES) kept.delete(kept.keys().next().value ?? "");
+    kept.set(query, results);
+    return results;
+  };
 }
 
 /** The friends to show, from the full fetched list, with only the filters of the last event. */

@@ -1,5 +1,6 @@
-// The friend list tab with 5,000 friends: how many rows it mounts, how long one search keystroke
-// takes to draw the field, and how long its results take to filter and redraw (medians of 50). Runs under the app's jest setup with React's
+// The friend list tab with 5,000 friends: how many rows it mounts, and how long one search keystroke
+// takes to filter the list and draw its results, which it does in the keystroke's own render
+// (median of 50). Runs under the app's jest setup with React's
 // production build (`NODE_ENV=production`, see package.json), as the app ships; the development
 // build adds checks to every element that the phone never runs.
 import { create, type ReactTestInstance, type ReactTestRenderer } from "react-test-renderer";
@@ -12,19 +13,6 @@ import { createTestProviders, Providers } from "@/test-utils";
 const FRIENDS = 5000;
 const KEYSTROKES = 50;
 const FRAME_MS = 16;
-
-// The search field hands its query to the results in a transition, which the benchmark can run at
-// once (`mockTransitions.sync`): a keystroke's results are then filtered, drawn and committed before
-// the keystroke returns, so that their cost is measured whole.
-const mockTransitions = { sync: false };
-jest.mock("react", () => {
-  const actual = jest.requireActual<typeof import("react")>("react");
-  return {
-    ...actual,
-    startTransition: (scope: () => void) =>
-      mockTransitions.sync ? scope() : actual.startTransition(scope),
-  };
-});
 
 // The test renderer has no layout: a phone-sized window with rows 96 high.
 jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => ({
@@ -156,29 +144,17 @@ it("friend list with 5,000 friends", async () => {
   const type = field.props.onChangeText as (text: string) => void;
 
   // A keystroke is a discrete event: React renders and commits what it updates at once, before
-  // returning. That is the field's own update; its results follow in a transition, let finish
-  // before the next keystroke.
+  // returning: the field, the filtering and the results' rows (layout effects included).
   const texts = keystrokeTexts(KEYSTROKES);
-  const fieldTimes: number[] = [];
-  for (const text of texts) {
-    const start = performance.now();
-    renderer.unstable_flushSync(() => type(text));
-    fieldTimes.push(performance.now() - start);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  // The same keystrokes with their results run at once: filtering, render and commit (layout
-  // effects included).
-  mockTransitions.sync = true;
   const times: number[] = [];
   for (const text of texts) {
     const start = performance.now();
     renderer.unstable_flushSync(() => type(text));
     times.push(performance.now() - start);
+    await new Promise((resolve) => setTimeout(resolve, 20));
   }
-  mockTransitions.sync = false;
   const mountedWithSearch = mountedRows(renderer);
-  const keystroke = median(fieldTimes);
-  const results = median(times);
+  const keystroke = median(times);
 
   // The app's test setup silences console.log; the figures go straight to the terminal.
   process.stdout.write(
@@ -187,10 +163,8 @@ it("friend list with 5,000 friends", async () => {
       `friends: ${FRIENDS}`,
       `mounted rows (list): ${mountedOnList}`,
       `mounted rows (search view open, covered list included): ${mountedWithSearch}`,
-      `search keystroke, the field's own render, median of ${fieldTimes.length}: ${keystroke.toFixed(2)} ms (budget ${FRAME_MS} ms)`,
-      `search keystroke, the field's own render, slowest: ${Math.max(...fieldTimes).toFixed(2)} ms`,
-      `search keystroke's results (filter, render, commit), median of ${times.length}: ${results.toFixed(2)} ms (budget ${FRAME_MS} ms)`,
-      `search keystroke's results, slowest: ${Math.max(...times).toFixed(2)} ms`,
+      `search keystroke (filter, render, commit), median of ${times.length}: ${keystroke.toFixed(2)} ms (budget ${FRAME_MS} ms)`,
+      `search keystroke, slowest: ${Math.max(...times).toFixed(2)} ms`,
       "",
     ].join("\n"),
   );
@@ -199,5 +173,4 @@ it("friend list with 5,000 friends", async () => {
   await new Promise((resolve) => setTimeout(resolve, 50));
   expect(mountedOnList).toBeLessThan(50);
   expect(keystroke).toBeLessThan(FRAME_MS);
-  expect(results).toBeLessThan(FRAME_MS);
 });

@@ -7,7 +7,7 @@ import type { Account, Community, Friend } from "@tandoly/contract";
 import HomeScreen from "@/routes/(tabs)/index";
 import { isOpenedFromHiddenScreenAtom } from "@/state/hidden";
 import { fakeServer } from "@/testing/fakeServer";
-import { accountRecord, friendRecord } from "@/testing/records";
+import { accountRecord, communityRecord, friendRecord } from "@/testing/records";
 import { lastNotice, renderWithProviders, shownNotices } from "@/test-utils";
 
 // The test renderer has no layout: give the list a phone-sized window and 100-high rows.
@@ -283,6 +283,43 @@ describe("HomeScreen search view", () => {
     await user.press(screen.getByRole("button", { name: "Search" }));
     expect(screen.getByPlaceholderText("Search...")).toHaveDisplayValue("");
     expect(searchResults()).toContain("Ann Smith0");
+  });
+});
+
+describe("HomeScreen search view over a chip", () => {
+  const club = { id: "c1", title: "Book club", emoji: "📚", color: "#FE7272", isHidden: false };
+  const friends = [
+    friendRecord({ id: "1", firstName: "Ann", communities: [club] }),
+    friendRecord({ id: "2", firstName: "Bob" }),
+    friendRecord({ id: "3", firstName: "Anders" }),
+  ];
+
+  it("lists the chip's friends until the user types; closed after typing, the list shows the mode's friends under the chip", async () => {
+    fakeServer({
+      "/friends": [{ status: 200, data: friends }],
+      "/communities": [
+        { status: 200, data: [communityRecord({ ...club, friends: [friends[0]!] })] },
+      ],
+      "/account": [{ status: 200, data: account("1234") }],
+    });
+    await renderWithProviders(<HomeScreen />);
+    const user = userEvent.setup();
+    await user.press(await screen.findByRole("button", { name: "Book club" }));
+    expect(screen.queryByRole("button", { name: "Bob" })).toBeNull();
+
+    await user.press(screen.getByRole("button", { name: "Search" }));
+    expect(searchResults()).toEqual(["Ann"]);
+    const field = screen.getByPlaceholderText("Search...");
+    await user.type(field, "an");
+    expect(searchResults()).toEqual(["Ann", "Anders"]);
+    await fireEvent.changeText(field, "");
+    expect(searchResults()).toEqual(["Ann", "Bob", "Anders"]);
+    await user.press(within(searchView()).getByRole("button", { name: "Back" }));
+
+    expect(screen.getByRole("button", { name: "Bob" })).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Book club", selected: true })).toBeOnTheScreen();
+    await user.press(screen.getByRole("button", { name: "Search" }));
+    expect(searchResults()).toEqual(["Ann", "Bob", "Anders"]);
   });
 });
 

@@ -24,7 +24,7 @@ export default function HomeScreen() {
   const menus = useHomeMenus();
   const pin = usePinGate(() => list.setHidden(true));
   const go = useHomeNavigation(hidden);
-  const search = useFriendSearch(list.setSearch, go.openFriend);
+  const search = useFriendSearch(list.endSearch, go.openFriend);
 
   const background = hidden ? colors.hiddenPageBackground : colors.pageBackground;
   const askForPin = () => {
@@ -101,8 +101,7 @@ export default function HomeScreen() {
         visible={search.searchOpen}
         hidden={hidden}
         background={background}
-        search={list.state.search}
-        onSearchChange={list.setSearch}
+        fetched={list.friends}
         friends={list.shownFriends}
         onFriendPress={search.openFriendFromSearch}
         onClose={search.closeSearch}

@@ -1,10 +1,10 @@
-import { startTransition, useLayoutEffect, useRef, type ComponentRef } from "react";
+import { useCallback, useLayoutEffect, useRef, useState, type ComponentRef } from "react";
 import { Modal, StyleSheet, Text, TextInput, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Friend } from "@tandoly/contract";
 import { useCoverScreen } from "@/components/home/FreezeWhenCovered";
-import FriendRows from "@/components/home/FriendRows";
+import SearchResults, { type SearchResultsHandle } from "@/components/home/SearchResults";
 import { BackArrowButton } from "@/components/GoBackBtn";
 import { dialogName } from "@/components/dialogName";
 import { Icons } from "@/components/icons";
@@ -15,29 +15,46 @@ export type SearchViewProps = {
   visible: boolean;
   hidden: boolean;
   background: string;
-  /** The query the field starts from; the field then keeps its own text. */
-  search: string;
-  onSearchChange: (text: string) => void;
+  /** The fetched list, which a query filters. */
+  fetched: readonly Friend[] | undefined;
+  /** What the screen shows, which the view shows until the user types. */
   friends: readonly Friend[];
-  onFriendPress: (friend: Friend) => void;
-  onClose: () => void;
+  /** `typed`: whether the user typed a query, which closing the view clears. */
+  onFriendPress: (friend: Friend, typed: boolean) => void;
+  onClose: (typed: boolean) => void;
 };
 
 export default function SearchView({
   visible,
   hidden,
   background,
-  search,
-  onSearchChange,
+  fetched,
   friends,
   onFriendPress,
   onClose,
 }: SearchViewProps) {
   const { top } = useSafeAreaInsets();
   const field = useRef<ComponentRef<typeof TextInput>>(null);
-  // The field keeps its own text, so a keystroke draws only the field; the query and its results
-  // follow in a render that React may interrupt for the next keystroke.
-  const type = (text: string) => startTransition(() => onSearchChange(text));
+  const results = useRef<SearchResultsHandle>(null);
+  const [typed, setTyped] = useState(false);
+  // Closed, the view forgets that anything was typed.
+  const [shown, setShown] = useState(visible);
+  if (visible !== shown) {
+    setShown(visible);
+    if (!visible) setTyped(false);
+  }
+  // A keystroke's results are drawn in the keystroke's own frame; only the first keystroke draws
+  // the view around them again.
+  const type = useCallback((text: string) => {
+    setTyped(true);
+    results.current?.type(text);
+  }, []);
+  const close = () => onClose(typed);
+  // The same function across keystrokes, so that the rows are drawn again only for new friends.
+  const openFriend = useCallback(
+    (friend: Friend) => onFriendPress(friend, typed),
+    [onFriendPress, typed],
+  );
   // The list beneath is drawn no more once the view has faded in over it, so that a keystroke's
   // frame holds the view alone; it is drawn again as the view starts to fade out.
   const coverScreen = useCoverScreen();
@@ -45,6 +62,7 @@ export default function SearchView({
   useLayoutEffect(() => {
     if (!visible) {
       field.current?.clear();
+      results.current?.clear();
       coverScreen(false);
     }
     return () => coverScreen(false);
@@ -55,11 +73,11 @@ export default function SearchView({
       visible={visible}
       animationType="fade"
       onShow={() => coverScreen(true)}
-      onRequestClose={onClose}
+      onRequestClose={close}
     >
       <View style={[styles.screen, { backgroundColor: background, paddingTop: top }]}>
         <View style={styles.header}>
-          <BackArrowButton onPress={onClose} />
+          <BackArrowButton onPress={close} />
           <View style={styles.title}>
             {hidden && <Icons.EyeClosed />}
             <Text accessibilityRole="header" style={styles.titleText}>
@@ -75,17 +93,16 @@ export default function SearchView({
           autoCorrect={false}
           autoCapitalize="none"
           ref={field}
-          defaultValue={search}
           onChangeText={type}
           viewStyle={styles.field}
         />
-        {friends.length > 0 ? (
-          <View style={styles.list}>
-            <FriendRows friends={friends} onFriendPress={onFriendPress} showsEachSetFromTop />
-          </View>
-        ) : (
-          <Text style={styles.none}>No matches found. Try something else!</Text>
-        )}
+        <SearchResults
+          ref={results}
+          fetched={fetched}
+          hidden={hidden}
+          untyped={friends}
+          onFriendPress={openFriend}
+        />
       </View>
     </Modal>
   );
@@ -104,6 +121,4 @@ const styles = StyleSheet.create({
   title: { flexDirection: "row", alignItems: "center", gap: 6 },
   titleText: { fontFamily, fontSize: 20, color: colors.text },
   field: { marginHorizontal: 18, marginBottom: 12 },
-  list: { flex: 1 },
-  none: { fontFamily, fontSize: 16, color: colors.textMuted, textAlign: "center", marginTop: 32 },
 });

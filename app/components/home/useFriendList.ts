@@ -47,7 +47,7 @@ export function useFriendList() {
     [communities, hidden, communitiesBasis],
   );
 
-  const setSearch = useCallback((text: string) => dispatch({ type: "searchChanged", text }), []);
+  const endSearch = useCallback((typed: boolean) => dispatch({ type: "searchEnded", typed }), []);
   const handleCommunityPress = useCallback(
     (communityId: string | null) => dispatch({ type: "chipTapped", communityId }),
     [],
@@ -72,7 +72,7 @@ export function useFriendList() {
     isLoading: friendsQuery.isLoading,
     shownFriends: visibleFriends,
     shownCommunities: visibleCommunities,
-    setSearch,
+    endSearch,
     handleCommunityPress,
     setHidden,
     sort,

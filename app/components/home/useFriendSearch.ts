@@ -2,30 +2,36 @@ import { useCallback, useState } from "react";
 
 import type { Friend } from "@tandoly/contract";
 
-/** The search view over the list: it opens and closes on an empty query. */
+/**
+ * The search view over the list: it opens on an empty query, and closing it clears what was typed
+ * (`endSearch` is told whether anything was).
+ */
 export function useFriendSearch(
-  setSearch: (text: string) => void,
+  endSearch: (typed: boolean) => void,
   openFriend: (friend: Friend) => void,
 ) {
   const [searchOpen, setSearchOpen] = useState(false);
-  const openFriendFromSearch = useCallback(
-    (friend: Friend) => {
-      setSearch("");
+  const closeSearch = useCallback(
+    (typed: boolean) => {
+      endSearch(typed);
       setSearchOpen(false);
+    },
+    [endSearch],
+  );
+  const openFriendFromSearch = useCallback(
+    (friend: Friend, typed: boolean) => {
+      closeSearch(typed);
       openFriend(friend);
     },
-    [setSearch, openFriend],
+    [closeSearch, openFriend],
   );
   return {
     searchOpen,
     openSearch: () => {
-      setSearch("");
+      endSearch(false);
       setSearchOpen(true);
     },
-    closeSearch: () => {
-      setSearch("");
-      setSearchOpen(false);
-    },
+    closeSearch,
     openFriendFromSearch,
   };
 }
