@@ -366,7 +366,13 @@ describe("rate limits", () => {
       );
 
       const sendCode = "/auth/send-reset-password-code";
+      const mailsBefore = limited.mails.filter((mail) => mail.to === email).length;
       assert.deepEqual(await statuses(sendCode, { email }, stranger), [200, 200, 200, 429]);
+      // The stranger's mails go out in the background: the owner's code is the one after them.
+      for (let i = 0; i < 200; i++) {
+        if (limited.mails.filter((mail) => mail.to === email).length >= mailsBefore + 3) break;
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
       const sent = limited.mails.length;
       assert.deepEqual(await statuses(sendCode, { email }, owner, 1), [200]);
       const code = await limited.lastCode(email, sent);
