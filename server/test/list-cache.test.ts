@@ -172,6 +172,19 @@ describe("list reads after a session is ended", () => {
           headers: account.headers,
         });
         assert.equal(edit.statusCode, 401, `${instance} PATCH`);
+        const writes = [
+          { method: "POST" as const, url: "/friends", payload: { firstName: "Late" } },
+          {
+            method: "POST" as const,
+            url: `${friendUrl}/reminders`,
+            payload: { frequency: "WEEKLY", startingFrom: "2026-12-01T00:00:00.000Z" },
+          },
+          { method: "DELETE" as const, url: friendUrl },
+        ];
+        for (const write of writes) {
+          const late = await app.inject({ ...write, headers: account.headers });
+          assert.equal(late.statusCode, 401, `${instance} ${write.method} ${write.url}`);
+        }
       }
       const stored = await server.db
         .selectFrom("friends")
@@ -179,6 +192,12 @@ describe("list reads after a session is ended", () => {
         .where("account_id", "=", account.accountId)
         .execute();
       assert.deepEqual(stored, ending === "a password reset" ? [{ nickname: null }] : []);
+      const reminders = await server.db
+        .selectFrom("reminders")
+        .select("id")
+        .where("account_id", "=", account.accountId)
+        .execute();
+      assert.deepEqual(reminders, []);
     });
   }
 });

@@ -30,6 +30,7 @@ export async function changeAccountData<T>(
   db: Kysely<Database>,
   accountId: string,
   change: (trx: Transaction<Database>) => Promise<T>,
+  tokenGeneration?: number,
 ): Promise<T> {
-  return (await changeAccountDataAt(db, accountId, change)).result;
+  return (await changeAccountDataAt(db, accountId, change, tokenGeneration)).result;
 }

@@ -47,11 +47,18 @@ export const friendRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (app,
     },
   );
 
+  // The writes check the session in their transaction, under the account's row lock.
   app.post(
     "/",
-    { schema: { body: createFriendBody, response: { 201: friend, ...failures } } },
+    {
+      config: { checksAccount: true },
+      schema: { body: createFriendBody, response: { 201: friend, ...failures } },
+    },
     async (request, reply) => {
-      sendJsonText(reply.code(201), await friends.create(request.accountId, request.body));
+      sendJsonText(
+        reply.code(201),
+        await friends.create(request.accountId, request.body, request.tokenGeneration),
+      );
       return reply;
     },
   );
@@ -100,9 +107,12 @@ export const friendRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (app,
 
   app.delete(
     "/:id",
-    { schema: { params: friendParams, response: { 200: messageResponse, ...failures } } },
+    {
+      config: { checksAccount: true },
+      schema: { params: friendParams, response: { 200: messageResponse, ...failures } },
+    },
     async (request) => {
-      await friends.remove(request.accountId, request.params.id);
+      await friends.remove(request.accountId, request.params.id, request.tokenGeneration);
       return { message: "Friend deleted" };
     },
   );
@@ -110,6 +120,7 @@ export const friendRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (app,
   app.post(
     "/:id/reminders",
     {
+      config: { checksAccount: true },
       schema: {
         params: friendParams,
         body: createReminderBody,
@@ -119,7 +130,14 @@ export const friendRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (app,
     async (request, reply) =>
       reply
         .code(201)
-        .send(await friends.addReminder(request.accountId, request.params.id, request.body)),
+        .send(
+          await friends.addReminder(
+            request.accountId,
+            request.params.id,
+            request.body,
+            request.tokenGeneration,
+          ),
+        ),
   );
 
   app.patch(

@@ -89,17 +89,31 @@ export function friendService(ctx: AppContext) {
     one,
     oneWithState: (accountId: string, friendId: string) => reads.oneWithState(accountId, friendId),
 
-    async create(accountId: string, body: CreateFriendBody): Promise<string> {
-      const id = await changeAccountData(ctx.db, accountId, async (trx) => {
-        const now = ctx.clock();
-        const created = await friends.create(accountId, body, now, trx);
-        if (body.birthday) {
-          await rescheduleBirthdays(trx, accountId, await clockOf(accountId, trx), now, created);
-        }
-        return created;
-      });
+    /**
+     * Checks the session with the change when given the request's token generation; the record is
+     * read in the change's transaction.
+     */
+    async create(
+      accountId: string,
+      body: CreateFriendBody,
+      tokenGeneration?: number,
+    ): Promise<string> {
+      const record = await changeAccountData(
+        ctx.db,
+        accountId,
+        async (trx) => {
+          const now = ctx.clock();
+          const created = await friends.create(accountId, body, now, trx);
+          if (body.birthday) {
+            await rescheduleBirthdays(trx, accountId, await clockOf(accountId, trx), now, created);
+          }
+          return reads.one(accountId, created, trx);
+        },
+        tokenGeneration,
+      );
       memo.accountChanged(accountId);
-      return one(accountId, id);
+      if (record === undefined) throw notFound("Friend not found");
+      return record;
     },
 
     /** Checks the session with the change when given the request's token generation. */
@@ -149,10 +163,15 @@ export function friendService(ctx: AppContext) {
       return record;
     },
 
-    async remove(accountId: string, friendId: string): Promise<void> {
-      await changeAccountData(ctx.db, accountId, async (trx) => {
-        if (!(await friends.delete(accountId, friendId, trx))) throw notFound("Friend not found");
-      });
+    async remove(accountId: string, friendId: string, tokenGeneration?: number): Promise<void> {
+      await changeAccountData(
+        ctx.db,
+        accountId,
+        async (trx) => {
+          if (!(await friends.delete(accountId, friendId, trx))) throw notFound("Friend not found");
+        },
+        tokenGeneration,
+      );
       memo.accountChanged(accountId);
     },
 
@@ -160,30 +179,36 @@ export function friendService(ctx: AppContext) {
       accountId: string,
       friendId: string,
       body: CreateReminderBody,
+      tokenGeneration?: number,
     ): Promise<Reminder> {
-      const { result } = await changeFriend(accountId, friendId, async (trx) => {
-        const friend = await friends.find(accountId, friendId, trx);
-        if (!friend) throw notFound("Friend not found");
-        const now = ctx.clock();
-        const settings = {
-          enabled: body.enabled ?? true,
-          frequency: body.frequency,
-          recurring: body.recurring ?? true,
-          starting_from: new Date(body.startingFrom),
-        };
-        const row = await reminders.create(
-          {
-            ...settings,
-            account_id: accountId,
-            friend_id: friendId,
-            next_due_at: nextDueAt(settings, friend, now, await clockOf(accountId, trx)),
-            snoozed_until: null,
-          },
-          now,
-          trx,
-        );
-        return toReminder(row);
-      });
+      const { result } = await changeFriend(
+        accountId,
+        friendId,
+        async (trx) => {
+          const friend = await friends.find(accountId, friendId, trx);
+          if (!friend) throw notFound("Friend not found");
+          const now = ctx.clock();
+          const settings = {
+            enabled: body.enabled ?? true,
+            frequency: body.frequency,
+            recurring: body.recurring ?? true,
+            starting_from: new Date(body.startingFrom),
+          };
+          const row = await reminders.create(
+            {
+              ...settings,
+              account_id: accountId,
+              friend_id: friendId,
+              next_due_at: nextDueAt(settings, friend, now, await clockOf(accountId, trx)),
+              snoozed_until: null,
+            },
+            now,
+            trx,
+          );
+          return toReminder(row);
+        },
+        tokenGeneration,
+      );
       return result;
     },
 

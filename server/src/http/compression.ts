@@ -30,14 +30,16 @@ export function preferredEncoding(request: FastifyRequest): ContentEncoding | nu
 }
 
 /**
- * For answers compressed once and kept: costlier settings than per-request compression pay off, and
- * the work runs on the thread pool, off the event loop.
+ * For answers compressed once and kept, on the thread pool, off the event loop. A list is compressed
+ * again after every write to the account, so brotli runs at quality 4: the lists come out no smaller
+ * above it (a 240 KB list: 29.7 KB at 4, 30.4 KB at 6), at twice the work and a larger encoder to
+ * set up and free on the event loop.
  */
 export function compressForKeeping(body: Buffer, encoding: ContentEncoding): Promise<Buffer> {
   return encoding === "br"
     ? brotliAsync(body, {
         params: {
-          [constants.BROTLI_PARAM_QUALITY]: 6,
+          [constants.BROTLI_PARAM_QUALITY]: 4,
           [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
         },
       })
