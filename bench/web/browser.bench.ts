@@ -10,7 +10,7 @@
 //   result (and, for comparison, as the driver sees it, its own round trips included), with the
 //   long tasks and the bytes fetched meanwhile; each screen's first visit and ten rounds of the
 //   three tabs, press to frame; the bytes the list fetches when its tab regains focus; a search
-//   keystroke to the next paint.
+//   keystroke to the next paint and to its results painted, at full speed and slowed down 4x.
 // Each figure is printed against the empty app or its target. Medians of BENCH_RUNS runs (5).
 // BENCH_ONLY=friend-page measures the friend page alone, BENCH_ONLY=first-load the first loads alone,
 // BENCH_ONLY=lighthouse the first loads with their Lighthouse scores, BENCH_ONLY=search the focus refetch and the search keystrokes alone,
@@ -386,13 +386,18 @@ async function openAndBack(page: Page): Promise<Cycle> {
   };
 }
 
-async function throttledListPage(browser: Browser, webUrl: string, account: PasswordAccount) {
+async function throttledListPage(
+  browser: Browser,
+  webUrl: string,
+  account: PasswordAccount,
+  rate = THROTTLE,
+) {
   const context = await newContext(browser, sessionOf(account));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(`${webUrl}/`);
   await page.getByRole("button", { name: FRIEND_ROW }).first().waitFor({ timeout: 120_000 });
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   return { page, context };
 }
 
@@ -523,8 +528,13 @@ async function tabSwitchFigures(browser: Browser, webUrl: string, account: Passw
  * keystroke to its results: to the first frame after the last change the search view's DOM made
  * for it (the field's own text left out), or to its paint when the rows shown did not change.
  */
-async function searchKeystrokes(browser: Browser, webUrl: string, account: PasswordAccount) {
-  const { page, context } = await throttledListPage(browser, webUrl, account);
+async function searchKeystrokes(
+  browser: Browser,
+  webUrl: string,
+  account: PasswordAccount,
+  rate: number,
+) {
+  const { page, context } = await throttledListPage(browser, webUrl, account, rate);
   await page.getByRole("button", { name: "Search" }).click();
   const field = page.getByPlaceholder("Search...");
   await field.waitFor();
@@ -568,12 +578,14 @@ async function searchKeystrokes(browser: Browser, webUrl: string, account: Passw
     ...["4", "9", "9", "Backspace", "Backspace", "Backspace", "7", "3"],
     ...["Backspace", "Backspace", "1", "2", "Backspace", "5", "Backspace", "Backspace"],
   ];
+  await longTasks(page);
   if (SEARCH_TRACE) await browser.startTracing(page, { path: SEARCH_TRACE, categories: TRACED });
   for (const key of keys) {
     await page.keyboard.press(key);
     await page.waitForTimeout(400);
   }
   if (SEARCH_TRACE) await browser.stopTracing();
+  const longestTask = Math.max(0, ...(await longTasks(page)));
   const { measured, results } = await page.evaluate(() => {
     const state = window as unknown as {
       __keys: Record<number, number>;
@@ -596,8 +608,9 @@ async function searchKeystrokes(browser: Browser, webUrl: string, account: Passw
   });
   const close = await closeSearch(page);
   await context.close();
+  const at = `5,000 friends, CPU ${rate}x`;
   row(
-    "closing the search, 5,000 friends, press to paint",
+    `closing the search, ${at}, press to paint`,
     ms(close.pressMs),
     `to the list uncovered ${ms(close.uncoveredMs)} (its fade included); longest task ${ms(close.longestTask)}`,
   );
@@ -606,18 +619,20 @@ async function searchKeystrokes(browser: Browser, webUrl: string, account: Passw
     ...Array<number>(Math.max(0, keys.length - measured.length)).fill(16),
   ];
   row(
-    "search keystroke to paint, 5,000 friends, each",
+    `search keystroke to paint, ${at}, each`,
     `${paints.filter((time) => time <= 16).length} of ${paints.length} ≤ 16 ms`,
     paints.map((time) => time.toFixed(0)).join(", "),
   );
   // A keystroke whose rows did not change has its results with its paint.
   const toResults = results.map((time) => time ?? median(paints));
-  row(
-    "search keystroke to its results painted, 5,000 friends, median",
-    ms(median(toResults)),
-    `worst ${ms(Math.max(...toResults))}; each: ${toResults.map((time) => time.toFixed(0)).join(", ")}`,
-  );
-  return { median: median(paints), worst: Math.max(...paints) };
+  return {
+    at,
+    median: median(paints),
+    worst: Math.max(...paints),
+    results: median(toResults),
+    resultsEach: toResults,
+    longestTask,
+  };
 }
 
 /**
@@ -888,14 +903,29 @@ async function main(): Promise<void> {
       `longest task ${ms(focus.longestTask)}; target: nothing unchanged fetched again`,
     );
 
-    const keys = await searchKeystrokes(browser, stack.webUrl, large);
-    row(
-      "search keystroke to paint, 5,000 friends, median",
-      ms(keys.median),
-      `target ≤ ${TARGETS.keystrokeMs} ms (one frame)`,
-      keys.median <= TARGETS.keystrokeMs,
-    );
-    row("search keystroke to paint, 5,000 friends, worst", ms(keys.worst), "");
+    for (const rate of [1, THROTTLE]) {
+      const keys = await searchKeystrokes(browser, stack.webUrl, large, rate);
+      // One frame at full speed; two with the CPU slowed down.
+      const target = rate === 1 ? TARGETS.keystrokeMs : 2 * TARGETS.keystrokeMs + 1;
+      row(
+        `search keystroke to its results painted, ${keys.at}, median`,
+        ms(keys.results),
+        `target ≤ ${target} ms; worst ${ms(Math.max(...keys.resultsEach))}; each: ${keys.resultsEach.map((time) => time.toFixed(0)).join(", ")}`,
+        keys.results <= target,
+      );
+      row(
+        `search keystroke to paint, ${keys.at}, median`,
+        ms(keys.median),
+        `target ≤ ${target} ms; worst ${ms(keys.worst)}`,
+        keys.median <= target,
+      );
+      row(
+        `search keystrokes' longest task, ${keys.at}`,
+        ms(keys.longestTask),
+        `target ≤ ${TARGETS.longTaskMs} ms`,
+        keys.longestTask <= TARGETS.longTaskMs,
+      );
+    }
   } finally {
     for (const close of closers.reverse()) await close().catch(() => undefined);
     rmSync(workDir, { recursive: true, force: true });
