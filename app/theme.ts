@@ -1,5 +1,18 @@
+import { Platform } from "react-native";
+
 // Colours, sizes and the font family that recur across screens, named by role.
-export const fontFamily = "Interstate";
+
+/** The app font's own name, under which it is loaded. */
+export const appFontName = "Interstate";
+
+/**
+ * The family text is set in. Browsers draw what the app font lacks (Greek, other scripts) from the
+ * next face that has it: sans-serif ones, never the browser's serif default.
+ */
+export const fontFamily =
+  Platform.OS === "web"
+    ? `${appFontName}, system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif`
+    : appFontName;
 
 export const colors = {
   text: "#1C2541",

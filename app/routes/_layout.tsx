@@ -19,7 +19,7 @@ import { presentForegroundNotificationsQuietly } from "@/platform/notificationPr
 import { startRoutePrefetch } from "@/platform/routePrefetch";
 import { applyAvailableUpdate } from "@/platform/updates";
 import { appStore } from "@/state/store";
-import { colors, fontFamily } from "@/theme";
+import { appFontName, colors } from "@/theme";
 
 const queryClient = createQueryClient();
 cacheEarlyReads(queryClient);
@@ -75,7 +75,7 @@ function RootStack() {
 }
 
 export default function RootLayout() {
-  const fontLoaded = useAppFont(fontFamily);
+  const fontLoaded = useAppFont(appFontName);
 
   useEffect(() => {
     void applyAvailableUpdate();

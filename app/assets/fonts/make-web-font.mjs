@@ -1,7 +1,7 @@
-// Makes the web's copies of the app font from the TrueType file: three WOFF2 subsets (the ASCII
-// letters with the common punctuation, the rest of Latin-1, Latin Extended), declared with their
-// unicode ranges so that a browser fetches a subset only for a page that shows one of its letters:
-// the app's own texts need the first alone. Phones keep the full TrueType file. Run after changing the
+// Makes the web's copies of the app font from the TrueType file: WOFF2 subsets (the ASCII letters
+// with the common punctuation, the rest of Latin-1, Latin Extended, Cyrillic, Cyrillic Extended),
+// declared with their unicode ranges so that a browser fetches a subset only for a page that shows
+// one of its letters: the app's own texts need the first alone. Phones keep the full TrueType file. Run after changing the
 // font or the ranges, and commit the results (the ranges are repeated in useAppFont.web.ts):
 //   node app/assets/fonts/make-web-font.mjs
 import { readFileSync, writeFileSync } from "node:fs";
@@ -10,14 +10,17 @@ import subsetFont from "subset-font";
 
 const SOURCE = "Interstate-regular.ttf";
 
-// Google Fonts' split of the Latin scripts, its first range cut in two; anything else (other
-// scripts, emoji) is drawn by the browser's fallback font, as it would be with the full file.
+// Google Fonts' split of the scripts the font draws, its first range cut in two (and U+20B4, the
+// hryvnia, left to Latin Extended, whose range holds it too); anything else (Greek, of which the
+// font has four letters, other scripts, emoji) is drawn by the sans-serif fallback.
 export const SUBSETS = {
   basic:
     "U+0000-007F, U+00A0, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD",
   latin: "U+0080-009F, U+00A1-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC",
   "latin-ext":
     "U+0100-02AF, U+0304, U+0308, U+0329, U+1E00-1E9F, U+1EF2-1EFF, U+2020, U+20A0-20AB, U+20AD-20C0, U+2113, U+2C60-2C7F, U+A720-A7FF",
+  cyrillic: "U+0301, U+0400-045F, U+0490-0491, U+04B0-04B1, U+2116",
+  "cyrillic-ext": "U+0460-052F, U+1C80-1C8A, U+2DE0-2DFF, U+A640-A69F, U+FE2E-FE2F",
 };
 
 function charactersOf(ranges) {

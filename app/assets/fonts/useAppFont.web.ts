@@ -14,6 +14,14 @@ const FACES = [
     range:
       "U+0100-02AF, U+0304, U+0308, U+0329, U+1E00-1E9F, U+1EF2-1EFF, U+2020, U+20A0-20AB, U+20AD-20C0, U+2113, U+2C60-2C7F, U+A720-A7FF",
   },
+  {
+    url: require("./Interstate-regular-cyrillic.woff2") as string,
+    range: "U+0301, U+0400-045F, U+0490-0491, U+04B0-04B1, U+2116",
+  },
+  {
+    url: require("./Interstate-regular-cyrillic-ext.woff2") as string,
+    range: "U+0460-052F, U+1C80-1C8A, U+2DE0-2DFF, U+A640-A69F, U+FE2E-FE2F",
+  },
 ];
 
 let declared = false;
