@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { FastifyInstance } from "fastify";
+import { recordArray } from "../src/friends/json-text";
 import { startTestServer, type SignedUp, type TestServer } from "./helpers";
 
 let server: TestServer;
@@ -103,6 +104,86 @@ describe("list answers shared by several instances", () => {
     const nickname = (id: string) => shown.find((f) => f.id === id)?.nickname;
     assert.deepEqual([nickname(edited), nickname(elsewhere)], ["Own", "Other"]);
     assert.equal(await lists(server.app), await lists(other));
+  });
+});
+
+describe("lists carried over a creation or a deletion", () => {
+  it("answer what the database holds, whatever order the new friend takes", async () => {
+    const account = await server.signUp();
+    const write = async (method: Method, url: string, payload?: object) => {
+      const response = await server.app.inject({ method, url, payload, headers: account.headers });
+      assert.ok(response.statusCode < 300, `${method} ${url}: ${response.statusCode}`);
+      return response.json<{ id: string }>();
+    };
+    const read = async (app: FastifyInstance) => {
+      const answers = [];
+      for (const url of ["/friends", "/communities"]) {
+        answers.push((await app.inject({ method: "GET", url, headers: account.headers })).body);
+      }
+      return answers.join("\n");
+    };
+    const first = await write("POST", "/friends", { firstName: "First" });
+    const community = await write("POST", "/communities", { title: "Members" });
+    await write("POST", `/communities/${community.id}/friends/${first.id}`);
+    const steps: [string, () => Promise<unknown>][] = [
+      ["create right after", () => write("POST", "/friends", { firstName: "Tied" })],
+      [
+        "create later",
+        () => {
+          server.advanceClock(1000);
+          return write("POST", "/friends", { firstName: "Later", details: "ü".repeat(300) });
+        },
+      ],
+      [
+        "delete a friend in no community",
+        async () => {
+          const { id } = await write("POST", "/friends", { firstName: "Brief" });
+          await read(server.app);
+          return write("DELETE", `/friends/${id}`);
+        },
+      ],
+      ["delete a member", () => write("DELETE", `/friends/${first.id}`)],
+    ];
+    for (const [name, step] of steps) {
+      await read(server.app);
+      await step();
+      assert.equal(await read(server.app), await read(await server.anotherInstance()), name);
+    }
+  });
+});
+
+describe("a friend list carried over a creation or a deletion", () => {
+  const record = (id: string, createdAt: string) => JSON.stringify({ id, createdAt });
+  const held = recordArray(
+    [
+      { id: "b", body: record("b", "2026-01-02T00:00:00.000Z") },
+      { id: "a", body: record("a", "2026-01-01T00:00:00.000Z") },
+    ],
+    1,
+  );
+  it("puts a new friend first only when created after every friend held", () => {
+    const cases: [string, string, string | undefined][] = [
+      ["c", "2026-01-03T00:00:00.000Z", "c,b,a"],
+      // A tie goes by id, which the list would have to compare: read again instead.
+      ["c", "2026-01-02T00:00:00.000Z", undefined],
+      ["c", "2025-12-31T00:00:00.000Z", undefined],
+      ["a", "2026-01-03T00:00:00.000Z", undefined],
+    ];
+    for (const [id, createdAt, order] of cases) {
+      const next = held.withFirst(id, record(id, createdAt), 2);
+      const ids = next && (JSON.parse(next.body.toString()) as { id: string }[]).map((f) => f.id);
+      assert.equal(ids?.join(","), order, `${id} at ${createdAt}`);
+      if (next) assert.equal(next.version, 2);
+    }
+  });
+
+  it("leaves a deleted friend out, and nothing for one it does not hold", () => {
+    assert.equal(
+      held.without("b", 2)?.body.toString(),
+      `[${record("a", "2026-01-01T00:00:00.000Z")}]`,
+    );
+    assert.equal(held.without("b", 2)?.without("a", 3)?.body.toString(), "[]");
+    assert.equal(held.without("x", 2), undefined);
   });
 });
 

@@ -30,7 +30,6 @@ export async function changeAccountData<T>(
   db: Kysely<Database>,
   accountId: string,
   change: (trx: Transaction<Database>) => Promise<T>,
-  tokenGeneration?: number,
 ): Promise<T> {
-  return (await changeAccountDataAt(db, accountId, change, tokenGeneration)).result;
+  return (await changeAccountDataAt(db, accountId, change)).result;
 }

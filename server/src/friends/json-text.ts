@@ -146,6 +146,10 @@ function withTexts(records: Buffer[], changed: readonly number[], texts: readonl
   return records;
 }
 
+/** A record's creation time as its text writes it: ISO 8601 UTC, which sorts as text. */
+const createdAt = (record: Buffer) =>
+  (JSON.parse(record.toString()) as { createdAt: string }).createdAt;
+
 /** Whether two texts of a record, as one driver hands them over, say the same. */
 function sameText(held: JsonText, read: JsonText): boolean {
   if (typeof held === "string") return held === read;
@@ -220,6 +224,41 @@ export class RecordArray {
     const texts = this.texts.slice();
     texts[at] = record;
     return this.#inSameOrder(records, texts, version);
+  }
+
+  /**
+   * The array at a later version with one friend added first, the newest: undefined unless its
+   * record was created after every friend held, as the list's order (creation, then id) puts it.
+   */
+  withFirst(id: string, record: JsonText, version: number): RecordArray | undefined {
+    if (this.index.has(id)) return undefined;
+    const first = this.records[0];
+    if (first !== undefined && !(createdAt(asBytes(record)) > createdAt(first))) return undefined;
+    return this.#reordered(
+      [id, ...this.ids],
+      [keptBytes(record), ...this.records],
+      [record, ...this.texts],
+      version,
+    );
+  }
+
+  /** The array at a later version without one friend; undefined when it holds no such friend. */
+  without(id: string, version: number): RecordArray | undefined {
+    const at = this.index.get(id);
+    if (at === undefined) return undefined;
+    const drop = <T>(items: readonly T[]) => items.filter((_, index) => index !== at);
+    return this.#reordered(drop(this.ids), drop(this.records), drop(this.texts), version);
+  }
+
+  #reordered(ids: string[], records: Buffer[], texts: JsonText[], version: number) {
+    return new RecordArray(
+      ids,
+      records,
+      texts,
+      version,
+      new Map(ids.map((friendId, at) => [friendId, at])),
+      arrayLayout(ids.length),
+    );
   }
 
   /**

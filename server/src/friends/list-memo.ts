@@ -98,6 +98,45 @@ export function listMemo(ctx: AppContext) {
     },
 
     /**
+     * After the change that made `version` by creating one friend, in no community yet, whose
+     * record reads `record`; the lists are read again when it does not go first.
+     */
+    friendCreated(accountId: string, friendId: string, record: JsonText, version: number): void {
+      const carried = ctx.listCache.derive<RecordArray>(
+        friendListKey(accountId),
+        version - 1,
+        version,
+        (list) => list.withFirst(friendId, record, version),
+      );
+      if (!carried) {
+        ctx.listCache.retire(friendListKey(accountId));
+        ctx.listCache.retire(communityFrameKey(accountId));
+        return;
+      }
+      ctx.listCache.derive<CommunityFrame>(
+        communityFrameKey(accountId),
+        version - 1,
+        version,
+        (frame) => ({ ...frame, version }),
+      );
+    },
+
+    /**
+     * After the change that made `version` by deleting one friend: the friend list held goes on
+     * without its record; the communities' frame, which named it among their members, is read again.
+     */
+    friendRemoved(accountId: string, friendId: string, version: number): void {
+      const carried = ctx.listCache.derive<RecordArray>(
+        friendListKey(accountId),
+        version - 1,
+        version,
+        (list) => list.without(friendId, version),
+      );
+      if (!carried) ctx.listCache.retire(friendListKey(accountId));
+      ctx.listCache.retire(communityFrameKey(accountId));
+    },
+
+    /**
      * After any other change: the lists held are no longer answered, so that the next read fetches
      * them with the account's state in one statement rather than checking the state first; that
      * read keeps what it finds unchanged: the friend records' bytes, the communities' layout.

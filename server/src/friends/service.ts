@@ -6,7 +6,7 @@ import type {
   UpdateReminderBody,
 } from "@tandoly/contract";
 import type { Transaction } from "kysely";
-import { changeAccountData, changeAccountDataAt } from "../account/changes";
+import { changeAccountDataAt } from "../account/changes";
 import type { AppContext } from "../context";
 import type { Database } from "../db/types";
 import { notFound, unauthorized } from "../http/errors";
@@ -98,22 +98,25 @@ export function friendService(ctx: AppContext) {
       body: CreateFriendBody,
       tokenGeneration?: number,
     ): Promise<string> {
-      const record = await changeAccountData(
+      const { result, version } = await changeAccountDataAt(
         ctx.db,
         accountId,
         async (trx) => {
           const now = ctx.clock();
-          const created = await friends.create(accountId, body, now, trx);
+          const id = await friends.create(accountId, body, now, trx);
           if (body.birthday) {
-            await rescheduleBirthdays(trx, accountId, await clockOf(accountId, trx), now, created);
+            await rescheduleBirthdays(trx, accountId, await clockOf(accountId, trx), now, id);
           }
-          return reads.one(accountId, created, trx);
+          return { id, record: await reads.one(accountId, id, trx) };
         },
         tokenGeneration,
       );
-      memo.accountChanged(accountId);
-      if (record === undefined) throw notFound("Friend not found");
-      return record;
+      if (result.record === undefined || version === undefined) {
+        memo.accountChanged(accountId);
+        throw notFound("Friend not found");
+      }
+      memo.friendCreated(accountId, result.id, result.record, version);
+      return result.record;
     },
 
     /** Checks the session with the change when given the request's token generation. */
@@ -164,7 +167,7 @@ export function friendService(ctx: AppContext) {
     },
 
     async remove(accountId: string, friendId: string, tokenGeneration?: number): Promise<void> {
-      await changeAccountData(
+      const { version } = await changeAccountDataAt(
         ctx.db,
         accountId,
         async (trx) => {
@@ -172,7 +175,8 @@ export function friendService(ctx: AppContext) {
         },
         tokenGeneration,
       );
-      memo.accountChanged(accountId);
+      if (version === undefined) memo.accountChanged(accountId);
+      else memo.friendRemoved(accountId, friendId, version);
     },
 
     async addReminder(

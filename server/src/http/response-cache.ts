@@ -155,17 +155,19 @@ export class ResponseCache {
   /**
    * After a change that made version `to` from exactly `from`, the value at `to` made from the one
    * held at `from` without reading it again; nothing when the held value is not exactly at `from`.
+   * Whether it was made.
    */
   derive<T extends Versioned>(
     key: string,
     from: number,
     to: number,
     next: (held: T) => T | undefined,
-  ): void {
+  ): boolean {
     const held = this.#shared.get(key);
     const made = (held?.retired ? undefined : held?.made) as T | undefined;
     const derived = made?.version === from ? next(made) : undefined;
     if (derived) this.#put(key, to, derived);
+    return derived !== undefined;
   }
 
   #put(key: string, version: number, made: Versioned): void {
