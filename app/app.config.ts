@@ -23,6 +23,20 @@ export function googleIosUrlScheme(clientId: string | undefined): string | undef
   return `com.googleusercontent.apps.${clientId.slice(0, -suffix.length)}`;
 }
 
+/**
+ * What a store build cannot ship without: Google sign-in on iOS and push tokens would fail on the
+ * users' phones, long after the build. The production profile sets APP_STORE_BUILD (app/eas.json);
+ * development builds go on without them.
+ */
+const STORE_BUILD_SETTINGS = ["EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID", "EXPO_PUBLIC_PUSH_PROJECT_ID"];
+const missingForStore =
+  env.APP_STORE_BUILD === "true" ? STORE_BUILD_SETTINGS.filter((name) => !env[name]?.trim()) : [];
+if (missingForStore.length > 0) {
+  throw new Error(
+    `A production build needs ${missingForStore.join(" and ")}: set ${missingForStore.length > 1 ? "them" : "it"} for the build (docs/app.md, "Store builds")`,
+  );
+}
+
 const googleUrlScheme = googleIosUrlScheme(env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -39,6 +53,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     buildNumber: String(buildNumber),
     supportsTablet: false,
     infoPlist: { UIBackgroundModes: ["remote-notification"] },
+    // HTTPS through the system's own libraries only: exempt, so no export compliance papers.
+    config: { usesNonExemptEncryption: false },
   },
   android: {
     package: appId,
@@ -50,9 +66,23 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
     // Firebase's client file for push tokens on Android; per deployment, never in the repository.
     googleServicesFile: env.GOOGLE_SERVICES_JSON || undefined,
-    permissions: ["android.permission.POST_NOTIFICATIONS"],
-    // The contacts plugin asks for writing too; the app only reads a contact the user picks.
-    blockedPermissions: ["android.permission.WRITE_CONTACTS"],
+    // Every permission the app holds; `npm run check:native` fails on any other in the manifest.
+    permissions: [
+      "android.permission.INTERNET",
+      "android.permission.POST_NOTIFICATIONS",
+      "android.permission.READ_CONTACTS",
+    ],
+    // Asked for by the project template or by libraries, for what the app never does: write
+    // contacts (it only reads the one the user picks), draw over other apps, reach shared storage
+    // (exports go from its cache through the share sheet) or vibrate (a notification channel's
+    // pattern is played by the system).
+    blockedPermissions: [
+      "android.permission.WRITE_CONTACTS",
+      "android.permission.SYSTEM_ALERT_WINDOW",
+      "android.permission.READ_EXTERNAL_STORAGE",
+      "android.permission.WRITE_EXTERNAL_STORAGE",
+      "android.permission.VIBRATE",
+    ],
   },
   web: { bundler: "metro", output: "single", favicon: "./assets/images/favicon.png" },
   plugins: [

@@ -112,7 +112,47 @@ function pngVariety(path) {
   return new Set(inflateSync(Buffer.concat(chunks))).size;
 }
 
-function checkAndroid(project) {
+/** The permissions the app's configuration asks for and those it blocks, as prebuild reads them. */
+function configuredPermissions(project, env) {
+  const result = spawnSync("npx", ["expo", "config", "--json", "--type", "public"], {
+    cwd: project,
+    encoding: "utf8",
+    env,
+  });
+  if (result.status !== 0)
+    throw new Error(`expo config exited with ${result.status}: ${result.stderr}`);
+  const { permissions = [], blockedPermissions = [] } = JSON.parse(result.stdout).android ?? {};
+  const blocked = new Set(blockedPermissions);
+  return { asked: permissions.filter((name) => !blocked.has(name)), blocked: [...blocked] };
+}
+
+/** A manifest's permission entries: those it grants, and those it removes from every library's. */
+function manifestPermissions(manifest) {
+  const granted = [];
+  const removed = [];
+  for (const [entry] of manifest.matchAll(/<uses-permission(?:-sdk-23)?\s[^>]*>/g)) {
+    const name = /android:name="([^"]+)"/.exec(entry)?.[1];
+    if (name) (entry.includes('tools:node="remove"') ? removed : granted).push(name);
+  }
+  return { granted, removed };
+}
+
+const sorted = (names) => [...new Set(names)].sort().join(", ");
+
+function checkAndroidPermissions(manifest, permissions) {
+  const { granted, removed } = manifestPermissions(manifest);
+  check(
+    sorted(granted) === sorted(permissions.asked),
+    `android: the manifest grants exactly what app.config.ts asks for (${sorted(permissions.asked)}; it grants ${sorted(granted)})`,
+  );
+  const kept = permissions.blocked.filter((name) => !removed.includes(name));
+  check(
+    kept.length === 0,
+    `android: every blocked permission is removed from the merged manifest${kept.length ? ` (not: ${sorted(kept)})` : ""}`,
+  );
+}
+
+function checkAndroid(project, permissions) {
   const main = join(project, "android/app/src/main");
   const res = join(main, "res");
   const manifest = readFileSync(join(main, "AndroidManifest.xml"), "utf8");
@@ -128,21 +168,11 @@ function checkAndroid(project) {
       );
     }
   }
-  check(
-    manifest.includes('android:name="android.permission.POST_NOTIFICATIONS"'),
-    "android: POST_NOTIFICATIONS permission",
-  );
-  check(
-    manifest.includes('android:name="android.permission.READ_CONTACTS"'),
-    "android: READ_CONTACTS permission",
-  );
-  // The merged manifest drops a permission marked for removal.
-  const writeContacts =
-    /<uses-permission android:name="android.permission.WRITE_CONTACTS"[^>]*>/.exec(manifest);
-  check(
-    !writeContacts || writeContacts[0].includes('tools:node="remove"'),
-    "android: WRITE_CONTACTS removed",
-  );
+  const { granted } = manifestPermissions(manifest);
+  for (const needed of ["POST_NOTIFICATIONS", "READ_CONTACTS"]) {
+    check(granted.includes(`android.permission.${needed}`), `android: ${needed} permission`);
+  }
+  checkAndroidPermissions(manifest, permissions);
   check(
     /default_notification_icon" android:resource="@drawable\/notification_icon"/.test(manifest),
     "android: notification icon",
@@ -175,6 +205,10 @@ function checkIos(project) {
   check(
     /<string>remote-notification<\/string>/.test(plist),
     "ios: remote notification background mode",
+  );
+  check(
+    /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(plist),
+    "ios: no non-exempt encryption declared",
   );
   check(
     /<key>NSContactsUsageDescription<\/key>\s*<string>Tandoly fills in [^<]+<\/string>/.test(plist),
@@ -267,16 +301,14 @@ try {
   const project = join(work, "app");
   copyApp(project);
   fakeGoogleServices(join(work, "google-services.json"));
-  run("npx", ["expo", "prebuild", "--clean", "--no-install"], {
-    cwd: project,
-    env: {
-      ...process.env,
-      CI: "1",
-      EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: IOS_CLIENT_ID,
-      GOOGLE_SERVICES_JSON: join(work, "google-services.json"),
-    },
-  });
-  checkAndroid(project);
+  const env = {
+    ...process.env,
+    CI: "1",
+    EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: IOS_CLIENT_ID,
+    GOOGLE_SERVICES_JSON: join(work, "google-services.json"),
+  };
+  run("npx", ["expo", "prebuild", "--clean", "--no-install"], { cwd: project, env });
+  checkAndroid(project, configuredPermissions(project, env));
   checkIos(project);
   checkHermesExport(work);
   checkDoctor();
