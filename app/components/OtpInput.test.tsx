@@ -17,6 +17,19 @@ describe("OtpInput", () => {
     expect(screen.getAllByTestId("otp-input")).toHaveLength(4);
   });
 
+  it.each([
+    ["emailedCode", "one-time-code", "oneTimeCode"],
+    ["pin", "off", "none"],
+  ] as const)(
+    "offers a %s to the platform's code autofill as %s",
+    async (kind, autoComplete, content) => {
+      await render(<OtpInput kind={kind} numberOfDigits={4} onTextChange={jest.fn()} />);
+      const field = screen.getByLabelText("Code");
+      expect(field).toHaveProp("autoComplete", autoComplete);
+      expect(field).toHaveProp("textContentType", content);
+    },
+  );
+
   it("has six cells by default and takes no more digits than cells", async () => {
     const onTextChange = jest.fn();
     await render(<OtpInput onTextChange={onTextChange} />);

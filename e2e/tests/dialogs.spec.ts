@@ -102,6 +102,8 @@ test("the keyboard stays in the open dialog, Escape closes it, and a PIN dialog 
   const pin = dialog(page, "PIN code");
   await expect(pin).toBeVisible();
   await expect(pin.getByLabel("Code", { exact: true })).toBeFocused();
+  // A PIN is the user's own: the browser is not asked to fill in a one-time code.
+  await expect(pin.getByLabel("Code", { exact: true })).toHaveAttribute("autocomplete", "off");
   // The confirmation dialog fading out behind does not take the focus back.
   await page.waitForTimeout(400);
   await expect(pin.getByLabel("Code", { exact: true })).toBeFocused();
