@@ -128,7 +128,7 @@ function linkedPath(event: Event): string | undefined {
 
 /**
  * From now on, loads a screen's chunks when the pointer reaches or presses a link to it; once the
- * page has loaded and is idle, every screen's, one after another. Returns what stops both.
+ * page has loaded and is idle, every screen's. Returns what stops both.
  */
 export function startRoutePrefetch(): () => void {
   if (typeof document === "undefined") return () => undefined;
