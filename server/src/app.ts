@@ -20,6 +20,7 @@ import { friendRoutes } from "./friends/routes";
 import { registerApiDocument } from "./http/api-document";
 import { registerCompression } from "./http/compression";
 import { registerErrorHandling } from "./http/errors";
+import { IDEMPOTENCY_KEY_HEADER, registerIdempotentWrites } from "./http/idempotency";
 import { registerJsonParser } from "./http/json-parser";
 import { redactUrl } from "./http/log-url";
 import { ResponseCache } from "./http/response-cache";
@@ -117,7 +118,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(cors, {
     origin: settings.corsOrigins.includes("*") ? true : settings.corsOrigins,
     methods: ["GET", "POST", "PATCH", "DELETE"],
-    allowedHeaders: ["authorization", "content-type", "if-none-match"],
+    allowedHeaders: ["authorization", "content-type", "if-none-match", IDEMPOTENCY_KEY_HEADER],
     // The app reads each answer's tag to ask for it again conditionally, and tells a rate-limited
     // user how long to wait; browsers hide other headers cross-origin.
     exposedHeaders: ["etag", "retry-after"],
@@ -139,9 +140,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
         : reply.code(503).send({ message: "Database unreachable" }),
   );
   await app.register(authRoutes, { prefix: "/auth", ctx });
-  await app.register(accountRoutes, { prefix: "/account", ctx });
-  await app.register(friendRoutes, { prefix: "/friends", ctx });
-  await app.register(communityRoutes, { prefix: "/communities", ctx });
+  // The account's data: its writes are applied once per Idempotency-Key.
+  await app.register(async (accountData) => {
+    registerIdempotentWrites(accountData, ctx);
+    await accountData.register(accountRoutes, { prefix: "/account", ctx });
+    await accountData.register(friendRoutes, { prefix: "/friends", ctx });
+    await accountData.register(communityRoutes, { prefix: "/communities", ctx });
+  });
   return app;
 }
 

@@ -182,6 +182,12 @@ async function walk(): Promise<void> {
   await call("POST", "/communities", { title: "" }, token);
   const friend = await json("POST", "/friends", { firstName: "Ann", email: "ann@example.com" });
   await call("POST", "/friends", { firstName: "Bo", gender: "Unknown" }, token);
+  // A write with a key, its repeat (the first answer again) and the key reused for another body.
+  const keyed = { "idempotency-key": crypto.randomUUID() };
+  await call("POST", "/friends", { firstName: "Cy" }, token, keyed);
+  await call("POST", "/friends", { firstName: "Cy" }, token, keyed);
+  const reused = await call("POST", "/friends", { firstName: "Dee" }, token, keyed);
+  if (reused.statusCode !== 422) disagreements.push(`a key reused → ${reused.statusCode}`);
   const reminder = await json("POST", `/friends/${friend.id}/reminders`, {
     frequency: "WEEKLY",
     startingFrom: "2030-01-01T00:00:00.000Z",
@@ -314,6 +320,19 @@ describe("the OpenAPI document", () => {
       );
       if (Boolean(responses["304"]) !== Boolean(takesTag))
         problems.push(`${where}: a 304 and the If-None-Match that brings it go together`);
+      const takesKey = operation.parameters?.some(
+        (p) => p.in === "header" && p.name.toLowerCase() === "idempotency-key",
+      );
+      const writesAccountData =
+        method !== "GET" && /^\/(account|friends|communities)\b/.test(template);
+      if (Boolean(takesKey) !== writesAccountData)
+        problems.push(
+          `${where}: every write of account data, and only those, takes Idempotency-Key`,
+        );
+      if (takesKey && !(responses["409"]?.headers?.["Retry-After"] && responses["422"]))
+        problems.push(
+          `${where}: takes Idempotency-Key but documents no 409 with Retry-After or 422`,
+        );
       for (const name of template.match(/\{([^}]+)\}/g) ?? []) {
         const param = name.slice(1, -1);
         if (!operation.parameters?.some((p) => p.in === "path" && p.name === param))

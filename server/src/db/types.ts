@@ -108,6 +108,23 @@ export interface CommunityMembersTable {
   created_at: Date;
 }
 
+/** A write sent with an Idempotency-Key: claimed while it runs, then its answer, for a day. */
+export interface IdempotencyKeysTable {
+  account_id: string;
+  key: string;
+  /** Hash of the method, path and body the key was first sent with. */
+  fingerprint: string;
+  /** The instance applying the request and its claim; a repeat waits while the claim runs. */
+  claim: string;
+  claimed_at: Date;
+  expires_at: Date;
+  /** The answer given; all three are null while the request is in progress. */
+  status: number | null;
+  /** JSON: the answer's content-type, location and etag. */
+  headers: string | null;
+  body: string | null;
+}
+
 export interface Database {
   accounts: AccountsTable;
   email_codes: EmailCodesTable;
@@ -117,4 +134,5 @@ export interface Database {
   reminders: RemindersTable;
   communities: CommunitiesTable;
   community_members: CommunityMembersTable;
+  idempotency_keys: IdempotencyKeysTable;
 }

@@ -85,11 +85,41 @@ function documentAnswers(answers: Responses, readsBody: boolean): Responses {
   return documented;
 }
 
-/** The request headers a conditional read takes, beside any the route declares. */
-function withIfNoneMatch(headers: unknown): JsonSchema {
+const IDEMPOTENCY_KEY = {
+  type: "string",
+  minLength: 1,
+  maxLength: 257,
+  description:
+    "a new UUID (or up to 255 visible ASCII characters) per user action, the same on every retry " +
+    "of it: the write is applied once, and a repeat within 24 hours gets the first answer again, " +
+    "marked Idempotent-Replayed: true",
+};
+
+/** The answers that a write sent with an Idempotency-Key can give beside its own. */
+function documentIdempotency(answers: Responses): Responses {
+  return {
+    ...answers,
+    400: answers["400"] ?? ERROR_SCHEMA,
+    409: {
+      ...ERROR_SCHEMA,
+      description:
+        "The request with this Idempotency-Key is still in progress; Retry-After says when to ask again",
+      headers: {
+        "Retry-After": { type: "integer", minimum: 1, description: "seconds to wait" },
+      },
+    },
+    422: {
+      ...ERROR_SCHEMA,
+      description: "The Idempotency-Key was used with another method, path or body",
+    },
+  };
+}
+
+/** The request headers a route takes beside any it declares. */
+function withHeaders(headers: unknown, added: JsonSchema): JsonSchema {
   const declared = (headers ?? { type: "object", properties: {} }) as JsonSchema;
   const properties = (declared.properties ?? {}) as JsonSchema;
-  return { ...declared, properties: { ...properties, "If-None-Match": IF_NONE_MATCH } };
+  return { ...declared, properties: { ...properties, ...added } };
 }
 
 /** `/friends/:id/` as the document writes it: `/friends/{id}`. */
@@ -124,7 +154,13 @@ export async function registerApiDocument(app: FastifyInstance): Promise<void> {
       if (!schema || schema.hide) return { ...transformed, url };
       const method = [input.route.method].flat()[0]!.toUpperCase();
       let response = (schema.response ?? {}) as Responses;
-      if (input.route.config?.dataTagged) response = documentDataTag(response);
+      const config = input.route.config;
+      if (config?.dataTagged) response = documentDataTag(response);
+      if (config?.idempotent) response = documentIdempotency(response);
+      const headers = {
+        ...(config?.dataTagged ? { "If-None-Match": IF_NONE_MATCH } : {}),
+        ...(config?.idempotent ? { "Idempotency-Key": IDEMPOTENCY_KEY } : {}),
+      };
       const area = url.split("/")[1];
       return {
         ...transformed,
@@ -135,7 +171,9 @@ export async function registerApiDocument(app: FastifyInstance): Promise<void> {
           ...(area ? { tags: [area] } : {}),
           // Public operations say so; the session routes set their own.
           security: schema.security ?? [],
-          ...(input.route.config?.dataTagged ? { headers: withIfNoneMatch(schema.headers) } : {}),
+          ...(Object.keys(headers).length > 0
+            ? { headers: withHeaders(schema.headers, headers) }
+            : {}),
           // Fastify reads the body of any method but GET and HEAD, declared or not.
           response: documentAnswers(response, method !== "GET" && method !== "HEAD"),
         },

@@ -1,0 +1,92 @@
+import type { Insertable, Kysely, Selectable } from "kysely";
+import { registerSqliteColumns } from "../db/sqlite-plugin";
+import type { Database, IdempotencyKeysTable } from "../db/types";
+
+registerSqliteColumns("date", "claimed_at");
+
+export type IdempotencyKeyRow = Selectable<IdempotencyKeysTable>;
+export type NewIdempotencyKey = Insertable<IdempotencyKeysTable>;
+
+/** What a repeat is answered with: the status, the headers that matter and the body as sent. */
+export interface StoredAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export function idempotencyRepository(db: Kysely<Database>) {
+  return {
+    /** Claims a key the account holds no row for; false when it holds one. */
+    async insertClaim(row: NewIdempotencyKey): Promise<boolean> {
+      const inserted = await db
+        .insertInto("idempotency_keys")
+        .values(row)
+        .onConflict((conflict) => conflict.columns(["account_id", "key"]).doNothing())
+        .returning("claim")
+        .executeTakeFirst();
+      return inserted !== undefined;
+    },
+
+    find: (accountId: string, key: string): Promise<IdempotencyKeyRow | undefined> =>
+      db
+        .selectFrom("idempotency_keys")
+        .selectAll()
+        .where("account_id", "=", accountId)
+        .where("key", "=", key)
+        .executeTakeFirst(),
+
+    /** Claims a held key afresh while its row still carries the claim read; false when it moved on. */
+    async takeOver(row: NewIdempotencyKey, claimRead: string): Promise<boolean> {
+      const { numUpdatedRows } = await db
+        .updateTable("idempotency_keys")
+        .set({
+          fingerprint: row.fingerprint,
+          claim: row.claim,
+          claimed_at: row.claimed_at,
+          expires_at: row.expires_at,
+          status: null,
+          headers: null,
+          body: null,
+        })
+        .where("account_id", "=", row.account_id)
+        .where("key", "=", row.key)
+        .where("claim", "=", claimRead)
+        .executeTakeFirst();
+      return numUpdatedRows > 0n;
+    },
+
+    /** Stores the answer of a claim; nothing when the row went (with its account) or was taken over. */
+    async complete(accountId: string, key: string, claim: string, answer: StoredAnswer) {
+      await db
+        .updateTable("idempotency_keys")
+        .set({
+          status: answer.status,
+          headers: JSON.stringify(answer.headers),
+          body: answer.body,
+        })
+        .where("account_id", "=", accountId)
+        .where("key", "=", key)
+        .where("claim", "=", claim)
+        .execute();
+    },
+
+    /** Gives a key up, so that the next request with it is applied. */
+    async release(accountId: string, key: string, claim: string) {
+      await db
+        .deleteFrom("idempotency_keys")
+        .where("account_id", "=", accountId)
+        .where("key", "=", key)
+        .where("claim", "=", claim)
+        .execute();
+    },
+
+    /** Deletes the expired keys, found through their index. */
+    async sweep(now: Date): Promise<number> {
+      const { numDeletedRows } = await db
+        .deleteFrom("idempotency_keys")
+        .where("expires_at", "<=", now)
+        .executeTakeFirst();
+      return Number(numDeletedRows);
+    },
+  };
+}

@@ -1,0 +1,510 @@
+import assert from "node:assert/strict";
+import { randomUUID } from "node:crypto";
+import { gunzipSync } from "node:zlib";
+import { after, before, describe, it } from "node:test";
+import type { Friend } from "@tandoly/contract";
+import { sql } from "kysely";
+import pg from "pg";
+import type { FastifyInstance, LightMyRequestResponse } from "fastify";
+import { startTestServer, TEST_PASSWORD, type SignedUp, type TestServer } from "./helpers";
+
+let server: TestServer;
+let user: SignedUp;
+before(async () => {
+  // The clock moves by days here; sessions outlast it.
+  server = await startTestServer({ env: { ACCESS_TOKEN_TTL: "30d" } });
+  user = await server.signUp();
+});
+after(() => server.close());
+
+type Method = "POST" | "PATCH" | "DELETE";
+
+interface Write {
+  method: Method;
+  url: string;
+  payload?: object;
+  key?: string;
+  as?: SignedUp;
+  headers?: Record<string, string>;
+  on?: FastifyInstance;
+}
+
+const send = ({ method, url, payload, key, as = user, headers = {}, on }: Write) => {
+  const options = {
+    method,
+    url,
+    payload,
+    headers: {
+      ...headers,
+      authorization: `Bearer ${as.accessToken}`,
+      ...(key === undefined ? {} : { "idempotency-key": key }),
+    },
+  };
+  return on ? on.inject(options) : server.app.inject(options);
+};
+
+const replayed = (response: LightMyRequestResponse) =>
+  response.headers["idempotent-replayed"] === "true";
+
+async function friendsOf(as: SignedUp = user): Promise<Friend[]> {
+  const response = await server.request({ method: "GET", url: "/friends", token: as.accessToken });
+  return response.json<Friend[]>();
+}
+
+async function createFriend(firstName: string): Promise<Friend> {
+  const response = await send({ method: "POST", url: "/friends", payload: { firstName } });
+  assert.equal(response.statusCode, 201, response.body);
+  return response.json<Friend>();
+}
+
+const keyRows = (accountId: string) =>
+  server.db
+    .selectFrom("idempotency_keys")
+    .select(["key", "status"])
+    .where("account_id", "=", accountId)
+    .execute();
+
+/** The key's row made to look like a claim that another instance is still running. */
+async function runningElsewhere(accountId: string, key: string): Promise<() => Promise<void>> {
+  const row = await server.db
+    .selectFrom("idempotency_keys")
+    .selectAll()
+    .where("account_id", "=", accountId)
+    .where("key", "=", key)
+    .executeTakeFirstOrThrow();
+  await server.db
+    .updateTable("idempotency_keys")
+    .set({ claim: `elsewhere ${randomUUID()}`, claimed_at: server.now(), status: null, body: null })
+    .where("account_id", "=", accountId)
+    .where("key", "=", key)
+    .execute();
+  // Its answer, as that instance would record it.
+  return async () => {
+    await server.db
+      .updateTable("idempotency_keys")
+      .set({ status: row.status, headers: row.headers, body: row.body })
+      .where("account_id", "=", accountId)
+      .where("key", "=", key)
+      .execute();
+  };
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe("writes with an Idempotency-Key", () => {
+  it("applies a repeated create once and answers the repeat with the first answer, compressed as asked", async () => {
+    const key = randomUUID();
+    const payload = { firstName: "Ann", details: "a long note ".repeat(150) };
+    const before = (await friendsOf()).length;
+    const first = await send({ method: "POST", url: "/friends", payload, key });
+    assert.equal(first.statusCode, 201, first.body);
+    assert.ok(!replayed(first));
+
+    const again = await send({
+      method: "POST",
+      url: "/friends",
+      payload,
+      key,
+      headers: { "accept-encoding": "gzip" },
+    });
+    assert.equal(again.statusCode, 201);
+    assert.ok(replayed(again));
+    assert.equal(again.headers["content-encoding"], "gzip");
+    assert.match(String(again.headers["content-type"]), /^application\/json/);
+    assert.equal(gunzipSync(again.rawPayload).toString(), first.body);
+    assert.equal((await friendsOf()).length, before + 1, "one friend, not two");
+  });
+
+  it("applies every kind of write once, a delete included", async () => {
+    const friend = await createFriend("Bea");
+    const community = (
+      await send({ method: "POST", url: "/communities", payload: { title: "Club" } })
+    ).json<{ id: string }>();
+    const writes: Write[] = [
+      { method: "PATCH", url: `/friends/${friend.id}`, payload: { nickname: "B" } },
+      {
+        method: "POST",
+        url: `/friends/${friend.id}/reminders`,
+        payload: { frequency: "WEEKLY", startingFrom: "2030-01-01T00:00:00.000Z" },
+      },
+      { method: "POST", url: `/communities/${community.id}/friends/${friend.id}` },
+      { method: "PATCH", url: "/account/update-name", payload: { name: "Walker" } },
+      { method: "DELETE", url: `/communities/${community.id}` },
+      { method: "DELETE", url: `/friends/${friend.id}` },
+    ];
+    for (const write of writes) {
+      const key = randomUUID();
+      const first = await send({ ...write, key });
+      assert.ok(first.statusCode < 300, `${write.method} ${write.url}: ${first.body}`);
+      const again = await send({ ...write, key });
+      assert.deepEqual(
+        [again.statusCode, again.body, replayed(again)],
+        [first.statusCode, first.body, true],
+        `${write.method} ${write.url}`,
+      );
+    }
+    const exported = (
+      await server.request({ method: "GET", url: "/account/export", token: user.accessToken })
+    ).json<{ friends: { id: string }[]; communities: unknown[] }>();
+    assert.ok(!exported.friends.some(({ id }) => id === friend.id));
+    // Without the key the delete is applied again, and finds nothing.
+    const unkeyed = await send({ method: "DELETE", url: `/friends/${friend.id}` });
+    assert.equal(unkeyed.statusCode, 404);
+  });
+
+  it("applies each request without the header, as before", async () => {
+    const before = (await friendsOf()).length;
+    const payload = { firstName: "Cy" };
+    const answers = [
+      await send({ method: "POST", url: "/friends", payload }),
+      await send({ method: "POST", url: "/friends", payload }),
+    ];
+    assert.deepEqual(
+      answers.map((answer) => [answer.statusCode, replayed(answer)]),
+      [
+        [201, false],
+        [201, false],
+      ],
+    );
+    assert.equal((await friendsOf()).length, before + 2);
+  });
+
+  it("answers 422 for a key used with another body, method or path, and applies nothing", async () => {
+    const key = randomUUID();
+    const friend = await createFriend("Dee");
+    assert.equal(
+      (
+        await send({
+          method: "PATCH",
+          url: `/friends/${friend.id}`,
+          payload: { nickname: "D" },
+          key,
+        })
+      ).statusCode,
+      200,
+    );
+    const other = await createFriend("Eli");
+    const reuses: Write[] = [
+      { method: "PATCH", url: `/friends/${friend.id}`, payload: { nickname: "Dd" } },
+      // Fields the server ignores still make another request.
+      { method: "PATCH", url: `/friends/${friend.id}`, payload: { nickname: "D", extra: 1 } },
+      { method: "PATCH", url: `/friends/${other.id}`, payload: { nickname: "D" } },
+      { method: "DELETE", url: `/friends/${friend.id}` },
+      { method: "POST", url: "/friends", payload: { firstName: "D" } },
+    ];
+    const before = (await friendsOf()).length;
+    for (const reuse of reuses) {
+      const response = await send({ ...reuse, key });
+      assert.equal(response.statusCode, 422, `${reuse.method} ${reuse.url}`);
+      assert.match(response.json<{ message: string }>().message, /Idempotency-Key/);
+    }
+    const friends = await friendsOf();
+    assert.equal(friends.length, before);
+    assert.deepEqual(
+      friends.filter(({ id }) => id === friend.id || id === other.id).map((f) => f.nickname),
+      [null, "D"],
+    );
+  });
+
+  it("keeps each account's keys apart", async () => {
+    const stranger = await server.signUp();
+    const key = randomUUID();
+    const payload = { firstName: "Fay" };
+    const mine = await send({ method: "POST", url: "/friends", payload, key });
+    const theirs = await send({ method: "POST", url: "/friends", payload, key, as: stranger });
+    assert.equal(theirs.statusCode, 201);
+    assert.ok(!replayed(theirs));
+    assert.notEqual(theirs.json<Friend>().id, mine.json<Friend>().id);
+    assert.deepEqual(
+      (await friendsOf(stranger)).map(({ id }) => id),
+      [theirs.json<Friend>().id],
+    );
+  });
+
+  it("refuses a key of the wrong form with 400 naming the header, and takes a quoted one", async () => {
+    const before = (await friendsOf()).length;
+    for (const key of ["", "a b", "x".repeat(256), "caf\u00e9", 'a"b', "a\\b", '""']) {
+      const response = await send({
+        method: "POST",
+        url: "/friends",
+        payload: { firstName: "Gus" },
+        key,
+      });
+      assert.equal(response.statusCode, 400, JSON.stringify(key));
+      assert.match(response.json<{ message: string }>().message, /^Idempotency-Key/);
+    }
+    assert.equal((await friendsOf()).length, before);
+
+    const key = randomUUID().toUpperCase();
+    const payload = { firstName: "Hal" };
+    await send({ method: "POST", url: "/friends", payload, key: `"${key}"` });
+    const bare = await send({ method: "POST", url: "/friends", payload, key });
+    assert.ok(replayed(bare), "the quoted key and the bare one are the same key");
+    const long = await send({ method: "POST", url: "/friends", payload, key: "k".repeat(255) });
+    assert.equal(long.statusCode, 201);
+    assert.equal((await friendsOf()).length, before + 2);
+  });
+
+  it("keeps final answers, and lets a request refused for its body, its session or a fault be applied when sent again", async () => {
+    // A final refusal is kept: the repeat is not applied again either.
+    const unknown = { method: "PATCH" as const, url: `/friends/${randomUUID()}`, payload: {} };
+    const key = randomUUID();
+    assert.equal((await send({ ...unknown, key })).statusCode, 404);
+    const again = await send({ ...unknown, key });
+    assert.deepEqual([again.statusCode, replayed(again)], [404, true]);
+
+    // A body refused by validation claims nothing: the corrected body is applied with the same key.
+    const fixed = randomUUID();
+    const refused = await send({
+      method: "POST",
+      url: "/friends",
+      payload: { firstName: "" },
+      key: fixed,
+    });
+    assert.equal(refused.statusCode, 400);
+    const corrected = await send({
+      method: "POST",
+      url: "/friends",
+      payload: { firstName: "Ida" },
+      key: fixed,
+    });
+    assert.deepEqual([corrected.statusCode, replayed(corrected)], [201, false]);
+
+    // An ended session: the client signs in again and sends the same request with the same key.
+    const friend = await createFriend("Jo");
+    const edit = {
+      method: "PATCH" as const,
+      url: `/friends/${friend.id}`,
+      payload: { nickname: "J" },
+    };
+    const renewed = randomUUID();
+    const ended = await server.signUp();
+    const endedFriend = (
+      await send({ method: "POST", url: "/friends", payload: { firstName: "Kim" }, as: ended })
+    ).json<Friend>();
+    const endedEdit = { ...edit, url: `/friends/${endedFriend.id}`, as: ended };
+    await server.db
+      .updateTable("accounts")
+      .set((eb) => ({ token_generation: eb("token_generation", "+", 1) }))
+      .where("id", "=", ended.accountId)
+      .execute();
+    assert.equal((await send({ ...endedEdit, key: renewed })).statusCode, 401);
+    const signedIn = await server.request({
+      method: "POST",
+      url: "/auth/sign-in",
+      payload: { email: ended.email, password: TEST_PASSWORD },
+    });
+    const accessToken = signedIn.json<{ token: string }>().token;
+    const retried = await send({ ...endedEdit, key: renewed, as: { ...ended, accessToken } });
+    assert.deepEqual([retried.statusCode, replayed(retried)], [200, false]);
+    assert.equal(retried.json<Friend>().nickname, "J");
+
+    // The server fails (503 on PostgreSQL, where the fault says the database cannot be reached).
+    const faulty = randomUUID();
+    const before = (await friendsOf()).length;
+    await failFriendInserts(true);
+    try {
+      const failed = await send({
+        method: "POST",
+        url: "/friends",
+        payload: { firstName: "Lu" },
+        key: faulty,
+      });
+      assert.equal(failed.statusCode, server.dialect === "postgres" ? 503 : 500, failed.body);
+    } finally {
+      await failFriendInserts(false);
+    }
+    const recovered = await send({
+      method: "POST",
+      url: "/friends",
+      payload: { firstName: "Lu" },
+      key: faulty,
+    });
+    assert.deepEqual([recovered.statusCode, replayed(recovered)], [201, false]);
+    assert.equal((await friendsOf()).length, before + 1);
+  });
+
+  it("answers a concurrent repeat, on this instance or another, with the first answer", async () => {
+    const other = await server.anotherInstance();
+    for (const instances of [
+      [server.app, server.app],
+      [server.app, other],
+    ]) {
+      const key = randomUUID();
+      const before = (await friendsOf()).length;
+      const answers = await Promise.all(
+        instances.map((on) =>
+          send({ method: "POST", url: "/friends", payload: { firstName: "Max" }, key, on }),
+        ),
+      );
+      assert.deepEqual(
+        answers.map((answer) => answer.statusCode),
+        [201, 201],
+      );
+      assert.equal(answers[0]!.body, answers[1]!.body);
+      assert.equal(answers.filter(replayed).length, 1);
+      assert.equal((await friendsOf()).length, before + 1);
+    }
+  });
+
+  it("has a repeat wait while the first request runs, then answers it", async () => {
+    const key = randomUUID();
+    const payload = { firstName: "Ned" };
+    const first = await send({ method: "POST", url: "/friends", payload, key });
+    const answer = await runningElsewhere(user.accountId, key);
+    let answered = false;
+    const repeat = send({ method: "POST", url: "/friends", payload, key }).finally(
+      () => (answered = true),
+    );
+    await pause(300);
+    assert.ok(!answered, "the repeat waits for the first to answer");
+    await answer();
+    const response = await repeat;
+    assert.deepEqual(
+      [response.statusCode, response.body, replayed(response)],
+      [201, first.body, true],
+    );
+  });
+
+  it(
+    "has a repeat wait while the first request waits for the account's row",
+    { skip: process.env.TEST_DATABASE_URL ? false : "needs PostgreSQL (TEST_DATABASE_URL)" },
+    async () => {
+      const key = randomUUID();
+      const payload = { firstName: "Oz" };
+      const before = (await friendsOf()).length;
+      // The account's row held as a write holds it; the first request's claim still goes in.
+      const holder = new pg.Client({ connectionString: server.settings.databaseUrl });
+      await holder.connect();
+      let answers: LightMyRequestResponse[];
+      try {
+        await holder.query("BEGIN");
+        await holder.query("SELECT id FROM accounts WHERE id = $1 FOR NO KEY UPDATE", [
+          user.accountId,
+        ]);
+        const first = send({ method: "POST", url: "/friends", payload, key });
+        await pause(200);
+        const repeat = send({ method: "POST", url: "/friends", payload, key });
+        await pause(200);
+        assert.equal((await keyRows(user.accountId)).find((row) => row.key === key)?.status, null);
+        await holder.query("COMMIT");
+        answers = await Promise.all([first, repeat]);
+      } finally {
+        await holder.end();
+      }
+      assert.deepEqual(
+        answers.map((answer) => [answer.statusCode, replayed(answer)]),
+        [
+          [201, false],
+          [201, true],
+        ],
+      );
+      assert.equal(answers[0]!.body, answers[1]!.body);
+      assert.equal((await friendsOf()).length, before + 1);
+    },
+  );
+
+  it("answers 409 with Retry-After to a repeat that outwaits the first, and takes over a claim that was lost", async () => {
+    const key = randomUUID();
+    const payload = { firstName: "Pia" };
+    await send({ method: "POST", url: "/friends", payload, key });
+    await runningElsewhere(user.accountId, key);
+    const before = (await friendsOf()).length;
+    const repeat = send({ method: "POST", url: "/friends", payload, key });
+    await pause(100);
+    server.advanceClock(11_000);
+    const response = await repeat;
+    assert.equal(response.statusCode, 409, response.body);
+    assert.equal(response.headers["retry-after"], "1");
+    assert.equal((await friendsOf()).length, before);
+
+    // A claim a minute old is taken for lost with its instance: the request is applied.
+    server.advanceClock(60_000);
+    const taken = await send({ method: "POST", url: "/friends", payload, key });
+    assert.deepEqual([taken.statusCode, replayed(taken)], [201, false]);
+    assert.equal((await friendsOf()).length, before + 1);
+  });
+
+  it("keeps an answer for 24 hours and sweeps expired keys", async () => {
+    const swept = await server.signUp();
+    const key = randomUUID();
+    const payload = { firstName: "Quin" };
+    await send({ method: "POST", url: "/friends", payload, key, as: swept });
+    server.advanceClock(23 * 3_600_000);
+    assert.ok(replayed(await send({ method: "POST", url: "/friends", payload, key, as: swept })));
+
+    server.advanceClock(3_600_000);
+    const later = await send({ method: "POST", url: "/friends", payload, key, as: swept });
+    assert.deepEqual([later.statusCode, replayed(later)], [201, false]);
+    assert.equal((await friendsOf(swept)).length, 2);
+
+    // Another write after a day sweeps the keys that expired, this one's first answer among them.
+    const kept = randomUUID();
+    server.advanceClock(25 * 3_600_000);
+    await send({
+      method: "POST",
+      url: "/friends",
+      payload: { firstName: "Rae" },
+      key: kept,
+      as: swept,
+    });
+    for (let i = 0; i < 50 && (await keyRows(swept.accountId)).length > 1; i++) await pause(20);
+    assert.deepEqual(
+      (await keyRows(swept.accountId)).map((row) => row.key),
+      [kept],
+    );
+  });
+
+  it("deletes an account's keys with it", async () => {
+    const leaving = await server.signUp();
+    await send({
+      method: "POST",
+      url: "/friends",
+      payload: { firstName: "Sol" },
+      key: randomUUID(),
+      as: leaving,
+    });
+    const key = randomUUID();
+    const deleted = await send({ method: "DELETE", url: "/account/delete", key, as: leaving });
+    assert.equal(deleted.statusCode, 200, deleted.body);
+    assert.deepEqual(await keyRows(leaving.accountId), []);
+    // The repeat of the deletion finds no account.
+    const again = await send({ method: "DELETE", url: "/account/delete", key, as: leaving });
+    assert.equal(again.statusCode, 401);
+  });
+
+  it("allows the header across origins", async () => {
+    const preflight = await server.app.inject({
+      method: "OPTIONS",
+      url: "/friends",
+      headers: {
+        origin: "http://localhost:8081",
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "authorization, content-type, idempotency-key",
+      },
+    });
+    assert.match(String(preflight.headers["access-control-allow-headers"]), /idempotency-key/);
+  });
+});
+
+/** Makes every insert of a friend fail as the database would when it cannot be reached. */
+async function failFriendInserts(on: boolean): Promise<void> {
+  if (server.dialect === "postgres") {
+    if (on) {
+      await sql`CREATE FUNCTION fail_friend_insert() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN RAISE EXCEPTION 'cannot connect now' USING ERRCODE = '57P03'; END $$`.execute(
+        server.db,
+      );
+      await sql`CREATE TRIGGER fail_friend_insert BEFORE INSERT ON friends
+        FOR EACH ROW EXECUTE FUNCTION fail_friend_insert()`.execute(server.db);
+    } else {
+      await sql`DROP TRIGGER fail_friend_insert ON friends`.execute(server.db);
+      await sql`DROP FUNCTION fail_friend_insert()`.execute(server.db);
+    }
+  } else if (on) {
+    await sql`CREATE TRIGGER fail_friend_insert BEFORE INSERT ON friends
+      BEGIN SELECT RAISE(ABORT, 'fault'); END`.execute(server.db);
+  } else {
+    await sql`DROP TRIGGER fail_friend_insert`.execute(server.db);
+  }
+}
