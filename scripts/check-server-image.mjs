@@ -1,19 +1,89 @@
 // Starts the tree that scripts/build-server-image.sh wrote, as the image runs it, and checks it:
 //   node scripts/check-server-image.mjs <output folder>
-// the server starts with no TypeScript tooling installed, the image's health check passes, and it
-// answers its API document and a compressed list route; then it stops on SIGTERM.
+// compose.yaml hands every setting of docs/server.md to the server (read back with `docker compose
+// config`), the server starts with no TypeScript tooling installed, the image's health check
+// passes, and it answers its API document and a compressed list route; then it stops on SIGTERM.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { createInterface } from "node:readline";
+import { fileURLToPath } from "node:url";
 
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const tree = resolve(process.argv[2] ?? "");
 const dataDir = mkdtempSync(join(tmpdir(), "tandoly-image-data-"));
 const fail = (message) => {
   console.error(`Server image check: ${message}`);
   process.exitCode = 1;
 };
+
+// Set by the image (HOST, PORT, DATA_DIR) or by compose.yaml itself (DATABASE_URL).
+const SET_BY_THE_IMAGE = new Set(["HOST", "PORT", "DATA_DIR", "DATABASE_URL"]);
+
+/** The names in the first column of the settings table of docs/server.md. */
+function documentedSettings() {
+  const lines = readFileSync(join(root, "docs/server.md"), "utf8").split("\n");
+  const header = lines.findIndex((line) => /^\|\s*setting\s*\|/.test(line));
+  const rows = lines.slice(header + 2);
+  const table = rows.slice(
+    0,
+    rows.findIndex((line) => !line.startsWith("|")),
+  );
+  return table.flatMap((row) =>
+    [...row.split("|")[1].matchAll(/`([A-Z][A-Z0-9_]*)`/g)].map(([, name]) => name),
+  );
+}
+
+function composeCommand() {
+  for (const command of [["docker", "compose"], ["docker-compose"]]) {
+    const probe = spawnSync(command[0], [...command.slice(1), "version"], { stdio: "ignore" });
+    if (probe.status === 0) return command;
+  }
+  return null;
+}
+
+/** Each setting, given a value of its own, reaches the server's environment in compose.yaml. */
+function checkComposeFile() {
+  const command = composeCommand();
+  if (!command) {
+    fail(
+      "no `docker compose` or `docker-compose` to read compose.yaml (apt-get install docker-compose)",
+    );
+    return;
+  }
+  const settings = documentedSettings().filter((name) => !SET_BY_THE_IMAGE.has(name));
+  if (settings.length < 10) fail(`read only ${settings.length} settings from docs/server.md`);
+  // An empty env file, so that a developer's .env plays no part.
+  const envFile = join(dataDir, "compose.env");
+  writeFileSync(envFile, "");
+  const values = Object.fromEntries(settings.map((name) => [name, `check-${name}`]));
+  const result = spawnSync(
+    command[0],
+    [...command.slice(1), "--env-file", envFile, "-f", join(root, "compose.yaml"), "config"],
+    {
+      cwd: root,
+      encoding: "utf8",
+      env: { ...process.env, POSTGRES_PASSWORD: "check-password", ...values },
+    },
+  );
+  if (result.status !== 0) {
+    fail(`${command.join(" ")} config exited with ${result.status}: ${result.stderr}`);
+    return;
+  }
+  const missing = settings.filter(
+    (name) => !new RegExp(`^\\s+${name}: ["']?check-${name}["']?$`, "m").test(result.stdout),
+  );
+  if (missing.length > 0) fail(`compose.yaml does not pass ${missing.join(", ")} to the server`);
+  if (
+    !/^\s+DATABASE_URL: ["']?postgres:\/\/tandoly:check-password@db:5432\/tandoly/m.test(
+      result.stdout,
+    )
+  )
+    fail("compose.yaml does not point DATABASE_URL at its database");
+}
+
+checkComposeFile();
 
 for (const absent of ["tsx", "esbuild", "typescript", "@tandoly"]) {
   if (existsSync(join(tree, "node_modules", absent)))
