@@ -142,6 +142,8 @@ export function accountRepository(db: Kysely<Database>) {
           .deleteFrom("rate_limits")
           .where(sql<string>`substr(key, length(key) - ${limitKey.length} + 1)`, "=", limitKey)
           .execute();
+        // Every row that names it goes with it (ON DELETE CASCADE): friends, reminders,
+        // communities, notifications, refresh tokens and idempotency keys.
         const result = await trx.deleteFrom("accounts").where("id", "=", id).executeTakeFirst();
         return result.numDeletedRows > 0n;
       });
