@@ -14,6 +14,9 @@ export const exportedAccount = z.object({
   isGoogleUser: z.boolean(),
   hasPinCode: z.boolean(),
   notificationsEnabled: z.boolean(),
+  /** As `GET /account` answers them: the IANA zone (null until the app sent one) and send hour. */
+  timeZone: z.string().nullable(),
+  reminderHour: z.number().int(),
   createdAt: instant,
   updatedAt: instant,
 });

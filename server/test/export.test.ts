@@ -1,6 +1,12 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { accountExport, type AccountExport, type Community, type Friend } from "@tandoly/contract";
+import {
+  accountExport,
+  type Account,
+  type AccountExport,
+  type Community,
+  type Friend,
+} from "@tandoly/contract";
 import { calendarDay, foldLine, friendsAsVcards } from "../src/account/vcard";
 import { startTestServer, type SignedUp, type TestServer } from "./helpers";
 
@@ -100,6 +106,8 @@ describe("account export", () => {
         isGoogleUser: false,
         hasPinCode: true,
         notificationsEnabled: true,
+        timeZone: null,
+        reminderHour: 9,
         createdAt: undefined,
         updatedAt: undefined,
       },
@@ -188,6 +196,43 @@ describe("account export", () => {
       assert.equal(optional("NOTE"), friend.details);
       assert.equal(card.get("BDAY") ?? null, friend.birthday && "19900502");
     });
+  });
+
+  it("answers the account's zone and send hour as the account itself does, once chosen", async () => {
+    const traveller = await server.signUp();
+    const account = async () => {
+      const answer = (await get("/account", traveller)).json<Account>();
+      const document = accountExport.parse((await get("/account/export", traveller)).json());
+      return [answer, document.account] as const;
+    };
+    const [before, exportedBefore] = await account();
+    assert.deepEqual([exportedBefore.timeZone, exportedBefore.reminderHour], [null, 9]);
+    assert.deepEqual(
+      [exportedBefore.timeZone, exportedBefore.reminderHour],
+      [before.timeZone, before.reminderHour],
+    );
+
+    for (const [url, payload] of [
+      ["/account/time-zone", { timeZone: "Pacific/Kiritimati" }],
+      ["/account/reminder-hour", { hour: 0 }],
+    ] as const) {
+      const response = await server.request({
+        method: "PATCH",
+        url,
+        payload,
+        token: traveller.accessToken,
+      });
+      assert.ok(response.statusCode < 300, `${url}: ${response.body}`);
+    }
+    const [after, exportedAfter] = await account();
+    assert.deepEqual(
+      [exportedAfter.timeZone, exportedAfter.reminderHour],
+      ["Pacific/Kiritimati", 0],
+    );
+    assert.deepEqual(
+      [exportedAfter.timeZone, exportedAfter.reminderHour],
+      [after.timeZone, after.reminderHour],
+    );
   });
 
   it("answers 401 once the account is deleted", async () => {

@@ -39,6 +39,8 @@ export function exportService(ctx: AppContext) {
             isGoogleUser: account.password_hash === null,
             hasPinCode: account.pin_code !== null,
             notificationsEnabled: account.expo_push_token !== null,
+            timeZone: account.time_zone,
+            reminderHour: account.reminder_hour ?? ctx.settings.reminderSendHour,
             createdAt: iso(account.created_at),
             updatedAt: iso(account.updated_at),
           },
