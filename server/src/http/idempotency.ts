@@ -72,7 +72,9 @@ const isFinal = (status: number) =>
   status < 500 && status !== 401 && status !== 408 && status !== 429;
 
 function keptAnswer(reply: FastifyReply, payload: unknown): StoredAnswer | undefined {
-  if (!isFinal(reply.statusCode)) return undefined;
+  // Bytes already encoded cannot be kept as text, nor sent to a repeat that may not accept them;
+  // no write answers so.
+  if (!isFinal(reply.statusCode) || reply.hasHeader("content-encoding")) return undefined;
   let body: string;
   if (typeof payload === "string") body = payload;
   else if (Buffer.isBuffer(payload)) body = payload.toString("utf8");
