@@ -245,81 +245,74 @@ describe("writes with an Idempotency-Key", () => {
     assert.equal((await friendsOf()).length, before + 2);
   });
 
-  it("keeps final answers, and lets a request refused for its body, its session or a fault be applied when sent again", async () => {
-    // A final refusal is kept: the repeat is not applied again either.
+  it("keeps a final refusal: its repeat is refused again without being applied", async () => {
     const unknown = { method: "PATCH" as const, url: `/friends/${randomUUID()}`, payload: {} };
     const key = randomUUID();
     assert.equal((await send({ ...unknown, key })).statusCode, 404);
     const again = await send({ ...unknown, key });
     assert.deepEqual([again.statusCode, replayed(again)], [404, true]);
+  });
 
-    // A body refused by validation claims nothing: the corrected body is applied with the same key.
+  it("keeps no answer to a body refused, a session ended or a fault: the request sent again is applied", async () => {
+    // Validation comes before the claim: the corrected body is applied with the same key.
     const fixed = randomUUID();
-    const refused = await send({
-      method: "POST",
-      url: "/friends",
-      payload: { firstName: "" },
-      key: fixed,
-    });
-    assert.equal(refused.statusCode, 400);
-    const corrected = await send({
-      method: "POST",
-      url: "/friends",
-      payload: { firstName: "Ida" },
-      key: fixed,
-    });
+    const post = (firstName: string, key: string, as = user) =>
+      send({ method: "POST", url: "/friends", payload: { firstName }, key, as });
+    assert.equal((await post("", fixed)).statusCode, 400);
+    const corrected = await post("Ida", fixed);
     assert.deepEqual([corrected.statusCode, replayed(corrected)], [201, false]);
 
-    // An ended session: the client signs in again and sends the same request with the same key.
-    const friend = await createFriend("Jo");
-    const edit = {
-      method: "PATCH" as const,
-      url: `/friends/${friend.id}`,
-      payload: { nickname: "J" },
-    };
-    const renewed = randomUUID();
+    // An ended session: the client signs in again and sends the same requests with the same keys.
     const ended = await server.signUp();
-    const endedFriend = (
-      await send({ method: "POST", url: "/friends", payload: { firstName: "Kim" }, as: ended })
-    ).json<Friend>();
-    const endedEdit = { ...edit, url: `/friends/${endedFriend.id}`, as: ended };
+    const friend = (await post("Jo", randomUUID(), ended)).json<Friend>();
+    const writes: Write[] = [
+      // Checks the session in its handler, after the claim; the other before it.
+      {
+        method: "PATCH",
+        url: `/friends/${friend.id}`,
+        payload: { nickname: "J" },
+        key: randomUUID(),
+      },
+      { method: "POST", url: "/friends", payload: { firstName: "Kim" }, key: randomUUID() },
+    ];
     await server.db
       .updateTable("accounts")
       .set((eb) => ({ token_generation: eb("token_generation", "+", 1) }))
       .where("id", "=", ended.accountId)
       .execute();
-    assert.equal((await send({ ...endedEdit, key: renewed })).statusCode, 401);
+    for (const write of writes) assert.equal((await send({ ...write, as: ended })).statusCode, 401);
     const signedIn = await server.request({
       method: "POST",
       url: "/auth/sign-in",
       payload: { email: ended.email, password: TEST_PASSWORD },
     });
-    const accessToken = signedIn.json<{ token: string }>().token;
-    const retried = await send({ ...endedEdit, key: renewed, as: { ...ended, accessToken } });
-    assert.deepEqual([retried.statusCode, replayed(retried)], [200, false]);
-    assert.equal(retried.json<Friend>().nickname, "J");
+    const renewed = { ...ended, accessToken: signedIn.json<{ token: string }>().token };
+    for (const write of writes) {
+      const retried = await send({ ...write, as: renewed });
+      assert.deepEqual(
+        [retried.statusCode, replayed(retried)],
+        [write.method === "POST" ? 201 : 200, false],
+      );
+    }
+    assert.deepEqual(
+      (await friendsOf(renewed)).map((f) => [f.firstName, f.nickname]),
+      [
+        ["Kim", null],
+        ["Jo", "J"],
+      ],
+    );
 
     // The server fails (503 on PostgreSQL, where the fault says the database cannot be reached).
     const faulty = randomUUID();
     const before = (await friendsOf()).length;
     await failFriendInserts(true);
     try {
-      const failed = await send({
-        method: "POST",
-        url: "/friends",
-        payload: { firstName: "Lu" },
-        key: faulty,
-      });
+      const failed = await post("Lu", faulty);
       assert.equal(failed.statusCode, server.dialect === "postgres" ? 503 : 500, failed.body);
     } finally {
       await failFriendInserts(false);
     }
-    const recovered = await send({
-      method: "POST",
-      url: "/friends",
-      payload: { firstName: "Lu" },
-      key: faulty,
-    });
+    const recovered = await post("Lu", faulty);
     assert.deepEqual([recovered.statusCode, replayed(recovered)], [201, false]);
     assert.equal((await friendsOf()).length, before + 1);
   });
@@ -383,7 +376,12 @@ describe("writes with an Idempotency-Key", () => {
           user.accountId,
         ]);
         const first = send({ method: "POST", url: "/friends", payload, key });
-        await pause(200);
+        for (
+          let i = 0;
+          i < 100 && (await keyRows(user.accountId)).every((row) => row.key !== key);
+          i++
+        )
+          await pause(20);
         const repeat = send({ method: "POST", url: "/friends", payload, key });
         await pause(200);
         assert.equal((await keyRows(user.accountId)).find((row) => row.key === key)?.status, null);
