@@ -305,16 +305,56 @@ describe("writes with an Idempotency-Key", () => {
     // The server fails (503 on PostgreSQL, where the fault says the database cannot be reached).
     const faulty = randomUUID();
     const before = (await friendsOf()).length;
-    await failFriendInserts(true);
+    const recover = await failing("friends", "INSERT");
     try {
       const failed = await post("Lu", faulty);
       assert.equal(failed.statusCode, server.dialect === "postgres" ? 503 : 500, failed.body);
     } finally {
-      await failFriendInserts(false);
+      await recover();
     }
     const recovered = await post("Lu", faulty);
     assert.deepEqual([recovered.statusCode, replayed(recovered)], [201, false]);
     assert.equal((await friendsOf()).length, before + 1);
+  });
+
+  it("applies a request once when its answer or its release cannot be recorded", async () => {
+    const before = (await friendsOf()).length;
+    const post = (firstName: string, key: string) =>
+      send({ method: "POST", url: "/friends", payload: { firstName }, key });
+
+    // The answer is given but not stored: this instance answers the repeat from memory.
+    const unrecorded = randomUUID();
+    const recover = await failing("idempotency_keys", "UPDATE");
+    try {
+      const first = await post("Mo", unrecorded);
+      assert.equal(first.statusCode, 201);
+      const again = await post("Mo", unrecorded);
+      assert.deepEqual([again.body, replayed(again)], [first.body, true]);
+    } finally {
+      await recover();
+    }
+    // Stored at the next repeat, once the database takes it.
+    assert.ok(replayed(await post("Mo", unrecorded)));
+    assert.equal(
+      (await keyRows(user.accountId)).find((row) => row.key === unrecorded)?.status,
+      201,
+    );
+
+    // The write fails and giving the key up fails too: the request sent again is applied.
+    const unreleased = randomUUID();
+    const ends = [await failing("friends", "INSERT"), await failing("idempotency_keys", "DELETE")];
+    try {
+      assert.ok((await post("Noa", unreleased)).statusCode >= 500);
+    } finally {
+      for (const end of ends) await end();
+    }
+    const applied = await post("Noa", unreleased);
+    assert.deepEqual([applied.statusCode, replayed(applied)], [201, false]);
+    assert.deepEqual(
+      (await friendsOf()).slice(0, 2).map((f) => f.firstName),
+      ["Noa", "Mo"],
+    );
+    assert.equal((await friendsOf()).length, before + 2);
   });
 
   it("answers a concurrent repeat, on this instance or another, with the first answer", async () => {
@@ -485,24 +525,29 @@ describe("writes with an Idempotency-Key", () => {
   });
 });
 
-/** Makes every insert of a friend fail as the database would when it cannot be reached. */
-async function failFriendInserts(on: boolean): Promise<void> {
-  if (server.dialect === "postgres") {
-    if (on) {
-      await sql`CREATE FUNCTION fail_friend_insert() RETURNS trigger LANGUAGE plpgsql AS $$
-        BEGIN RAISE EXCEPTION 'cannot connect now' USING ERRCODE = '57P03'; END $$`.execute(
-        server.db,
-      );
-      await sql`CREATE TRIGGER fail_friend_insert BEFORE INSERT ON friends
-        FOR EACH ROW EXECUTE FUNCTION fail_friend_insert()`.execute(server.db);
-    } else {
-      await sql`DROP TRIGGER fail_friend_insert ON friends`.execute(server.db);
-      await sql`DROP FUNCTION fail_friend_insert()`.execute(server.db);
-    }
-  } else if (on) {
-    await sql`CREATE TRIGGER fail_friend_insert BEFORE INSERT ON friends
-      BEGIN SELECT RAISE(ABORT, 'fault'); END`.execute(server.db);
-  } else {
-    await sql`DROP TRIGGER fail_friend_insert`.execute(server.db);
+/**
+ * Makes every insert, update or delete of a table's rows fail, as the database would when it cannot
+ * be reached (on SQLite, as a fault); resolves to what ends it.
+ */
+async function failing(
+  table: "friends" | "idempotency_keys",
+  event: "INSERT" | "UPDATE" | "DELETE",
+): Promise<() => Promise<void>> {
+  const name = sql.raw(`fail_${table}_${event.toLowerCase()}`);
+  const on = sql.raw(`BEFORE ${event} ON ${table}`);
+  if (server.dialect === "sqlite") {
+    await sql`CREATE TRIGGER ${name} ${on} BEGIN SELECT RAISE(ABORT, 'fault'); END`.execute(
+      server.db,
+    );
+    return async () => void (await sql`DROP TRIGGER ${name}`.execute(server.db));
   }
+  await sql`CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN RAISE EXCEPTION 'cannot connect now' USING ERRCODE = '57P03'; END $$`.execute(server.db);
+  await sql`CREATE TRIGGER ${name} ${on} FOR EACH ROW EXECUTE FUNCTION ${name}()`.execute(
+    server.db,
+  );
+  return async () => {
+    await sql`DROP TRIGGER ${name} ON ${sql.raw(table)}`.execute(server.db);
+    await sql`DROP FUNCTION ${name}()`.execute(server.db);
+  };
 }

@@ -136,14 +136,17 @@ function keyClaims(ctx: AppContext) {
     running.delete(id);
   };
 
-  /** A claim of this instance that no request holds: its answer failed and its release too. */
-  const abandonedHere = (claim: string) =>
-    claim.startsWith(`${instance} `) && !running.has(claim) && !unrecorded.has(claim);
+  /** A claim of this instance that no request holds: its request failed and so did its release. */
+  const abandonedHere = (claim: string) => claim.startsWith(`${instance} `) && !running.has(claim);
 
-  /** Whether the key is free to claim again: expired, or claimed by a request that is gone. */
+  /**
+   * Whether the key is free to claim again: expired, or claimed by a request that is gone without
+   * an answer (one held in memory here still counts as an answer).
+   */
   const free = (row: IdempotencyKeyRow, now: Date) =>
     row.expires_at <= now ||
     (row.status === null &&
+      !unrecorded.has(row.claim) &&
       (row.claimed_at.getTime() + CLAIM_LEASE_MS <= now.getTime() || abandonedHere(row.claim)));
 
   async function insertClaim(row: NewIdempotencyKey): Promise<boolean> {
