@@ -255,6 +255,12 @@ async function tabSeries(
       ms(median(settled)),
       `each: ${settled.map((t) => t.toFixed(0)).join(", ")}`,
     );
+    const changed = series.lastChange[tab as Tab];
+    row(
+      "  to the last change to the page within 1.2 s",
+      ms(median(changed)),
+      `each: ${changed.map((t) => t.toFixed(0)).join(", ")}`,
+    );
   }
 }
 
@@ -493,16 +499,25 @@ async function firstVisitFigures(browser: Browser, webUrl: string, account: Pass
 async function tabSwitchFigures(browser: Browser, webUrl: string, account: PasswordAccount) {
   const { page, context } = await throttledListPage(browser, webUrl, account);
   await page.waitForLoadState("networkidle");
-  // The end of each long task, to tell the press's frame from the work that follows it.
+  // The end of each long task and each change to the page, to tell the press's frame from what
+  // follows it.
   await page.evaluate(`
     window.__taskEnds = [];
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) window.__taskEnds.push(entry.startTime + entry.duration);
     }).observe({ type: "longtask" });
+    window.__changes = [];
+    new MutationObserver(() => window.__changes.push(performance.now())).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
     undefined;
   `);
   const times: Record<Tab, number[]> = { Tandoly: [], Communities: [], Settings: [] };
   const settled: Record<Tab, number[]> = { Tandoly: [], Communities: [], Settings: [] };
+  const lastChange: Record<Tab, number[]> = { Tandoly: [], Communities: [], Settings: [] };
   for (let round = 0; round < 11; round++) {
     for (const tab of ["Communities", "Settings", "Tandoly"] as const) {
       const time = await pressTab(page, tab);
@@ -511,14 +526,18 @@ async function tabSwitchFigures(browser: Browser, webUrl: string, account: Passw
       const lastTaskEnd = await page.evaluate<number>(
         "Math.max(0, ...window.__taskEnds.filter((end) => end > window.__pressedAt)) - window.__pressedAt",
       );
+      const changedLast = await page.evaluate<number>(
+        "Math.max(0, ...window.__changes.filter((at) => at > window.__pressedAt)) - window.__pressedAt",
+      );
       if (round > 0) {
         times[tab].push(time);
         settled[tab].push(Math.max(time, lastTaskEnd));
+        lastChange[tab].push(Math.max(0, changedLast));
       }
     }
   }
   await context.close();
-  return { times, settled };
+  return { times, settled, lastChange };
 }
 
 /**
