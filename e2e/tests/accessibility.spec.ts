@@ -242,8 +242,7 @@ test("the hidden list, the editors, the friend page's dialogs and the missing pa
   await expectAccessible(page, "missing page");
 });
 
-// The row's name reads "Ann, due today" where it shows "Ann due today": axe's name rule fails it.
-test.fixme("the catch-up screen passes axe", async ({ page, api, account, signInAs }) => {
+test("the catch-up screen passes axe", async ({ page, api, account, signInAs }) => {
   await page.goto("about:blank");
   const { zone, today } = await page.evaluate(() => {
     const now = new Date();
@@ -263,6 +262,6 @@ test.fixme("the catch-up screen passes axe", async ({ page, api, account, signIn
   await signInAs(account);
   await page.goto("/catch-up");
   // The line under the name is in the accent's hue, "due today" or "overdue by N days".
-  await expect(page.getByRole("button", { name: "Ann, due today" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Ann due today" })).toBeVisible();
   await expectAccessible(page, "catch-up");
 });

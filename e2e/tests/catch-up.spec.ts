@@ -74,7 +74,7 @@ async function digestNaming(push: PushStandIn, name: string): Promise<PushMessag
 
 /** A row of the catch-up screen (the friend list stays mounted beneath it). */
 const dueRow = (page: Page, name: string) =>
-  page.getByRole("button", { name: new RegExp(`^${name}, (due today|overdue by)`) });
+  page.getByRole("button", { name: new RegExp(`^${name} (due today|overdue by)`) });
 
 /** A notification response as the web build's adapter takes it from the page. */
 const respond = (page: Page, response: { id: string; action: string; data: unknown }) =>
@@ -109,8 +109,8 @@ test("a due friend is on the catch-up screen and leaves it after 'Connected toda
   await page.getByRole("menuitem", { name: "Catch up" }).click();
   await expect(page).toHaveURL(/\/catch-up$/);
 
-  await expect(page.getByRole("button", { name: `Ann${tag}, due today` })).toBeVisible();
-  await expect(page.getByRole("button", { name: `Bob${tag}, due today` })).toBeVisible();
+  await expect(page.getByRole("button", { name: `Ann${tag} due today` })).toBeVisible();
+  await expect(page.getByRole("button", { name: `Bob${tag} due today` })).toBeVisible();
   await expect(dueRow(page, `Dee${tag}`)).toHaveCount(0);
   await expect(dueRow(page, `Secret${tag}`)).toHaveCount(0);
 
@@ -125,7 +125,7 @@ test("a due friend is on the catch-up screen and leaves it after 'Connected toda
   expect(new Date(stored!.dateConnected!).toISOString()).toBe(clock.today);
 
   await page.reload();
-  await expect(page.getByRole("button", { name: `Bob${tag}, due today` })).toBeVisible();
+  await expect(page.getByRole("button", { name: `Bob${tag} due today` })).toBeVisible();
   await expect(dueRow(page, `Ann${tag}`)).toHaveCount(0);
   await page.goBack();
   await expect(page.getByRole("button", { name: "tandoly" })).toBeVisible();
@@ -184,7 +184,7 @@ test("a notification tap opens the friend it names, or the catch-up screen; its 
 
   await respond(page, { id: "tap-2", action: "open", data });
   await expect(page).toHaveURL(/\/catch-up$/);
-  await expect(page.getByRole("button", { name: `Rae${tag}, due today` })).toBeVisible();
+  await expect(page.getByRole("button", { name: `Rae${tag} due today` })).toBeVisible();
   await expect(dueRow(page, `Secret${tag}`)).toHaveCount(0);
 
   // "Tomorrow" puts the reminders off on the server; "Connected today" marks every friend.

@@ -17,16 +17,10 @@ export type DueFriendRowProps = {
  */
 export default function DueFriendRow({ due, onPress }: DueFriendRowProps) {
   const { friend } = due;
-  const name = [friend.firstName, friend.lastName].filter(Boolean).join(" ");
   const label = dueLabel(due.overdueDays);
   return (
     <View style={styles.row}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${name}, ${label}`}
-        onPress={() => onPress(friend.id)}
-        style={styles.card}
-      >
+      <Pressable accessibilityRole="button" onPress={() => onPress(friend.id)} style={styles.card}>
         <FriendItem friend={friend} subtitle={label} />
       </Pressable>
       <ConnectedTodayButton
