@@ -1,9 +1,11 @@
 // Reminder dispatch throughput at each size of BENCH_DISPATCH_SIZES (due reminders, default
 // 100,000 and 1,000,000): ten per account, every friend with a birthday and one in 365 of them
 // today (joining their account's digest), sent to a local push stand-in that answers at once, on
-// SQLite and (with BENCH_DATABASE_URL or TEST_DATABASE_URL, a PostgreSQL server address) on
-// PostgreSQL. Target: 30 times the push service's 600 messages/s, with memory flat across sizes.
-// A run is stopped after BENCH_DISPATCH_SECONDS (default 600) and then fails.
+// SQLite and PostgreSQL: the server at BENCH_DATABASE_URL or TEST_DATABASE_URL, else a throwaway
+// cluster of the installed PostgreSQL with shared_buffers of 2 GB, which holds the million-reminder
+// database (1.7 GB) as a server sized for it would. Target: 30 times the push service's 600
+// messages/s, with memory flat across sizes. A run is stopped after BENCH_DISPATCH_SECONDS
+// (default 300) and then fails. BENCH_DATABASES (`sqlite,postgres`) picks the databases.
 //
 //   npm run dispatch -w bench            (pin to one core: taskset -c 0 npm run dispatch -w bench)
 import { randomBytes } from "node:crypto";
@@ -16,14 +18,16 @@ import { sql } from "kysely";
 import pg from "pg";
 import { openDatabase } from "../server/src/db/connection";
 import { migrateToLatest } from "../server/src/db/migrate";
+import { findPostgresBin, startCluster } from "../server/scripts/pg-cluster.mjs";
 import { PushClient } from "../server/src/push/client";
 import { startPushStandIn } from "../server/src/push/stand-in";
 import { runDispatchOnce, type DispatchLog } from "../server/src/reminders/dispatcher";
 import { birthdaysToday, seedDueReminders, type SeedShape } from "./dispatch-seed";
 
 const SIZES = (process.env.BENCH_DISPATCH_SIZES ?? "100000,1000000").split(",").map(Number);
+const DATABASES = new Set((process.env.BENCH_DATABASES ?? "sqlite,postgres").split(","));
 const FRIENDS_PER_ACCOUNT = Number(process.env.BENCH_FRIENDS_PER_ACCOUNT ?? 10);
-const DEADLINE_SECONDS = Number(process.env.BENCH_DISPATCH_SECONDS ?? 600);
+const DEADLINE_SECONDS = Number(process.env.BENCH_DISPATCH_SECONDS ?? 300);
 const PUSH_SERVICE_LIMIT_PER_SECOND = 600;
 const TARGET_RATIO = 30;
 const DUE = new Date("2027-03-01T09:00:00.000Z");
@@ -54,6 +58,33 @@ function sqliteTarget(): Target {
   };
 }
 
+const OWN_CLUSTER_SHARED_BUFFERS = "2GB";
+
+interface PostgresServer {
+  url: string;
+  stop(): void;
+}
+
+async function postgresServer(): Promise<PostgresServer | null> {
+  const url = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+  if (url) return { url, stop: () => {} };
+  const bin = findPostgresBin();
+  if (!bin) return null;
+  const cluster = await startCluster(bin);
+  try {
+    const admin = new pg.Client({ connectionString: cluster.url });
+    await admin.connect();
+    await admin.query(`ALTER SYSTEM SET shared_buffers = '${OWN_CLUSTER_SHARED_BUFFERS}'`);
+    await admin.end();
+    cluster.stopServer();
+    cluster.startServer();
+  } catch (error) {
+    cluster.stop();
+    throw error;
+  }
+  return { url: cluster.url, stop: () => cluster.stop() };
+}
+
 async function postgresTarget(server: string): Promise<Target> {
   const name = `tandoly_bench_${randomBytes(6).toString("hex")}`;
   const admin = new pg.Client({ connectionString: server });
@@ -63,7 +94,7 @@ async function postgresTarget(server: string): Promise<Target> {
   const url = new URL(server);
   url.pathname = `/${name}`;
   return {
-    name: "PostgreSQL",
+    name: `PostgreSQL (shared_buffers ${await setting(server, "shared_buffers")})`,
     url: url.toString(),
     async drop() {
       const client = new pg.Client({ connectionString: server });
@@ -72,6 +103,17 @@ async function postgresTarget(server: string): Promise<Target> {
       await client.end();
     },
   };
+}
+
+async function setting(server: string, name: string): Promise<string> {
+  const client = new pg.Client({ connectionString: server });
+  await client.connect();
+  try {
+    const { rows } = await client.query<Record<string, string>>(`SHOW ${name}`);
+    return rows[0]![name]!;
+  } finally {
+    await client.end();
+  }
 }
 
 /** Lets the seeding's garbage go before the memory before the run is read. */
@@ -168,14 +210,18 @@ async function measure(target: Target, size: number): Promise<boolean> {
   }
 }
 
-const server = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-if (!server)
+const server = DATABASES.has("postgres") ? await postgresServer() : null;
+if (!server && DATABASES.has("postgres"))
   console.log(
-    "PostgreSQL  skipped: set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to a server address",
+    "PostgreSQL  skipped: no PostgreSQL installed; set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to a server address",
   );
 const results: boolean[] = [];
-for (const size of SIZES) {
-  results.push(await measure(sqliteTarget(), size));
-  if (server) results.push(await measure(await postgresTarget(server), size));
+try {
+  for (const size of SIZES) {
+    if (DATABASES.has("sqlite")) results.push(await measure(sqliteTarget(), size));
+    if (server) results.push(await measure(await postgresTarget(server.url), size));
+  }
+} finally {
+  server?.stop();
 }
 process.exitCode = results.every(Boolean) ? 0 : 1;
