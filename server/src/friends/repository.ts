@@ -63,6 +63,22 @@ const raisingUpdateOf = byColumns<{ body: string; version: number }>(
     RETURNING f.document AS body, raised.data_version AS version`,
 );
 
+// PostgreSQL only: a creation in one statement, raising the account's row first as any change does
+// and inserting only when the session's token generation is still the account's; the row returns
+// the document its trigger set (migration 008). Values are cast, as a SELECT list's parameters take
+// no type from the columns they fill.
+const raisingInsert = statement<{ body: string; version: number }>(
+  `WITH raised AS (
+      UPDATE accounts SET data_version = data_version + 1
+      WHERE id = ? AND token_generation = ?
+      RETURNING data_version)
+    INSERT INTO friends (id, account_id, first_name, last_name, nickname, phone, email, gender,
+      birthday, date_connected, details, is_hidden, created_at, updated_at)
+    SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?::timestamptz, ?::timestamptz, ?, ?::boolean, ?::timestamptz,
+      ?::timestamptz FROM raised
+    RETURNING document AS body, (SELECT data_version FROM raised) AS version`,
+);
+
 export function friendRepository(db: Kysely<Database>) {
   return {
     find: (accountId: string, id: string, trx: Kysely<Database> = db) =>
@@ -100,6 +116,42 @@ export function friendRepository(db: Kysely<Database>) {
         })
         .execute();
       return id;
+    },
+
+    /**
+     * PostgreSQL: the creation in one statement that also raises the account's data version, given
+     * the session's token generation. Resolves to the new friend's id, record and the version it
+     * made; undefined when the session was ended or the account is gone.
+     */
+    async createRaising(
+      accountId: string,
+      body: CreateFriendBody,
+      now: Date,
+      tokenGeneration: number,
+    ): Promise<{ id: string; record: string; version: number } | undefined> {
+      const id = randomUUID();
+      const iso = (text: string | null | undefined) => (text ? new Date(text).toISOString() : null);
+      const { rows } = await raisingInsert(
+        db,
+        accountId,
+        tokenGeneration,
+        id,
+        accountId,
+        body.firstName,
+        body.lastName ?? null,
+        body.nickname ?? null,
+        body.phone ?? null,
+        body.email ?? null,
+        body.gender ?? null,
+        iso(body.birthday),
+        iso(body.dateConnected),
+        body.details ?? null,
+        body.isHidden ? "true" : "false",
+        now.toISOString(),
+        now.toISOString(),
+      );
+      const row = rows[0];
+      return row && { id, record: row.body, version: row.version };
     },
 
     /** Whether the account has such a friend. */

@@ -98,6 +98,13 @@ export function friendService(ctx: AppContext) {
       body: CreateFriendBody,
       tokenGeneration?: number,
     ): Promise<string> {
+      // On PostgreSQL, without a birthday to schedule: one statement, one round trip.
+      if (ctx.dialect === "postgres" && tokenGeneration !== undefined && !body.birthday) {
+        const created = await friends.createRaising(accountId, body, ctx.clock(), tokenGeneration);
+        if (created === undefined) throw unauthorized();
+        memo.friendCreated(accountId, created.id, created.record, created.version);
+        return created.record;
+      }
       const { result, version } = await changeAccountDataAt(
         ctx.db,
         accountId,
