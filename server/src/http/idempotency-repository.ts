@@ -35,8 +35,11 @@ export function idempotencyRepository(db: Kysely<Database>) {
         .where("key", "=", key)
         .executeTakeFirst(),
 
-    /** Claims a held key afresh while its row still carries the claim read; false when it moved on. */
-    async takeOver(row: NewIdempotencyKey, claimRead: string): Promise<boolean> {
+    /**
+     * Claims a held key afresh while its row is still the claim read, without an answer unless it
+     * has expired; false when it moved on (an answer stored since it was read is kept).
+     */
+    async takeOver(row: NewIdempotencyKey, claimRead: string, now: Date): Promise<boolean> {
       const { numUpdatedRows } = await db
         .updateTable("idempotency_keys")
         .set({
@@ -51,6 +54,7 @@ export function idempotencyRepository(db: Kysely<Database>) {
         .where("account_id", "=", row.account_id)
         .where("key", "=", row.key)
         .where("claim", "=", claimRead)
+        .where((eb) => eb.or([eb("status", "is", null), eb("expires_at", "<=", now)]))
         .executeTakeFirst();
       return numUpdatedRows > 0n;
     },

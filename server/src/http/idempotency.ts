@@ -160,13 +160,16 @@ function keyClaims(ctx: AppContext) {
     }
   }
 
-  /** Claims the key, or reads who holds it; undefined when this claim holds it. */
+  /**
+   * Claims the key, or reads who holds it; undefined when this claim holds it. What is read may be
+   * behind already (an answer being stored as it is read): a take-over checks the row again.
+   */
   async function claimOrRead(row: NewIdempotencyKey, now: Date) {
     if (await insertClaim(row)) return undefined;
     const held = await keys.find(row.account_id, row.key);
     if (held === undefined) return "gone";
     if (!free(held, now)) return held;
-    return (await keys.takeOver(row, held.claim)) ? undefined : "gone";
+    return (await keys.takeOver(row, held.claim, now)) ? undefined : "gone";
   }
 
   /** An answer this instance gave for the claim but could not record: recorded now if it can be. */
