@@ -357,25 +357,22 @@ describe("writes with an Idempotency-Key", () => {
     assert.equal((await friendsOf()).length, before + 2);
   });
 
-  it("answers a concurrent repeat, on this instance or another, with the first answer", async () => {
+  it("answers concurrent repeats, on this instance or another, with the first answer", async () => {
     const other = await server.anotherInstance();
-    for (const instances of [
-      [server.app, server.app],
-      [server.app, other],
-    ]) {
+    // Rounds, so that a repeat meets the first at each of its steps: claimed, applied, answered.
+    for (let round = 0; round < 10; round++) {
       const key = randomUUID();
       const before = (await friendsOf()).length;
       const answers = await Promise.all(
-        instances.map((on) =>
+        [server.app, server.app, other].map((on) =>
           send({ method: "POST", url: "/friends", payload: { firstName: "Max" }, key, on }),
         ),
       );
       assert.deepEqual(
-        answers.map((answer) => answer.statusCode),
-        [201, 201],
+        answers.map((answer) => [answer.statusCode, answer.body]),
+        answers.map(() => [201, answers[0]!.body]),
       );
-      assert.equal(answers[0]!.body, answers[1]!.body);
-      assert.equal(answers.filter(replayed).length, 1);
+      assert.equal(answers.filter(replayed).length, 2);
       assert.equal((await friendsOf()).length, before + 1);
     }
   });
