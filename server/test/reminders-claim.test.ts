@@ -106,7 +106,7 @@ test(
     let held!: () => void;
     const holding = new Promise<void>((resolve) => (held = resolve));
     // Another dispatcher in the middle of its claim, holding the accounts first in due order:
-    // two rows' worth, which leaves this claim's window of 8 rows at least two other accounts.
+    // two rows' worth, which leaves this claim's window of 20 rows at least two other accounts.
     const first = await sql<{ account_id: string }>`
       SELECT account_id FROM reminders WHERE enabled = true AND next_due_at <= ${NOW}
       ORDER BY next_due_at LIMIT 2

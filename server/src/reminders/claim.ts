@@ -236,9 +236,10 @@ export async function claimDueReminders(
 
 /**
  * Due rows read per account sought, from each source: room for accounts with several due at once
- * and for those other dispatchers hold, and still a bounded read however many are due.
+ * (which lie side by side in the due index) and for those other dispatchers hold, and still a
+ * bounded read however many are due.
  */
-const ROWS_PER_ACCOUNT = 4;
+const ROWS_PER_ACCOUNT = 10;
 
 /**
  * Accounts with reminders, snoozes or birthdays due, the longest due first. Each source is read

@@ -8,6 +8,7 @@ import * as m006 from "./006_birthdays";
 import * as m007 from "./007_friend_documents";
 import * as m008 from "./008_friend_documents_in_row";
 import * as m009 from "./009_rate_limit_delays";
+import * as m010 from "./010_due_index_accounts";
 import * as m012 from "./012_idempotency_keys";
 
 /** Applied in key order; append new migrations, never edit applied ones. */
@@ -21,5 +22,6 @@ export const migrations: Record<string, Migration> = {
   "007_friend_documents": m007,
   "008_friend_documents_in_row": m008,
   "009_rate_limit_delays": m009,
+  "010_due_index_accounts": m010,
   "012_idempotency_keys": m012,
 };
