@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, userEvent, waitFor, within } from "@testing-library/react-native";
 import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 import type { TestInstance } from "test-renderer";
 
@@ -320,6 +320,29 @@ describe("HomeScreen search view over a chip", () => {
     expect(screen.getByRole("button", { name: "Book club", selected: true })).toBeOnTheScreen();
     await user.press(screen.getByRole("button", { name: "Search" }));
     expect(searchResults()).toEqual(["Ann", "Bob", "Anders"]);
+  });
+
+  it("a list fetched anew while a query is typed shows the mode's friends, and the next keystroke searches it", async () => {
+    fakeServer({
+      "/friends": [{ status: 200, data: friends }],
+      "/communities": [{ status: 200, data: [] }],
+      "/account": [{ status: 200, data: account("1234") }],
+    });
+    const { queryClient } = await renderWithProviders(<HomeScreen />);
+    const user = userEvent.setup();
+    await screen.findByRole("button", { name: "Bob" });
+    await user.press(screen.getByRole("button", { name: "Search" }));
+    const field = screen.getByPlaceholderText("Search...");
+    await user.type(field, "an");
+    expect(searchResults()).toEqual(["Ann", "Anders"]);
+
+    const dana = friendRecord({ id: "4", firstName: "Dana" });
+    await act(() => queryClient.setQueryData(queryKeys.friends, [...friends, dana]));
+    await waitFor(() => expect(searchResults()).toEqual(["Ann", "Bob", "Anders", "Dana"]));
+    await user.type(field, "d");
+    expect(searchResults()).toEqual(["Anders"]);
+    await fireEvent.changeText(field, "an");
+    expect(searchResults()).toEqual(["Ann", "Anders", "Dana"]);
   });
 });
 
