@@ -19,6 +19,7 @@ import {
 } from "@/api/session";
 import { API_URL } from "@/lib/config";
 import { logError } from "@/lib/log";
+import { randomUuid } from "@/platform/randomId";
 
 console.log("API_URL:", API_URL);
 
@@ -129,7 +130,50 @@ async function sessionToSend(): Promise<SessionRecord | null> {
   return readStoredSession();
 }
 
-async function request<T>(call: HttpRequest): Promise<HttpResponse<T>> {
+const IDEMPOTENCY_KEY = "Idempotency-Key";
+const WRITES = new Set(["POST", "PATCH", "DELETE"]);
+// The account's data, whose writes the server applies once per key; sign-in and its codes are not.
+const ACCOUNT_DATA = /^\/(account|friends|communities)([/?#]|$)/;
+
+/** The user action whose requests are being started, and how many writes it has started. */
+let currentAction: { key: string; writes: number } | null = null;
+
+/**
+ * Starts one user action's requests: each write of account data that `start` begins before it
+ * returns carries the action's Idempotency-Key, so that sending the action again (a retry, the
+ * repeat after a renewal) is applied by the server once. A second write of the action is told apart
+ * by its place, the same in every attempt.
+ */
+export function asUserAction<T>(key: string, start: () => T): T {
+  const outer = currentAction;
+  currentAction = { key, writes: 0 };
+  try {
+    return start();
+  } finally {
+    currentAction = outer;
+  }
+}
+
+function writesAccountData({ method, url }: HttpRequest): boolean {
+  if (!WRITES.has(method)) return false;
+  const path = url.startsWith(API_URL) ? url.slice(API_URL.length) : url;
+  return ACCOUNT_DATA.test(path);
+}
+
+/** A write outside any action is an action of its own. */
+function withIdempotencyKey(call: HttpRequest): HttpRequest {
+  if (!writesAccountData(call) || call.headers?.[IDEMPOTENCY_KEY]) return call;
+  let key = randomUuid();
+  if (currentAction) {
+    const place = currentAction.writes++;
+    key = place === 0 ? currentAction.key : `${currentAction.key}.${place}`;
+  }
+  return { ...call, headers: { ...call.headers, [IDEMPOTENCY_KEY]: key } };
+}
+
+async function request<T>(asked: HttpRequest): Promise<HttpResponse<T>> {
+  // Taken before the first wait, while the action that started the request is the current one.
+  const call = withIdempotencyKey(asked);
   const session = await sessionToSend();
   try {
     return await http.send<T>(withToken(call, session));

@@ -1,11 +1,8 @@
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
-import { friendsQuery, useFriends } from "@/api/friends";
+import { useFriends } from "@/api/friends";
 import { queryKeys } from "@/api/keys";
-import { sessionFromTokens } from "@/api/session";
-import { authAtom } from "@/state/session";
-import { appStore } from "@/state/store";
 import { fakeServer } from "@/testing/fakeServer";
 import { createTestProviders, Providers, type TestProviders } from "@/test-utils";
 
@@ -62,28 +59,24 @@ describe("list reads", () => {
     await waitFor(() => expect(result.current.data).toEqual(list));
   });
 
-  it("are not fetched again on mount until invalidated or the session changes", async () => {
-    const seen = fakeServer({ "/friends": [{ status: 200, data: list }] });
+  it("are shown from the cache when mounted again and asked again with the tag, a 304 redrawing nothing", async () => {
+    const seen = fakeServer({
+      "/friends": [{ status: 200, data: [...list], headers: { etag: TAG } }, { status: 304 }],
+    });
     const providers = createTestProviders();
     const { result, unmount } = await mountFriends(providers);
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    const first = result.current.data;
     await unmount();
 
-    // Mounted again, as when a screen is shown again: the cached list, and no request.
+    // Mounted again, as when a screen is shown again: the cached list at once, then its check.
     const view = await mountFriends(providers);
-    expect(view.result.current.data).toEqual(list);
-    await act(() => Promise.resolve());
-    expect(seen).toHaveLength(1);
+    expect(view.result.current.data).toBe(first);
+    expect(view.result.current.isLoading).toBe(false);
+    await waitFor(() => expect(seen).toHaveLength(2));
+    await waitFor(() => expect(view.result.current.isFetching).toBe(false));
+    expect(seen[1]!.ifNoneMatch).toBe(TAG);
+    expect(view.result.current.data).toBe(first);
     await view.unmount();
-
-    // A sign-in, perhaps of another account, then the sign-in completion's read of the list: the
-    // cached list is not the answer.
-    await new Promise((resolve) => setTimeout(resolve, 2));
-    await act(async () => {
-      appStore.set(authAtom, sessionFromTokens("access", "refresh"));
-    });
-    await new Promise((resolve) => setTimeout(resolve, 2));
-    await act(() => providers.queryClient.fetchQuery(friendsQuery));
-    expect(seen).toHaveLength(2);
   });
 });

@@ -1,29 +1,90 @@
-import { MutationCache, QueryClient, type Query } from "@tanstack/react-query";
+import {
+  focusManager,
+  MutationCache,
+  QueryClient,
+  type MutationFunction,
+  type MutationFunctionContext,
+  type MutationOptions,
+} from "@tanstack/react-query";
+import { AppState, Platform } from "react-native";
 
+import { asUserAction } from "@/api/client";
 import { tooManyAttemptsNotice } from "@/api/failures";
+import { isHttpError } from "@/api/http";
 import { GENERAL_FAILURE, showNotice } from "@/lib/notice";
-import { authAtom } from "@/state/session";
-import { appStore } from "@/state/store";
+import { randomUuid } from "@/platform/randomId";
 
-let sessionChangedAt = 0;
+const DEFAULT_QUERY_RETRIES = 3;
 
 /**
- * Cached data stays fresh until a write invalidates it, so mounting a screen or coming back to the app
- * asks the server for nothing. The cache outlives a sign-out, so data read before the session last
- * changed (a sign-in, perhaps of another account) is read again when next shown.
+ * The cache's own retries, except for an answer that asking again cannot change: a refused or
+ * unknown request (a 401 has had its renewal in the client already).
  */
-export function freshUntilInvalidated(query: Query): number {
-  return query.state.dataUpdatedAt > sessionChangedAt ? Infinity : 0;
+export function retryQuery(failures: number, error: unknown): boolean {
+  const status = isHttpError(error) ? error.response?.status : undefined;
+  if (status !== undefined && status >= 400 && status < 500) return false;
+  return failures < DEFAULT_QUERY_RETRIES;
 }
 
-// Cache-level callbacks run before an operation's own, so an operation's notice replaces this one.
-// A rate-limited attempt is told how long to wait instead: its failure says nothing of the input.
-export function createQueryClient(): QueryClient {
-  appStore.sub(authAtom, () => {
-    sessionChangedAt = Date.now();
+// A browser tells the cache itself when its tab comes to the front; a phone's app does through
+// AppState.
+function followAppFocusOnPhones(): void {
+  if (Platform.OS === "web") return;
+  focusManager.setEventListener((setFocused) => {
+    const subscription = AppState.addEventListener("change", (state) => {
+      setFocused(state === "active");
+    });
+    return () => subscription.remove();
   });
-  return new QueryClient({
-    defaultOptions: { queries: { staleTime: freshUntilInvalidated } },
+}
+
+// One user action is one call of `mutate`, which TanStack runs with one context object: its
+// retries, and its resumption after a pause, are the same action and send the same key.
+const actionKeys = new WeakMap<MutationFunctionContext, string>();
+
+function keyOfAction(context: MutationFunctionContext): string {
+  let key = actionKeys.get(context);
+  if (key === undefined) {
+    key = randomUuid();
+    actionKeys.set(context, key);
+  }
+  return key;
+}
+
+type AnyMutationFunction = MutationFunction<unknown, unknown>;
+const asActions = new WeakSet<AnyMutationFunction>();
+
+function asAction(run: AnyMutationFunction): AnyMutationFunction {
+  const action: AnyMutationFunction = (variables, context) =>
+    asUserAction(keyOfAction(context), () => run(variables, context));
+  asActions.add(action);
+  return action;
+}
+
+/** The cache, whose every mutation sends its writes as one user action (client.ts). */
+class AppQueryClient extends QueryClient {
+  override defaultMutationOptions<T extends MutationOptions<unknown, unknown, unknown, unknown>>(
+    options?: T,
+  ): T {
+    const defaulted = super.defaultMutationOptions(options);
+    const run = defaulted.mutationFn;
+    if (!run || asActions.has(run)) return defaulted;
+    return { ...defaulted, mutationFn: asAction(run) };
+  }
+}
+
+/**
+ * TanStack Query's own policy: cached data is shown at once and read again when a screen mounts,
+ * the app comes back to the front or the network returns; the server answers an unchanged list
+ * with a 304, which keeps the cached object (conditional.ts), so nothing redraws.
+ *
+ * Cache-level callbacks run before an operation's own, so an operation's notice replaces this one.
+ * A rate-limited attempt is told how long to wait instead: its failure says nothing of the input.
+ */
+export function createQueryClient(): QueryClient {
+  followAppFocusOnPhones();
+  return new AppQueryClient({
+    defaultOptions: { queries: { retry: retryQuery } },
     mutationCache: new MutationCache({
       onError: (error) => showNotice("error", tooManyAttemptsNotice(error) ?? GENERAL_FAILURE),
     }),

@@ -1,7 +1,15 @@
+import { router } from "expo-router";
 import { atom } from "jotai";
 
-import { EMPTY_SESSION, parseSession, SESSION_KEY, type SessionRecord } from "@/api/session";
+import {
+  EMPTY_SESSION,
+  hasAccessToken,
+  parseSession,
+  SESSION_KEY,
+  type SessionRecord,
+} from "@/api/session";
 import { keyValueStore } from "@/platform/keyValueStore";
+import { onStoredValueChange } from "@/platform/storedValueChanges";
 
 const readSession = () => parseSession(keyValueStore.getItemSync(SESSION_KEY)) ?? EMPTY_SESSION;
 
@@ -10,7 +18,29 @@ const readSession = () => parseSession(keyValueStore.getItemSync(SESSION_KEY)) ?
 // the app first subscribes, in case it was stored meanwhile. (Written by hand rather than with
 // jotai's storage helper, whose module weighs more than the app's whole state.)
 const storedSession = atom<SessionRecord>(readSession());
-storedSession.onMount = (setSession) => setSession(readSession());
+storedSession.onMount = (setSession) => {
+  setSession(readSession());
+  return onStoredValueChange(SESSION_KEY, (text) => {
+    followOtherTab(parseSession(text) ?? EMPTY_SESSION, setSession);
+  });
+};
+
+/**
+ * Another tab signed in, renewed or ended the session: this one shows what is stored now, and
+ * leaves a signed-in screen for the login page once the session is gone, whatever screen it is on
+ * (a friend page's reads could only fail).
+ */
+function followOtherTab(
+  stored: SessionRecord,
+  setSession: (update: (shown: SessionRecord) => SessionRecord) => void,
+): void {
+  let ended = false;
+  setSession((shown) => {
+    ended = hasAccessToken(shown) && !hasAccessToken(stored);
+    return stored;
+  });
+  if (ended) router.replace("/login");
+}
 
 export const authAtom = atom(
   (get) => get(storedSession),

@@ -29,7 +29,8 @@ async function expectBackClosesDialog(page: Page, requests: RequestLog, title: s
   await expectScreen(page, "Settings");
   // The tab bar answers again: nothing is left over it.
   await expect(page.getByRole("tab", { name: "Settings" })).toBeVisible();
-  expect(requests.total()).toBe(sent);
+  // The settings screen, shown again, asks for the account once more (the cache's refetch on mount).
+  expect(requests.total()).toBe(sent + 1);
 }
 
 // Browsers without the Navigation API cannot refuse a back; the screen is restored after it instead.
@@ -130,7 +131,8 @@ test("back between the Google check and the PIN dialog stays on settings and ope
   await page.waitForTimeout(600);
   await expect(dialog(page, "PIN code")).toBeHidden();
   await expectScreen(page, "Settings");
-  expect(requests.total()).toBe(sent);
+  // The settings screen, shown again, asks for the account once more (the cache's refetch on mount).
+  expect(requests.total()).toBe(sent + 1);
 
   // Nothing stays held: the next back leaves settings, and no dialog comes over the friend list.
   await page.goBack();

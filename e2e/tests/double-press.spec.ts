@@ -216,7 +216,8 @@ test("a double click on the friend page's Back returns to the one list once, whi
   await row.click();
   await expect(heading).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/friend-page/${ann.id}$`));
-  expect(requests.total()).toBe(0);
+  // The page opened again checks its reads once (the cache's refetch on mount; 304s).
+  expect(requests.total()).toBe(3);
 
   await page.reload();
   await expect(heading).toBeVisible();
@@ -226,7 +227,8 @@ test("a double click on the friend page's Back returns to the one list once, whi
   await expect(page.getByRole("button", { name: "Anna Smith", includeHidden: true })).toHaveCount(
     1,
   );
-  expect(requests.count("GET", `/friends/${ann.id}`)).toBe(1);
+  // Read on opening the page again (a 304) and on the reload.
+  expect(requests.count("GET", `/friends/${ann.id}`)).toBe(2);
 });
 
 test("a double click on the settings dialogs sends the name, the password check and the PIN once", async ({

@@ -71,8 +71,10 @@ test("opening a friend page and going back ten times leaves the page no bigger t
   // One list screen: the page's back returned to the list underneath rather than stacking another.
   await expect(page.getByRole("button", { name, includeHidden: true })).toHaveCount(1);
 
-  // The record is fresh after the first read and the list never reads its friends again.
-  expect(requests.count("GET", `/friends/${opened?.id}`)).toBe(1);
+  // Each opening checks the record again (the cache's refetch on mount): a 304 after the first.
+  // The list never reads its friends again.
+  expect(requests.count("GET", `/friends/${opened?.id}`)).toBe(CYCLES);
   expect(requests.count("GET", "/friends")).toBe(0);
-  expect(requests.count("GET", "/communities")).toBe(0);
+  // The page's communities, checked as the page mounts.
+  expect(requests.count("GET", "/communities")).toBe(CYCLES);
 });
