@@ -1,12 +1,8 @@
-import {
-  focusManager,
-  MutationObserver,
-  type MutationOptions,
-  type QueryClient,
-} from "@tanstack/react-query";
+import { MutationObserver, type MutationOptions, type QueryClient } from "@tanstack/react-query";
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import { createStore } from "jotai";
 import type { ReactNode } from "react";
+import { AppState } from "react-native";
 
 import { apiInstance } from "@/api/client";
 import { AUTH_API, FRIENDS_API } from "@/api/endpoints";
@@ -70,9 +66,14 @@ describe("queries", () => {
     const shown = result.current;
     const drawnBefore = drawn;
 
+    // The phone's app goes to the background and comes back.
+    const changes = (AppState.addEventListener as jest.Mock).mock.calls.filter(
+      ([type]) => type === "change",
+    );
+    const appStateChanged = changes.at(-1)?.[1] as (state: string) => void;
     await act(async () => {
-      focusManager.setFocused(false);
-      focusManager.setFocused(true);
+      appStateChanged("background");
+      appStateChanged("active");
     });
     await waitFor(() => expect(seen).toHaveLength(2));
     await act(() => providers.queryClient.getQueryCache().find({ queryKey: ["friends"] })!.promise);
