@@ -9,7 +9,9 @@ import {
   type ViewStyle,
 } from "react-native";
 
+import { DIALOG_GAP_MS } from "@/components/dialogGap";
 import { dialogName } from "@/components/dialogName";
+import { holdTapsFor } from "@/platform/tapHold";
 import { colors, fontFamily, radius } from "@/theme";
 
 export type DropdownMenuProps = {
@@ -54,11 +56,16 @@ export type DropdownMenuItemProps = {
 };
 
 export function DropdownMenuItem({ icon, label, trailingIcon, onPress }: DropdownMenuItemProps) {
+  // The menu goes with the press: the second tap of a double tap would land on what lies under it.
+  const choose = () => {
+    holdTapsFor(DIALOG_GAP_MS);
+    onPress();
+  };
   return (
     <Pressable
       accessibilityRole="menuitem"
       accessibilityLabel={label}
-      onPress={onPress}
+      onPress={choose}
       style={styles.item}
     >
       {icon}

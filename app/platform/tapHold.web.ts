@@ -10,18 +10,38 @@ const TAP_EVENTS = [
   "touchend",
 ] as const;
 
-const swallow = (event: Event) => {
-  event.stopPropagation();
-  event.preventDefault();
-};
+// A second tap of a double tap lands where the first did; a tap further away is a new choice.
+const SAME_PLACE_PX = 24;
+
+type Point = { x: number; y: number };
+
+function pointOf(event: Event): Point | undefined {
+  if (event instanceof MouseEvent) return { x: event.clientX, y: event.clientY };
+  const touch = (event as TouchEvent).changedTouches?.[0];
+  return touch ? { x: touch.clientX, y: touch.clientY } : undefined;
+}
 
 /**
- * Refuses taps for a moment, from a press that leaves the screen at once: the second tap of a
- * quick double tap would land on whatever the new screen draws under the finger.
+ * Refuses taps near the last press for a moment, from a press that leaves the screen or closes its
+ * layer at once: the second tap of a quick double tap would land on whatever is drawn under the
+ * finger. A press by keyboard, or an action after its press, has no place: then every tap waits.
  */
 export function holdTapsFor(ms: number): void {
-  for (const type of TAP_EVENTS) window.addEventListener(type, swallow, { capture: true });
-  setTimeout(() => {
+  // A press answers inside its own event, so the event being dispatched is the press.
+  const press = window.event;
+  const held = press ? pointOf(press) : undefined;
+  const release = () => {
+    clearTimeout(timer);
     for (const type of TAP_EVENTS) window.removeEventListener(type, swallow, { capture: true });
-  }, ms);
+  };
+  const swallow = (event: Event) => {
+    const point = pointOf(event);
+    const near = !held || !point || Math.hypot(point.x - held.x, point.y - held.y) <= SAME_PLACE_PX;
+    // A tap elsewhere is no second tap of this one, and neither is any tap after it.
+    if (!near) return release();
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  for (const type of TAP_EVENTS) window.addEventListener(type, swallow, { capture: true });
+  const timer = setTimeout(release, ms);
 }

@@ -357,3 +357,36 @@ test("two quick clicks on a community's delete Confirm delete it and open no com
   await tile("Club 1").click();
   await expect(page.getByRole("heading", { name: "Club 1" })).toBeVisible();
 });
+
+test("a double click on a menu entry chooses it once and opens nothing under it", async ({
+  page,
+  api,
+  account,
+  signInAs,
+}) => {
+  const names = ["Alma", "Boris", "Cleo", "Dora", "Emil", "Fay", "Gus", "Hana", "Ivo", "Jade"];
+  const friends = [];
+  for (const firstName of names) friends.push(await api.addFriend(account, { firstName }));
+  await signInAs(account);
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Jade" })).toBeVisible();
+  const requests = watchRequests(page);
+
+  await page.getByRole("button", { name: "Sort" }).click();
+  await page.getByRole("menuitem", { name: "Alphabetically" }).dblclick();
+  await page.waitForTimeout(500);
+
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole("menu")).toBeHidden();
+  const reads = friends.map((friend) => requests.count("GET", `/friends/${friend.id}`));
+  expect(reads.reduce((sum, count) => sum + count, 0)).toBe(0);
+  // The order was chosen, and taps elsewhere answer at once.
+  await expect(page.getByRole("button", { name: "Alma" })).toBeInViewport();
+  await page.getByRole("button", { name: "Sort" }).click();
+  await expect(page.getByRole("menu")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await page.reload();
+  await expect(page).toHaveURL(/\/$/);
+  await page.goBack();
+  await expect(page).not.toHaveURL(/friend-page/);
+});
