@@ -83,44 +83,72 @@ test("an edit in one tab is shown in the other once it comes to the front, the u
   await expect(other.getByRole("button", { name: /^Cassidy/ })).toBeVisible();
 });
 
-test("a logout in one tab sends the other to the login page from any screen, with no request refused", async ({
-  context,
-  page,
-  api,
-  account,
-  signInAs,
-}) => {
-  const friend = await api.addFriend(account, { firstName: "Casey" });
-  await api.registerPushToken(account, PUSH_STANDIN_TOKEN);
-  await signInAs(account);
-  const other = await context.newPage();
-  await other.goto(`/friend-page/${friend.id}`);
-  await expect(other.getByRole("heading", { name: "Casey" })).toBeVisible();
-  await other.waitForLoadState("networkidle");
-  const sentByOther = watchRequests(other);
-  const refused: string[] = [];
-  other.on("response", (response) => {
-    if (response.status() === 401) refused.push(new URL(response.url()).pathname);
+/** Ends the session in this tab: a logout, or the account's deletion after the password check. */
+const ENDINGS = [
+  {
+    how: "a logout",
+    request: { method: "PATCH", path: "/account/update-expo-push-token" },
+    end: async (page: Page) => {
+      await page.getByRole("button", { name: "Log out" }).dblclick();
+    },
+  },
+  {
+    how: "the account's deletion",
+    request: { method: "DELETE", path: "/account/delete" },
+    end: async (page: Page, password: string) => {
+      await page.getByRole("button", { name: "Delete account" }).click();
+      const identity = dialog(page, "Confirm your password");
+      await identity.getByPlaceholder("Password").fill(password);
+      await identity.getByRole("button", { name: "Confirm" }).click();
+      await dialog(page, "Delete account")
+        .getByRole("button", { name: "Delete my account" })
+        .dblclick();
+    },
+  },
+] as const;
+
+for (const { how, request, end } of ENDINGS) {
+  test(`${how} in one tab sends the other to the login page from any screen, with no request refused`, async ({
+    context,
+    page,
+    api,
+    account,
+    signInAs,
+  }) => {
+    const friend = await api.addFriend(account, { firstName: "Casey" });
+    await api.registerPushToken(account, PUSH_STANDIN_TOKEN);
+    await signInAs(account);
+    const other = await context.newPage();
+    await other.goto(`/friend-page/${friend.id}`);
+    await expect(other.getByRole("heading", { name: "Casey" })).toBeVisible();
+    await other.waitForLoadState("networkidle");
+    const sentByOther = watchRequests(other);
+    const refused: string[] = [];
+    other.on("response", (response) => {
+      if (response.status() === 401) refused.push(new URL(response.url()).pathname);
+    });
+
+    await page.goto("/");
+    await page.getByRole("tab", { name: "Settings" }).click();
+    const sentByFirst = watchRequests(page);
+    await end(page, account.password);
+    await expect(page).toHaveURL(/\/login$/);
+    expect(sentByFirst.count(request.method, request.path)).toBe(1);
+
+    await expect(other).toHaveURL(/\/login$/);
+    await expect(other.getByRole("button", { name: "Continue with Email" })).toBeVisible();
+    await other.waitForLoadState("networkidle");
+    expect(refused).toEqual([]);
+    // The login page asks nothing without a session, and the friend page is not read again.
+    expect(sentByOther.count("GET", "/auth/user")).toBe(0);
+    expect(sentByOther.count("GET", `/friends/${friend.id}`)).toBe(0);
+    expect(await readSession(other).then((session) => session?.access_token ?? null)).toBeNull();
+
+    // Neither back nor a reload returns to the friend page.
+    await other.goBack();
+    await expect(other).toHaveURL(/\/login$/);
+    await other.reload();
+    await expect(other).toHaveURL(/\/login$/);
+    await expect(other.getByRole("heading", { name: "Casey" })).toBeHidden();
   });
-
-  await page.goto("/");
-  await page.getByRole("tab", { name: "Settings" }).click();
-  await page.getByRole("button", { name: "Log out" }).dblclick();
-  await expect(page).toHaveURL(/\/login$/);
-
-  await expect(other).toHaveURL(/\/login$/);
-  await expect(other.getByRole("button", { name: "Continue with Email" })).toBeVisible();
-  await other.waitForLoadState("networkidle");
-  expect(refused).toEqual([]);
-  // The login page asks nothing without a session.
-  expect(sentByOther.count("GET", "/auth/user")).toBe(0);
-  expect(sentByOther.count("GET", `/friends/${friend.id}`)).toBe(0);
-  expect(await readSession(other).then((session) => session?.access_token ?? null)).toBeNull();
-
-  // Neither back nor a reload returns to the friend page.
-  await other.goBack();
-  await expect(other).toHaveURL(/\/login$/);
-  await other.reload();
-  await expect(other).toHaveURL(/\/login$/);
-  await expect(other.getByRole("heading", { name: "Casey" })).toBeHidden();
-});
+}
