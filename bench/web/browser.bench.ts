@@ -353,7 +353,6 @@ async function openAndBack(page: Page): Promise<Cycle> {
   await row.waitFor();
   await page.waitForLoadState("networkidle");
   await longTasks(page);
-  const rowName = (await row.getAttribute("aria-label")) ?? "";
 
   let counter = countBytes(page);
   let started = Date.now();
@@ -370,7 +369,7 @@ async function openAndBack(page: Page): Promise<Cycle> {
 
   counter = countBytes(page);
   started = Date.now();
-  shown = await pressToFrame(page, `[aria-label="${rowName}"]`);
+  shown = await pressToFrame(page, '[data-testid="friend-row"]');
   await page.getByRole("button", { name: "Back" }).first().click();
   await row.waitFor();
   const backDriverMs = Date.now() - started;

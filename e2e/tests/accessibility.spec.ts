@@ -126,7 +126,11 @@ test("the signed-in screens and their dialogs pass axe", async ({
   signInAs,
 }) => {
   const ann = await api.addFriend(account, { firstName: "Ann", lastName: "Smith" });
-  await api.addFriend(account, { firstName: "Bob", lastName: "Jones" });
+  await api.addFriend(account, {
+    firstName: "Bob",
+    lastName: "Jones",
+    dateConnected: "2026-12-01T00:00:00.000Z",
+  });
   const community = await api.post<{ id: string }>(
     "/communities",
     { title: "Book club", emoji: "📚", color: "#FE7272", isHidden: false },

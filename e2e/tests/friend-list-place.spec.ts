@@ -14,7 +14,7 @@ const shownRows = (page: Page) =>
     const bottom = bar ?? window.innerHeight;
     return [...document.querySelectorAll('[data-testid="friend-row"]')]
       .map((row) => ({
-        name: row.getAttribute("aria-label") ?? "",
+        name: row.querySelector('[dir="auto"]')?.textContent ?? "",
         box: row.getBoundingClientRect(),
       }))
       .filter(({ box }) => box.height > 0 && box.bottom > 0 && box.top < bottom)

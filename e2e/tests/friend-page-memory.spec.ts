@@ -38,7 +38,9 @@ test("opening a friend page and going back ten times leaves the page no bigger t
     // The list behind is frozen, yet keeps its layout out of sight, so that going back only
     // shows it again.
     await page.waitForFunction((label) => {
-      const row = document.querySelector(`[data-testid="friend-row"][aria-label="${label}"]`);
+      const row = [...document.querySelectorAll('[data-testid="friend-row"]')].find(
+        (candidate) => candidate.querySelector('[dir="auto"]')?.textContent === label,
+      );
       return (
         row?.closest('[data-frozen="true"]') != null &&
         row.getBoundingClientRect().height > 0 &&

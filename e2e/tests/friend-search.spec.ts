@@ -45,7 +45,11 @@ const shownResults = (page: Page) =>
     const rows = [...dialog.querySelectorAll('[data-testid="friend-row"]')]
       .map((row) => {
         const box = row.getBoundingClientRect();
-        return { name: row.getAttribute("aria-label") ?? "", top: box.top, bottom: box.bottom };
+        return {
+          name: row.querySelector('[dir="auto"]')?.textContent ?? "",
+          top: box.top,
+          bottom: box.bottom,
+        };
       })
       .filter((row) => row.bottom > 0 && row.top < window.innerHeight && row.bottom > row.top)
       .sort((a, b) => a.top - b.top);
@@ -173,7 +177,9 @@ test("a result pressed twice opens its friend once; back and a reload find the s
   await searchView.getByPlaceholder("Search...").fill("carla");
   const carla = searchView.getByRole("button", { name: /^Carla / });
   await expect(carla).toHaveCount(3);
-  const [first] = await carla.evaluateAll((rows) => rows.map((row) => row.ariaLabel ?? ""));
+  const [first] = await carla.evaluateAll((rows) =>
+    rows.map((row) => row.querySelector('[dir="auto"]')?.textContent ?? ""),
+  );
   const chosen = (await api.friends(account)).find(
     (friend) => `${friend.firstName} ${friend.lastName}` === first,
   );

@@ -28,13 +28,12 @@ type RowProps = { friend: Friend; onPress: (friend: Friend) => void };
 
 // Rows are recycled and re-rendered only when their record changes, so a keystroke that filters
 // thousands of friends redraws just the few rows on screen.
+// The row is named by what it shows (the name, then the date last connected), as a reader hears it.
 const FriendRow = memo(function FriendRow({ friend, onPress }: RowProps) {
-  const name = [friend.firstName, friend.lastName].filter(Boolean).join(" ");
   return (
     <Pressable
       testID="friend-row"
       accessibilityRole="button"
-      accessibilityLabel={name}
       onPress={() => onPress(friend)}
       style={styles.row}
     >

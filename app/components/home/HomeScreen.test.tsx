@@ -359,10 +359,16 @@ function searchView() {
 function searchResults(): string[] {
   const rows = within(searchView())
     .queryAllByTestId("friend-row")
-    .map((row) => ({ name: String(row.props.accessibilityLabel), top: cellTop(row) }))
+    .map((row) => ({ name: rowName(row), top: cellTop(row) }))
     .sort((a, b) => a.top - b.top);
   rows.forEach((row, index) => expect(row.top).toBe(index * 100));
   return rows.map((row) => row.name);
+}
+
+/** A row's name: the first text it shows. */
+function rowName(row: TestInstance): string {
+  const [name] = row.queryAll((node) => node.type === "Text");
+  return String(name?.props.children);
 }
 
 /** The top of the list cell that holds a row. */
@@ -371,7 +377,7 @@ function cellTop(row: TestInstance): number {
     const top = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>)?.top;
     if (typeof top === "number") return top;
   }
-  throw new Error(`No laid-out cell holds ${String(row.props.accessibilityLabel)}`);
+  throw new Error(`No laid-out cell holds ${rowName(row)}`);
 }
 
 /** The top of the list cell that holds a friend's row. */
