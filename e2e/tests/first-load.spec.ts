@@ -154,7 +154,7 @@ const startedByTheHead = (page: Page) =>
     );
   }, FIRST_READS);
 
-test("the signed-in list's reads start with the page and are each made once, reloaded too", async ({
+test("the signed-in list's reads start with the page and are each checked once more as the first screen mounts, reloaded too", async ({
   page,
   api,
   account,
