@@ -81,11 +81,12 @@ describe("communities", () => {
     await call("POST", `/communities/${community.id}/friends/${other.id}`);
 
     const read = (await call("GET", `/communities/${community.id}`)).json<Community>();
-    assert.deepEqual(
-      read.friends.map((f: { firstName: string }) => f.firstName),
-      ["Dad", "Mum"],
-    );
-    assert.deepEqual(read.friends[1]?.communities, [
+    // Friends made in one millisecond are ordered by their random ids: compare who is there.
+    assert.deepEqual(read.friends.map((f: { firstName: string }) => f.firstName).sort(), [
+      "Dad",
+      "Mum",
+    ]);
+    assert.deepEqual(read.friends.find((f) => f.id === friend.id)?.communities, [
       { id: community.id, title: "Family", emoji: null, color: "#FE7272", isHidden: false },
     ]);
     const friendRecord = (await call("GET", `/friends/${friend.id}`)).json<Friend>();
