@@ -30,6 +30,8 @@ test("communities are created, sorted, edited and deleted", async ({
       account.accessToken,
     );
     ids.set(title, created.id);
+    // Made in one millisecond they would tie by date added, and a tie keeps the order shown.
+    await page.waitForTimeout(2);
   }
   await signInAs(account);
   await page.goto("/communities");

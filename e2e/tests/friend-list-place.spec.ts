@@ -42,7 +42,11 @@ test("a sort shows the list from its top, chosen twice and after a reload; a ref
   account,
   signInAs,
 }) => {
-  for (const firstName of NAMES_14) await api.addFriend(account, { firstName });
+  for (const firstName of NAMES_14) {
+    await api.addFriend(account, { firstName });
+    // Friends made in one millisecond tie by date added, and a tie keeps the order shown before.
+    await page.waitForTimeout(2);
+  }
   await signInAs(account);
   await page.goto("/");
   await expect(page.getByRole("button", { name: "Nina" })).toBeVisible();
