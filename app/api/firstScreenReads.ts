@@ -2,6 +2,7 @@ import type { QueryClient } from "@tanstack/react-query";
 
 import { accountQuery } from "@/api/account";
 import { communitiesQuery } from "@/api/communities";
+import { markAnsweredEarly } from "@/api/earlyAnswers";
 import { peekEarlyAnswer } from "@/api/earlyReads";
 import { ACCOUNT_API, COMMUNITIES_API, FRIENDS_API } from "@/api/endpoints";
 import { friendsQuery } from "@/api/friends";
@@ -13,10 +14,21 @@ import { friendsQuery } from "@/api/friends";
  * whose renewal and way to the login screen need the mounted app.
  */
 export function cacheEarlyReads(client: QueryClient): void {
+  const prefetch = async (options: { queryKey: readonly unknown[] }, run: () => Promise<void>) => {
+    const fetched = client.getQueryState(options.queryKey)?.dataUpdatedAt;
+    await run();
+    // Only an answer this read put there: a screen that asked first has already read its own.
+    const query = client.getQueryCache().find({ queryKey: options.queryKey, exact: true });
+    if (query && query.state.dataUpdatedAt !== fetched && query.getObserversCount() === 0)
+      markAnsweredEarly(query);
+  };
   const reads: [string, () => Promise<void>][] = [
-    [FRIENDS_API.friends, () => client.prefetchQuery(friendsQuery)],
-    [COMMUNITIES_API.communities, () => client.prefetchQuery(communitiesQuery)],
-    [ACCOUNT_API.account, () => client.prefetchQuery(accountQuery)],
+    [FRIENDS_API.friends, () => prefetch(friendsQuery, () => client.prefetchQuery(friendsQuery))],
+    [
+      COMMUNITIES_API.communities,
+      () => prefetch(communitiesQuery, () => client.prefetchQuery(communitiesQuery)),
+    ],
+    [ACCOUNT_API.account, () => prefetch(accountQuery, () => client.prefetchQuery(accountQuery))],
   ];
   for (const [url, read] of reads) {
     peekEarlyAnswer(url)?.then(

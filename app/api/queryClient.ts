@@ -9,6 +9,7 @@ import {
 import { AppState, Platform } from "react-native";
 
 import { asUserAction } from "@/api/client";
+import { forgetEarlyAnswersOnceShown, readAgainOnMount } from "@/api/earlyAnswers";
 import { tooManyAttemptsNotice } from "@/api/failures";
 import { isHttpError } from "@/api/http";
 import { GENERAL_FAILURE, showNotice } from "@/lib/notice";
@@ -83,10 +84,12 @@ class AppQueryClient extends QueryClient {
  */
 export function createQueryClient(): QueryClient {
   followAppFocusOnPhones();
-  return new AppQueryClient({
-    defaultOptions: { queries: { retry: retryQuery } },
+  const client = new AppQueryClient({
+    defaultOptions: { queries: { retry: retryQuery, refetchOnMount: readAgainOnMount } },
     mutationCache: new MutationCache({
       onError: (error) => showNotice("error", tooManyAttemptsNotice(error) ?? GENERAL_FAILURE),
     }),
   });
+  forgetEarlyAnswersOnceShown(client.getQueryCache());
+  return client;
 }

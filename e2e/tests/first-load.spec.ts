@@ -154,7 +154,7 @@ const startedByTheHead = (page: Page) =>
     );
   }, FIRST_READS);
 
-test("the signed-in list's reads start with the page and are each checked once more as the first screen mounts, reloaded too", async ({
+test("the signed-in list's reads start with the page and are each made once, reloaded too", async ({
   page,
   api,
   account,
@@ -169,9 +169,8 @@ test("the signed-in list's reads start with the page and are each checked once m
       else await page.goto("/");
       await expect(page.getByRole("button", { name: /^Ines Early/ })).toBeVisible();
       await page.waitForLoadState("networkidle");
-      // The head's read, and the first screen's check of it as it mounts (the cache's refetch on
-      // mount).
-      for (const path of FIRST_READS) expect(requests.count("GET", path), path).toBe(2);
+      // The head's read, which the first screen shows as it mounts instead of asking again.
+      for (const path of FIRST_READS) expect(requests.count("GET", path), path).toBe(1);
       expect(await startedByTheHead(page)).toEqual(FIRST_READS.map(() => true));
     });
   }

@@ -210,9 +210,8 @@ test("a result pressed twice opens its friend once; back and a reload find the s
   await searchView.getByRole("button", { name: "Back" }).click();
   await expect(searchView).toBeHidden();
 
-  // The reload read the list: the head's read and the list's check as it mounts (the cache's
-  // refetch on mount); searching read nothing.
-  expect(requests.count("GET", "/friends")).toBe(2);
+  // The reload read the list once; searching read nothing.
+  expect(requests.count("GET", "/friends")).toBe(1);
   expect(requests.count("GET", `/friends/${chosen?.id}`)).toBe(1);
 });
 
@@ -273,7 +272,6 @@ test("the list beneath the search is not drawn while the search covers it, and i
   await expect(searchView).toBeHidden();
   expect(await listBeneathDrawn(page)).toBe(true);
 
-  // Searching read nothing; the reload read the list: the head's read and the list's check as it
-  // mounts (the cache's refetch on mount).
-  expect(requests.count("GET", "/friends")).toBe(2);
+  // Searching read nothing; the reload read the list once.
+  expect(requests.count("GET", "/friends")).toBe(1);
 });

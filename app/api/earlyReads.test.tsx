@@ -1,11 +1,17 @@
 import { QueryClient } from "@tanstack/react-query";
-import { waitFor } from "@testing-library/react-native";
+import { renderHook, waitFor } from "@testing-library/react-native";
+import { createStore } from "jotai";
+import type { ReactNode } from "react";
 
+import { apiInstance } from "@/api/client";
 import { EARLY_READS_GLOBAL, peekEarlyAnswer } from "@/api/earlyReads";
 import { FRIENDS_API } from "@/api/endpoints";
 import { cacheEarlyReads } from "@/api/firstScreenReads";
 import { fetchTransport } from "@/api/http";
+import { useFriends } from "@/api/friends";
 import { queryKeys } from "@/api/keys";
+import { createQueryClient } from "@/api/queryClient";
+import { Providers, type TestProviders } from "@/test-utils";
 
 const URL_FRIENDS = "http://api.test/friends";
 const HEADERS = { Accept: "application/json, text/plain, */*", Authorization: "Bearer t1" };
@@ -114,5 +120,44 @@ describe("cacheEarlyReads", () => {
     await waitFor(() => expect(client.getQueryData(queryKeys.friends)).toEqual(cached));
     expect(peekEarlyAnswer(FRIENDS_API.friends) !== undefined).toBe(stillWaiting);
     client.clear();
+  });
+});
+
+describe("the first screen after an early read", () => {
+  afterEach(() => {
+    delete holder[EARLY_READS_GLOBAL];
+    jest.restoreAllMocks();
+  });
+
+  it("shows the early answer without asking again, and later mounts read as usual", async () => {
+    jest.spyOn(performance, "now").mockReturnValue(1_500);
+    const headers = { Accept: HEADERS.Accept };
+    holder[EARLY_READS_GLOBAL] = {
+      [FRIENDS_API.friends]: { headers, answer: answered('[{"id":"early"}]') },
+    };
+    const asked = jest.fn(() => answered('[{"id":"asked"}]'));
+    global.fetch = asked;
+    apiInstance.transport = fetchTransport;
+    const providers: TestProviders = { queryClient: createQueryClient(), store: createStore() };
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <Providers providers={providers}>{children}</Providers>
+    );
+    const mountList = () => renderHook(() => useFriends().data, { wrapper });
+
+    cacheEarlyReads(providers.queryClient);
+    await waitFor(() =>
+      expect(providers.queryClient.getQueryData(queryKeys.friends)).toEqual([{ id: "early" }]),
+    );
+    const { result: early, unmount: leave } = await mountList();
+    expect(early.current).toEqual([{ id: "early" }]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(asked).not.toHaveBeenCalled();
+    await leave();
+
+    const { result: later, unmount } = await mountList();
+    await waitFor(() => expect(later.current).toEqual([{ id: "asked" }]));
+    expect(asked).toHaveBeenCalledTimes(1);
+    await unmount();
+    providers.queryClient.clear();
   });
 });
