@@ -106,6 +106,8 @@ test("a chip and then All show the list from its top, pressed twice too", async 
       firstName: `Friend${String(i).padStart(2, "0")}`,
     });
     if (i < 3) members.push(friend);
+    // Made in one millisecond, two friends would be listed in the order of their random ids.
+    await page.waitForTimeout(2);
   }
   const club = await api.post<{ id: string }>(
     "/communities",

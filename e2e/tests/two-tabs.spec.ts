@@ -62,10 +62,12 @@ test("an edit in one tab is shown in the other once it comes to the front, the u
   const answers = watchAnswers(other);
   await comeToFront(other);
   await expect(other.getByRole("button", { name: "Edit name, Robin Renamed" })).toBeVisible();
+  // The shown queries are read again side by side; their answers come in any order and time.
+  await expect
+    .poll(() => answers.toSorted())
+    .toEqual(["GET /account 200", "GET /communities 304", "GET /friends 304"].toSorted());
   await other.waitForLoadState("networkidle");
-  expect(answers.toSorted()).toEqual(
-    ["GET /account 200", "GET /communities 304", "GET /friends 304"].toSorted(),
-  );
+  expect(answers).toHaveLength(3);
 
   // A friend renamed elsewhere: the list shows it after the tab comes to the front and the user
   // switches to it.
