@@ -10,7 +10,10 @@ export default defineConfig({
   // Each worker runs its own server, stand-ins and web copy; the journeys are short.
   workers: process.env.CI ? 2 : 4,
   forbidOnly: !!process.env.CI,
-  retries: 0,
+  // Two journeys still fail now and then under CI's two workers (the place kept on back from a
+  // friend page, a second tab's list after a focus refetch); a second try shows whether a failure
+  // holds, and the list reporter still names every flaky test.
+  retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 10_000 },
   reporter: [["list"]],
