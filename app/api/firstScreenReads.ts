@@ -1,4 +1,4 @@
-import type { QueryClient } from "@tanstack/react-query";
+import type { FetchQueryOptions, QueryClient } from "@tanstack/react-query";
 
 import { accountQuery } from "@/api/account";
 import { communitiesQuery } from "@/api/communities";
@@ -14,25 +14,22 @@ import { friendsQuery } from "@/api/friends";
  * whose renewal and way to the login screen need the mounted app.
  */
 export function cacheEarlyReads(client: QueryClient): void {
-  const prefetch = async (options: { queryKey: readonly unknown[] }, run: () => Promise<void>) => {
+  const prefetch = async (options: FetchQueryOptions) => {
     const fetched = client.getQueryState(options.queryKey)?.dataUpdatedAt;
-    await run();
+    await client.prefetchQuery(options);
     // Only an answer this read put there: a screen that asked first has already read its own.
     const query = client.getQueryCache().find({ queryKey: options.queryKey, exact: true });
     if (query && query.state.dataUpdatedAt !== fetched && query.getObserversCount() === 0)
       markAnsweredEarly(query);
   };
-  const reads: [string, () => Promise<void>][] = [
-    [FRIENDS_API.friends, () => prefetch(friendsQuery, () => client.prefetchQuery(friendsQuery))],
-    [
-      COMMUNITIES_API.communities,
-      () => prefetch(communitiesQuery, () => client.prefetchQuery(communitiesQuery)),
-    ],
-    [ACCOUNT_API.account, () => prefetch(accountQuery, () => client.prefetchQuery(accountQuery))],
+  const reads: [string, FetchQueryOptions][] = [
+    [FRIENDS_API.friends, friendsQuery],
+    [COMMUNITIES_API.communities, communitiesQuery],
+    [ACCOUNT_API.account, accountQuery],
   ];
-  for (const [url, read] of reads) {
+  for (const [url, options] of reads) {
     peekEarlyAnswer(url)?.then(
-      (answer) => (answer.ok ? read() : undefined),
+      (answer) => (answer.ok ? prefetch(options) : undefined),
       () => undefined,
     );
   }
