@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { ResponseCache } from "../src/http/response-cache";
-import { recordArray } from "../src/friends/json-text";
+import { recordArray } from "../src/list-documents/json-text";
 import { startTestServer, type SignedUp, type TestServer } from "./helpers";
 
 let server: TestServer;

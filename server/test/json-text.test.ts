@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { JsonLayout, recordArray, type RecordArray } from "../src/friends/json-text";
+import { JsonLayout, recordArray, type RecordArray } from "../src/list-documents/json-text";
 
 const record = (id: string, name: string) => `{"id":"${id}","name":${JSON.stringify(name)}}`;
 // Drivers hand records over as strings (pg) or as UTF-8 bytes (SQLite's blobs).

@@ -3,11 +3,11 @@ import type { Transaction, Updateable } from "kysely";
 import { changeAccountData } from "../account/changes";
 import type { AppContext } from "../context";
 import type { CommunitiesTable, Database } from "../db/types";
-import { jsonSql } from "../friends/json-sql";
-import { listMemo } from "../friends/list-memo";
+import { jsonSql } from "../list-documents/json-sql";
+import { listMemo } from "../list-documents/list-memo";
 import { notFound } from "../http/errors";
 import { memberRepository } from "./member-repository";
-import { communityJsonReads } from "./json-reads";
+import { communityJsonReads } from "../list-documents/community-reads";
 import { communityRepository } from "./repository";
 
 type CommunityInput = {

@@ -7,8 +7,8 @@ import {
   type ContentEncoding,
 } from "./compression";
 import { answeredUnchanged } from "./conditional";
-import type { JsonText } from "../friends/json-sql";
-import { keptBytes } from "../friends/json-text";
+import type { JsonText } from "../list-documents/json-sql";
+import { keptBytes } from "../list-documents/json-text";
 
 interface Entry {
   version: number;

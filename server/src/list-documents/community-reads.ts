@@ -1,15 +1,15 @@
 import { sql, type Kysely } from "kysely";
 import { statement } from "../db/statement";
 import type { Database } from "../db/types";
-import { friendJsonReads } from "../friends/json-reads";
-import type { JsonSql } from "../friends/json-sql";
+import { friendJsonReads } from "./friend-reads";
+import type { JsonSql } from "./json-sql";
 import {
   JsonLayout,
   joinJson,
   keptTexts,
   type RecordArray,
   type WrittenText,
-} from "../friends/json-text";
+} from "./json-text";
 
 const OPEN = Buffer.from("[");
 const COMMA = Buffer.from(",");

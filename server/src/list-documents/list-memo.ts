@@ -1,7 +1,7 @@
 import type { AccountState } from "../account/versions";
-import { communityJsonReads, type CommunityFrame } from "../communities/json-reads";
 import type { AppContext } from "../context";
-import { friendJsonReads } from "./json-reads";
+import { communityJsonReads, type CommunityFrame } from "./community-reads";
+import { friendJsonReads } from "./friend-reads";
 import { jsonSql, type JsonText } from "./json-sql";
 import type { RecordArray } from "./json-text";
 
