@@ -8,7 +8,7 @@ import { queryKeys } from "@/api/keys";
 import type { Account } from "@tandoly/contract";
 import { exportFileName, type ExportKind, type ExportRequest } from "@/lib/exportFile";
 import { logError } from "@/lib/log";
-import { showNotice } from "@/lib/notice";
+import { showNotice } from "@/platform/notice";
 import { saveTextFile } from "@/platform/exportFile";
 
 export async function fetchAccount(): Promise<Account> {

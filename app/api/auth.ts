@@ -10,7 +10,7 @@ import { AUTH_API } from "@/api/endpoints";
 import { tooManyAttemptsNotice } from "@/api/failures";
 import { friendsQuery } from "@/api/friends";
 import { queryKeys } from "@/api/keys";
-import { EMPTY_SESSION, hasAccessToken, readStoredSession, sessionFromTokens } from "@/api/session";
+import { EMPTY_SESSION, hasAccessToken, readStoredSession, sessionFromTokens } from "@/state/sessionRecord";
 import type {
   GoogleLoginResponse,
   MessageResponse,
@@ -19,7 +19,7 @@ import type {
   User,
 } from "@tandoly/contract";
 import { logError } from "@/lib/log";
-import { showNotice } from "@/lib/notice";
+import { showNotice } from "@/platform/notice";
 import { authAtom } from "@/state/session";
 
 export interface Credentials {

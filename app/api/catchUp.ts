@@ -6,7 +6,7 @@ import { invalidateFriend } from "@/api/friends";
 import { queryKeys } from "@/api/keys";
 import type { DueFriend, Friend, SnoozeResponse } from "@tandoly/contract";
 import { localMidnight, toTimestamp } from "@/lib/dates";
-import { showNotice } from "@/lib/notice";
+import { showNotice } from "@/platform/notice";
 
 async function fetchDueFriends(): Promise<DueFriend[]> {
   return (await apiInstance.get<DueFriend[]>(FRIENDS_API.due)).data;

@@ -2,7 +2,7 @@ import { router } from "expo-router";
 
 import { apiInstance } from "@/api/client";
 import type { HttpError } from "@/api/http";
-import { removeStoredSession, SESSION_KEY } from "@/api/session";
+import { removeStoredSession, SESSION_KEY } from "@/state/sessionRecord";
 import { keyValueStore } from "@/platform/keyValueStore";
 import { fakeServer } from "@/testing/fakeServer";
 

@@ -16,7 +16,7 @@ import {
   whileNoOtherTabRenews,
   writeStoredSession,
   type SessionRecord,
-} from "@/api/session";
+} from "@/state/sessionRecord";
 import { API_URL } from "@/lib/config";
 import { logError } from "@/lib/log";
 import { randomUuid } from "@/platform/randomId";

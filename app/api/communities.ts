@@ -5,7 +5,7 @@ import { conditionalRead } from "@/api/conditional";
 import { COMMUNITIES_API } from "@/api/endpoints";
 import { queryKeys } from "@/api/keys";
 import type { Community, CreateCommunityBody, UpdateCommunityBody } from "@tandoly/contract";
-import { showNotice } from "@/lib/notice";
+import { showNotice } from "@/platform/notice";
 
 export const communitiesQuery = {
   queryKey: queryKeys.communities,

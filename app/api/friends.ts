@@ -7,7 +7,7 @@ import { isNotFound } from "@/api/failures";
 import { FRIENDS_API } from "@/api/endpoints";
 import { queryKeys } from "@/api/keys";
 import type { Friend, UpdateFriendBody, CreateFriendBody } from "@tandoly/contract";
-import { showNotice } from "@/lib/notice";
+import { showNotice } from "@/platform/notice";
 
 export const friendsQuery = {
   queryKey: queryKeys.friends,

@@ -1,6 +1,6 @@
 import { act } from "@testing-library/react-native";
 
-import { EMPTY_SESSION } from "@/api/session";
+import { EMPTY_SESSION } from "@/state/sessionRecord";
 import { useNotificationResponses } from "@/api/notificationResponses";
 import type { NotificationResponse } from "@/platform/notificationResponses";
 import { authAtom } from "@/state/session";

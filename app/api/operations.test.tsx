@@ -7,7 +7,7 @@ import { useAddFriendToCommunity, useCommunities, useCreateCommunity } from "@/a
 import { useDeleteFriend, useFriend, useFriends } from "@/api/friends";
 import { queryKeys } from "@/api/keys";
 import { useUpdateReminder } from "@/api/reminders";
-import { EMPTY_SESSION } from "@/api/session";
+import { EMPTY_SESSION } from "@/state/sessionRecord";
 import { authAtom } from "@/state/session";
 import { fakeServer } from "@/testing/fakeServer";
 import { accountRecord } from "@/testing/records";

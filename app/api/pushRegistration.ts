@@ -4,7 +4,7 @@ import { useRouter } from "expo-router";
 import { accountQuery, hasPushToken, useUpdateExpoPushToken } from "@/api/account";
 import { pushProjectId } from "@/lib/config";
 import { logError } from "@/lib/log";
-import { showNotice } from "@/lib/notice";
+import { showNotice } from "@/platform/notice";
 import { openAppSettings } from "@/platform/links";
 import {
   getDevicePushToken,

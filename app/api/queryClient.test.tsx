@@ -9,7 +9,7 @@ import { AUTH_API, FRIENDS_API } from "@/api/endpoints";
 import { useFriends } from "@/api/friends";
 import { HttpError } from "@/api/http";
 import { createQueryClient, retryQuery } from "@/api/queryClient";
-import { SESSION_KEY } from "@/api/session";
+import { SESSION_KEY } from "@/state/sessionRecord";
 import { keyValueStore } from "@/platform/keyValueStore";
 import { fakeServer, type Reply } from "@/testing/fakeServer";
 import { Providers, type TestProviders } from "@/test-utils";

@@ -12,7 +12,7 @@ import { asUserAction } from "@/api/client";
 import { forgetEarlyAnswersOnceShown, readAgainOnMount } from "@/api/earlyAnswers";
 import { tooManyAttemptsNotice } from "@/api/failures";
 import { isHttpError } from "@/api/http";
-import { GENERAL_FAILURE, showNotice } from "@/lib/notice";
+import { GENERAL_FAILURE, showNotice } from "@/platform/notice";
 import { randomUuid } from "@/platform/randomId";
 
 const DEFAULT_QUERY_RETRIES = 3;

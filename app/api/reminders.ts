@@ -6,7 +6,7 @@ import { invalidateFriend } from "@/api/friends";
 import { queryKeys } from "@/api/keys";
 import type { CreateReminderBody, Friend, Reminder, UpdateReminderBody } from "@tandoly/contract";
 import { logError } from "@/lib/log";
-import { showNotice } from "@/lib/notice";
+import { showNotice } from "@/platform/notice";
 
 /** Puts a write's reminder into the cached record of its friend, in place of one with its id. */
 function keepReminder(queryClient: QueryClient, friendId: string, reminder: Reminder): void {

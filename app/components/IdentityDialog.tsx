@@ -11,8 +11,8 @@ import { Icons } from "@/components/icons";
 import InputUI from "@/components/InputUI";
 import ModalDialog, { type DialogFrame } from "@/components/ModalDialog";
 import { PASSWORD_MIN_LENGTH } from "@/lib/limits";
-import { showNotice } from "@/lib/notice";
-import { verifyGoogleIdentity } from "@/lib/verifyGoogleIdentity";
+import { showNotice } from "@/platform/notice";
+import { verifyGoogleIdentity } from "@/components/verifyGoogleIdentity";
 import { colors, fontFamily, radius } from "@/theme";
 
 export type IdentityDialogProps = DialogFrame & {

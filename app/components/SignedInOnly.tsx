@@ -2,7 +2,7 @@ import { Redirect } from "expo-router";
 import { useAtomValue } from "jotai";
 import type { ReactNode } from "react";
 
-import { hasAccessToken } from "@/api/session";
+import { hasAccessToken } from "@/state/sessionRecord";
 import { authAtom } from "@/state/session";
 
 /**

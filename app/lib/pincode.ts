@@ -1,5 +1,5 @@
 import type { Account } from "@tandoly/contract";
-import { showNotice } from "@/lib/notice";
+import { showNotice } from "@/platform/notice";
 
 export function hasPincode(account: Account | null | undefined): boolean {
   const pin = account?.pinCode;

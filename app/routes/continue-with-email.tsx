@@ -8,7 +8,7 @@ import { serverMessages } from "@/api/messages";
 import AuthScreenFrame, { FieldMessage } from "@/components/auth/AuthScreenFrame";
 import { Icons } from "@/components/icons";
 import InputUI from "@/components/InputUI";
-import { showNotice } from "@/lib/notice";
+import { showNotice } from "@/platform/notice";
 import { userCredsAtom } from "@/state/session";
 
 const EMAIL_PATTERN = /^\S+@\S+$/i;

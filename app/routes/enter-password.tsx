@@ -7,13 +7,13 @@ import { StyleSheet, Text } from "react-native";
 import { accountQuery, hasPushToken } from "@/api/account";
 import { useLogin, useSendResetPasswordCode } from "@/api/auth";
 import { outcomeOf } from "@/api/callbacks";
-import { sessionFromTokens } from "@/api/session";
+import { sessionFromTokens } from "@/state/sessionRecord";
 import AuthScreenFrame from "@/components/auth/AuthScreenFrame";
 import PasswordField from "@/components/auth/PasswordField";
 import { Icons } from "@/components/icons";
 import { MIN_TAP_SIZE, withTapArea } from "@/components/tapArea";
 import { usePressGuard } from "@/components/usePressGuard";
-import { showNotice } from "@/lib/notice";
+import { showNotice } from "@/platform/notice";
 import { authAtom, userCredsAtom } from "@/state/session";
 import { colors, fontFamily } from "@/theme";
 

@@ -2,7 +2,7 @@ import { screen, userEvent, waitFor } from "@testing-library/react-native";
 import { renderRouter } from "expo-router/testing-library";
 import { Text } from "react-native";
 
-import { sessionFromTokens } from "@/api/session";
+import { sessionFromTokens } from "@/state/sessionRecord";
 import { pushProjectId } from "@/lib/config";
 import * as push from "@/platform/pushNotifications";
 import { fakeServer } from "@/testing/fakeServer";

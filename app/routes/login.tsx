@@ -5,7 +5,7 @@ import { useEffect, useState } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 
 import { useGetUser } from "@/api/auth";
-import { hasAccessToken } from "@/api/session";
+import { hasAccessToken } from "@/state/sessionRecord";
 import FocusedStatusBar from "@/components/FocusedStatusBar";
 import ConsentLine from "@/components/login/ConsentLine";
 import ContinueWithEmailBtn from "@/components/login/ContinueWithEmailBtn";

@@ -7,7 +7,7 @@ import {
   parseSession,
   SESSION_KEY,
   type SessionRecord,
-} from "@/api/session";
+} from "@/state/sessionRecord";
 import { keyValueStore } from "@/platform/keyValueStore";
 import { onStoredValueChange } from "@/platform/storedValueChanges";
 

@@ -4,7 +4,7 @@ import { useForm, useWatch } from "react-hook-form";
 
 import { useResetPasswordWithCode } from "@/api/auth";
 import { outcomeOf } from "@/api/callbacks";
-import { sessionFromTokens } from "@/api/session";
+import { sessionFromTokens } from "@/state/sessionRecord";
 import AuthScreenFrame from "@/components/auth/AuthScreenFrame";
 import NewPasswordFields, {
   EMPTY_NEW_PASSWORD,

@@ -9,7 +9,7 @@ import ResendLink from "@/components/auth/ResendLink";
 import { useResendCountdown } from "@/components/auth/useResendCountdown";
 import { Icons } from "@/components/icons";
 import OtpInput from "@/components/OtpInput";
-import { showNotice } from "@/lib/notice";
+import { showNotice } from "@/platform/notice";
 import { userCredsAtom } from "@/state/session";
 import { colors, fontFamily } from "@/theme";
 

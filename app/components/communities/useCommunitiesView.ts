@@ -6,7 +6,7 @@ import { useAccount } from "@/api/account";
 import { useCommunities } from "@/api/communities";
 import { queryKeys } from "@/api/keys";
 import type { Community } from "@tandoly/contract";
-import { showNotice } from "@/lib/notice";
+import { showNotice } from "@/platform/notice";
 import { hasPincode, validatePincode } from "@/lib/pincode";
 import { sortAlphabetically, sortNewestFirst } from "@/lib/sorting";
 import { isHiddenAtom } from "@/state/hidden";

@@ -16,7 +16,7 @@ import {
   type ReminderChoices,
 } from "@/components/friend-page/friendPageRules";
 import type { FriendPageModel } from "@/components/friend-page/useFriendPage";
-import { showNotice } from "@/lib/notice";
+import { showNotice } from "@/platform/notice";
 import { hasPincode, validatePincode } from "@/lib/pincode";
 
 /** What each dialog of the friend page sends; every save closes its dialog without waiting. */

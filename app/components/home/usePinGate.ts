@@ -1,7 +1,7 @@
 import { useState } from "react";
 
 import { useAccount } from "@/api/account";
-import { showNotice } from "@/lib/notice";
+import { showNotice } from "@/platform/notice";
 import { hasPincode, validatePincode } from "@/lib/pincode";
 
 /** The PIN dialog in front of the hidden list: the account's PIN lets the list in. */

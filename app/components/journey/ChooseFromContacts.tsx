@@ -5,7 +5,7 @@ import { Icons } from "@/components/icons";
 import { usePressGuard } from "@/components/usePressGuard";
 import { contactFill, type ContactFill } from "@/lib/contactFill";
 import { logError } from "@/lib/log";
-import { showNotice } from "@/lib/notice";
+import { showNotice } from "@/platform/notice";
 import {
   canChooseContacts,
   pickContact,

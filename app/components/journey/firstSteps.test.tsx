@@ -3,7 +3,7 @@ import { router } from "expo-router";
 
 import { apiInstance } from "@/api/client";
 import { createdFriend, renderStep } from "@/testing/journeyKit";
-import { GENERAL_FAILURE } from "@/lib/notice";
+import { GENERAL_FAILURE } from "@/platform/notice";
 import AddFirstFriend from "@/routes/(first-time-journey)/add-first-friend";
 import ContactDetails from "@/routes/(first-time-journey)/contact-details";
 import { createdFriendAtomId, journeyAtom } from "@/state/journey";

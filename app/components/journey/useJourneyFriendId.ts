@@ -2,7 +2,7 @@ import { router, usePathname, type Href } from "expo-router";
 import { useAtomValue, useSetAtom } from "jotai";
 import { useEffect } from "react";
 
-import { showNotice } from "@/lib/notice";
+import { showNotice } from "@/platform/notice";
 import { journeyAtom, type JourneyRecord } from "@/state/journey";
 
 const FIRST_STEP = "/add-first-friend";

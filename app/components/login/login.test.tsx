@@ -8,7 +8,7 @@ import { Text } from "react-native";
 import { apiInstance } from "@/api/client";
 import type { TransportRequest } from "@/api/http";
 import { queryKeys } from "@/api/keys";
-import { EMPTY_SESSION, SESSION_KEY, sessionFromTokens } from "@/api/session";
+import { EMPTY_SESSION, SESSION_KEY, sessionFromTokens } from "@/state/sessionRecord";
 import { ensureGoogleServices, signInWithGoogle } from "@/platform/googleSignIn";
 import { openWebsitePage } from "@/platform/links";
 import { authAtom } from "@/state/session";

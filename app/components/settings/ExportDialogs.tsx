@@ -5,7 +5,7 @@ import { useAfterDialogGap } from "@/components/dialogGap";
 import PinDialog from "@/components/PinDialog";
 import ExportDialog from "@/components/settings/ExportDialog";
 import type { ExportRequest } from "@/lib/exportFile";
-import { showNotice } from "@/lib/notice";
+import { showNotice } from "@/platform/notice";
 import { hasPincode, validatePincode } from "@/lib/pincode";
 import { colors } from "@/theme";
 

@@ -1,7 +1,7 @@
 import { act, screen, userEvent, waitFor } from "@testing-library/react-native";
 
 import { apiInstance } from "@/api/client";
-import { EMPTY_SESSION, sessionFromTokens } from "@/api/session";
+import { EMPTY_SESSION, sessionFromTokens } from "@/state/sessionRecord";
 import { usePushRegistration } from "@/api/pushRegistration";
 import { saveTextFile } from "@/platform/exportFile";
 import { ensureGoogleServices, signInWithGoogle } from "@/platform/googleSignIn";

@@ -3,9 +3,9 @@ import { useSetAtom } from "jotai";
 import { useRef } from "react";
 
 import { useDeleteExpoPushToken } from "@/api/account";
-import { EMPTY_SESSION, removeStoredSession } from "@/api/session";
+import { EMPTY_SESSION, removeStoredSession } from "@/state/sessionRecord";
 import { logError } from "@/lib/log";
-import { showNotice } from "@/lib/notice";
+import { showNotice } from "@/platform/notice";
 import { authAtom } from "@/state/session";
 
 /**

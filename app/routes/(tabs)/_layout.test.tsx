@@ -2,7 +2,7 @@ import { screen } from "@testing-library/react-native";
 import { renderRouter } from "expo-router/testing-library";
 import { Text } from "react-native";
 
-import { SESSION_KEY } from "@/api/session";
+import { SESSION_KEY } from "@/state/sessionRecord";
 import { Providers, createTestProviders } from "@/test-utils";
 
 import TabLayout from "./_layout";

@@ -5,7 +5,7 @@ import { useAtomValue } from "jotai";
 import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { hasAccessToken } from "@/api/session";
+import { hasAccessToken } from "@/state/sessionRecord";
 import { useListShown } from "@/components/listReturn";
 import { Icons } from "@/components/icons";
 import { authAtom } from "@/state/session";

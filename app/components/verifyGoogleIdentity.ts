@@ -1,5 +1,5 @@
 import { logError } from "@/lib/log";
-import { showNotice } from "@/lib/notice";
+import { showNotice } from "@/platform/notice";
 import { ensureGoogleServices, signInWithGoogle } from "@/platform/googleSignIn";
 
 /**
