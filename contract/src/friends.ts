@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { FREQUENCIES, GENDERS, id, limits, optionalText, requiredText, timestamp } from "./common";
+import { lastConversation } from "./conversations";
 
 export const reminder = z.object({
   id: z.string(),
@@ -34,6 +35,11 @@ export const friend = z.object({
   createdAt: z.string(),
   communities: z.array(communitySummary),
   reminders: z.array(reminder),
+  /**
+   * The newest conversation (newest day, then newest logged), or null when none is logged. The
+   * server always sends it; a record cached from an older server lacks it.
+   */
+  lastConversation: lastConversation.nullable().optional(),
 });
 export type Friend = z.infer<typeof friend>;
 

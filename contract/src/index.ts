@@ -5,3 +5,4 @@ export * from "./friends";
 export * from "./communities";
 export * from "./export";
 export * from "./catch-up";
+export * from "./conversations";

@@ -19,3 +19,9 @@ export const limits = {
 export function hasText(text: string): boolean {
   return text.trim().length > 0;
 }
+
+/** What a logged conversation was; the app draws one chip per kind. */
+export const CONVERSATION_KINDS = ["Call", "Message", "Met", "Other"] as const;
+
+/** The longest conversation note, and how much of it a friend's list record carries. */
+export const conversationLimits = { note: 2000, lastNote: 140 } as const;
