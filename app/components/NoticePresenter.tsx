@@ -2,10 +2,10 @@ import { useEffect } from "react";
 import Toast from "react-native-toast-message";
 
 import { noticeConfig } from "@/components/NoticeLayouts";
-import { attachNoticePresenter } from "@/lib/noticeQueue";
+import { attachNoticePresenter, presenterOptions } from "@/lib/noticeQueue";
 
 /** The web's notice presenter, loaded with the first notice; shows it once mounted. */
 export function NoticePresenter({ topOffset }: { topOffset: number }) {
-  useEffect(() => attachNoticePresenter((notice) => Toast.show(notice)), []);
+  useEffect(() => attachNoticePresenter((notice) => Toast.show(presenterOptions(notice))), []);
   return <Toast config={noticeConfig} topOffset={topOffset} />;
 }

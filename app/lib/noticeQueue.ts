@@ -1,9 +1,24 @@
 export type NoticeType = "success" | "error";
 
+/** A button on the notice, such as "Add a note" after a logged conversation. */
+export interface NoticeAction {
+  label: string;
+  onPress: () => void;
+}
+
 export interface Notice {
   type: NoticeType;
   text1: string;
   text2?: string;
+  action?: NoticeAction;
+}
+
+// Long enough to read the notice and reach its button.
+const ACTION_NOTICE_MS = 6000;
+
+/** The presenter's options for a notice: a button travels in its props, and keeps it up longer. */
+export function presenterOptions({ action, ...notice }: Notice) {
+  return action ? { ...notice, props: { action }, visibilityTime: ACTION_NOTICE_MS } : notice;
 }
 
 type Present = (notice: Notice) => void;

@@ -1,7 +1,7 @@
-import { queueNotice, type NoticeType } from "@/lib/noticeQueue";
+import { queueNotice, type NoticeAction, type NoticeType } from "@/lib/noticeQueue";
 
 export { GENERAL_FAILURE } from "@/lib/noticeText";
-export type { NoticeType };
+export type { NoticeAction, NoticeType };
 
 /**
  * Raises a notice; it takes the place of any notice on screen. Only text1 is drawn. The presenter's
@@ -9,4 +9,9 @@ export type { NoticeType };
  */
 export function showNotice(type: NoticeType, text1: string, text2?: string): void {
   queueNotice({ type, text1, text2 });
+}
+
+/** A notice with a button beside its text; a tap elsewhere on it dismisses it as usual. */
+export function showActionNotice(type: NoticeType, text1: string, action: NoticeAction): void {
+  queueNotice({ type, text1, action });
 }

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import type { DueFriend } from "@tandoly/contract";
 import ConnectedTodayButton from "@/components/ConnectedTodayButton";
+import LastConversationLines from "@/components/conversations/LastConversationLines";
 import FriendItem from "@/components/FriendItem";
 import { dueLabel } from "@/lib/catchUp";
 import { colors, radius } from "@/theme";
@@ -12,7 +13,8 @@ export type DueFriendRowProps = {
 };
 
 /**
- * A due friend's card, how overdue they are, and at its right the one-press "Connected today".
+ * A due friend's card, how overdue they are and what was last talked about, and at its right the
+ * one-press "Connected today".
  * The button sits beside the card's pressable part, not inside it: a press on it opens nothing.
  */
 export default function DueFriendRow({ due, onPress }: DueFriendRowProps) {
@@ -21,7 +23,15 @@ export default function DueFriendRow({ due, onPress }: DueFriendRowProps) {
   return (
     <View style={styles.row}>
       <Pressable accessibilityRole="button" onPress={() => onPress(friend.id)} style={styles.card}>
-        <FriendItem friend={friend} subtitle={label} />
+        <FriendItem
+          friend={friend}
+          subtitle={label}
+          detail={
+            friend.lastConversation && (
+              <LastConversationLines conversation={friend.lastConversation} />
+            )
+          }
+        />
       </Pressable>
       <ConnectedTodayButton
         friendId={friend.id}

@@ -1,7 +1,9 @@
+import { useRouter } from "expo-router";
 import { Pressable, ScrollView, StyleSheet, Text } from "react-native";
 
 import ConnectedTodayButton from "@/components/ConnectedTodayButton";
 import CommunitiesSection from "@/components/friend-page/CommunitiesSection";
+import ConversationsCard from "@/components/friend-page/ConversationsCard";
 import {
   nameCardValue,
   needsMoreInfo,
@@ -21,6 +23,7 @@ export default function FriendCards({
   friendId: string;
   page: FriendPageModel;
 }) {
+  const router = useRouter();
   const { friend, open } = page;
   const phone = friend?.phone;
   const email = friend?.email;
@@ -80,6 +83,12 @@ export default function FriendCards({
         onOpen={() => open("communities")}
         onClose={page.close}
         refetchFriend={page.refetchFriend}
+      />
+      <ConversationsCard
+        friendId={friendId}
+        onOpen={page.openConversation}
+        // To the list already shown rather than a second copy of it, when pressed twice.
+        onShowAll={() => router.navigate(`/friend-page/${friendId}/conversations`)}
       />
       {needsMoreInfo(friend) && (
         <Pressable accessibilityRole="button" onPress={openAdditionalInfo} style={styles.moreInfo}>

@@ -1,3 +1,4 @@
+import ConversationDialogs from "@/components/conversations/ConversationDialogs";
 import AdditionalInfoDialog from "@/components/friend-page/AdditionalInfoDialog";
 import DateConnectedDialog from "@/components/friend-page/DateConnectedDialog";
 import NameDialog from "@/components/friend-page/NameDialog";
@@ -49,6 +50,12 @@ export default function FriendDialogs({
         deleting={page.deleting}
         onConfirm={page.confirmDelete}
         onClose={close}
+      />
+      <ConversationDialogs
+        friendId={friendId}
+        conversation={page.conversation}
+        phase={page.conversationPhase}
+        onPhase={page.setConversationPhase}
       />
     </>
   );

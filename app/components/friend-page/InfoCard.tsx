@@ -8,7 +8,8 @@ import { colors, fontFamily, radius } from "@/theme";
 export type InfoCardProps = {
   label: string;
   value?: string;
-  onEdit: () => void;
+  /** The card's edit button; a card without one is edited through its own rows. */
+  onEdit?: () => void;
   /** A tap on the card outside its edit button. */
   onPress?: () => void;
   children?: ReactNode;
@@ -37,17 +38,19 @@ export default function InfoCard({ label, value, onEdit, onPress, children }: In
       ) : (
         <View style={styles.body}>{content}</View>
       )}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Edit ${label}`}
-        hitSlop={8}
-        onPress={onEdit}
-        style={styles.editTapArea}
-      >
-        <View style={styles.edit}>
-          <Icons.Edit />
-        </View>
-      </Pressable>
+      {onEdit && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Edit ${label}`}
+          hitSlop={8}
+          onPress={onEdit}
+          style={styles.editTapArea}
+        >
+          <View style={styles.edit}>
+            <Icons.Edit />
+          </View>
+        </Pressable>
+      )}
     </View>
   );
 }

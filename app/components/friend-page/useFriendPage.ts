@@ -3,6 +3,8 @@ import { useState } from "react";
 
 import { isNotFound } from "@/api/failures";
 import { useDeleteFriend, useFriend } from "@/api/friends";
+import type { Conversation } from "@tandoly/contract";
+import type { ConversationPhase } from "@/components/conversations/ConversationDialogs";
 
 export type FriendDialog =
   | "name"
@@ -14,7 +16,16 @@ export type FriendDialog =
   | "additionalInfo"
   | "delete"
   | "reminders"
-  | "communities";
+  | "communities"
+  | "conversation"
+  | "deleteConversation";
+
+const CONVERSATION_DIALOGS = { edit: "conversation", delete: "deleteConversation" } as const;
+
+function conversationPhaseOf(dialog: FriendDialog | null): ConversationPhase {
+  if (dialog === "conversation") return "edit";
+  return dialog === "deleteConversation" ? "delete" : null;
+}
 
 /** The friend page's record, which of its dialogs is open, and the friend's deletion. */
 export function useFriendPage(friendId: string) {
@@ -28,6 +39,8 @@ export function useFriendPage(friendId: string) {
   const [dialog, setDialog] = useState<FriendDialog | null>(null);
   // Each opening of "Additional info" sends the reminder's starting day back to its own.
   const [additionalInfoOpenings, setAdditionalInfoOpenings] = useState(0);
+  // The entry the conversation dialogs are about; null for a new one.
+  const [conversation, setConversation] = useState<Conversation | null>(null);
 
   const close = () => setDialog(null);
   const open = (name: FriendDialog) => {
@@ -45,6 +58,14 @@ export function useFriendPage(friendId: string) {
     open,
     close,
     additionalInfoOpenings,
+    conversation,
+    openConversation: (entry: Conversation | null) => {
+      setConversation(entry);
+      setDialog("conversation");
+    },
+    conversationPhase: conversationPhaseOf(dialog),
+    setConversationPhase: (phase: ConversationPhase) =>
+      setDialog(phase ? CONVERSATION_DIALOGS[phase] : null),
     deleting: deleteFriend.isPending,
     confirmDelete: () => {
       deleteFriend.mutate({ id: friendId });
