@@ -4,7 +4,12 @@ import type { ToastConfigParams } from "react-native-toast-message";
 
 import { noticeConfig } from "@/components/NoticeLayouts";
 
-const params = (type: string, text1: string, text2?: string): ToastConfigParams<unknown> => ({
+const params = (
+  type: string,
+  text1: string,
+  text2?: string,
+  props: object = {},
+): ToastConfigParams<unknown> => ({
   type,
   text1,
   text2,
@@ -14,7 +19,7 @@ const params = (type: string, text1: string, text2?: string): ToastConfigParams<
   show: jest.fn(),
   hide: jest.fn(),
   onPress: jest.fn(),
-  props: {},
+  props,
 });
 
 describe("noticeConfig", () => {
@@ -43,6 +48,18 @@ describe("noticeConfig", () => {
 
     await userEvent.press(screen.getByRole("alert"));
 
+    expect(shown.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it("draws the notice's button beside its text; a press on it runs the action once and dismisses", async () => {
+    const action = { label: "Add a note", onPress: jest.fn() };
+    const shown = params("success", "Conversation logged", undefined, { action });
+    await render(noticeConfig.success!(shown) as ReactElement);
+
+    expect(screen.getByText("Conversation logged")).toBeOnTheScreen();
+    await userEvent.press(screen.getByRole("button", { name: "Add a note" }));
+
+    expect(action.onPress).toHaveBeenCalledTimes(1);
     expect(shown.hide).toHaveBeenCalledTimes(1);
   });
 });

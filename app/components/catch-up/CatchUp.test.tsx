@@ -1,4 +1,4 @@
-import { screen, userEvent, waitFor } from "@testing-library/react-native";
+import { screen, userEvent, waitFor, within } from "@testing-library/react-native";
 
 import type { DueFriend } from "@tandoly/contract";
 import CatchUp from "@/routes/catch-up";
@@ -45,6 +45,35 @@ test("lists the due friends with how overdue they are; hidden ones only from the
 
   await setupUser().press(screen.getByText("Bob"));
   expect(mockRouter.push).toHaveBeenCalledWith("/friend-page/f2");
+});
+
+test("a row shows what was last talked about under the name; a friend without any shows none", async () => {
+  const talked: DueFriend = {
+    ...ann,
+    friend: {
+      ...ann.friend,
+      lastConversation: { day: "2026-12-04", kind: "Call", note: "Her new job at the bakery" },
+    },
+  };
+  const secretTalk: DueFriend = {
+    ...secret,
+    friend: { ...secret.friend, lastConversation: { day: "2026-12-01", kind: "Met", note: "PIN" } },
+  };
+  fakeServer({
+    "/friends/due": [
+      {
+        status: 200,
+        data: [talked, secretTalk, { ...bob, friend: { ...bob.friend, lastConversation: null } }],
+      },
+    ],
+  });
+  await renderCatchUp();
+  const row = within(screen.getByRole("button", { name: /^Ann/ }));
+  expect(row.getByText("December 04, 2026 · Call")).toBeTruthy();
+  expect(row.getByText("Her new job at the bakery")).toHaveProp("numberOfLines", 2);
+  expect(within(screen.getByRole("button", { name: /^Bob/ })).queryByText(/·/)).toBeNull();
+  // A hidden friend's conversation stays behind the PIN with the friend.
+  expect(screen.queryByText("December 01, 2026 · Met")).toBeNull();
 });
 
 test("from the hidden list it shows the hidden friends due", async () => {
