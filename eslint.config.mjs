@@ -1,4 +1,6 @@
 import js from "@eslint/js";
+import { createTypeScriptImportResolver } from "eslint-import-resolver-typescript";
+import importX from "eslint-plugin-import-x";
 import reactHooks from "eslint-plugin-react-hooks";
 import testingLibrary from "eslint-plugin-testing-library";
 import globals from "globals";
@@ -36,6 +38,13 @@ const CONTRACT_TYPES_ONLY = {
   allowTypeImports: true,
   message: "The app takes only types from the contract: its values bring the validator along.",
 };
+// A relative path could reach any folder unseen by the rules below, which match "@/" paths: only a
+// sibling file may be imported as "./name".
+const NO_RELATIVE_CROSSING = {
+  regex: String.raw`^\.\.?/.*/|(^|/)\.\.(/|$)`,
+  message:
+    'Another folder is imported through "@/" (or "@tandoly/contract"), never a relative path.',
+};
 const NO_TEST_HELPERS = forbid(["@/test-utils", "@/testing/*"], "Test helpers are for tests only.");
 const NO_UPPER_LAYERS = forbid(
   ["@/components/*", "@/routes/*"],
@@ -54,7 +63,7 @@ const layer = (files, patterns, extra = {}) => ({
   rules: {
     "@typescript-eslint/no-restricted-imports": [
       "error",
-      { paths: [CONTRACT_TYPES_ONLY], patterns },
+      { paths: [CONTRACT_TYPES_ONLY], patterns: [NO_RELATIVE_CROSSING, ...patterns] },
     ],
   },
 });
@@ -85,7 +94,16 @@ const layerRules = [
     ],
     { ignores: TESTS },
   ),
-  layer(["app/{api,state}/**"], [NO_TEST_HELPERS, NO_UPPER_LAYERS], { ignores: TESTS }),
+  layer(["app/api/**"], [NO_TEST_HELPERS, NO_UPPER_LAYERS], { ignores: TESTS }),
+  layer(
+    ["app/state/**"],
+    [
+      NO_TEST_HELPERS,
+      NO_UPPER_LAYERS,
+      forbid(["@/api/*"], "state/ lies below the server operations, which read and set it."),
+    ],
+    { ignores: TESTS },
+  ),
   layer(["app/components/*.{ts,tsx}"], [NO_TEST_HELPERS, otherScreens(null)], { ignores: TESTS }),
   ...SCREEN_FOLDERS.map((folder) =>
     layer([`app/components/${folder}/**`], [NO_TEST_HELPERS, otherScreens(folder)], {
@@ -139,6 +157,21 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       "@typescript-eslint/no-require-imports": "off",
+    },
+  },
+  {
+    files: ["app/**/*.{ts,tsx}"],
+    plugins: { "import-x": importX },
+    settings: {
+      "import-x/extensions": [".ts", ".tsx"],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
+      "import-x/resolver-next": [
+        createTypeScriptImportResolver({ project: `${import.meta.dirname}/app/tsconfig.json` }),
+      ],
+    },
+    rules: {
+      // Type-only imports vanish from the bundle, so only a cycle of values is refused.
+      "import-x/no-cycle": ["error", { ignoreExternal: true }],
     },
   },
   ...layerRules,
