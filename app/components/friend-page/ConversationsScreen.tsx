@@ -1,5 +1,4 @@
 import { useNavigation, useRouter } from "expo-router";
-import { useState } from "react";
 import {
   ActivityIndicator,
   FlatList,
@@ -13,9 +12,7 @@ import { useConversationPages } from "@/api/conversations";
 import { useFriend } from "@/api/friends";
 import type { Conversation } from "@tandoly/contract";
 import ButtonUI from "@/components/ButtonUI";
-import ConversationDialogs, {
-  type ConversationPhase,
-} from "@/components/conversations/ConversationDialogs";
+import { useConversationEditor } from "@/components/conversations/useConversationEditor";
 import ConversationEntry from "@/components/conversations/ConversationEntry";
 import CustomStatusBar from "@/components/CustomStatusBar";
 import { BackArrowButton } from "@/components/GoBackBtn";
@@ -28,12 +25,8 @@ export default function ConversationsScreen({ friendId }: { friendId: string }) 
   const pages = useConversationPages(friendId);
   const back = useBackToFriend(friendId);
   const { width } = useWindowDimensions();
-  const [conversation, setConversation] = useState<Conversation | null>(null);
-  const [phase, setPhase] = useState<ConversationPhase>(null);
-  const open = (entry: Conversation | null) => {
-    setConversation(entry);
-    setPhase("edit");
-  };
+  const editor = useConversationEditor();
+  const open = (entry: Conversation | null) => editor.open(friendId, entry);
 
   const hidden = friend?.isHidden ?? false;
   const background = hidden ? colors.hiddenLilac : colors.pageBackground;
@@ -41,7 +34,7 @@ export default function ConversationsScreen({ friendId }: { friendId: string }) 
   const items = pages.data?.pages.flatMap((page) => page.items) ?? [];
 
   return (
-    <CustomStatusBar bgColor={phase ? dimmed : background} barStyle="light-content">
+    <CustomStatusBar bgColor={editor.phase ? dimmed : background} barStyle="light-content">
       <View style={[styles.page, { backgroundColor: background }]}>
         <View style={styles.header}>
           <BackArrowButton onPress={back} />
@@ -73,12 +66,7 @@ export default function ConversationsScreen({ friendId }: { friendId: string }) 
         )}
         <ButtonUI title="+ Log a conversation" onPress={() => open(null)} style={styles.log} />
       </View>
-      <ConversationDialogs
-        friendId={friendId}
-        conversation={conversation}
-        phase={phase}
-        onPhase={setPhase}
-      />
+      {editor.dialogs}
     </CustomStatusBar>
   );
 }
