@@ -24,7 +24,8 @@ function isCalendarDay(text: string): boolean {
 export const conversationDay = z
   .string()
   .regex(DAY, "Must be a day as YYYY-MM-DD")
-  .refine(isCalendarDay, "Must be a day of the calendar");
+  .refine(isCalendarDay, "Must be a day of the calendar")
+  .meta({ format: "date", description: "the local day; not later than today in UTC+14" });
 
 export const conversationKind = z.enum(CONVERSATION_KINDS);
 

@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { FREQUENCIES, GENDERS } from "./common";
+import { CONVERSATION_KINDS } from "./limits";
 
 /** Raised when a field changes meaning or goes away; new fields keep the version. */
 export const EXPORT_VERSION = 1;
@@ -32,6 +33,17 @@ export const exportedReminder = z.object({
   updatedAt: instant,
 });
 
+export const exportedConversation = z.object({
+  id: z.string(),
+  /** The local day, YYYY-MM-DD. */
+  day: z.string(),
+  kind: z.enum(CONVERSATION_KINDS),
+  /** The whole note; "" when there is none. */
+  note: z.string(),
+  createdAt: instant,
+  updatedAt: instant,
+});
+
 export const exportedFriend = z.object({
   id: z.string(),
   firstName: z.string(),
@@ -47,6 +59,8 @@ export const exportedFriend = z.object({
   createdAt: instant,
   updatedAt: instant,
   reminders: z.array(exportedReminder),
+  /** Newest day first, then the newest logged, as the friend's list of them reads. */
+  conversations: z.array(exportedConversation),
 });
 
 export const exportedCommunity = z.object({

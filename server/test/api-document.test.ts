@@ -195,6 +195,15 @@ async function walk(): Promise<void> {
   await call("POST", `/friends/${friend.id}/reminders`, { frequency: "HOURLY" }, token);
   await call("PATCH", `/friends/${friend.id}/reminders/${reminder.id}`, { enabled: false }, token);
   await call("POST", `/communities/${community.id}/friends/${friend.id}`, undefined, token);
+  const conversations = `/friends/${friend.id}/conversations`;
+  const conversation = await json("POST", conversations, { day: "2026-01-04", kind: "Call" });
+  await call("POST", conversations, { day: "2026-01-04", kind: "Chat" }, token);
+  await call("GET", `${conversations}?limit=1`, undefined, token);
+  await call("GET", `${conversations}?limit=0`, undefined, token);
+  await call("PATCH", `${conversations}/${conversation.id}`, { note: "Rome" }, token);
+  await call("PATCH", `${conversations}/${conversation.id}`, { day: "04/01/2026" }, token);
+  await call("DELETE", `${conversations}/${conversation.id}`, undefined, token);
+  await call("DELETE", `${conversations}/${conversation.id}`, undefined, token);
   // Each conditional read: the full answer, then 304 for the tag it carried.
   const readTwice = async (url: string) => {
     const tag = String((await call("GET", url, undefined, token)).headers.etag);

@@ -5,6 +5,7 @@ import {
   type Account,
   type AccountExport,
   type Community,
+  type Conversation,
   type Friend,
 } from "@tandoly/contract";
 import { calendarDay, foldLine, friendsAsVcards } from "../src/account/vcard";
@@ -47,6 +48,13 @@ before(async () => {
     frequency: "MONTHLY",
     startingFrom: "2030-01-01T00:00:00.000Z",
   });
+  // A note longer than the list record's cut, so that only the export holds all of it.
+  for (const [day, kind, note] of [
+    ["2026-01-10", "Met", "Climbing, then tea. ".repeat(10)],
+    ["2026-01-02", "Call", ""],
+  ]) {
+    await send("POST", `/friends/${ann.id}/conversations`, { day, kind, note });
+  }
   const bo = await send("POST", "/friends", { firstName: "Bo" });
   const club = await send("POST", "/communities", { title: "Club", emoji: "🧗", color: "#FE7272" });
   const empty = await send("POST", "/communities", { title: "Empty", details: "none yet" });
@@ -122,8 +130,13 @@ describe("account export", () => {
     );
     for (const exported of document.friends) {
       const listed = friends.find((friend) => friend.id === exported.id)!;
-      const { communities: memberOf, reminders, ...fields } = listed;
-      const { updatedAt, reminders: exportedReminders, ...exportedFields } = exported;
+      const { communities: memberOf, reminders, lastConversation, ...fields } = listed;
+      const {
+        updatedAt,
+        reminders: exportedReminders,
+        conversations,
+        ...exportedFields
+      } = exported;
       assert.ok(updatedAt >= exported.createdAt);
       assert.deepEqual(exportedFields, fields);
       assert.deepEqual(
@@ -132,6 +145,18 @@ describe("account export", () => {
           return reminder;
         }),
         reminders,
+      );
+      const logged = await get(`/friends/${exported.id}/conversations?limit=100`);
+      assert.deepEqual(
+        conversations,
+        logged
+          .json<{ items: Conversation[] }>()
+          .items.map(({ friendId: _friend, ...conversation }) => conversation),
+      );
+      const latest = conversations[0];
+      assert.deepEqual(
+        lastConversation,
+        latest ? { day: latest.day, kind: latest.kind, note: latest.note.slice(0, 140) } : null,
       );
       assert.deepEqual(
         document.memberships
@@ -266,6 +291,8 @@ describe("export and the hidden list", () => {
     ids.bo = await send("/friends", { firstName: "Bo" });
     await send(`/friends/${ids.ann}/reminders`, reminder);
     await send(`/friends/${ids.bo}/reminders`, reminder);
+    for (const friend of [ids.ann, ids.bo])
+      await send(`/friends/${friend}/conversations`, { day: "2026-03-01", kind: "Met" });
     ids.club = await send("/communities", { title: "Club" });
     ids.secret = await send("/communities", { title: "Secret", isHidden: true });
     await send(`/communities/${ids.club}/friends/${ids.ann}`);
@@ -277,6 +304,9 @@ describe("export and the hidden list", () => {
   const shape = (document: AccountExport) => ({
     friends: document.friends.map((friend) => friend.id).sort(),
     reminders: document.friends.flatMap((friend) => friend.reminders.map(() => friend.id)).sort(),
+    conversations: document.friends
+      .flatMap((friend) => friend.conversations.map(() => friend.id))
+      .sort(),
     communities: document.communities.map((community) => community.id).sort(),
     memberships: document.memberships.map((m) => `${m.communityId} ${m.friendId}`).sort(),
   });
@@ -285,6 +315,7 @@ describe("export and the hidden list", () => {
     const everything = {
       friends: [ids.ann, ids.bo].sort(),
       reminders: [ids.ann, ids.bo].sort(),
+      conversations: [ids.ann, ids.bo].sort(),
       communities: [ids.club, ids.secret].sort(),
       memberships: [
         `${ids.club} ${ids.ann}`,
@@ -300,6 +331,7 @@ describe("export and the hidden list", () => {
         {
           friends: [ids.bo],
           reminders: [ids.bo],
+          conversations: [ids.bo],
           communities: [ids.club],
           memberships: [`${ids.club} ${ids.bo}`],
         },
@@ -364,6 +396,7 @@ describe("vCard text", () => {
           createdAt: stamp,
           updatedAt: stamp,
           reminders: [],
+          conversations: [],
         },
       ]),
     );

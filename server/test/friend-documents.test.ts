@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { Migrator } from "kysely";
 import { migrations } from "../src/db/migrations/index";
-import { rewriteFriendDocuments } from "../src/db/migrations/007_friend_documents";
+import { rewriteFriendDocuments } from "../src/db/migrations/013_conversations";
 import { startTestServer, type SignedUp, type TestServer } from "./helpers";
 
 let server: TestServer;
@@ -49,6 +49,7 @@ interface FriendRecord {
   nickname: string | null;
   communities: { id: string; title: string; emoji: string | null }[];
   reminders: { id: string; frequency: string; enabled: boolean }[];
+  lastConversation: { day: string; kind: string; note: string } | null;
 }
 
 describe("friend documents", () => {
@@ -118,6 +119,31 @@ describe("friend documents", () => {
         "a community deleted",
         () => send("DELETE", `/communities/${club}`),
         (f) => annIn(f).communities.length === 0,
+      ],
+      [
+        "a conversation logged",
+        () => send("POST", `/friends/${ann}/conversations`, { day: "2026-12-01", kind: "Call" }),
+        (f) => annIn(f).lastConversation?.kind === "Call",
+      ],
+      [
+        "a conversation changed",
+        async () => {
+          const { items } = (await send("GET", `/friends/${ann}/conversations`)).json<{
+            items: { id: string }[];
+          }>();
+          await send("PATCH", `/friends/${ann}/conversations/${items[0]!.id}`, { note: "Hi" });
+        },
+        (f) => annIn(f).lastConversation?.note === "Hi",
+      ],
+      [
+        "a conversation deleted",
+        async () => {
+          const { items } = (await send("GET", `/friends/${ann}/conversations`)).json<{
+            items: { id: string }[];
+          }>();
+          await send("DELETE", `/friends/${ann}/conversations/${items[0]!.id}`);
+        },
+        (f) => annIn(f).lastConversation === null,
       ],
       ["a friend deleted", () => send("DELETE", `/friends/${bob}`), (f) => f.length === 1],
     ];

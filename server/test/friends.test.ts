@@ -40,6 +40,7 @@ describe("friends", () => {
         isHidden: false,
         communities: [],
         reminders: [],
+        lastConversation: null,
       },
     );
     assert.match(created.createdAt, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);

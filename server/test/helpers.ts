@@ -55,6 +55,8 @@ export interface TestServerOptions {
   deps?: Omit<AppDeps, "database" | "mailer" | "clock" | "metrics">;
   /** Count requests and read the delivery gauges on the server's clock. */
   metrics?: boolean;
+  /** Called for every SQL statement the server runs. */
+  onQuery?: () => void;
 }
 
 /** A fresh, migrated database: a temporary SQLite file, or a new database on TEST_DATABASE_URL. */
@@ -107,7 +109,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const fresh = await freshDatabase();
   const dataDir = mkdtempSync(join(tmpdir(), "tandoly-data-"));
   const settings = { ...testSettings(dataDir, fresh.url, options.env), ...options.settings };
-  const database: DatabaseHandle = openDatabase(settings.databaseUrl);
+  const database: DatabaseHandle = openDatabase(settings.databaseUrl, { onQuery: options.onQuery });
   await migrateToLatest(database.db);
 
   const mails: Mail[] = [];

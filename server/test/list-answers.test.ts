@@ -60,6 +60,11 @@ describe("list and record answers", () => {
     for (const community of [club, secret]) {
       await send("POST", `/communities/${community}/friends/${full}`);
     }
+    await send("POST", `/friends/${full}/conversations`, {
+      day: "2026-01-01",
+      kind: "Met",
+      note: AWKWARD,
+    });
     await send("POST", `/communities/${club}/friends/${plain}`);
 
     const friends = (await send("GET", "/friends")).json<{ id: string; createdAt: string }[]>();
@@ -112,6 +117,7 @@ describe("list and record answers", () => {
           startingFrom: "2031-06-30T22:00:00.000Z",
         },
       ],
+      lastConversation: { day: "2026-01-01", kind: "Met", note: AWKWARD },
     };
     const plainRecord = {
       id: plain,
@@ -128,6 +134,7 @@ describe("list and record answers", () => {
       createdAt: createdAt(friends, 1),
       communities: [summary(club, "Club", "🎉", "#FE7272", false)],
       reminders: [],
+      lastConversation: null,
     };
     const expectedCommunities = [
       {

@@ -29,6 +29,19 @@ export function exportRepository(db: Kysely<Database>, withHidden: boolean) {
         .orderBy("r.id", "asc")
         .execute(),
 
+    conversations: (accountId: string) =>
+      db
+        .selectFrom("conversations as cv")
+        .selectAll("cv")
+        .where("cv.account_id", "=", accountId)
+        .$if(!withHidden, (query) =>
+          query.innerJoin("friends as f", "f.id", "cv.friend_id").where("f.is_hidden", "=", false),
+        )
+        .orderBy("cv.day", "desc")
+        .orderBy("cv.created_at", "desc")
+        .orderBy("cv.id", "desc")
+        .execute(),
+
     communities: (accountId: string) =>
       db
         .selectFrom("communities")

@@ -7,6 +7,17 @@ import { accountRepository } from "./repository";
 const iso = (date: Date) => date.toISOString();
 const isoOrNull = (date: Date | null) => (date === null ? null : date.toISOString());
 
+/** Rows grouped by their friend, each group in the rows' order. */
+function byFriend<Row extends { friend_id: string }>(rows: Row[]): Map<string, Row[]> {
+  const groups = new Map<string, Row[]>();
+  for (const row of rows) {
+    const group = groups.get(row.friend_id);
+    if (group) group.push(row);
+    else groups.set(row.friend_id, [row]);
+  }
+  return groups;
+}
+
 /** Reads the whole account in one transaction, so memberships and reminders name exported rows. */
 export function exportService(ctx: AppContext) {
   return {
@@ -19,15 +30,12 @@ export function exportService(ctx: AppContext) {
         if (!account) throw unauthorized();
         const friends = await rows.friends(accountId);
         const reminders = await rows.reminders(accountId);
+        const conversations = await rows.conversations(accountId);
         const communities = await rows.communities(accountId);
         const memberships = await rows.memberships(accountId);
 
-        const remindersOf = new Map<string, typeof reminders>();
-        for (const reminder of reminders) {
-          const list = remindersOf.get(reminder.friend_id);
-          if (list) list.push(reminder);
-          else remindersOf.set(reminder.friend_id, [reminder]);
-        }
+        const remindersOf = byFriend(reminders);
+        const conversationsOf = byFriend(conversations);
         return {
           format: "tandoly-export",
           version: EXPORT_VERSION,
@@ -67,6 +75,14 @@ export function exportService(ctx: AppContext) {
               nextDueAt: isoOrNull(reminder.next_due_at),
               createdAt: iso(reminder.created_at),
               updatedAt: iso(reminder.updated_at),
+            })),
+            conversations: (conversationsOf.get(row.id) ?? []).map((conversation) => ({
+              id: conversation.id,
+              day: conversation.day,
+              kind: conversation.kind,
+              note: conversation.note,
+              createdAt: iso(conversation.created_at),
+              updatedAt: iso(conversation.updated_at),
             })),
           })),
           communities: communities.map((row) => ({

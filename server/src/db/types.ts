@@ -1,4 +1,4 @@
-import type { Frequency, Gender } from "@tandoly/contract";
+import type { ConversationKind, Frequency, Gender } from "@tandoly/contract";
 import type { ColumnType } from "kysely";
 
 export interface AccountsTable {
@@ -108,6 +108,18 @@ export interface CommunityMembersTable {
   created_at: Date;
 }
 
+export interface ConversationsTable {
+  id: string;
+  account_id: string;
+  friend_id: string;
+  /** The local day, YYYY-MM-DD. */
+  day: string;
+  kind: ConversationKind;
+  note: string;
+  created_at: Date;
+  updated_at: Date;
+}
+
 /** A write sent with an Idempotency-Key: claimed while it runs, then its answer, for a day. */
 export interface IdempotencyKeysTable {
   account_id: string;
@@ -135,4 +147,5 @@ export interface Database {
   communities: CommunitiesTable;
   community_members: CommunityMembersTable;
   idempotency_keys: IdempotencyKeysTable;
+  conversations: ConversationsTable;
 }

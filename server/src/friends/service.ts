@@ -5,7 +5,7 @@ import type {
   UpdateFriendBody,
   UpdateReminderBody,
 } from "@tandoly/contract";
-import type { Transaction } from "kysely";
+import type { Kysely, Transaction } from "kysely";
 import { changeAccountDataAt } from "../account/changes";
 import type { AppContext } from "../context";
 import type { Database } from "../db/types";
@@ -75,6 +75,23 @@ export function friendService(ctx: AppContext) {
     return changed.record;
   }
 
+  /** The last contact moves the reminders' next occurrence; in the change's transaction. */
+  async function followContact(
+    trx: Transaction<Database>,
+    accountId: string,
+    friendId: string,
+    dateConnected: Date | null,
+    previous: Date | null,
+    now: Date,
+  ): Promise<void> {
+    const friend = { date_connected: dateConnected };
+    const clock = await clockOf(accountId, trx);
+    for (const reminder of await reminders.ofFriend(friendId, trx)) {
+      const due = nextDueAt(reminder, friend, now, clock, previous);
+      await reminders.update(reminder.id, { next_due_at: due }, now, trx);
+    }
+  }
+
   /** One friend's record as JSON text. */
   async function one(accountId: string, friendId: string): Promise<string> {
     const found = await reads.one(accountId, friendId);
@@ -87,6 +104,29 @@ export function friendService(ctx: AppContext) {
     list: async (accountId: string) => (await reads.list(accountId)).list,
     memo,
     one,
+    /** A change to one friend alone, in one transaction: see `changeFriend`. */
+    change: changeFriend,
+
+    /**
+     * In a change's transaction: sets the friend's last contact, as `PATCH /friends/{id}` does,
+     * and moves its reminders after it. `previous` is the date it replaces.
+     */
+    async connect(
+      trx: Transaction<Database>,
+      accountId: string,
+      friendId: string,
+      dateConnected: Date,
+      previous: Date | null,
+      now: Date,
+    ): Promise<void> {
+      const body = { dateConnected: dateConnected.toISOString() };
+      if (!(await friends.update(accountId, friendId, body, now, trx)))
+        throw notFound("Friend not found");
+      await followContact(trx, accountId, friendId, dateConnected, previous, now);
+    },
+    /** The friend's row; undefined when the account has none such. */
+    find: (trx: Kysely<Database>, accountId: string, friendId: string) =>
+      friends.find(accountId, friendId, trx),
     oneWithState: (accountId: string, friendId: string) => reads.oneWithState(accountId, friendId),
 
     /**
@@ -158,15 +198,14 @@ export function friendService(ctx: AppContext) {
             await rescheduleBirthdays(trx, accountId, await clockOf(accountId, trx), now, friendId);
           }
           if (dateConnected === undefined || before === null) return;
-          // The last contact moves the reminders' next occurrence.
-          const friend = {
-            date_connected: dateConnected === null ? null : new Date(dateConnected),
-          };
-          const clock = await clockOf(accountId, trx);
-          for (const reminder of await reminders.ofFriend(friendId, trx)) {
-            const due = nextDueAt(reminder, friend, now, clock, before.date_connected);
-            await reminders.update(reminder.id, { next_due_at: due }, now, trx);
-          }
+          await followContact(
+            trx,
+            accountId,
+            friendId,
+            dateConnected === null ? null : new Date(dateConnected),
+            before.date_connected,
+            now,
+          );
         },
         tokenGeneration,
       );

@@ -94,6 +94,22 @@ export const OPERATIONS: Record<string, { operationId: string; summary: string }
     operationId: "updateReminder",
     summary: "Change a reminder",
   },
+  "GET /friends/{id}/conversations": {
+    operationId: "listConversations",
+    summary: "A friend's conversations, newest day first, a page at a time",
+  },
+  "POST /friends/{id}/conversations": {
+    operationId: "logConversation",
+    summary: "Log a conversation; a later day moves the friend's date last connected to it",
+  },
+  "PATCH /friends/{id}/conversations/{conversationId}": {
+    operationId: "updateConversation",
+    summary: "Change a conversation's day, kind or note",
+  },
+  "DELETE /friends/{id}/conversations/{conversationId}": {
+    operationId: "deleteConversation",
+    summary: "Delete a conversation",
+  },
 
   "GET /communities": { operationId: "listCommunities", summary: "The communities, newest first" },
   "POST /communities": { operationId: "createCommunity", summary: "Create a community" },

@@ -10,6 +10,7 @@ import * as m008 from "./008_friend_documents_in_row";
 import * as m009 from "./009_rate_limit_delays";
 import * as m010 from "./010_due_index_accounts";
 import * as m012 from "./012_idempotency_keys";
+import * as m013 from "./013_conversations";
 
 /** Applied in key order; append new migrations, never edit applied ones. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   "009_rate_limit_delays": m009,
   "010_due_index_accounts": m010,
   "012_idempotency_keys": m012,
+  "013_conversations": m013,
 };
