@@ -159,9 +159,7 @@ async function measure(target: Target, size: number): Promise<boolean> {
     const stats = await runDispatchOnce(
       {
         db: handle.db,
-        dialect: handle.dialect,
         settings: {
-          databaseUrl: target.url,
           reminderSendHour: 9,
           reminderPollSeconds: 0,
           pushApiUrl: service.sendUrl,

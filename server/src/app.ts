@@ -104,7 +104,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     accessTokens: accessTokens(settings, clock),
     google: deps.google ?? googleVerifier(settings, clock),
     log: app.log,
-    accountVersion: accountVersionReader(database.db, database.dialect),
+    accountVersion: accountVersionReader(database.db),
     listCache: new ResponseCache(LIST_CACHE_BYTES),
   };
 

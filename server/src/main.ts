@@ -31,7 +31,6 @@ async function main(): Promise<void> {
     settings.reminderPollSeconds > 0
       ? startReminderDispatcher({
           db: database.db,
-          dialect: database.dialect,
           settings,
           log: app.log,
           metrics,

@@ -56,9 +56,7 @@ async function accountWithDueReminder(token: string): Promise<SignedUp> {
 function dispatch() {
   return runDispatchOnce({
     db: server.db,
-    dialect: server.dialect,
     settings: {
-      databaseUrl: server.settings.databaseUrl,
       reminderSendHour: 9,
       reminderPollSeconds: 0,
       pushApiUrl: push.sendUrl,

@@ -59,7 +59,6 @@ test("reminders written through the API reach the device, by the running dispatc
 
   const dispatcher = startReminderDispatcher({
     db: server.db,
-    dialect: server.dialect,
     settings: { ...server.settings, pushApiUrl: service.sendUrl, reminderPollSeconds: 1 },
     log: quietLog,
     clock: () => new Date(Date.parse(utcDay(0)) + 9 * 3_600_000 + 60_000),

@@ -29,7 +29,6 @@ afterEach(() => server.close());
 
 const dispatchDeps = (at: Date) => ({
   db: server.db,
-  dialect: server.dialect,
   settings: { ...server.settings, pushApiUrl: service.sendUrl },
   log: quietLog,
   push: new PushClient({ sendUrl: service.sendUrl, retryBaseMs: 5, maxAttempts: 2 }),
@@ -347,7 +346,7 @@ test("a claim left unsent is sent once, from the friends as they are by then", a
   const bo = await friend(gone, { firstName: "Bo", birthday: "1990-03-05T00:00:00.000Z" });
 
   // A dispatcher that claimed and stopped before sending.
-  const claim = await claimDueReminders(withDeliveryTables(server.db), server.dialect, {
+  const claim = await claimDueReminders(withDeliveryTables(server.db), {
     now: new Date("2027-03-05T09:00:00.000Z"),
     sendHour: 9,
     maxAccounts: 10,
@@ -393,7 +392,6 @@ test("friends stored before birthdays were scheduled are scheduled when the disp
       startReminderDispatcher({
         ...dispatchDeps(at),
         db: handle.db,
-        dialect: handle.dialect,
         settings,
       }),
     );

@@ -23,7 +23,7 @@ before(async () => {
 after(() => store.close());
 
 const claim = (handle = store.handle, maxAccounts = 3): Promise<ClaimResult> =>
-  claimDueReminders(withDeliveryTables(handle.db), handle.dialect, {
+  claimDueReminders(withDeliveryTables(handle.db), {
     now: NOW,
     sendHour: 9,
     maxAccounts,

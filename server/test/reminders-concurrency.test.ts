@@ -61,7 +61,7 @@ test(
       }
       // A dispatcher that died after claiming some accounts: its notifications wait for takeover.
       const crashed = store.reopen();
-      const claimed = await claimDueReminders(withDeliveryTables(crashed.db), crashed.dialect, {
+      const claimed = await claimDueReminders(withDeliveryTables(crashed.db), {
         now: NOW,
         sendHour: 9,
         maxAccounts: 15,
@@ -76,9 +76,7 @@ test(
         dispatchers.map((handle) =>
           runDispatchOnce({
             db: handle.db,
-            dialect: handle.dialect,
             settings: {
-              databaseUrl: store.url,
               reminderSendHour: 9,
               reminderPollSeconds: 0,
               pushApiUrl: service.sendUrl,

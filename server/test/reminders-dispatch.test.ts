@@ -75,7 +75,6 @@ beforeEach(async () => {
       runDispatchOnce({
         db: store.db,
         settings: {
-          databaseUrl: store.url,
           reminderSendHour: 9,
           reminderPollSeconds: 0,
           pushApiUrl: service.sendUrl,
@@ -308,7 +307,7 @@ describe("dispatching due reminders", () => {
   test("a restart between claim and send loses nothing and sends once, after the claim's lease", async () => {
     const { reminderId } = await world.dueFriend(device("T-crash"), "Ann");
     const crashed = world.store.reopen();
-    const claim = await claimDueReminders(withDeliveryTables(crashed.db), crashed.dialect, {
+    const claim = await claimDueReminders(withDeliveryTables(crashed.db), {
       now: NOW,
       sendHour: 9,
       maxAccounts: 10,
@@ -501,7 +500,7 @@ describe("dispatching through failures", () => {
     await addReminder(world.db, accountId, bob, { startingFrom: MONDAYS, nextDueAt: DUE });
     await world.dueFriend(device("T-untouched"), "Cid");
     const db = withDeliveryTables(world.db);
-    const claim = await claimDueReminders(db, world.store.handle.dialect, {
+    const claim = await claimDueReminders(db, {
       now: NOW,
       sendHour: 9,
       maxAccounts: 10,
@@ -511,7 +510,7 @@ describe("dispatching through failures", () => {
     await world.db.updateTable("friends").set({ is_hidden: true }).where("id", "=", bob).execute();
     await accountRepository(world.db).touch(accountId, world.db);
 
-    const { ready } = await composeForSending(db, world.store.handle.dialect, claim.outgoing);
+    const { ready } = await composeForSending(db, claim.outgoing);
     assert.deepEqual(ready.map((n) => [n.token, n.body]).sort(), [
       [device("T-between"), "Time to catch up with Ann and someone from your hidden list"],
       [device("T-untouched"), "Time to catch up with Cid"],
@@ -523,7 +522,7 @@ describe("dispatching through failures", () => {
     const moved = await world.dueFriend(device("T-moved"), "Bob");
     const renewed = await world.dueFriend(device("T-old-phone"), "Cid");
     const db = withDeliveryTables(world.db);
-    const claim = await claimDueReminders(db, world.store.handle.dialect, {
+    const claim = await claimDueReminders(db, {
       now: NOW,
       sendHour: 9,
       maxAccounts: 10,
@@ -534,11 +533,7 @@ describe("dispatching through failures", () => {
     await accounts.setPushToken(await addAccount(world.db, null), device("T-moved"), NOW);
     await accounts.setPushToken(renewed.accountId, device("T-new-phone"), NOW);
 
-    const { ready, unaddressed } = await composeForSending(
-      db,
-      world.store.handle.dialect,
-      claim.outgoing,
-    );
+    const { ready, unaddressed } = await composeForSending(db, claim.outgoing);
     assert.deepEqual(
       ready.map((n) => n.token),
       [device("T-new-phone")],
@@ -559,7 +554,6 @@ describe("dispatching through failures", () => {
       const dispatcher = startReminderDispatcher({
         db: world.db,
         settings: {
-          databaseUrl: world.store.url,
           reminderSendHour: 9,
           reminderPollSeconds: 3600,
           reminderStopGraceSeconds: 1,

@@ -38,7 +38,6 @@ const run = (now: Date) =>
   runDispatchOnce({
     db: store.db,
     settings: {
-      databaseUrl: store.url,
       reminderSendHour: 9,
       reminderPollSeconds: 0,
       pushApiUrl: service.sendUrl,

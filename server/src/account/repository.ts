@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
-import { sql, type Kysely, type Selectable } from "kysely";
+import { CompiledQuery, sql, type Kysely, type Selectable } from "kysely";
+import { inEachDialect } from "../db/dialect";
 import { statement } from "../db/statement";
 import type { AccountsTable, Database } from "../db/types";
 
@@ -12,6 +13,30 @@ const touchInGeneration = statement<{ data_version: number }>(
   `UPDATE accounts SET data_version = data_version + 1
     WHERE id = ? AND token_generation = ? RETURNING data_version`,
 );
+
+// Written out rather than built: this runs for nearly every request. PostgreSQL takes the ids as
+// one array, so that the statement is prepared once; SQLite keeps a statement per count of ids.
+const postgresStates = statement<StateRow>(
+  "SELECT id, data_version, token_generation FROM accounts WHERE id = ANY(?)",
+);
+
+interface StateRow {
+  id: string;
+  data_version: number;
+  token_generation: number;
+}
+
+/** The data versions and token generations of the accounts found among `ids`. */
+export const accountStates = inEachDialect({
+  sqlite: (db: Kysely<Database>, ids: readonly string[]) =>
+    db.executeQuery<StateRow>(
+      CompiledQuery.raw(
+        `SELECT id, data_version, token_generation FROM accounts WHERE id IN (${ids.map(() => "?").join(", ")})`,
+        [...ids],
+      ),
+    ),
+  postgres: (db: Kysely<Database>, ids: readonly string[]) => postgresStates(db, [...ids]),
+});
 
 export function accountRepository(db: Kysely<Database>) {
   return {

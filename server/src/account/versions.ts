@@ -1,7 +1,6 @@
-import { CompiledQuery, type Kysely } from "kysely";
-import type { Dialect } from "../db/connection";
-import { statement } from "../db/statement";
+import type { Kysely } from "kysely";
 import type { Database } from "../db/types";
+import { accountStates } from "./repository";
 
 const MAX_BATCH = 500;
 
@@ -17,28 +16,6 @@ interface Waiter {
   reject(error: unknown): void;
 }
 
-interface StateRow {
-  id: string;
-  data_version: number;
-  token_generation: number;
-}
-
-// Written out rather than built: this runs for nearly every request. PostgreSQL takes the ids as
-// one array, so that the statement is prepared once; SQLite keeps a statement per count of ids.
-const postgresStates = statement<StateRow>(
-  "SELECT id, data_version, token_generation FROM accounts WHERE id = ANY(?)",
-);
-
-function statesOf(db: Kysely<Database>, dialect: Dialect, ids: string[]) {
-  if (dialect === "postgres") return postgresStates(db, ids);
-  return db.executeQuery<StateRow>(
-    CompiledQuery.raw(
-      `SELECT id, data_version, token_generation FROM accounts WHERE id IN (${ids.map(() => "?").join(", ")})`,
-      ids,
-    ),
-  );
-}
-
 /**
  * Reads accounts' data versions and token generations, one query for all the lookups asked for in the same turn of the
  * event loop. Only lookups made before the query is sent share it, so none gets a version older
@@ -46,7 +23,6 @@ function statesOf(db: Kysely<Database>, dialect: Dialect, ids: string[]) {
  */
 export function accountVersionReader(
   db: Kysely<Database>,
-  dialect: Dialect,
 ): (accountId: string) => Promise<AccountState | undefined> {
   let pending: Map<string, Waiter[]> | null = null;
 
@@ -55,7 +31,7 @@ export function accountVersionReader(
     try {
       const versions = new Map<string, AccountState>();
       for (let start = 0; start < ids.length; start += MAX_BATCH) {
-        const { rows } = await statesOf(db, dialect, ids.slice(start, start + MAX_BATCH));
+        const { rows } = await accountStates(db, ids.slice(start, start + MAX_BATCH));
         for (const row of rows) {
           versions.set(row.id, {
             dataVersion: row.data_version,

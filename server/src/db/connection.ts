@@ -10,11 +10,12 @@ import {
   type SqliteDatabase as KyselySqliteDatabase,
 } from "kysely";
 import pg from "pg";
+import type { Dialect } from "./dialect";
 import { SqliteTypesPlugin } from "./sqlite-plugin";
 import { preparedName } from "./statement";
 import type { Database } from "./types";
 
-export type Dialect = "sqlite" | "postgres";
+export type { Dialect } from "./dialect";
 
 export interface DatabaseHandle {
   db: Kysely<Database>;

@@ -1,4 +1,5 @@
-import { CompiledQuery, PostgresAdapter, type Kysely } from "kysely";
+import { CompiledQuery, type Kysely } from "kysely";
+import { dialectOf } from "./dialect";
 import type { Database } from "./types";
 
 type Parameter = string | number | null | string[];
@@ -25,11 +26,7 @@ export function statement<Row>(text: string | { sqlite: string; postgres: string
   );
   if (!preparedNames.has(postgres))
     preparedNames.set(postgres, `tandoly_${preparedNames.size + 1}`);
+  const texts = { sqlite, postgres };
   return (db: Kysely<Database>, ...parameters: Parameter[]) =>
-    db.executeQuery<Row>(
-      CompiledQuery.raw(
-        db.getExecutor().adapter instanceof PostgresAdapter ? postgres : sqlite,
-        parameters,
-      ),
-    );
+    db.executeQuery<Row>(CompiledQuery.raw(texts[dialectOf(db)], parameters));
 }

@@ -1,10 +1,9 @@
-import { sql, type Kysely, type Transaction } from "kysely";
-import type { Dialect } from "../db/connection";
+import type { Kysely } from "kysely";
 import type { Database } from "../db/types";
 import { clockOf, type AccountClock } from "./account-clock";
 import { birthdayFrom, birthdayTiming, daysBetween } from "./schedule";
-import { chunks, ROWS_PER_STATEMENT, rowsTable } from "./sql";
-import { withDeliveryTables, type DeliveryDatabase } from "./tables";
+import type { DueBirthdayRow } from "./claim-repository";
+import { withDeliveryTables } from "./tables";
 
 const DAY_MS = 86_400_000;
 /**
@@ -95,51 +94,8 @@ export async function backfillBirthdays(
   }
 }
 
-export interface BirthdayRow {
-  friend_id: string;
-  account_id: string;
-  first_name: string;
-  is_hidden: boolean;
-  birthday: Date | null;
-  next_birthday_at: Date;
-  last_birthday_at: Date | null;
-}
-
-/**
- * The due birthdays of the claimed accounts. The account lock keeps other dispatchers off them;
- * the friend rows are not locked, so that a write to the friend never waits for the claim (or
- * deadlocks with it): the claim moves only a birthday still as it read it.
- */
-export async function dueBirthdays(
-  trx: Transaction<DeliveryDatabase>,
-  dialect: Dialect,
-  accountIds: readonly string[],
-  now: Date,
-): Promise<BirthdayRow[]> {
-  const rows = await trx
-    .selectFrom("friends")
-    .select([
-      "id as friend_id",
-      "account_id",
-      "first_name",
-      "is_hidden",
-      "birthday",
-      "next_birthday_at",
-      "last_birthday_at",
-    ])
-    .where("next_birthday_at", "<=", now)
-    // Few birthdays are due at any time, against every friend of a thousand accounts: the unary
-    // plus keeps SQLite on the due index.
-    .$if(dialect === "sqlite", (qb) =>
-      qb.where(sql<boolean>`+account_id in (${sql.join(accountIds)})`),
-    )
-    .$if(dialect === "postgres", (qb) => qb.where("account_id", "in", accountIds))
-    .execute();
-  return rows.map((row) => ({ ...row, next_birthday_at: row.next_birthday_at! }));
-}
-
 export interface PlannedBirthday {
-  row: BirthdayRow;
+  row: DueBirthdayRow;
   /** Sent in this run's digest: the birthday is today on the account's calendar and not yet sent. */
   send: boolean;
   next: Date | null;
@@ -149,7 +105,7 @@ export interface PlannedBirthday {
  * A birthday found due. One whose day is over (the dispatcher was down past midnight) is not sent
  * late, since the text says "today"; either way it moves to next year's.
  */
-export function planBirthday(row: BirthdayRow, clock: AccountClock, now: Date): PlannedBirthday {
+export function planBirthday(row: DueBirthdayRow, clock: AccountClock, now: Date): PlannedBirthday {
   const { birthday, next_birthday_at: occurrence } = row;
   if (birthday === null) return { row, send: false, next: null };
   const today = daysBetween(birthdayTiming(birthday, clock.timeZone), occurrence, now) === 0;
@@ -158,32 +114,4 @@ export function planBirthday(row: BirthdayRow, clock: AccountClock, now: Date): 
     send: today && !isSameBirthday(occurrence, row.last_birthday_at),
     next: birthdayFrom(birthday, clock.timeZone, now, clock.sendHour, 1),
   };
-}
-
-/**
- * Moves each claimed birthday to its next one and records those sent, one statement per chunk. A
- * birthday the user rewrote since it was read keeps what that write stored.
- */
-export async function advanceBirthdays(
-  trx: Transaction<DeliveryDatabase>,
-  dialect: Dialect,
-  planned: readonly PlannedBirthday[],
-): Promise<void> {
-  for (const chunk of chunks(planned, ROWS_PER_STATEMENT)) {
-    const v = rowsTable(dialect, [
-      { name: "id", type: "text", values: chunk.map((p) => p.row.friend_id) },
-      { name: "was", type: "timestamptz", values: chunk.map((p) => p.row.next_birthday_at) },
-      { name: "due", type: "timestamptz", values: chunk.map((p) => p.next) },
-      {
-        name: "sent",
-        type: "timestamptz",
-        values: chunk.map((p) => (p.send ? p.row.next_birthday_at : null)),
-      },
-    ]);
-    await sql`
-      UPDATE friends
-      SET next_birthday_at = v.due, last_birthday_at = COALESCE(v.sent, friends.last_birthday_at)
-      FROM ${v} WHERE friends.id = v.id AND friends.next_birthday_at = v.was
-    `.execute(trx);
-  }
 }

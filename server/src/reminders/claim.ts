@@ -1,5 +1,4 @@
-import { sql, type Insertable, type Kysely, type Transaction } from "kysely";
-import type { Dialect } from "../db/connection";
+import type { Insertable, Kysely, Transaction } from "kysely";
 import { timeOrderedId } from "./ids";
 import {
   composeReminderNotification,
@@ -7,14 +6,23 @@ import {
   type ReminderNotificationText,
 } from "./message";
 import { clockOf, type AccountClock } from "./account-clock";
-import { advanceBirthdays, dueBirthdays, planBirthday, type BirthdayRow } from "./birthdays";
+import { planBirthday } from "./birthdays";
+import {
+  advanceBirthdays,
+  advanceReminders,
+  dueAccounts,
+  dueBirthdays,
+  dueReminders,
+  type DueBirthdayRow,
+  type DueReminderRow,
+} from "./claim-repository";
 import {
   daysBetween,
   latestOccurrenceBy,
   nextOccurrenceAfter,
   type ReminderTiming,
 } from "./schedule";
-import { advanceReminders, chunks, ROWS_PER_STATEMENT } from "./sql";
+import { chunks, ROWS_PER_STATEMENT } from "./sql";
 import type { DeliveryDatabase, ReminderNotificationsTable } from "./tables";
 
 /**
@@ -56,21 +64,6 @@ export interface ClaimOptions {
   leaseMs: number;
 }
 
-interface DueRow {
-  id: string;
-  account_id: string;
-  friend_id: string;
-  frequency: ReminderTiming["frequency"];
-  recurring: boolean;
-  starting_from: Date;
-  next_due_at: Date | null;
-  last_occurrence_at: Date | null;
-  snoozed_until: Date | null;
-  first_name: string;
-  is_hidden: boolean;
-  date_connected: Date | null;
-}
-
 /**
  * Claims the due reminders and birthdays of up to `maxAccounts` accounts. In one transaction it
  * records one notification per account and each occurrence and birthday it covers, and advances
@@ -80,11 +73,10 @@ interface DueRow {
  */
 export async function claimDueReminders(
   db: Kysely<DeliveryDatabase>,
-  dialect: Dialect,
   options: ClaimOptions,
 ): Promise<ClaimResult> {
   return db.transaction().execute(async (trx) => {
-    const accountIds = await pickAccounts(trx, dialect, options);
+    const accountIds = await dueAccounts(trx, options.now, options.maxAccounts);
     if (accountIds.length === 0)
       return {
         reminders: 0,
@@ -95,44 +87,8 @@ export async function claimDueReminders(
         outgoing: [],
       };
 
-    const rows = await trx
-      .selectFrom("reminders as r")
-      .innerJoin("friends as f", "f.id", "r.friend_id")
-      .select([
-        "r.id",
-        "r.account_id",
-        "r.friend_id",
-        "r.frequency",
-        "r.recurring",
-        "r.starting_from",
-        "r.next_due_at",
-        "r.last_occurrence_at",
-        "r.snoozed_until",
-        "f.first_name",
-        "f.is_hidden",
-        "f.date_connected",
-      ])
-      .where("r.account_id", "in", accountIds)
-      .$if(dialect === "postgres", (qb) =>
-        qb
-          .where("r.enabled", "=", true)
-          .where((eb) =>
-            eb.or([
-              eb("r.next_due_at", "<=", options.now),
-              eb("r.snoozed_until", "<=", options.now),
-            ]),
-          ),
-      )
-      // A unary plus keeps SQLite from reading these through the due index, which would visit
-      // every due reminder of every account; the account index finds the few of these accounts.
-      .$if(dialect === "sqlite", (qb) =>
-        qb.where(
-          sql<boolean>`+r.enabled = 1 AND (+r.next_due_at <= ${options.now} OR +r.snoozed_until <= ${options.now})`,
-        ),
-      )
-      .$if(dialect === "postgres", (qb) => qb.forUpdate("r"))
-      .execute();
-    const birthdayRows = await dueBirthdays(trx, dialect, accountIds, options.now);
+    const rows = await dueReminders(trx, accountIds, options.now);
+    const birthdayRows = await dueBirthdays(trx, accountIds, options.now);
     const accounts = await pushTokens(trx, accountIds, options.sendHour);
     const clockFor = (accountId: string) =>
       accounts.get(accountId)?.clock ?? clockOf(NO_CLOCK, options.sendHour);
@@ -198,18 +154,24 @@ export async function claimDueReminders(
     }
     await advanceReminders(
       trx,
-      dialect,
       planned.map((p) => ({
         id: p.row.id,
         due: p.next,
         sent: p.alreadySent || p.snoozeOnly ? null : p.occurrence,
       })),
     );
-    await advanceBirthdays(trx, dialect, birthdays);
+    await advanceBirthdays(
+      trx,
+      birthdays.map((b) => ({
+        friendId: b.row.friend_id,
+        was: b.row.next_birthday_at,
+        due: b.next,
+        sent: b.send ? b.row.next_birthday_at : null,
+      })),
+    );
     // Taken off the schedule rather than claimed again on every run, which would stall the rest.
     await advanceReminders(
       trx,
-      dialect,
       unreadable.map((id) => ({ id, due: null, sent: null })),
     );
     const snoozed = rows.filter((row) => row.snoozed_until !== null).map((row) => row.id);
@@ -234,63 +196,8 @@ export async function claimDueReminders(
   });
 }
 
-/**
- * Due rows read per account sought, from each source: room for accounts with several due at once
- * (which lie side by side in the due index) and for those other dispatchers hold, and still a
- * bounded read however many are due.
- */
-const ROWS_PER_ACCOUNT = 10;
-
-/**
- * Accounts with reminders, snoozes or birthdays due, the longest due first. Each source is read
- * through its own index in due order, a bounded batch of rows, so that a claim's work is the same
- * however many are due and no plan hashes or re-reads them all.
- *
- * On PostgreSQL each account row is locked as it comes, skipping those another dispatcher holds,
- * so that all of an account's due reminders go into one notification whichever dispatcher takes
- * it. NO KEY UPDATE leaves the key-share locks of foreign-key checks unblocked, so the account's
- * own writes go on meanwhile. SQLite has a single writer and needs no lock.
- */
-async function pickAccounts(
-  trx: Transaction<DeliveryDatabase>,
-  dialect: Dialect,
-  { now, maxAccounts }: ClaimOptions,
-): Promise<string[]> {
-  const batch = maxAccounts * ROWS_PER_ACCOUNT;
-  const enabled = dialect === "postgres" ? sql`enabled = true` : sql`enabled = 1`;
-  // On SQLite the unary plus sends the snooze read to the snooze index, which holds only the
-  // few snoozed, instead of the due index, which holds every reminder.
-  const snoozeEnabled = dialect === "postgres" ? enabled : sql`+enabled = 1`;
-  const sources = [
-    sql`SELECT account_id, next_due_at AS at FROM reminders
-      WHERE ${enabled} AND next_due_at <= ${now} ORDER BY next_due_at LIMIT ${batch}`,
-    sql`SELECT account_id, snoozed_until AS at FROM reminders
-      WHERE ${snoozeEnabled} AND snoozed_until <= ${now} ORDER BY snoozed_until LIMIT ${batch}`,
-    sql`SELECT account_id, next_birthday_at AS at FROM friends
-      WHERE next_birthday_at <= ${now} ORDER BY next_birthday_at LIMIT ${batch}`,
-  ];
-  const due = sql`
-    SELECT account_id FROM (${sql.join(
-      sources.map((source, i) => sql`SELECT * FROM (${source}) AS ${sql.raw(`s${i}`)}`),
-      sql` UNION ALL `,
-    )}) AS candidates
-    GROUP BY account_id ORDER BY min(at), account_id`;
-  const { rows } =
-    dialect === "postgres"
-      ? await sql<{ id: string }>`
-          SELECT a.id FROM (${due}) AS due
-          CROSS JOIN LATERAL (
-            SELECT id FROM accounts WHERE accounts.id = due.account_id
-            FOR NO KEY UPDATE SKIP LOCKED
-          ) AS a
-          LIMIT ${maxAccounts}`.execute(trx)
-      : await sql<{ id: string }>`
-          SELECT account_id AS id FROM (${due}) AS due LIMIT ${maxAccounts}`.execute(trx);
-  return rows.map((row) => row.id);
-}
-
 interface Planned {
-  row: DueRow;
+  row: DueReminderRow;
   /** The occurrence being sent: the latest one due, so that missed periods collapse into one. */
   occurrence: Date;
   alreadySent: boolean;
@@ -300,7 +207,7 @@ interface Planned {
 
 const NO_CLOCK = { time_zone: null, reminder_hour: null };
 
-function plan(row: DueRow, clock: AccountClock, options: ClaimOptions): Planned | null {
+function plan(row: DueReminderRow, clock: AccountClock, options: ClaimOptions): Planned | null {
   try {
     return planOrThrow(row, clock, options);
   } catch {
@@ -308,7 +215,7 @@ function plan(row: DueRow, clock: AccountClock, options: ClaimOptions): Planned 
   }
 }
 
-function planOrThrow(row: DueRow, clock: AccountClock, options: ClaimOptions): Planned {
+function planOrThrow(row: DueReminderRow, clock: AccountClock, options: ClaimOptions): Planned {
   const timing: ReminderTiming = {
     enabled: true,
     frequency: row.frequency,
@@ -373,7 +280,7 @@ interface AccountGroup {
 }
 
 /** One group per account, whatever mix of reminders and birthdays it has. */
-function groupByAccount(planned: Planned[], birthdays: BirthdayRow[]): AccountGroup[] {
+function groupByAccount(planned: Planned[], birthdays: DueBirthdayRow[]): AccountGroup[] {
   const groups = new Map<string, AccountGroup>();
   const groupOf = (accountId: string) => {
     let group = groups.get(accountId);
@@ -403,6 +310,6 @@ function groupByAccount(planned: Planned[], birthdays: BirthdayRow[]): AccountGr
   return [...groups.values()];
 }
 
-function dueFriend(row: DueRow): DueFriend {
+function dueFriend(row: DueReminderRow): DueFriend {
   return { friendId: row.friend_id, firstName: row.first_name, isHidden: row.is_hidden };
 }

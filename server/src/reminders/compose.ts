@@ -1,5 +1,4 @@
-import { sql, type Kysely } from "kysely";
-import type { Dialect } from "../db/connection";
+import type { Kysely } from "kysely";
 import { isPushToken } from "../push/client";
 import type { OutgoingNotification } from "./claim";
 import {
@@ -7,7 +6,7 @@ import {
   type DueFriend,
   type ReminderNotificationData,
 } from "./message";
-import { chunks, ROWS_PER_STATEMENT } from "./sql";
+import { accountsNow, friendsNamed, remindersFriends } from "./notification-repository";
 import type { DeliveryDatabase } from "./tables";
 
 /** A notification with the token and the text it is about to be sent with. */
@@ -37,10 +36,9 @@ export interface ComposedBatch {
  */
 export async function composeForSending(
   db: Kysely<DeliveryDatabase>,
-  dialect: Dialect,
   batch: readonly OutgoingNotification[],
 ): Promise<ComposedBatch> {
-  const accounts = await accountsNow(db, dialect, batch);
+  const accounts = await accountStates(db, batch);
   const composed: ComposedBatch = { ready: [], emptied: [], unaddressed: [] };
   const stale: OutgoingNotification[] = [];
   for (const held of batch) {
@@ -67,30 +65,18 @@ export async function composeForSending(
   if (stale.length === 0) return composed;
 
   const reminderIds = [...new Set(stale.flatMap((n) => n.reminderIds))];
-  const reminderFriends = new Map<string, string>();
-  for (const chunk of chunks(reminderIds, ROWS_PER_STATEMENT)) {
-    // Two lookups by primary key: joined, PostgreSQL plans a scan of every friend for a batch.
-    const reminders = await db
-      .selectFrom("reminders")
-      .select(["id", "friend_id"])
-      .where(byIds(dialect, "id", chunk))
-      .execute();
-    for (const reminder of reminders) reminderFriends.set(reminder.id, reminder.friend_id);
-  }
+  const reminderFriends = new Map(
+    (await remindersFriends(db, reminderIds)).map((r) => [r.id, r.friend_id]),
+  );
   const friendIds = [
     ...new Set([...reminderFriends.values(), ...stale.flatMap((n) => n.birthdayFriendIds)]),
   ];
-  const friends = new Map<string, DueFriend>();
-  for (const chunk of chunks(friendIds, ROWS_PER_STATEMENT)) {
-    const rows = await db
-      .selectFrom("friends")
-      .select(["id", "first_name", "is_hidden"])
-      .where(byIds(dialect, "id", chunk))
-      .execute();
-    for (const row of rows) {
-      friends.set(row.id, { friendId: row.id, firstName: row.first_name, isHidden: row.is_hidden });
-    }
-  }
+  const friends = new Map<string, DueFriend>(
+    (await friendsNamed(db, friendIds)).map((row) => [
+      row.id,
+      { friendId: row.id, firstName: row.first_name, isHidden: row.is_hidden },
+    ]),
+  );
   const friendOf = (friendId: string | undefined) =>
     (friendId !== undefined && friends.get(friendId)) || [];
 
@@ -103,25 +89,12 @@ export async function composeForSending(
   return composed;
 }
 
-/** `column IN ids`, as one array parameter on PostgreSQL. */
-function byIds(dialect: Dialect, column: "id", ids: readonly string[]) {
-  return dialect === "postgres"
-    ? sql<boolean>`${sql.ref(column)} = any(${ids}::text[])`
-    : sql<boolean>`${sql.ref(column)} in (${sql.join(ids)})`;
-}
-
 /** The push token and data version of each notification's account, read now. */
-async function accountsNow(
+async function accountStates(
   db: Kysely<DeliveryDatabase>,
-  dialect: Dialect,
   batch: readonly OutgoingNotification[],
 ): Promise<Map<string, { token: string | null; dataVersion: number }>> {
-  if (batch.length === 0) return new Map();
-  const rows = await db
-    .selectFrom("accounts")
-    .select(["id", "data_version", "expo_push_token"])
-    .where(byIds(dialect, "id", [...new Set(batch.map((n) => n.accountId))]))
-    .execute();
+  const rows = await accountsNow(db, [...new Set(batch.map((n) => n.accountId))]);
   return new Map(
     rows.map((row) => [row.id, { token: row.expo_push_token, dataVersion: row.data_version }]),
   );

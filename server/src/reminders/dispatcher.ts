@@ -1,5 +1,5 @@
 import type { Kysely } from "kysely";
-import { isDatabaseUnavailable, isPostgresUrl, type Dialect } from "../db/connection";
+import { isDatabaseUnavailable } from "../db/connection";
 import type { Database } from "../db/types";
 import {
   errorCode,
@@ -68,11 +68,9 @@ function tuningFor(deps: DispatcherDeps): DispatchTuning {
 
 export interface DispatcherDeps {
   db: Kysely<Database>;
-  /** Read from settings.databaseUrl when absent. */
-  dialect?: Dialect;
   settings: Pick<
     Settings,
-    "databaseUrl" | "reminderSendHour" | "reminderPollSeconds" | "pushApiUrl" | "pushAccessToken"
+    "reminderSendHour" | "reminderPollSeconds" | "pushApiUrl" | "pushAccessToken"
   > &
     Partial<
       Pick<Settings, "reminderStopGraceSeconds" | "pushTimeoutSeconds" | "pushRetryDelaySeconds">
@@ -113,8 +111,6 @@ export async function runDispatchOnce(
 ): Promise<DispatchStats> {
   const { signal, abandon } = stop;
   const db = withDeliveryTables(deps.db);
-  const dialect =
-    deps.dialect ?? (isPostgresUrl(deps.settings.databaseUrl) ? "postgres" : "sqlite");
   const tuning = tuningFor(deps);
   const clock = deps.clock ?? (() => new Date());
   const push = deps.push ?? pushClientFor(deps.settings, tuning);
@@ -136,13 +132,13 @@ export async function runDispatchOnce(
 
   while (!signal?.aborted) {
     const now = clock();
-    const takeover = await takeOverExpired(db, dialect, {
+    const takeover = await takeOverExpired(db, {
       now,
       limit: tuning.accountsPerClaim,
       leaseMs: tuning.leaseMs,
       maxAttempts: tuning.maxAttempts,
     });
-    const claim = await claimDueReminders(db, dialect, {
+    const claim = await claimDueReminders(db, {
       now,
       sendHour: deps.settings.reminderSendHour,
       maxAccounts: tuning.accountsPerClaim,
@@ -176,7 +172,7 @@ export async function runDispatchOnce(
       for (const claimed of chunks(outgoing, MAX_MESSAGES_PER_REQUEST)) {
         if (signal?.aborted) break;
         const batch = await held.confirm(claimed);
-        const { ready, emptied, unaddressed } = await composeForSending(db, dialect, batch);
+        const { ready, emptied, unaddressed } = await composeForSending(db, batch);
         const outcomes: SendOutcome[] = [
           ...emptied.map((notification) => ({ kind: "cancelled" as const, notification })),
           ...unaddressed.map((u) => ({ kind: "undeliverable" as const, ...u })),
@@ -185,7 +181,7 @@ export async function runDispatchOnce(
         if (deps.metrics) countOutcomes(deps.metrics, outcomes);
         const recorded = await untilRecorded(
           () =>
-            recordOutcomes(db, dialect, outcomes, {
+            recordOutcomes(db, outcomes, {
               now: clock(),
               receiptDelayMs: tuning.receiptDelayMs,
               maxAttempts: tuning.maxAttempts,
@@ -205,7 +201,7 @@ export async function runDispatchOnce(
     try {
       addCounts(
         stats,
-        await checkReceipts(db, dialect, push, {
+        await checkReceipts(db, push, {
           now: clock(),
           recheckMs: tuning.receiptRecheckMs,
           giveUpMs: tuning.receiptGiveUpMs,

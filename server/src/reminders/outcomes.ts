@@ -1,8 +1,8 @@
-import { sql, type Kysely, type Transaction } from "kysely";
-import type { Dialect } from "../db/connection";
+import type { Kysely, Transaction } from "kysely";
 import type { OutgoingNotification } from "./claim";
 import type { ReadyNotification } from "./compose";
-import { chunks, ROWS_PER_STATEMENT, rowsTable } from "./sql";
+import { markSent } from "./notification-repository";
+import { chunks, ROWS_PER_STATEMENT } from "./sql";
 import type { DeliveryDatabase } from "./tables";
 
 export type SendOutcome =
@@ -36,7 +36,6 @@ export interface OutcomeCounts {
 
 export async function recordOutcomes(
   db: Kysely<DeliveryDatabase>,
-  dialect: Dialect,
   outcomes: readonly SendOutcome[],
   options: OutcomeOptions,
 ): Promise<OutcomeCounts> {
@@ -66,26 +65,20 @@ export async function recordOutcomes(
     }
   }
 
-  const ts = dialect === "postgres" ? sql`::timestamptz` : sql``;
   const checkAfter = new Date(options.now.getTime() + options.receiptDelayMs);
   return db.transaction().execute(async (trx) => {
-    for (const chunk of chunks(sent, ROWS_PER_STATEMENT)) {
-      const v = rowsTable(dialect, [
-        { name: "id", type: "text", values: chunk.map((o) => o.notification.id) },
-        { name: "ticket", type: "text", values: chunk.map((o) => o.ticketId) },
-        { name: "token", type: "text", values: chunk.map((o) => o.notification.token) },
-        { name: "title", type: "text", values: chunk.map((o) => o.notification.title) },
-        { name: "body", type: "text", values: chunk.map((o) => o.notification.body) },
-      ]);
-      // The text kept is the one sent, which may differ from the claim's if friends changed since.
-      await sql`
-        UPDATE reminder_notifications
-        SET status = 'sent', sent_at = ${options.now}${ts}, lease_until = NULL, error = NULL,
-          ticket_id = v.ticket, push_token = v.token, receipt_check_after = ${checkAfter}${ts},
-          title = v.title, body = v.body
-        FROM ${v} WHERE reminder_notifications.id = v.id
-      `.execute(trx);
-    }
+    await markSent(
+      trx,
+      sent.map((o) => ({
+        id: o.notification.id,
+        ticketId: o.ticketId,
+        token: o.notification.token,
+        title: o.notification.title,
+        body: o.notification.body,
+      })),
+      options.now,
+      checkAfter,
+    );
     await setFinal(trx, "undeliverable", undeliverable);
     await setFinal(trx, "failed", failed);
     await setFinal(

@@ -1,12 +1,7 @@
 import type { Kysely } from "kysely";
-import type { Dialect } from "../db/connection";
 import type { DeliveryMetrics } from "../metrics/registry";
-import {
-  errorCode,
-  MAX_RECEIPT_IDS_PER_REQUEST,
-  type PushClient,
-  type RequestLimits,
-} from "../push/client";
+import { errorCode, type PushClient, type RequestLimits } from "../push/client";
+import { dueTickets } from "./notification-repository";
 import { clearTokens, setFinal } from "./outcomes";
 import type { DeliveryDatabase } from "./tables";
 
@@ -37,14 +32,13 @@ interface Ticket {
 /** Asks the push service how the sent notifications fared, in batches of up to 300 tickets. */
 export async function checkReceipts(
   db: Kysely<DeliveryDatabase>,
-  dialect: Dialect,
   push: PushClient,
   options: ReceiptOptions,
 ): Promise<ReceiptCounts> {
   const counts: ReceiptCounts = { receipts: 0, receiptErrors: 0, tokensCleared: 0 };
   for (;;) {
     if (options.limits.signal?.aborted) return counts;
-    const tickets = await claimDueTickets(db, dialect, options);
+    const tickets = await claimDueTickets(db, options);
     if (tickets.length === 0) return counts;
     const receipts = await push.getReceipts(
       tickets.map((t) => t.ticket_id),
@@ -99,18 +93,10 @@ export async function checkReceipts(
 
 async function claimDueTickets(
   db: Kysely<DeliveryDatabase>,
-  dialect: Dialect,
   options: ReceiptOptions,
 ): Promise<Ticket[]> {
   return db.transaction().execute(async (trx) => {
-    const rows = await trx
-      .selectFrom("reminder_notifications")
-      .select(["id", "account_id", "ticket_id", "push_token", "sent_at"])
-      .where("receipt_check_after", "<=", options.now)
-      .orderBy("receipt_check_after")
-      .limit(MAX_RECEIPT_IDS_PER_REQUEST)
-      .$if(dialect === "postgres", (qb) => qb.forUpdate().skipLocked())
-      .execute();
+    const rows = await dueTickets(trx, options.now);
     if (rows.length === 0) return [];
     await trx
       .updateTable("reminder_notifications")

@@ -1,6 +1,6 @@
 import type { Kysely } from "kysely";
-import type { Dialect } from "../db/connection";
 import type { OutgoingNotification } from "./claim";
+import { expiredLeases } from "./notification-repository";
 import type { DeliveryDatabase } from "./tables";
 
 export interface TakeoverOptions {
@@ -26,28 +26,10 @@ export interface TakeoverResult {
  */
 export async function takeOverExpired(
   db: Kysely<DeliveryDatabase>,
-  dialect: Dialect,
   options: TakeoverOptions,
 ): Promise<TakeoverResult> {
   return db.transaction().execute(async (trx) => {
-    const rows = await trx
-      .selectFrom("reminder_notifications as n")
-      .innerJoin("accounts as a", "a.id", "n.account_id")
-      .select([
-        "n.id",
-        "n.account_id",
-        "n.occurrences",
-        "n.birthdays",
-        "n.attempts",
-        "n.error",
-        "a.expo_push_token",
-      ])
-      .where("n.status", "=", "pending")
-      .where("n.lease_until", "<=", options.now)
-      .orderBy("n.lease_until")
-      .limit(options.limit)
-      .$if(dialect === "postgres", (qb) => qb.forUpdate("n").skipLocked())
-      .execute();
+    const rows = await expiredLeases(trx, options.now, options.limit);
     if (rows.length === 0) return { outgoing: [], compact: [], undeliverable: 0, failed: 0 };
 
     const exhausted = rows
