@@ -321,20 +321,26 @@ describe("a friend's last conversation", () => {
     const community = (await ok<{ id: string }>(user, "POST", "/communities", { title: "Club" }))
       .id;
     await ok(user, "POST", `/communities/${community}/friends/${friend}`);
+    // Due every day since long before the conversations below, so that it stays due after them.
+    await ok(user, "POST", `/friends/${friend}/reminders`, {
+      frequency: "DAILY",
+      startingFrom: "2025-01-01T00:00:00.000Z",
+    });
     const records = async () => [
       (await friendOf(user, friend)).lastConversation,
       (await ok<Friend[]>(user, "GET", "/friends"))[0]!.lastConversation,
       (await ok<{ friends: Friend[] }>(user, "GET", `/communities/${community}`)).friends[0]!
         .lastConversation,
+      (await ok<{ friend: Friend }[]>(user, "GET", "/friends/due"))[0]!.friend.lastConversation,
     ];
-    assert.deepEqual(await records(), [null, null, null]);
+    assert.deepEqual(await records(), [null, null, null, null]);
 
     // Characters, not UTF-16 units or bytes: an emoji is one.
     const note = "🎂".repeat(150);
     await log(user, friend, { day: "2026-02-01", kind: "Message", note });
     await log(user, friend, { day: "2026-01-01", kind: "Call", note: "older" });
     const last = { day: "2026-02-01", kind: "Message", note: "🎂".repeat(140) };
-    assert.deepEqual(await records(), [last, last, last]);
+    assert.deepEqual(await records(), [last, last, last, last]);
   });
 
   it("goes with its friend, and every conversation with the friend and the account", async () => {
