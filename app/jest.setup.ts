@@ -26,6 +26,21 @@ jest.mock("expo-secure-store", () => {
   };
 });
 
+// Network status and the offline cache's store are native modules: tests tell the cache about the
+// network through its onlineManager, and the store keeps its values in memory.
+jest.mock("@react-native-community/netinfo", () =>
+  jest.requireActual<object>("@react-native-community/netinfo/jest/netinfo-mock.js"),
+);
+jest.mock("expo-sqlite/kv-store", () => {
+  const values = new Map<string, string>();
+  const Storage = {
+    getItem: (key: string) => Promise.resolve(values.get(key) ?? null),
+    setItem: (key: string, value: string) => Promise.resolve(void values.set(key, value)),
+    removeItem: (key: string) => Promise.resolve(void values.delete(key)),
+  };
+  return { __esModule: true, default: Storage, __values: values };
+});
+
 jest.mock("react-native-toast-message", () => {
   const shown: unknown[] = [];
   const Toast = Object.assign(() => null, {
@@ -46,6 +61,7 @@ jest.mock("@/platform/contacts", () => ({
 afterEach(() => {
   const secureStore = jest.requireMock<{ __values: Map<string, string> }>("expo-secure-store");
   secureStore.__values.clear();
+  jest.requireMock<{ __values: Map<string, string> }>("expo-sqlite/kv-store").__values.clear();
   const toast = jest.requireMock<{ shown: unknown[]; default: { show: jest.Mock } }>(
     "react-native-toast-message",
   );

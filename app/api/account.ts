@@ -4,7 +4,8 @@ import type { HttpResponse } from "@/api/http";
 import type { OperationCallbacks } from "@/api/callbacks";
 import { apiInstance } from "@/api/client";
 import { ACCOUNT_API } from "@/api/endpoints";
-import { queryKeys } from "@/api/keys";
+import { mutationKeys, queryKeys } from "@/api/keys";
+import { isOffline, onlineOnly, thenOfflineNotice } from "@/api/writes";
 import type { Account } from "@tandoly/contract";
 import { exportFileName, type ExportKind, type ExportRequest } from "@/lib/exportFile";
 import { logError } from "@/lib/log";
@@ -29,7 +30,7 @@ export function hasPushToken(account: Account | null | undefined): boolean {
 export function useUpdateName(options: OperationCallbacks<HttpResponse, string> = {}) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationKey: ["update-name"],
+    mutationKey: mutationKeys.updateName,
     mutationFn: (name: string) => apiInstance.patch(ACCOUNT_API.updateName, { name }),
     onSuccess: (result, name, context) => {
       void queryClient.invalidateQueries({ queryKey: queryKeys.account });
@@ -42,8 +43,8 @@ export function useUpdateName(options: OperationCallbacks<HttpResponse, string> 
 export function useUpdatePincode() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationKey: ["update-pincode"],
-    mutationFn: (pincode: string) => apiInstance.patch(ACCOUNT_API.updatePincode, { pincode }),
+    mutationKey: mutationKeys.updatePincode,
+    ...onlineOnly((pincode: string) => apiInstance.patch(ACCOUNT_API.updatePincode, { pincode })),
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: queryKeys.account });
       showNotice("success", "Pincode updated");
@@ -58,8 +59,8 @@ function patchPushToken(token: string): Promise<HttpResponse> {
 export function useUpdateExpoPushToken() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationKey: ["update-expo-push-token"],
-    mutationFn: patchPushToken,
+    mutationKey: mutationKeys.updateExpoPushToken,
+    ...onlineOnly(patchPushToken),
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: queryKeys.account });
     },
@@ -69,16 +70,16 @@ export function useUpdateExpoPushToken() {
 export function useDeleteExpoPushToken(options: OperationCallbacks<unknown, string> = {}) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationKey: ["update-expo-push-token"],
-    mutationFn: async (token: string): Promise<unknown> => (await patchPushToken(token)).data,
+    mutationKey: mutationKeys.deleteExpoPushToken,
+    ...onlineOnly(async (token: string): Promise<unknown> => (await patchPushToken(token)).data),
     onSuccess: (result, token, context) => {
       void queryClient.invalidateQueries({ queryKey: queryKeys.account });
       options.onSuccess?.(result, token, context);
     },
-    onError: (error, token, context) => {
+    onError: thenOfflineNotice((error: Error, token: string, context: unknown) => {
       logError("Failed to update push token:", error);
       options.onError?.(error, token, context);
-    },
+    }),
   });
 }
 
@@ -93,17 +94,19 @@ export function useDeleteAccount(options: {
 }) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationKey: ["delete-account"],
-    mutationFn: async (): Promise<unknown> =>
-      (await apiInstance.delete(ACCOUNT_API.deleteAccount)).data,
+    mutationKey: mutationKeys.deleteAccount,
+    ...onlineOnly(
+      async (_none: void): Promise<unknown> =>
+        (await apiInstance.delete(ACCOUNT_API.deleteAccount)).data,
+    ),
     onSuccess: async () => {
       await options.onDeleted();
       queryClient.removeQueries();
     },
-    onError: (error) => {
+    onError: thenOfflineNotice((error: Error) => {
       logError("Failed to delete account:", error);
       options.onError?.(error);
-    },
+    }),
   });
 }
 
@@ -118,15 +121,16 @@ const EXPORTS: Record<ExportKind, { url: string; mimeType: string }> = {
  */
 export function useExportData() {
   return useMutation({
-    mutationKey: ["export-data"],
-    mutationFn: async ({ kind, hidden }: ExportRequest): Promise<void> => {
+    mutationKey: mutationKeys.exportData,
+    ...onlineOnly(async ({ kind, hidden }: ExportRequest): Promise<void> => {
       const { url, mimeType } = EXPORTS[kind];
       const response = await apiInstance.get<string>(`${url}?hidden=${hidden}`, {
         responseType: "text",
       });
       await saveTextFile(exportFileName(kind, new Date()), mimeType, response.data);
-    },
+    }),
     onError: (error) => {
+      if (isOffline(error)) return;
       logError("Failed to export data:", error);
       showNotice("error", "Failed to export your data");
     },

@@ -9,8 +9,14 @@ import { apiInstance } from "@/api/client";
 import { AUTH_API } from "@/api/endpoints";
 import { tooManyAttemptsNotice } from "@/api/failures";
 import { friendsQuery } from "@/api/friends";
-import { queryKeys } from "@/api/keys";
-import { EMPTY_SESSION, hasAccessToken, readStoredSession, sessionFromTokens } from "@/state/sessionRecord";
+import { mutationKeys, queryKeys } from "@/api/keys";
+import { isOffline, onlineOnly, thenOfflineNotice } from "@/api/writes";
+import {
+  EMPTY_SESSION,
+  hasAccessToken,
+  readStoredSession,
+  sessionFromTokens,
+} from "@/state/sessionRecord";
 import type {
   GoogleLoginResponse,
   MessageResponse,
@@ -51,12 +57,15 @@ export function useLogin(
   options: OperationCallbacks<HttpResponse<SignInResponse>, Credentials> = {},
 ) {
   return useMutation({
-    mutationKey: ["login"],
-    mutationFn: (credentials: Credentials) =>
+    mutationKey: mutationKeys.login,
+    ...onlineOnly((credentials: Credentials) =>
       apiInstance.post<SignInResponse>(AUTH_API.signIn, credentials),
+    ),
     onSuccess: options.onSuccess,
     onError: (error) => {
-      if (!tooManyAttemptsNotice(error)) showNotice("error", "Invalid credentials");
+      if (!tooManyAttemptsNotice(error) && !isOffline(error)) {
+        showNotice("error", "Invalid credentials");
+      }
     },
   });
 }
@@ -66,9 +75,11 @@ export function useGoogleLogin() {
   const queryClient = useQueryClient();
   const setSession = useSetAtom(authAtom);
   return useMutation({
-    mutationKey: ["google-login"],
-    mutationFn: async (googleToken: string): Promise<GoogleLoginResponse> =>
-      (await apiInstance.post<GoogleLoginResponse>(AUTH_API.googleLogin, { googleToken })).data,
+    mutationKey: mutationKeys.googleLogin,
+    ...onlineOnly(
+      async (googleToken: string): Promise<GoogleLoginResponse> =>
+        (await apiInstance.post<GoogleLoginResponse>(AUTH_API.googleLogin, { googleToken })).data,
+    ),
     onSuccess: async (answer) => {
       // Written first: the two reads below must carry the new access token.
       setSession(sessionFromTokens(answer.token, answer.refresh_token));
@@ -84,9 +95,10 @@ export function useGoogleLogin() {
       showNotice("success", "Successfully logged in with Google");
     },
     onError: (error) => {
+      setSession(EMPTY_SESSION);
+      if (isOffline(error)) return;
       logError("Google login failed:", error);
       showNotice("error", "Failed to login with Google", "Please try again later");
-      setSession(EMPTY_SESSION);
     },
   });
 }
@@ -95,19 +107,20 @@ export function useSendConfirmationCode(
   options: OperationCallbacks<HttpResponse<MessageResponse>, string> = {},
 ) {
   return useMutation({
-    mutationKey: ["send-confirmation-code"],
-    mutationFn: (email: string) =>
+    mutationKey: mutationKeys.sendConfirmationCode,
+    ...onlineOnly((email: string) =>
       apiInstance.post<MessageResponse>(AUTH_API.sendConfirmationCode, { email }),
+    ),
     onSuccess: options.onSuccess,
   });
 }
 
 export function useConfirmCode(options: OperationCallbacks<HttpResponse, EmailCode> = {}) {
   return useMutation({
-    mutationKey: ["confirm-code"],
-    mutationFn: (body: EmailCode) => apiInstance.post(AUTH_API.confirmCode, body),
+    mutationKey: mutationKeys.confirmCode,
+    ...onlineOnly((body: EmailCode) => apiInstance.post(AUTH_API.confirmCode, body)),
     onSuccess: options.onSuccess,
-    onError: options.onError,
+    onError: thenOfflineNotice(options.onError),
   });
 }
 
@@ -115,9 +128,10 @@ export function useSetPassword(
   options: OperationCallbacks<HttpResponse<SignInResponse>, Credentials> = {},
 ) {
   return useMutation({
-    mutationKey: ["set-password"],
-    mutationFn: (credentials: Credentials) =>
+    mutationKey: mutationKeys.setPassword,
+    ...onlineOnly((credentials: Credentials) =>
       apiInstance.post<SignInResponse>(AUTH_API.setPassword, credentials),
+    ),
     onSuccess: options.onSuccess,
   });
 }
@@ -126,22 +140,25 @@ export function useVerifyPassword(
   options: OperationCallbacks<HttpResponse<MessageResponse>, Credentials> = {},
 ) {
   return useMutation({
-    mutationKey: ["verify-password"],
-    mutationFn: (credentials: Credentials) =>
+    mutationKey: mutationKeys.verifyPassword,
+    ...onlineOnly((credentials: Credentials) =>
       apiInstance.post<MessageResponse>(AUTH_API.verifyPassword, credentials),
+    ),
     onSuccess: options.onSuccess,
   });
 }
 
 export function useSendResetPasswordCode() {
   return useMutation({
-    mutationFn: (email: string) => apiInstance.post(AUTH_API.sendResetPasswordCode, { email }),
+    mutationKey: mutationKeys.sendResetPasswordCode,
+    ...onlineOnly((email: string) => apiInstance.post(AUTH_API.sendResetPasswordCode, { email })),
   });
 }
 
 export function useVerifyResetCode() {
   return useMutation({
-    mutationFn: (body: EmailCode) => apiInstance.post(AUTH_API.verifyResetCode, body),
+    mutationKey: mutationKeys.verifyResetCode,
+    ...onlineOnly((body: EmailCode) => apiInstance.post(AUTH_API.verifyResetCode, body)),
   });
 }
 
@@ -149,8 +166,10 @@ export function useResetPasswordWithCode(
   options: OperationCallbacks<HttpResponse<ResetPasswordResponse>, PasswordReset> = {},
 ) {
   return useMutation({
-    mutationFn: (body: PasswordReset) =>
+    mutationKey: mutationKeys.resetPasswordWithCode,
+    ...onlineOnly((body: PasswordReset) =>
       apiInstance.post<ResetPasswordResponse>(AUTH_API.resetPasswordWithCode, body),
+    ),
     onSuccess: options.onSuccess,
   });
 }

@@ -2,10 +2,22 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from "@tansta
 
 import { apiInstance } from "@/api/client";
 import { ACCOUNT_API, FRIENDS_API } from "@/api/endpoints";
-import { invalidateFriend } from "@/api/friends";
-import { queryKeys } from "@/api/keys";
-import type { DueFriend, Friend, SnoozeResponse } from "@tandoly/contract";
-import { localMidnight, toTimestamp } from "@/lib/dates";
+import {
+  changeFriend,
+  friendReads,
+  invalidateFriend,
+  putFriendBack,
+  type FriendBefore,
+} from "@/api/friends";
+import { mutationKeys, queryKeys } from "@/api/keys";
+import { afterReadsStop, runQueuedWrite, useQueuedWrite, type QueuedWrite } from "@/api/writes";
+import type {
+  Conversation,
+  CreateConversationBody,
+  DueFriend,
+  SnoozeResponse,
+} from "@tandoly/contract";
+import { dayKey, localMidnight, toTimestamp } from "@/lib/dates";
 import { showNotice } from "@/platform/notice";
 
 async function fetchDueFriends(): Promise<DueFriend[]> {
@@ -17,68 +29,116 @@ export function useDueFriends() {
   return useQuery({ queryKey: queryKeys.dueFriends, queryFn: fetchDueFriends });
 }
 
-/** "Connected today": the day's local midnight as the friend's date connected. */
-function connectedToday(friendId: string): Promise<unknown> {
-  return apiInstance.patch(FRIENDS_API.friend(friendId), {
-    dateConnected: toTimestamp(localMidnight(new Date())),
+/** Connected with a friend on a local day, as the user's calendar names it. */
+export interface Connection {
+  friendId: string;
+  day: string;
+}
+
+/** Logs the connection as a conversation, which also moves the friend's date last connected. */
+function logConnection({ friendId, day }: Connection): Promise<Conversation> {
+  const body: CreateConversationBody = { day, kind: "Other" };
+  return apiInstance
+    .post<Conversation>(FRIENDS_API.conversations(friendId), body)
+    .then((response) => response.data);
+}
+
+interface ConnectionBefore {
+  friend: FriendBefore;
+  due?: { entry: DueFriend; index: number };
+}
+
+/** The day's local midnight, as the friend's date connected holds a day. */
+function midnightOf(day: string): string {
+  const [year, month, date] = day.split("-").map(Number) as [number, number, number];
+  return toTimestamp(new Date(year, month - 1, date));
+}
+
+function showConnection(
+  queryClient: QueryClient,
+  { friendId, day }: Connection,
+): ConnectionBefore | Promise<ConnectionBefore> {
+  const reads = [{ queryKey: queryKeys.dueFriends }, ...friendReads(friendId)];
+  return afterReadsStop(queryClient, reads, () => {
+    const dueList = queryClient.getQueryData<DueFriend[]>(queryKeys.dueFriends);
+    const index = dueList?.findIndex((due) => due.friend.id === friendId) ?? -1;
+    const before: ConnectionBefore = {
+      friend: changeFriend(queryClient, friendId, (friend) => ({
+        ...friend,
+        dateConnected: midnightOf(day),
+        lastConversation: { day, kind: "Other", note: "" },
+      })),
+      ...(dueList && index >= 0 && { due: { entry: dueList[index]!, index } }),
+    };
+    if (before.due) {
+      queryClient.setQueryData(
+        queryKeys.dueFriends,
+        dueList?.filter((due) => due.friend.id !== friendId),
+      );
+    }
+    return before;
   });
 }
 
-interface Snapshot {
-  due: DueFriend[] | undefined;
-  friend: Friend | undefined;
+function putConnectionBack(queryClient: QueryClient, before: ConnectionBefore): void {
+  putFriendBack(queryClient, before.friend);
+  const due = before.due;
+  if (!due) return;
+  queryClient.setQueryData<DueFriend[]>(queryKeys.dueFriends, (list) =>
+    list && !list.some((entry) => entry.friend.id === due.entry.friend.id)
+      ? [...list.slice(0, due.index), due.entry, ...list.slice(due.index)]
+      : list,
+  );
+}
+
+function invalidateConnection(queryClient: QueryClient, friendId: string): void {
+  invalidateFriend(queryClient, friendId);
+  void queryClient.invalidateQueries({ queryKey: queryKeys.conversations(friendId) });
 }
 
 /**
- * Marks a friend as connected today. The friend leaves the due list and shows today's date at
- * once; both are put back if the server refuses.
+ * "Connected today" for one friend, or for each friend a notification names: the friend leaves the
+ * due list and shows the day at once; all is put back if the server refuses.
  */
+const connectedToday: QueuedWrite<Connection, Conversation, ConnectionBefore> = {
+  key: mutationKeys.connectedToday,
+  send: logConnection,
+  show: showConnection,
+  undo: (queryClient, _variables, before) => putConnectionBack(queryClient, before),
+  accepted: (queryClient, _conversation, { friendId }) =>
+    invalidateConnection(queryClient, friendId),
+  refused: (queryClient, _error, { friendId }) => invalidateConnection(queryClient, friendId),
+};
+
+export const catchUpWrites = [connectedToday];
+
+const today = () => dayKey(localMidnight(new Date()));
+
+/** Marks a friend as connected today; its result is the logged conversation. */
 export function useConnectedToday() {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationKey: ["connected-today"],
-    mutationFn: ({ friendId }: { friendId: string }) => connectedToday(friendId),
-    onMutate: async ({ friendId }): Promise<Snapshot> => {
-      await Promise.all([
-        queryClient.cancelQueries({ queryKey: queryKeys.dueFriends }),
-        queryClient.cancelQueries({ queryKey: queryKeys.friend(friendId) }),
-      ]);
-      const snapshot: Snapshot = {
-        due: queryClient.getQueryData<DueFriend[]>(queryKeys.dueFriends),
-        friend: queryClient.getQueryData<Friend>(queryKeys.friend(friendId)),
-      };
-      if (snapshot.due) {
-        queryClient.setQueryData<DueFriend[]>(
-          queryKeys.dueFriends,
-          snapshot.due.filter((due) => due.friend.id !== friendId),
-        );
-      }
-      if (snapshot.friend) {
-        queryClient.setQueryData<Friend>(queryKeys.friend(friendId), {
-          ...snapshot.friend,
-          dateConnected: toTimestamp(localMidnight(new Date())),
-        });
-      }
-      return snapshot;
-    },
-    onError: (_error, { friendId }, snapshot) => {
-      if (snapshot?.due) queryClient.setQueryData(queryKeys.dueFriends, snapshot.due);
-      if (snapshot?.friend) queryClient.setQueryData(queryKeys.friend(friendId), snapshot.friend);
-    },
-    onSettled: (_result, _error, { friendId }) => invalidateFriend(queryClient, friendId),
-  });
+  return useQueuedWrite(connectedToday, ({ friendId }: { friendId: string }) => ({
+    friendId,
+    day: today(),
+  }));
 }
 
-/** The notification's "Connected today": every friend it names, without opening a screen. */
+/**
+ * The notification's "Connected today": every friend it names, without opening a screen. Each is
+ * a write of its own, queued like a press of the button, so a phone offline sends them later.
+ */
 export async function markConnectedToday(
   queryClient: QueryClient,
   friendIds: readonly string[],
-): Promise<void> {
-  const results = await Promise.allSettled(friendIds.map((id) => connectedToday(id)));
-  for (const id of friendIds) invalidateFriend(queryClient, id);
-  if (results.some((result) => result.status === "rejected")) {
+): Promise<Conversation[]> {
+  const day = today();
+  const results = await Promise.allSettled(
+    friendIds.map((friendId) => runQueuedWrite(queryClient, connectedToday, { friendId, day })),
+  );
+  const logged = results.flatMap((result) => (result.status === "fulfilled" ? [result.value] : []));
+  if (logged.length < results.length) {
     throw new Error("Some friends could not be marked as connected");
   }
+  return logged;
 }
 
 /** The notification's "Tomorrow": its reminders come again at tomorrow's send hour. */
@@ -94,7 +154,7 @@ export async function sendTimeZone(timeZone: string): Promise<void> {
 export function useUpdateReminderHour() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationKey: ["reminder-hour"],
+    mutationKey: mutationKeys.updateReminderHour,
     mutationFn: (hour: number) => apiInstance.patch(ACCOUNT_API.reminderHour, { hour }),
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: queryKeys.account });

@@ -9,6 +9,8 @@ export const FRIENDS_API = {
   reminders: (friendId: string) => `${API_URL}/friends/${encodeURIComponent(friendId)}/reminders`,
   reminder: (friendId: string, reminderId: string) =>
     `${API_URL}/friends/${encodeURIComponent(friendId)}/reminders/${encodeURIComponent(reminderId)}`,
+  conversations: (friendId: string) =>
+    `${API_URL}/friends/${encodeURIComponent(friendId)}/conversations`,
 } as const;
 
 export const COMMUNITIES_API = {

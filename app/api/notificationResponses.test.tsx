@@ -68,16 +68,16 @@ test("a tap on a signed-out phone goes to the login screen", async () => {
   expect(mockRouter.push).not.toHaveBeenCalled();
 });
 
-test("'Connected today' marks every friend of the notification, without opening a screen", async () => {
+test("'Connected today' logs a conversation today with every friend of the notification, without opening a screen", async () => {
   const seen = fakeServer({
-    "/friends/f1": [{ status: 200, data: {} }],
-    "/friends/f2": [{ status: 200, data: {} }],
+    "/friends/f1/conversations": [{ status: 201, data: { id: "c1" } }],
+    "/friends/f2/conversations": [{ status: 201, data: { id: "c2" } }],
   });
   await respond("connected-today", { friendIds: ["f1", "f2"] });
-  const midnight = new Date(2026, 11, 15).toISOString();
-  expect(seen.filter((r) => r.method === "PATCH")).toEqual([
-    expect.objectContaining({ url: "/friends/f1", body: { dateConnected: midnight } }),
-    expect.objectContaining({ url: "/friends/f2", body: { dateConnected: midnight } }),
+  const logged = { day: "2026-12-15", kind: "Other" };
+  expect(seen.filter((r) => r.method === "POST")).toEqual([
+    expect.objectContaining({ url: "/friends/f1/conversations", body: logged }),
+    expect.objectContaining({ url: "/friends/f2/conversations", body: logged }),
   ]);
   expect(mockRouter.push).not.toHaveBeenCalled();
 });

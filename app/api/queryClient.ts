@@ -1,6 +1,7 @@
 import {
   focusManager,
   MutationCache,
+  onlineManager,
   QueryClient,
   type MutationFunction,
   type MutationFunctionContext,
@@ -12,6 +13,9 @@ import { asUserAction } from "@/api/client";
 import { forgetEarlyAnswersOnceShown, readAgainOnMount } from "@/api/earlyAnswers";
 import { tooManyAttemptsNotice } from "@/api/failures";
 import { isHttpError } from "@/api/http";
+import { queuedWrites } from "@/api/queuedWrites";
+import { isOffline, OFFLINE_NOTICE, registerWriteDefaults } from "@/api/writes";
+import { followNetworkStatus } from "@/platform/networkStatus";
 import { GENERAL_FAILURE, showNotice } from "@/platform/notice";
 import { randomUuid } from "@/platform/randomId";
 
@@ -37,6 +41,17 @@ function followAppFocusOnPhones(): void {
     });
     return () => subscription.remove();
   });
+}
+
+// The library assumes a network until told otherwise; a phone or page that starts offline must say
+// so at once, or its first reads and writes would be tried and fail instead of waiting.
+function followNetwork(): void {
+  onlineManager.setEventListener((setOnline) => followNetworkStatus(setOnline));
+}
+
+function failureNotice(error: unknown): string {
+  if (isOffline(error)) return OFFLINE_NOTICE;
+  return tooManyAttemptsNotice(error) ?? GENERAL_FAILURE;
 }
 
 // One user action is one call of `mutate`, which TanStack runs with one context object: its
@@ -79,17 +94,22 @@ class AppQueryClient extends QueryClient {
  * the app comes back to the front or the network returns; the server answers an unchanged list
  * with a 304, which keeps the cached object (conditional.ts), so nothing redraws.
  *
+ * Writes made offline wait in the queue (writes.ts) and are sent when the network is back, each
+ * key's defaults sending one restored after a restart.
+ *
  * Cache-level callbacks run before an operation's own, so an operation's notice replaces this one.
  * A rate-limited attempt is told how long to wait instead: its failure says nothing of the input.
  */
 export function createQueryClient(): QueryClient {
   followAppFocusOnPhones();
+  followNetwork();
   const client = new AppQueryClient({
     defaultOptions: { queries: { retry: retryQuery, refetchOnMount: readAgainOnMount } },
     mutationCache: new MutationCache({
-      onError: (error) => showNotice("error", tooManyAttemptsNotice(error) ?? GENERAL_FAILURE),
+      onError: (error) => showNotice("error", failureNotice(error)),
     }),
   });
+  registerWriteDefaults(client, queuedWrites);
   forgetEarlyAnswersOnceShown(client.getQueryCache());
   return client;
 }

@@ -1,14 +1,16 @@
-import { useMutation, useQueryClient, type QueryClient } from "@tanstack/react-query";
+import type { QueryClient } from "@tanstack/react-query";
 
 import { apiInstance } from "@/api/client";
 import { FRIENDS_API } from "@/api/endpoints";
 import { invalidateFriend } from "@/api/friends";
-import { queryKeys } from "@/api/keys";
+import type { HttpResponse } from "@/api/http";
+import { mutationKeys, queryKeys } from "@/api/keys";
+import { afterReadsStop, useQueuedWrite, type QueuedWrite } from "@/api/writes";
 import type { CreateReminderBody, Friend, Reminder, UpdateReminderBody } from "@tandoly/contract";
 import { logError } from "@/lib/log";
 import { showNotice } from "@/platform/notice";
 
-/** Puts a write's reminder into the cached record of its friend, in place of one with its id. */
+/** Puts a reminder into the cached record of its friend, in place of one with its id. */
 function keepReminder(queryClient: QueryClient, friendId: string, reminder: Reminder): void {
   queryClient.setQueryData<Friend>(queryKeys.friend(friendId), (friend) => {
     if (!friend) return friend;
@@ -20,38 +22,66 @@ function keepReminder(queryClient: QueryClient, friendId: string, reminder: Remi
   });
 }
 
-export function useAddReminder(friendId: string | null | undefined) {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationKey: ["reminder"],
-    mutationFn: (reminder: CreateReminderBody) => {
-      if (!friendId) return Promise.reject(new Error("No friend for the reminder"));
-      return apiInstance.post<Reminder>(FRIENDS_API.reminders(friendId), reminder);
-    },
-    onSuccess: (response) => {
-      if (!friendId) return;
-      keepReminder(queryClient, friendId, response.data);
-      invalidateFriend(queryClient, friendId);
-    },
-  });
+interface NewReminder {
+  friendId: string;
+  reminder: CreateReminderBody;
 }
+
+const addReminder: QueuedWrite<NewReminder, HttpResponse<Reminder>> = {
+  key: mutationKeys.addReminder,
+  send: ({ friendId, reminder }) => {
+    if (!friendId) return Promise.reject(new Error("No friend for the reminder"));
+    return apiInstance.post<Reminder>(FRIENDS_API.reminders(friendId), reminder);
+  },
+  accepted: (queryClient, response, { friendId }) => {
+    keepReminder(queryClient, friendId, response.data);
+    invalidateFriend(queryClient, friendId);
+  },
+};
 
 export type ReminderUpdate = Required<
   Pick<UpdateReminderBody, "enabled" | "recurring" | "startingFrom">
 > &
   Pick<UpdateReminderBody, "frequency"> & { id: string; reminderId: string };
 
+interface ReminderChange {
+  /** The friend whose page shows the reminder. */
+  friendId: string;
+  update: ReminderUpdate;
+}
+
+const updateReminder: QueuedWrite<ReminderChange, HttpResponse<Reminder>, Reminder | undefined> = {
+  key: mutationKeys.updateReminder,
+  send: ({ update: { id, reminderId, ...fields } }) =>
+    apiInstance.patch<Reminder>(FRIENDS_API.reminder(id, reminderId), fields),
+  show: (queryClient, { friendId, update: { id: _friend, reminderId, ...fields } }) =>
+    afterReadsStop(queryClient, [{ queryKey: queryKeys.friend(friendId), exact: true }], () => {
+      const before = queryClient
+        .getQueryData<Friend>(queryKeys.friend(friendId))
+        ?.reminders.find((reminder) => reminder.id === reminderId);
+      if (before) keepReminder(queryClient, friendId, { ...before, ...fields });
+      return before;
+    }),
+  undo: (queryClient, { friendId }, before) => {
+    if (before) keepReminder(queryClient, friendId, before);
+  },
+  accepted: (queryClient, response, { friendId }) => {
+    keepReminder(queryClient, friendId, response.data);
+    void queryClient.invalidateQueries({ queryKey: queryKeys.friend(friendId) });
+    showNotice("success", "Reminder updated successfully");
+  },
+  refused: (_queryClient, error) => logError("Failed to update reminder:", error),
+};
+
+export const reminderWrites = [addReminder, updateReminder];
+
+export function useAddReminder(friendId: string | null | undefined) {
+  return useQueuedWrite(addReminder, (reminder: CreateReminderBody) => ({
+    friendId: friendId ?? "",
+    reminder,
+  }));
+}
+
 export function useUpdateReminder(friendId: string) {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationKey: ["friend"],
-    mutationFn: ({ id, reminderId, ...fields }: ReminderUpdate) =>
-      apiInstance.patch<Reminder>(FRIENDS_API.reminder(id, reminderId), fields),
-    onSuccess: (response) => {
-      keepReminder(queryClient, friendId, response.data);
-      void queryClient.invalidateQueries({ queryKey: queryKeys.friend(friendId) });
-      showNotice("success", "Reminder updated successfully");
-    },
-    onError: (error) => logError("Failed to update reminder:", error),
-  });
+  return useQueuedWrite(updateReminder, (update: ReminderUpdate) => ({ friendId, update }));
 }

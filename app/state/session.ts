@@ -6,6 +6,7 @@ import {
   hasAccessToken,
   parseSession,
   SESSION_KEY,
+  writeStoredSession,
   type SessionRecord,
 } from "@/state/sessionRecord";
 import { keyValueStore } from "@/platform/keyValueStore";
@@ -47,7 +48,7 @@ export const authAtom = atom(
   (get, set, update: SessionRecord | ((session: SessionRecord) => SessionRecord)) => {
     const next = typeof update === "function" ? update(get(storedSession)) : update;
     set(storedSession, next);
-    keyValueStore.setItem(SESSION_KEY, JSON.stringify(next)).catch((error: unknown) => {
+    writeStoredSession(next).catch((error: unknown) => {
       console.error("Unable to store session:", error);
     });
   },

@@ -46,12 +46,47 @@ export async function readStoredSession(): Promise<SessionRecord | null> {
   return parseSession(await keyValueStore.getItem(SESSION_KEY));
 }
 
+/** The session as it stands now, for decisions that cannot wait (the first screen's data). */
+export function readStoredSessionNow(): SessionRecord | null {
+  return parseSession(keyValueStore.getItemSync(SESSION_KEY));
+}
+
+type SessionListener = (session: SessionRecord | null) => void;
+const sessionListeners = new Set<SessionListener>();
+
+/**
+ * Tells `listener` of every session this app stores or removes (sign-in, renewal, logout), in this
+ * tab; other tabs' changes come through the store's change events.
+ */
+export function onSessionStored(listener: SessionListener): () => void {
+  sessionListeners.add(listener);
+  return () => sessionListeners.delete(listener);
+}
+
+function told(session: SessionRecord | null): void {
+  for (const listener of sessionListeners) listener(session);
+}
+
 export function writeStoredSession(session: SessionRecord): Promise<void> {
+  told(session);
   return keyValueStore.setItem(SESSION_KEY, JSON.stringify(session));
 }
 
 export function removeStoredSession(): Promise<void> {
+  told(null);
   return keyValueStore.removeItem(SESSION_KEY);
+}
+
+function claimsOf(accessToken: string | null | undefined): Record<string, unknown> | null {
+  const payload = accessToken?.split(".")[1];
+  if (!payload) return null;
+  try {
+    const base64 = payload.replace(/-/g, "+").replace(/_/g, "/");
+    const claims: unknown = JSON.parse(atob(base64 + "===".slice((base64.length + 3) % 4)));
+    return claims && typeof claims === "object" ? (claims as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -59,16 +94,16 @@ export function removeStoredSession(): Promise<void> {
  * the server to judge.
  */
 export function hasExpired(accessToken: string | null | undefined, now = Date.now()): boolean {
-  const payload = accessToken?.split(".")[1];
-  if (!payload) return false;
-  try {
-    const base64 = payload.replace(/-/g, "+").replace(/_/g, "/");
-    const claims: unknown = JSON.parse(atob(base64 + "===".slice((base64.length + 3) % 4)));
-    const exp = (claims as { exp?: unknown } | null)?.exp;
-    return typeof exp === "number" && exp * 1000 <= now;
-  } catch {
-    return false;
-  }
+  const exp = claimsOf(accessToken)?.exp;
+  return typeof exp === "number" && exp * 1000 <= now;
+}
+
+/** The account a session belongs to (its access token's subject), or null when signed out. */
+export function accountOf(session: SessionRecord | null | undefined): string | null {
+  if (!hasAccessToken(session)) return null;
+  const subject = claimsOf(session?.access_token)?.sub;
+  // A token without readable claims still names a session, if not whose.
+  return typeof subject === "string" && subject !== "" ? subject : "unknown";
 }
 
 const RENEWAL_LOCK = "auth-renewal";
