@@ -136,8 +136,9 @@ export async function registerApiDocument(app: FastifyInstance): Promise<void> {
         title: "Tandoly API",
         version: manifest.version,
         description:
-          "Accounts and sign-in, friends with their reminders, communities and memberships. " +
-          "Errors answer { message }. A method a path does not take answers 405 with Allow.",
+          "Accounts and sign-in, friends with their reminders and conversations, communities and " +
+          "memberships. Errors answer { message }. A method a path does not take answers 405 " +
+          "with Allow.",
       },
       // Relative: the API is served from where this document is.
       servers: [{ url: "/", description: "the server that serves this document" }],
