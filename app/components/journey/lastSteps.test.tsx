@@ -3,6 +3,7 @@ import { format } from "date-fns/format";
 import { router } from "expo-router";
 import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
+import { pressTwiceAtOnce, settle } from "@/test-utils";
 import { createdFriend, renderStep } from "@/testing/journeyKit";
 import { journeyAtom } from "@/state/journey";
 import AddToCommunity from "@/routes/(first-time-journey)/add-to-community";
@@ -138,6 +139,23 @@ describe("step 6: add to community", () => {
       url: "/communities",
       body: { title: "Book club", emoji: "", color: "#FE7272", details: "", isHidden: true },
     });
+  });
+
+  it("sends a save and a creation once on a double press", async () => {
+    const user = userEvent.setup();
+    const { sent } = await renderCommunityStep();
+    await user.press(await screen.findByText("Open communities list"));
+    await user.press(await screen.findByRole("checkbox", { name: "Work" }));
+    await pressTwiceAtOnce(screen.getByRole("button", { name: "Save changes" }));
+    await user.press(screen.getByText("Open communities list"));
+    await user.press(screen.getByText("Create new community"));
+    await user.type(screen.getByPlaceholderText("Title*"), "Book club");
+    await pressTwiceAtOnce(screen.getAllByRole("button", { name: "Save changes" })[1]!);
+    await settle();
+    expect(sent().map(({ method, url }) => `${method} ${url}`)).toEqual([
+      "POST /communities/c-work/friends/friend-1",
+      "POST /communities",
+    ]);
   });
 
   it("Next sends nothing and opens step 7", async () => {
