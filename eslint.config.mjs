@@ -14,6 +14,7 @@ const SCREEN_FOLDERS = [
   "communities",
   "community-page",
   "friend-page",
+  "get-notified",
   "home",
   "journey",
   "login",
@@ -28,6 +29,7 @@ const ROUTE_SCREENS = {
   "app/routes/community-page/**": "community-page",
   "app/routes/login.tsx": "login",
   "app/routes/catch-up.tsx": "catch-up",
+  "app/routes/get-notified.tsx": "get-notified",
   "app/routes/{continue-with-email,enter-password,confirm-email,create-password,create-account,reset-password}.tsx":
     "auth",
 };

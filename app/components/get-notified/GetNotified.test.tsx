@@ -8,8 +8,9 @@ import * as push from "@/platform/pushNotifications";
 import { fakeServer } from "@/testing/fakeServer";
 import { createTestProviders, lastNotice, Providers } from "@/test-utils";
 
-import CreateAccount from "./create-account";
-import GetNotified, { buttonDistanceFromBottom } from "./get-notified";
+import CreateAccount from "@/routes/create-account";
+import { buttonDistanceFromBottom } from "@/components/get-notified/GetNotified";
+import GetNotified from "@/routes/get-notified";
 import { authAtom } from "@/state/session";
 
 jest.mock("@/platform/pushNotifications");

@@ -1,0 +1,37 @@
+import { router } from "expo-router";
+import { useState } from "react";
+
+import { outcomeOf } from "@/api/callbacks";
+import { useFriendUpdate } from "@/api/friends";
+import CustomCalendar from "@/components/CustomCalendar";
+import { Icons } from "@/components/icons";
+import JourneyStep from "@/components/journey/JourneyStep";
+import { localMidnight, toTimestamp } from "@/lib/dates";
+import { useJourneyFriendId } from "@/components/journey/useJourneyFriendId";
+
+const goOn = () => router.push("/(first-time-journey)/adjust-reminders");
+
+export default function DateConnected() {
+  const [day, setDay] = useState<Date | null>(null);
+  const update = useFriendUpdate(useJourneyFriendId());
+  // "Next" stays disabled until a day is chosen; a refused save stays on the step.
+  const save = async () => {
+    if (!day) return;
+    const saved = await outcomeOf(
+      update.mutateAsync({ dateConnected: toTimestamp(localMidnight(day)) }),
+    );
+    if (saved) goOn();
+  };
+
+  return (
+    <JourneyStep
+      icon={<Icons.Calendar />}
+      title="Date last connected"
+      subtitle="Pick a date to log when you’ve connected."
+      skip={{ onPress: goOn }}
+      next={{ onPress: save, disabled: !day || update.isPending, busy: update.isPending }}
+    >
+      <CustomCalendar selectedDate={day} onSelectDate={setDay} futureDisabled />
+    </JourneyStep>
+  );
+}
