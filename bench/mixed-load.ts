@@ -21,9 +21,17 @@ interface Load {
   p50: number;
   p99: number;
   errors: number;
+  /**
+   * Microseconds of CPU the main thread, where both servers run, spent per answer: unlike the
+   * throughput, it hardly moves with what else the machine runs.
+   */
+  cpuPerAnswer: number;
 }
 
+const cpuMicroseconds = ({ user, system }: NodeJS.CpuUsage) => user + system;
+
 async function load(url: string, requests: autocannon.Request[], duration = DURATION) {
+  const cpu = process.threadCpuUsage();
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
@@ -36,6 +44,7 @@ async function load(url: string, requests: autocannon.Request[], duration = DURA
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors + result.non2xx + result.timeouts,
+    cpuPerAnswer: cpuMicroseconds(process.threadCpuUsage(cpu)) / Math.max(1, result.requests.total),
   } satisfies Load;
 }
 
@@ -67,8 +76,8 @@ export async function mixedLoad(
       ok,
       lines: [
         `  mixed load: ${ACCOUNTS} accounts of ${FRIENDS} friends, ${MIX}, ${CONNECTIONS} connections, ${DURATION} s`,
-        `    req/s (server / bare)  ratio  p50 server  p99 server / bare  errors`,
-        `    ${`${real.requestsPerSecond.toFixed(0)} / ${baseline.requestsPerSecond.toFixed(0)}`.padEnd(21)}  ${ratio.toFixed(2)}   ${`${real.p50} ms`.padEnd(10)}  ${`${real.p99} / ${baseline.p99} ms`.padEnd(17)}  ${real.errors + baseline.errors}`,
+        `    req/s (server / bare)  ratio  p50 server  p99 server / bare  main thread CPU per answer (server / bare)  errors`,
+        `    ${`${real.requestsPerSecond.toFixed(0)} / ${baseline.requestsPerSecond.toFixed(0)}`.padEnd(21)}  ${ratio.toFixed(2)}   ${`${real.p50} ms`.padEnd(10)}  ${`${real.p99} / ${baseline.p99} ms`.padEnd(17)}  ${`${real.cpuPerAnswer.toFixed(0)} / ${baseline.cpuPerAnswer.toFixed(0)} µs`.padEnd(42)}  ${real.errors + baseline.errors}`,
         `    targets: ratio >= ${targetRatio}, p99 < ${TARGET_P99_MS} ms, no errors`,
       ],
     };

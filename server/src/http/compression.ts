@@ -3,6 +3,7 @@ import compress from "@fastify/compress";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
+import { CompressionThreads } from "./compression-threads";
 
 export type ContentEncoding = "br" | "gzip";
 
@@ -35,22 +36,34 @@ const brotliWindowBits = (bytes: number) =>
   Math.min(DEFAULT_BROTLI_WINDOW_BITS, Math.max(10, Math.ceil(Math.log2(bytes + 1))));
 
 /**
- * For answers compressed once and kept, on the thread pool, off the event loop. A list is compressed
- * again after every write to the account, so the encoder is kept small: brotli at quality 4 (the
- * lists come out no smaller above it: a 240 KB list is 29.7 KB at 4, 30.4 KB at 6, at twice the
- * work) with a window the size of the body, as the encoder's memory is set up and freed on the
- * event loop (the mixed load: 0.15-0.16x of the bare server with the default window, 0.18-0.19x).
+ * A list is compressed again after every write to the account, so the encoders are kept cheap:
+ * brotli at quality 2 with a window the size of the body (a 141 KB friend list is 11.3 KB at 2
+ * and at 4, in 60% of the time; a 284 KB community list 12.2 KB at both), gzip at zlib's default
+ * level (level 9 made the lists 0.4% smaller at 1.5 times the work).
  */
-export function compressForKeeping(body: Buffer, encoding: ContentEncoding): Promise<Buffer> {
-  return encoding === "br"
-    ? brotliAsync(body, {
+const encoderOptions = (body: Buffer, encoding: ContentEncoding): object =>
+  encoding === "br"
+    ? {
         params: {
-          [constants.BROTLI_PARAM_QUALITY]: 4,
+          [constants.BROTLI_PARAM_QUALITY]: 2,
           [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
           [constants.BROTLI_PARAM_LGWIN]: brotliWindowBits(body.length),
         },
-      })
-    : gzipAsync(body, { level: 9 });
+      }
+    : { level: constants.Z_DEFAULT_COMPRESSION };
+
+const COMPRESSION_THREADS = 2;
+const threads = new CompressionThreads(COMPRESSION_THREADS);
+
+/** For answers compressed once and kept: on threads of their own, off the event loop. */
+export async function compressForKeeping(body: Buffer, encoding: ContentEncoding): Promise<Buffer> {
+  const options = encoderOptions(body, encoding);
+  try {
+    return await threads.compress(encoding, body, options);
+  } catch {
+    // A thread that failed is replaced on the next call; this answer is made on libuv's pool.
+    return encoding === "br" ? brotliAsync(body, options) : gzipAsync(body, options);
+  }
 }
 
 /** Marks an answer as already encoded, so that the compression hook passes it through. */
