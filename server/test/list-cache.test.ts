@@ -282,3 +282,50 @@ describe("list reads after a session is ended", () => {
     });
   }
 });
+
+describe("the communities' frame carried over a deletion", () => {
+  it("answers the communities without the deleted member, reading nothing but the account's state", async () => {
+    let statements = 0;
+    const counted = await startTestServer({ onQuery: () => void statements++ });
+    try {
+      const account = await counted.signUp();
+      const send = async (method: Method, url: string, payload?: object) => {
+        const response = await counted.app.inject({
+          method,
+          url,
+          payload,
+          headers: account.headers,
+        });
+        assert.ok(response.statusCode < 300, `${method} ${url}: ${response.statusCode}`);
+        return response;
+      };
+      const made = async (url: string, payload: object) =>
+        (await send("POST", url, payload)).json<{ id: string }>().id;
+      const [gone, kept] = [
+        await made("/friends", { firstName: "Gone" }),
+        await made("/friends", { firstName: "Kept" }),
+      ];
+      const community = await made("/communities", { title: "Both" });
+      for (const friend of [gone, kept])
+        await send("POST", `/communities/${community}/friends/${friend}`);
+      await send("GET", "/friends");
+      await send("GET", "/communities");
+
+      await send("DELETE", `/friends/${gone}`);
+      statements = 0;
+      const shown = await send("GET", "/communities");
+      assert.equal(statements, 1);
+      const members = shown.json<{ friends: { id: string }[] }[]>()[0]!.friends.map((f) => f.id);
+      assert.deepEqual(members, [kept]);
+      const fresh = await counted.anotherInstance();
+      const whole = await fresh.inject({
+        method: "GET",
+        url: "/communities",
+        headers: account.headers,
+      });
+      assert.equal(shown.body, whole.body);
+    } finally {
+      await counted.close();
+    }
+  });
+});

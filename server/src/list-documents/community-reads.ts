@@ -3,13 +3,7 @@ import { statement } from "../db/statement";
 import type { Database } from "../db/types";
 import { friendJsonReads } from "./friend-reads";
 import type { JsonSql } from "./json-sql";
-import {
-  JsonLayout,
-  joinJson,
-  keptTexts,
-  type RecordArray,
-  type WrittenText,
-} from "./json-text";
+import { JsonLayout, joinJson, keptTexts, type RecordArray, type WrittenText } from "./json-text";
 
 const OPEN = Buffer.from("[");
 const COMMA = Buffer.from(",");
@@ -52,6 +46,24 @@ const sameRows = (held: readonly FrameRow[], read: readonly FrameRow[]) =>
     ({ id, head, members }, at) =>
       id === held[at]!.id && head === held[at]!.head && members === held[at]!.members,
   );
+
+/**
+ * The frame at `version`, after a change that deleted one friend and nothing else it shows: the
+ * friend is no longer among any community's members.
+ */
+export function frameWithout(
+  frame: CommunityFrame,
+  friendId: string,
+  version: number,
+): CommunityFrame {
+  const communitiesOf = new Map(frame.communitiesOf);
+  communitiesOf.delete(friendId);
+  const rows = frame.rows.map((row) => {
+    const members = row.members?.split(",").filter((id) => id !== friendId);
+    return { ...row, members: members?.length ? members.join(",") : null };
+  });
+  return { ...frame, rows, communitiesOf, version, written: {} };
+}
 
 /** Each community's members' places in the friend list, in the list's order, between the fixed texts. */
 function layoutOf(frame: CommunityFrame, order: readonly string[]): JsonLayout {

@@ -1,6 +1,6 @@
 import type { AccountState } from "../account/versions";
 import type { AppContext } from "../context";
-import { communityJsonReads, type CommunityFrame } from "./community-reads";
+import { communityJsonReads, frameWithout, type CommunityFrame } from "./community-reads";
 import { friendJsonReads } from "./friend-reads";
 import { jsonSql, type JsonText } from "./json-sql";
 import type { RecordArray } from "./json-text";
@@ -122,8 +122,8 @@ export function listMemo(ctx: AppContext) {
     },
 
     /**
-     * After the change that made `version` by deleting one friend: the friend list held goes on
-     * without its record; the communities' frame, which named it among their members, is read again.
+     * After the change that made `version` by deleting one friend: the friend list and the
+     * communities' frame held go on without it.
      */
     friendRemoved(accountId: string, friendId: string, version: number): void {
       const carried = ctx.listCache.derive<RecordArray>(
@@ -133,7 +133,13 @@ export function listMemo(ctx: AppContext) {
         (list) => list.without(friendId, version),
       );
       if (!carried) ctx.listCache.retire(friendListKey(accountId));
-      ctx.listCache.retire(communityFrameKey(accountId));
+      const framed = ctx.listCache.derive<CommunityFrame>(
+        communityFrameKey(accountId),
+        version - 1,
+        version,
+        (frame) => frameWithout(frame, friendId, version),
+      );
+      if (!framed) ctx.listCache.retire(communityFrameKey(accountId));
     },
 
     /**
