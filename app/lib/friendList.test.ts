@@ -3,7 +3,6 @@ import {
   friendListReducer,
   INITIAL_FRIEND_LIST_STATE,
   keptSearches,
-  matchesSearch,
   searchFriends,
   shownCommunities,
   shownFriends,
@@ -217,7 +216,49 @@ describe("search matching", () => {
     ["Bo 'Bear'", "bo bear", true],
     ["Bo 'Bear'", "bo  bear", false],
   ])("%s, search %j: %s", (label, text, matches) => {
-    expect(matchesSearch(friends[label], text)).toBe(matches);
+    expect(searchFriends([friends[label]], false, text)).toHaveLength(matches ? 1 : 0);
+  });
+});
+
+describe("search by the last conversation's note", () => {
+  const noted = (id: string, firstName: string, note: string | null, isHidden = false) =>
+    friend(id, {
+      firstName,
+      isHidden,
+      lastConversation: note === null ? null : { day: "2026-12-01", kind: "Call", note },
+    });
+  const people = [
+    noted("kim", "Kim", "Talked about her ski trip to Annecy"),
+    noted("ann", "Ann", "Lunch by the lake in Annecy"),
+    noted("bo", "Bo", null),
+    noted("ski", "Skip", "Nothing much"),
+    noted("lee", "Lee", "SKI season plans"),
+    noted("old", "Old", undefined as unknown as null),
+    noted("hid", "Hidden", "ski weekend", true),
+  ];
+  const ids = (hidden: boolean, query: string) =>
+    searchFriends(people, hidden, query).map((f) => f.id);
+
+  it.each<[string, boolean, string, string[]]>([
+    ["names first, then notes alone, each in the list's order", false, "ski", ["ski", "kim", "lee"]],
+    ["a friend found by both is listed once, with the names", false, "ann", ["ann", "kim"]],
+    ["notes match whatever their case", false, "SKI SEASON", ["lee"]],
+    ["a phrase of the note, blanks included", false, "ski trip", ["kim"]],
+    ["nothing is trimmed from the query", false, " lunch", []],
+    ["an empty query lists the mode by name alone", false, "", ["kim", "ann", "bo", "ski", "lee", "old"]],
+    ["a hidden friend's note is searched only in hidden mode", true, "ski", ["hid"]],
+  ])("%s", (_case, hidden, query, expected) => {
+    expect(ids(hidden, query)).toEqual(expected);
+  });
+
+  it("typed a key at a time, a friend whose name stops matching takes its place among the notes", () => {
+    const search = keptSearches();
+    const typed = ["a", "an", "ann", "anne", "ann", "s", "sk", "ski", "ski ", "ski s", "ski", "k"];
+    for (const query of typed) {
+      expect(search(people, false, query)).toEqual(searchFriends(people, false, query));
+    }
+    expect(search(people, false, "ann").map((f) => f.id)).toEqual(["ann", "kim"]);
+    expect(search(people, false, "anne").map((f) => f.id)).toEqual(["kim", "ann"]);
   });
 });
 

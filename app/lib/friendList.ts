@@ -115,67 +115,101 @@ export function listView(
   return `${hidden ? "hidden" : "visible"}|${filter}|${sorts}`;
 }
 
-const nameTexts = new WeakMap<Friend, string>();
+/** What a query is looked for in, made once per fetched list so that a keystroke compares texts. */
+interface SearchKey {
+  friend: Friend;
+  /** First name, last name and nickname, the empty ones left out, joined by blanks, lower-cased. */
+  name: string;
+  /** The last conversation's note, lower-cased; "" without one. */
+  note: string;
+}
 
-/** First name, last name and nickname, the empty ones left out, joined by blanks, lower-cased. */
-export function nameText(friend: Friend): string {
-  let text = nameTexts.get(friend);
-  if (text === undefined) {
-    text = [friend.firstName, friend.lastName, friend.nickname]
-      .filter((part): part is string => typeof part === "string" && part !== "")
-      .join(" ")
-      .toLowerCase();
-    nameTexts.set(friend, text);
+const searchKeysOf = new WeakMap<readonly Friend[], readonly SearchKey[]>();
+
+function searchKeys(friends: readonly Friend[]): readonly SearchKey[] {
+  let keys = searchKeysOf.get(friends);
+  if (keys === undefined) {
+    keys = friends.map((friend) => ({
+      friend,
+      name: [friend.firstName, friend.lastName, friend.nickname]
+        .filter((part): part is string => typeof part === "string" && part !== "")
+        .join(" ")
+        .toLowerCase(),
+      note: (friend.lastConversation?.note ?? "").toLowerCase(),
+    }));
+    searchKeysOf.set(friends, keys);
   }
-  return text;
+  return keys;
 }
 
-/** Substring match on the name text; nothing is trimmed, so a trailing blank must match a blank. */
-export function matchesSearch(friend: Friend, search: string): boolean {
-  return nameText(friend).includes(search.toLowerCase());
+/**
+ * Substring matches of the lower-cased query on the name text or the note; nothing is trimmed, so
+ * a trailing blank must match a blank.
+ */
+function matching(keys: readonly SearchKey[], query: string): SearchKey[] {
+  return keys.filter((key) => key.name.includes(query) || key.note.includes(query));
 }
 
-function belongsTo(friend: Friend, communityId: string): boolean {
-  return (friend.communities ?? []).some((community) => community.id === communityId);
+/** Name matches first, then the friends found by their note alone, each in the list's order. */
+function ranked(matches: readonly SearchKey[], query: string): Friend[] {
+  const byName: Friend[] = [];
+  const byNote: Friend[] = [];
+  for (const key of matches) (key.name.includes(query) ? byName : byNote).push(key.friend);
+  return byNote.length === 0 ? byName : byName.concat(byNote);
 }
 
-/** The friends of the mode whose name text holds `search` (rule 2). */
+function keysOfMode(friends: readonly Friend[], hidden: boolean): SearchKey[] {
+  return searchKeys(friends).filter((key) => key.friend.isHidden === hidden);
+}
+
+/** The friends of the mode whose name text, or else whose last note, holds `search` (rule 2). */
 export function searchFriends(
   friends: readonly Friend[] | undefined,
   hidden: boolean,
   search: string,
 ): Friend[] {
-  return shownFriends(friends, { hidden, search, selectedCommunity: null, friendsBasis: "search" });
+  if (!friends) return [];
+  const query = search.toLowerCase();
+  return ranked(matching(keysOfMode(friends, hidden), query), query);
 }
 
 // Queries kept per fetched list: a keystroke back finds its results, one forward filters them.
 const KEPT_QUERIES = 32;
 
+type KeptSearch = { matches: SearchKey[]; results: Friend[] };
+
 /**
  * `searchFriends` for one keystroke after another: each query's results are kept while the list
- * and the mode stay the same, and a longer query filters those of its longest kept beginning,
- * since whatever matches a query matches each of its beginnings.
+ * and the mode stay the same, and a longer query filters the matches of its longest kept
+ * beginning, since whatever matches a query matches each of its beginnings. Matches are kept in
+ * the list's order, as a friend found by name may be found by its note alone once more is typed.
  */
 export function keptSearches() {
-  let kept = new Map<string, Friend[]>();
-  let keptFor: { friends: readonly Friend[] | undefined; hidden: boolean } | null = null;
+  let kept = new Map<string, KeptSearch>();
+  let keptFor: { friends: readonly Friend[]; hidden: boolean; keys: SearchKey[] } | null = null;
   return (friends: readonly Friend[] | undefined, hidden: boolean, search: string): Friend[] => {
+    if (!friends) return [];
     if (keptFor === null || keptFor.friends !== friends || keptFor.hidden !== hidden) {
       kept = new Map();
-      keptFor = { friends, hidden };
+      keptFor = { friends, hidden, keys: keysOfMode(friends, hidden) };
     }
     const query = search.toLowerCase();
-    let results = kept.get(query);
-    if (results) return results;
-    let among = friends;
-    for (let length = query.length - 1; length > 0 && among === friends; length--) {
-      among = kept.get(query.slice(0, length)) ?? friends;
+    const known = kept.get(query);
+    if (known) return known.results;
+    let among: readonly SearchKey[] | undefined;
+    for (let length = query.length - 1; length > 0 && among === undefined; length--) {
+      among = kept.get(query.slice(0, length))?.matches;
     }
-    results = searchFriends(among, hidden, query);
+    const matches = matching(among ?? keptFor.keys, query);
+    const results = ranked(matches, query);
     if (kept.size >= KEPT_QUERIES) kept.delete(kept.keys().next().value ?? "");
-    kept.set(query, results);
+    kept.set(query, { matches, results });
     return results;
   };
+}
+
+function belongsTo(friend: Friend, communityId: string): boolean {
+  return (friend.communities ?? []).some((community) => community.id === communityId);
 }
 
 /** The friends to show, from the full fetched list, with only the filters of the last event. */
@@ -185,10 +219,9 @@ export function shownFriends(
 ): Friend[] {
   if (!friends) return [];
   const { hidden, search, selectedCommunity, friendsBasis } = state;
-  const query = search.toLowerCase();
+  if (friendsBasis === "search") return searchFriends(friends, hidden, search);
   return friends.filter((friend) => {
     if (friend.isHidden !== hidden) return false;
-    if (friendsBasis === "search") return nameText(friend).includes(query);
     if (friendsBasis === "community" && selectedCommunity !== null) {
       return belongsTo(friend, selectedCommunity);
     }

@@ -76,7 +76,18 @@ function generatedFriends(count: number): Friend[] {
     isHidden: index % 10 === 0,
     createdAt: new Date(Date.UTC(2024, 0, 1) + index * 60_000).toISOString(),
     communities: index % 3 === 0 ? [BOOK_CLUB] : [],
+    // A search looks in the notes too: most friends carry one of the longest the list sends.
+    lastConversation:
+      index % 4 === 3 ? null : { day: "2024-03-05", kind: "Call", note: noteOf(index) },
   }));
+}
+
+const NOTE_WORDS = ["lunch", "ski trip", "moving", "new job", "garden", "birthday", "smithy"];
+
+/** A note of 140 characters, the most the list carries, with a few words a query may hit. */
+function noteOf(index: number): string {
+  const words = `${NOTE_WORDS[index % NOTE_WORDS.length] ?? ""} and ${NOTE_WORDS[(index * 3) % NOTE_WORDS.length] ?? ""}`;
+  return `Talked about the ${words}; `.repeat(8).slice(0, 140);
 }
 
 /** Typing "ann smith" and deleting it again, over and over: one character per keystroke. */

@@ -60,6 +60,9 @@ function sameProps(previous: FriendRowsProps, next: FriendRowsProps): boolean {
 }
 
 const NO_ANCHOR = { disabled: true };
+// A set shown from its top draws the rows in the window alone: each keystroke draws a new set, and
+// the rows past the window would double what it draws. Scrolled, the rows ahead are drawn early.
+const DRAWN_AHEAD_SCROLLED = 250;
 // The list otherwise fills its window two rows per pass, each pass a layout of the page: the
 // first pass draws every row the window shows.
 const FIRST_PASS = { initialDrawBatchSize: 20 };
@@ -84,7 +87,11 @@ function useListPerScrolledSet(friends: readonly Friend[], enabled: boolean) {
     const away = event.nativeEvent.contentOffset.y > 0;
     if (away !== scrolled) setScrolled(away);
   };
-  return { key: generation, onScroll: enabled ? onScroll : undefined };
+  return {
+    key: generation,
+    onScroll: enabled ? onScroll : undefined,
+    drawDistance: !enabled ? undefined : scrolled ? DRAWN_AHEAD_SCROLLED : 0,
+  };
 }
 
 function FriendRows({
@@ -111,6 +118,7 @@ function FriendRows({
       maintainVisibleContentPosition={showsEachSetFromTop ? NO_ANCHOR : undefined}
       contentContainerStyle={styles.content}
       overrideProps={FIRST_PASS}
+      drawDistance={list.drawDistance}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 
 import type { Friend } from "@tandoly/contract";
 import { keptSearches } from "@/lib/friendList";
@@ -30,8 +30,14 @@ export function useSearchQuery(
 /** Searches of one fetched list and mode, each query's results kept for the next keystroke. */
 function useKeptSearches(fetched: readonly Friend[] | undefined, hidden: boolean) {
   const [searches] = useState(keptSearches);
-  return useCallback(
+  const search = useCallback(
     (text: string) => searches(fetched, hidden, text),
     [searches, fetched, hidden],
   );
+  // The list's search keys are made once the view is drawn, not in the first keystroke's frame.
+  useEffect(() => {
+    const timer = setTimeout(() => search(""), 0);
+    return () => clearTimeout(timer);
+  }, [search]);
+  return search;
 }
