@@ -15,6 +15,7 @@ import { authRoutes } from "./auth/routes";
 import { accessTokens } from "./auth/tokens";
 import { communityRoutes } from "./communities/routes";
 import type { AppContext } from "./context";
+import { conversationRoutes } from "./conversations/routes";
 import { databaseAnswers, openDatabase, type DatabaseHandle } from "./db/connection";
 import { friendRoutes } from "./friends/routes";
 import { registerApiDocument } from "./http/api-document";
@@ -145,6 +146,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     registerIdempotentWrites(accountData, ctx);
     await accountData.register(accountRoutes, { prefix: "/account", ctx });
     await accountData.register(friendRoutes, { prefix: "/friends", ctx });
+    await accountData.register(conversationRoutes, { prefix: "/friends", ctx });
     await accountData.register(communityRoutes, { prefix: "/communities", ctx });
   });
   return app;

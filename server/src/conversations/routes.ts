@@ -10,20 +10,19 @@ import {
   updateConversationBody,
 } from "@tandoly/contract";
 import type { FastifyPluginCallbackZod } from "fastify-type-provider-zod";
+import { requireAccount } from "../auth/authenticate";
 import type { AppContext } from "../context";
 import { conversationService } from "./service";
 
 const failures = { 400: errorResponse, 401: errorResponse, 404: errorResponse };
 
-/**
- * A friend's conversations, registered inside the friends' routes, whose scope requires the
- * account and makes the writes idempotent. Another account's ids answer 404.
- */
+/** A friend's conversations, under `/friends`; another account's ids answer 404. */
 export const conversationRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (
   app,
   { ctx },
   done,
 ) => {
+  requireAccount(app, ctx);
   const conversations = conversationService(ctx);
 
   app.get(

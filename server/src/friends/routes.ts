@@ -20,7 +20,6 @@ import { acceptAccountState, requireAccount } from "../auth/authenticate";
 import type { AppContext } from "../context";
 import { sendJsonText, sendRecord } from "../http/conditional";
 import { notFound } from "../http/errors";
-import { conversationRoutes } from "../conversations/routes";
 import { catchUpService } from "./catch-up";
 import { friendService } from "./service";
 
@@ -31,7 +30,6 @@ const failures = { 400: errorResponse, 401: errorResponse, 404: errorResponse };
 export const friendRoutes: FastifyPluginCallbackZod<{ ctx: AppContext }> = (app, { ctx }, done) => {
   requireAccount(app, ctx);
   const friends = friendService(ctx);
-  void app.register(conversationRoutes, { ctx });
 
   const friendList = z.array(friend);
   app.get(
