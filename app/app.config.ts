@@ -84,7 +84,21 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       "android.permission.VIBRATE",
     ],
   },
-  web: { bundler: "metro", output: "single", favicon: "./assets/images/favicon.png" },
+  // The installed web app's manifest is written from here (scripts/web-app-shell.mjs).
+  web: {
+    bundler: "metro",
+    output: "single",
+    favicon: "./assets/images/favicon.png",
+    name: "Tandoly",
+    shortName: "Tandoly",
+    description: "Keep in touch with the people who matter.",
+    themeColor: ACCENT,
+    backgroundColor: BACKGROUND,
+    display: "standalone",
+    orientation: "portrait",
+    startUrl: "/",
+    scope: "/",
+  },
   plugins: [
     ["expo-router", { root: "./routes", asyncRoutes: { web: "production" } }],
     "expo-font",

@@ -9,7 +9,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 import { chunkBody, COMPLETION, entryFile } from "./merge-chunks.mjs";
-import { routeContext } from "./preload-chunks.mjs";
+import { routeContext } from "./route-context.mjs";
 
 const JS_DIR = join("_expo", "static", "js", "web");
 const LAYOUT = /\/_layout\.[jt]sx?$/;

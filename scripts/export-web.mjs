@@ -3,25 +3,30 @@
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { dirname, join, relative } from "node:path";
+import { dirname, join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { bundleFirstLoads } from "./bundle-first-loads.mjs";
 import { hintEagerCompile } from "./compile-hints.mjs";
 import { fingerprintScripts } from "./fingerprint-scripts.mjs";
 import { mergeCoLoadedChunks } from "./merge-chunks.mjs";
+import { entryFile, JS_DIR } from "./merge-chunks.mjs";
 import { precompress } from "./precompress.mjs";
 import { writeChunkPreloads } from "./preload-chunks.mjs";
+import { expectRouteFiles } from "./route-context.mjs";
+import { writeServiceWorker, writeWebManifest } from "./web-app-shell.mjs";
 
 const SKIP = new Set(["node_modules", "dist", ".expo", "coverage"]);
 const SCRIPTS_DIR = dirname(fileURLToPath(import.meta.url));
 // The steps after the bundler's: changing them changes the export too.
 const POST_EXPORT_SCRIPTS = [
+  "route-context.mjs",
   "merge-chunks.mjs",
   "bundle-first-loads.mjs",
   "compile-hints.mjs",
   "fingerprint-scripts.mjs",
   "preload-chunks.mjs",
+  "web-app-shell.mjs",
   "precompress.mjs",
 ].map((name) => join(SCRIPTS_DIR, name));
 // Drops the exports nothing imports (the query and router libraries' indexes bring many).
@@ -39,6 +44,17 @@ const FIRST_LOAD_ROUTES = ["./(tabs)/index.tsx", "./login.tsx"];
 // The font face that every screen's text needs (app/assets/fonts/useAppFont.web.ts).
 const FIRST_SCREEN_FONTS = ["Interstate-regular-basic"];
 
+// The router keeps the page template, API routes and middleware out of its route context.
+const NOT_IN_CONTEXT = /(?:^|\/)\+(?:html|middleware)\.[jt]sx?$|\+api\.[jt]sx?$/;
+
+/** The route files under `routesDir` as the router's context names them ("./login.tsx"). */
+function routeFiles(routesDir) {
+  return sourceFiles(routesDir)
+    .filter((file) => /\.[jt]sx?$/.test(file) && !/\.d\.ts$/.test(file))
+    .map((file) => `./${relative(routesDir, file).split(sep).join("/")}`)
+    .filter((file) => !NOT_IN_CONTEXT.test(file));
+}
+
 function sourceFiles(dir, out = []) {
   for (const name of readdirSync(dir)) {
     if (SKIP.has(name)) continue;
@@ -54,7 +70,7 @@ function apiUrlOf(env) {
   return (env.EXPO_PUBLIC_API_URL?.trim() || "http://localhost:3000").replace(/\/+$/, "");
 }
 
-export function exportWeb({ appDir, outDir, env }) {
+export async function exportWeb({ appDir, outDir, env }) {
   const settings = Object.entries(env)
     .filter(([key]) => key.startsWith("EXPO_PUBLIC_"))
     .sort(([a], [b]) => a.localeCompare(b));
@@ -78,6 +94,11 @@ export function exportWeb({ appDir, outDir, env }) {
     { cwd: appDir, stdio: "inherit", env: { ...process.env, ...env, ...TREE_SHAKING, CI: "1" } },
   );
   if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
+  const jsDir = join(outDir, JS_DIR);
+  expectRouteFiles(
+    readFileSync(join(jsDir, entryFile(jsDir)), "utf8"),
+    routeFiles(join(appDir, "routes")),
+  );
   mergeCoLoadedChunks(outDir, SIGNED_IN);
   bundleFirstLoads(outDir, FIRST_LOAD_ROUTES);
   hintEagerCompile(outDir);
@@ -86,6 +107,8 @@ export function exportWeb({ appDir, outDir, env }) {
     ...EARLY_READS,
     apiUrl: apiUrlOf(env),
   });
+  writeWebManifest(outDir, appDir, env);
+  await writeServiceWorker(outDir, appDir);
   precompress(outDir);
   writeFileSync(stamp, digest);
 }

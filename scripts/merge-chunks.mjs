@@ -7,9 +7,10 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
-import { preloadTable, routeChunks } from "./preload-chunks.mjs";
+import { preloadTable } from "./preload-chunks.mjs";
+import { routeChunks } from "./route-context.mjs";
 
-const JS_DIR = join("_expo", "static", "js", "web");
+export const JS_DIR = join("_expo", "static", "js", "web");
 // Each chunk ends by recording itself as loaded (in the page's set of finished chunk URLs).
 export const COMPLETION = /^\(function\(\)\{var s=typeof document.*__expo_chunk_completion__.*$/m;
 const TRAILER = /^\/\/# (sourceMappingURL|debugId)=.*$/gm;

@@ -10,6 +10,7 @@ export const COMPRESSIBLE = new Set([
   ".js",
   ".css",
   ".json",
+  ".webmanifest",
   ".map",
   ".svg",
   ".ico",

@@ -2,63 +2,16 @@
 // (the root layout's, its group layouts' and its route's), so that they download beside the entry
 // instead of one round after another as the router discovers them.
 //
-// The routes and their chunks come from the entry bundle: expo-router's route context maps each
-// route file to a module, and the module's dependency map lists the chunks it loads.
+// The routes and their chunks come from the entry bundle's route context (route-context.mjs).
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, relative } from "node:path";
+
+import { routeChunks } from "./route-context.mjs";
 
 const MARKER = "data-preload-chunks";
 const FONT_MARKER = "data-preload-font";
 const EARLY_MARKER = "data-early-reads";
 const TABLE_GLOBAL = "__routeChunks";
-const ROUTE_KEY =
-  /"(\.\/[^"]+\.[jt]sx?)":\{enumerable:!0,get\(\)\{return \w+\(\w+\[\d+\]\)\(\w+\[(\d+)\],\w+\.paths\)\}\}/g;
-
-/** The end (exclusive) of the JSON object that starts at `start` in `text`. */
-function jsonObjectEnd(text, start) {
-  let depth = 0;
-  let inString = false;
-  for (let i = start; i < text.length; i++) {
-    const char = text[i];
-    if (inString) {
-      if (char === "\\") i++;
-      else if (char === '"') inString = false;
-    } else if (char === '"') inString = true;
-    else if (char === "{") depth++;
-    else if (char === "}" && --depth === 0) return i + 1;
-  }
-  throw new Error("unterminated dependency map");
-}
-
-/**
- * The entry's route context: where its dependency map stands in `entry` (`start`, `end`), the map
- * itself, and each route file's module id in it.
- */
-export function routeContext(entry) {
-  const keys = [...entry.matchAll(ROUTE_KEY)];
-  if (keys.length === 0) throw new Error("the entry bundle has no route context");
-  // The module ends with `},<module id>,<dependency map>)`.
-  const tail = /\},\d+,\{/g;
-  tail.lastIndex = keys.at(-1).index;
-  const found = tail.exec(entry);
-  if (!found) throw new Error("the route context has no dependency map");
-  const start = found.index + found[0].length - 1;
-  const end = jsonObjectEnd(entry, start);
-  const dependencyMap = JSON.parse(entry.slice(start, end));
-  const modules = new Map(keys.map(([, file, index]) => [file, String(dependencyMap[index])]));
-  return { start, end, dependencyMap, modules };
-}
-
-/** Each route file of the entry's route context with the chunks that loading it fetches. */
-export function routeChunks(entry) {
-  const { dependencyMap, modules } = routeContext(entry);
-  const routes = new Map();
-  for (const [file, module] of modules) {
-    const chunks = dependencyMap.paths?.[module];
-    if (chunks) routes.set(file, chunks);
-  }
-  return routes;
-}
 
 /** URL segments of a route file: groups dropped, `index` empty, `[x]` any one segment. */
 function urlPattern(file) {

@@ -1,6 +1,7 @@
-// Draws the app's icon, adaptive icon, splash image and notification icon from the logo's dot
-// staircase, at the sizes the stores ask for, into app/assets/images. Run it after changing the mark:
-// `node scripts/render-app-icons.mjs` (uses the system Chromium, like the browser tests).
+// Draws the app's icon, adaptive icon, splash image, notification icon and the web app's install
+// icons from the logo's dot staircase, at the sizes the stores and browsers ask for, into
+// app/assets/images. Run it after changing the mark: `node scripts/render-app-icons.mjs` (uses the
+// system Chromium, like the browser tests); name files to draw only those.
 import { execFileSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -44,7 +45,22 @@ const IMAGES = [
   // Android status bar: white on transparency; the system tints it.
   { file: "notification-icon.png", size: 96, share: 0.8, fill: "#FFFFFF" },
   { file: "favicon.png", size: 48, share: 0.8, fill: ACCENT, background: BACKGROUND },
+  // Installed web app (scripts/web-app-shell.mjs): opaque, as home screens draw them.
+  { file: "web-icon-192.png", size: 192, share: 0.56, fill: ACCENT, background: BACKGROUND },
+  { file: "web-icon-512.png", size: 512, share: 0.56, fill: ACCENT, background: BACKGROUND },
+  // Maskable: launchers crop to any shape inside the central circle of 80% of the side.
+  {
+    file: "web-icon-maskable-512.png",
+    size: 512,
+    share: 0.44,
+    fill: ACCENT,
+    background: BACKGROUND,
+  },
 ];
+const only = process.argv.slice(2);
+const images = only.length > 0 ? IMAGES.filter((image) => only.includes(image.file)) : IMAGES;
+if (images.length < only.length)
+  throw new Error(`no such image among ${IMAGES.map((i) => i.file)}`);
 
 function chromiumPath() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
@@ -68,7 +84,7 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const image of IMAGES) {
+  for (const image of images) {
     await page.setViewportSize({ width: image.size, height: image.size });
     await page.setContent(
       `<html><body style="margin:0;background:transparent">${markSvg(image)}</body></html>`,

@@ -54,7 +54,7 @@ try {
     gone: serverGone,
   });
   const outDir = join(root, "app", "dist");
-  exportWeb({
+  await exportWeb({
     appDir: join(root, "app"),
     outDir,
     env: { EXPO_PUBLIC_API_URL: apiUrl, ...pick("EXPO_PUBLIC_") },

@@ -15,6 +15,7 @@ const TYPES = {
   ".js": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
   ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
   ".map": "application/json; charset=utf-8",
   ".svg": "image/svg+xml",
   ".png": "image/png",
@@ -45,13 +46,16 @@ export async function startStaticServer({ root, port = 8081, host = "127.0.0.1" 
   const base = resolve(root);
   const cache = new Map();
 
-  async function load(path) {
+  // Keyed by the file's time and size as well: an export written over a running server is served.
+  async function load(path, { mtimeMs, size }) {
+    const version = `${mtimeMs}:${size}`;
     const cached = cache.get(path);
-    if (cached) return cached;
+    if (cached?.version === version) return cached;
     const body = await readFile(path);
     const ext = extname(path);
     const compressible = COMPRESSIBLE.has(ext);
     const entry = {
+      version,
       body,
       tag: createHash("sha256").update(body).digest("base64url").slice(0, 22),
       type: TYPES[ext] ?? "application/octet-stream",
@@ -83,11 +87,17 @@ export async function startStaticServer({ root, port = 8081, host = "127.0.0.1" 
     const candidate = normalize(join(base, decoded));
     if (candidate !== base && !candidate.startsWith(base + sep)) return null;
     try {
-      if ((await stat(candidate)).isFile()) return candidate;
+      const stats = await stat(candidate);
+      if (stats.isFile()) return { file: candidate, stats };
     } catch {
       // not a file: fall back to the app's entry page
     }
     return null;
+  }
+
+  async function entryPage() {
+    const file = join(base, "index.html");
+    return { file, stats: await stat(file) };
   }
 
   const server = createServer((request, response) => {
@@ -97,8 +107,8 @@ export async function startStaticServer({ root, port = 8081, host = "127.0.0.1" 
         return;
       }
       const urlPath = new URL(request.url ?? "/", "http://localhost").pathname;
-      const file = (await resolveFile(urlPath)) ?? join(base, "index.html");
-      const entry = await load(file);
+      const { file, stats } = (await resolveFile(urlPath)) ?? (await entryPage());
+      const entry = await load(file, stats);
       const accepts = String(request.headers["accept-encoding"] ?? "");
       const headers = {
         "Content-Type": entry.type,

@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, test } from "node:test";
@@ -83,6 +83,51 @@ test("sends the favicon compressed and cached for a day, and answers a held tag 
       headers: { "Accept-Encoding": "identity" },
     });
     assert.deepEqual(Buffer.from(await plainIcon.arrayBuffer()), icon);
+  } finally {
+    await server.close();
+  }
+});
+
+test("the service worker and the manifest must be checked on every load; hashed scripts are kept", async () => {
+  mkdirSync(join(root, "_expo", "static", "js", "web"), { recursive: true });
+  writeFileSync(join(root, "_expo", "static", "js", "web", "entry-0a1b2c3d.js"), "1;");
+  writeFileSync(join(root, "sw.js"), "self.skipWaiting();");
+  writeFileSync(join(root, "manifest.webmanifest"), '{"name":"Tandoly"}');
+  const server = await startStaticServer({ root, port: 0 });
+  try {
+    for (const [path, type, cacheControl] of [
+      ["/sw.js", "text/javascript; charset=utf-8", "no-cache"],
+      ["/manifest.webmanifest", "application/manifest+json; charset=utf-8", "no-cache"],
+      [
+        "/_expo/static/js/web/entry-0a1b2c3d.js",
+        "text/javascript; charset=utf-8",
+        "public, max-age=31536000, immutable",
+      ],
+    ]) {
+      const response = await fetch(`${server.url}${path}`);
+      assert.equal(response.status, 200, path);
+      assert.equal(response.headers.get("content-type"), type, path);
+      assert.equal(response.headers.get("cache-control"), cacheControl, path);
+    }
+  } finally {
+    await server.close();
+  }
+});
+
+test("a new export written over a running server is what it serves next", async () => {
+  writeFileSync(join(root, "index.html"), "<p>release 1</p>");
+  writeFileSync(join(root, "sw.js"), "// release 1");
+  const server = await startStaticServer({ root, port: 0 });
+  const text = async (path) => (await fetch(`${server.url}${path}`)).text();
+  try {
+    assert.equal(await text("/friends/3"), "<p>release 1</p>");
+    assert.equal(await text("/sw.js"), "// release 1");
+    writeFileSync(join(root, "index.html"), "<p>release two</p>");
+    writeFileSync(join(root, "sw.js"), "// release two");
+    for (const path of ["/", "/friends/3", "/index.html"]) {
+      assert.equal(await text(path), "<p>release two</p>", path);
+    }
+    assert.equal(await text("/sw.js"), "// release two");
   } finally {
     await server.close();
   }

@@ -26,8 +26,12 @@ const TEXT_FILES = new Set([".html", ".js", ".json", ".map", ".css"]);
  */
 export async function exportAndSnapshot(snapshotDir: string): Promise<void> {
   mkdirSync(cachedWebBuild, { recursive: true });
-  await withFileLock(`${cachedWebBuild}.lock`, () => {
-    exportWeb({ appDir, outDir: cachedWebBuild, env: { ...process.env, ...WEB_BUILD_SETTINGS } });
+  await withFileLock(`${cachedWebBuild}.lock`, async () => {
+    await exportWeb({
+      appDir,
+      outDir: cachedWebBuild,
+      env: { ...process.env, ...WEB_BUILD_SETTINGS },
+    });
     cpSync(cachedWebBuild, snapshotDir, { recursive: true });
   });
 }
