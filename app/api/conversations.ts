@@ -1,14 +1,14 @@
 import {
   useInfiniteQuery,
-  useMutation,
   useQuery,
-  useQueryClient,
+  type InfiniteData,
   type QueryClient,
 } from "@tanstack/react-query";
 
 import { apiInstance } from "@/api/client";
 import { invalidateFriend } from "@/api/friends";
-import { queryKeys } from "@/api/keys";
+import { mutationKeys, queryKeys } from "@/api/keys";
+import { useQueuedWrite, type QueuedWrite } from "@/api/writes";
 import type {
   Conversation,
   ConversationPage,
@@ -70,44 +70,127 @@ export function invalidateConversations(queryClient: QueryClient, friendId: stri
   invalidateFriend(queryClient, friendId);
 }
 
+/** The card's page and the full list's pages as the cache held them before a write was shown. */
+interface ShownBefore {
+  latest: ConversationPage | undefined;
+  pages: InfiniteData<ConversationPage> | undefined;
+}
+
+/** Shows a change to the friend's listed conversations at once, in the card and the full list. */
+async function showInLists(
+  queryClient: QueryClient,
+  friendId: string,
+  change: (items: Conversation[]) => Conversation[],
+): Promise<ShownBefore> {
+  const latestKey = queryKeys.latestConversations(friendId);
+  const pagesKey = queryKeys.conversationPages(friendId);
+  // A read under way must not put back what the write changed.
+  await queryClient.cancelQueries({ queryKey: queryKeys.conversations(friendId) });
+  const before: ShownBefore = {
+    latest: queryClient.getQueryData(latestKey),
+    pages: queryClient.getQueryData(pagesKey),
+  };
+  const changePage = (page: ConversationPage) => ({ ...page, items: change(page.items) });
+  if (before.latest) queryClient.setQueryData(latestKey, changePage(before.latest));
+  if (before.pages) {
+    queryClient.setQueryData(pagesKey, {
+      ...before.pages,
+      pages: before.pages.pages.map(changePage),
+    });
+  }
+  return before;
+}
+
+function putListsBack(queryClient: QueryClient, friendId: string, before: ShownBefore): void {
+  queryClient.setQueryData(queryKeys.latestConversations(friendId), before.latest);
+  queryClient.setQueryData(queryKeys.conversationPages(friendId), before.pages);
+}
+
+export interface NewConversation {
+  friendId: string;
+  body: CreateConversationBody;
+}
+
+const createConversation: QueuedWrite<NewConversation, Conversation> = {
+  key: mutationKeys.createConversation,
+  send: async ({ friendId, body }) =>
+    (await apiInstance.post<Conversation>(CONVERSATIONS_API.conversations(friendId), body)).data,
+  accepted: (queryClient, _conversation, { friendId }) => {
+    invalidateConversations(queryClient, friendId);
+    showNotice("success", "Conversation logged successfully");
+  },
+};
+
+export interface ConversationChange {
+  friendId: string;
+  conversationId: string;
+  fields: UpdateConversationBody;
+}
+
+/** An entry with a partial update laid over it; a null note is stored as none. */
+function changed(item: Conversation, { note, ...fields }: UpdateConversationBody): Conversation {
+  return { ...item, ...fields, note: note === undefined ? item.note : (note ?? "") };
+}
+
+const updateConversation: QueuedWrite<ConversationChange, Conversation, ShownBefore> = {
+  key: mutationKeys.updateConversation,
+  send: async ({ friendId, conversationId, fields }) =>
+    (
+      await apiInstance.patch<Conversation>(
+        CONVERSATIONS_API.conversation(friendId, conversationId),
+        fields,
+      )
+    ).data,
+  show: (queryClient, { friendId, conversationId, fields }) =>
+    showInLists(queryClient, friendId, (items) =>
+      items.map((item) => (item.id === conversationId ? changed(item, fields) : item)),
+    ),
+  undo: (queryClient, { friendId }, before) => putListsBack(queryClient, friendId, before),
+  accepted: (queryClient, _conversation, { friendId }) => {
+    invalidateConversations(queryClient, friendId);
+    showNotice("success", "Conversation updated successfully");
+  },
+};
+
+export interface ConversationRemoval {
+  friendId: string;
+  conversationId: string;
+}
+
+const deleteConversation: QueuedWrite<ConversationRemoval, unknown, ShownBefore> = {
+  key: mutationKeys.deleteConversation,
+  send: ({ friendId, conversationId }) =>
+    apiInstance.delete(CONVERSATIONS_API.conversation(friendId, conversationId)),
+  show: (queryClient, { friendId, conversationId }) =>
+    showInLists(queryClient, friendId, (items) =>
+      items.filter((item) => item.id !== conversationId),
+    ),
+  undo: (queryClient, { friendId }, before) => putListsBack(queryClient, friendId, before),
+  accepted: (queryClient, _answer, { friendId }) => {
+    invalidateConversations(queryClient, friendId);
+    showNotice("success", "Conversation deleted successfully");
+  },
+};
+
+export const conversationWrites = [createConversation, updateConversation, deleteConversation];
+
 export function useCreateConversation(friendId: string) {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationKey: queryKeys.conversations(friendId),
-    mutationFn: async (body: CreateConversationBody) =>
-      (await apiInstance.post<Conversation>(CONVERSATIONS_API.conversations(friendId), body)).data,
-    onSuccess: () => {
-      invalidateConversations(queryClient, friendId);
-      showNotice("success", "Conversation logged successfully");
-    },
-  });
+  return useQueuedWrite(createConversation, (body: CreateConversationBody) => ({ friendId, body }));
 }
 
 export type ConversationUpdate = UpdateConversationBody & { id: string };
 
 export function useUpdateConversation(friendId: string) {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationKey: queryKeys.conversations(friendId),
-    mutationFn: async ({ id, ...fields }: ConversationUpdate) =>
-      (await apiInstance.patch<Conversation>(CONVERSATIONS_API.conversation(friendId, id), fields))
-        .data,
-    onSuccess: () => {
-      invalidateConversations(queryClient, friendId);
-      showNotice("success", "Conversation updated successfully");
-    },
-  });
+  return useQueuedWrite(updateConversation, ({ id, ...fields }: ConversationUpdate) => ({
+    friendId,
+    conversationId: id,
+    fields,
+  }));
 }
 
 export function useDeleteConversation(friendId: string) {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationKey: queryKeys.conversations(friendId),
-    mutationFn: ({ id }: { id: string }) =>
-      apiInstance.delete(CONVERSATIONS_API.conversation(friendId, id)),
-    onSuccess: () => {
-      invalidateConversations(queryClient, friendId);
-      showNotice("success", "Conversation deleted successfully");
-    },
-  });
+  return useQueuedWrite(deleteConversation, ({ id }: { id: string }) => ({
+    friendId,
+    conversationId: id,
+  }));
 }

@@ -2,8 +2,10 @@ import { useRef } from "react";
 import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import { useConnectedToday } from "@/api/catchUp";
+import type { Conversation } from "@tandoly/contract";
 import ButtonUI from "@/components/ButtonUI";
 import { dayKey, parseTimestamp } from "@/lib/dates";
+import { showActionNotice } from "@/platform/notice";
 
 export type ConnectedTodayButtonProps = {
   friendId: string;
@@ -12,6 +14,11 @@ export type ConnectedTodayButtonProps = {
   /** Names the friend for screen readers where several of these buttons share a screen. */
   friendName?: string;
   style?: StyleProp<ViewStyle>;
+  /**
+   * Opens the dialog of the conversation just logged, which the notice after a press offers. The
+   * screen holds that dialog: on the catch-up screen this button leaves with its row at once.
+   */
+  onAddNote: (conversation: Conversation) => void;
 };
 
 function isToday(timestamp: string | null | undefined): boolean {
@@ -19,12 +26,13 @@ function isToday(timestamp: string | null | undefined): boolean {
   return day !== null && dayKey(day) === dayKey(new Date());
 }
 
-/** One press logs today as the day the user connected with the friend; once logged it rests. */
+/** One press logs a conversation of today with the friend; once logged it rests. */
 export default function ConnectedTodayButton({
   friendId,
   dateConnected,
   friendName,
   style,
+  onAddNote,
 }: ConnectedTodayButtonProps) {
   const connected = useConnectedToday();
   // A second press before the first has redrawn the button must not send again.
@@ -33,7 +41,19 @@ export default function ConnectedTodayButton({
   const handlePress = () => {
     if (sending.current) return;
     sending.current = true;
-    connected.mutate({ friendId }, { onSettled: () => (sending.current = false) });
+    // Not mutate's own callbacks: they are dropped once the button has gone, and it may go first.
+    connected
+      .mutateAsync({ friendId })
+      .then(
+        (conversation) =>
+          showActionNotice("success", "Conversation logged", {
+            label: "Add a note",
+            onPress: () => onAddNote(conversation),
+          }),
+        // The operation's notices have told of the failure.
+        () => undefined,
+      )
+      .finally(() => (sending.current = false));
   };
   return (
     <ButtonUI

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from "react-native"
 import { useDueFriends } from "@/api/catchUp";
 import CatchUpHeader from "@/components/catch-up/CatchUpHeader";
 import DueFriendRow from "@/components/catch-up/DueFriendRow";
+import { useConversationEditor } from "@/components/conversations/useConversationEditor";
 import EmptyBanner from "@/components/EmptyBanner";
 import Skeleton from "@/components/Skeleton";
 import { shownDueFriends } from "@/lib/catchUp";
@@ -17,6 +18,7 @@ export default function CatchUp() {
   const { width } = useWindowDimensions();
   const hidden = useAtomValue(catchUpShowsHiddenAtom);
   const due = useDueFriends();
+  const notes = useConversationEditor();
   const shown = shownDueFriends(due.data ?? [], hidden);
   const background = hidden ? colors.hiddenPageBackground : colors.pageBackground;
 
@@ -32,12 +34,14 @@ export default function CatchUp() {
               key={entry.friend.id}
               due={entry}
               onPress={(id) => router.push(`/friend-page/${id}`)}
+              onAddNote={(conversation) => notes.open(conversation.friendId, conversation)}
             />
           ))}
         </ScrollView>
       ) : (
         <EmptyBanner badge="🎉" lines={["Nobody is due right now. ", " You're all caught up!"]} />
       )}
+      {notes.dialogs}
     </View>
   );
 }

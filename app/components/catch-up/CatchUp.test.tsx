@@ -1,11 +1,18 @@
-import { screen, userEvent, waitFor, within } from "@testing-library/react-native";
+import { act, screen, userEvent, waitFor, within } from "@testing-library/react-native";
 
 import type { DueFriend } from "@tandoly/contract";
+import type { NoticeAction } from "@/lib/noticeQueue";
 import CatchUp from "@/routes/catch-up";
 import { catchUpShowsHiddenAtom } from "@/state/hidden";
 import { fakeServer } from "@/testing/fakeServer";
 import { friendRecord } from "@/testing/records";
-import { createTestProviders, lastNotice, renderWithProviders, settle } from "@/test-utils";
+import {
+  createTestProviders,
+  lastNotice,
+  pressTwiceAtOnce,
+  renderWithProviders,
+  settle,
+} from "@/test-utils";
 
 const mockRouter = { push: jest.fn(), replace: jest.fn() };
 jest.mock("expo-router", () => ({ useRouter: () => mockRouter }));
@@ -89,28 +96,60 @@ test("an empty list says so in the banner", async () => {
   expect(screen.getByText(/Nobody is due right now\./)).toBeTruthy();
 });
 
-test("'Connected today' takes the friend off at once and logs today's local midnight", async () => {
+test("'Connected today' takes the friend off at once, logs today, and its notice opens the entry for a note", async () => {
   let answer: (value?: unknown) => void = () => undefined;
+  const logged = {
+    id: "k1",
+    friendId: "f1",
+    day: "2026-12-15",
+    kind: "Other",
+    note: "",
+    createdAt: "2026-12-15T09:30:00.000Z",
+    updatedAt: "2026-12-15T09:30:00.000Z",
+  };
   const seen = fakeServer({
     "/friends/due": [
       { status: 200, data: [ann, bob] },
       { status: 200, data: [bob] },
     ],
-    "/friends/f1": [{ status: 200, data: ann.friend, after: new Promise((r) => (answer = r)) }],
+    "/friends/f1/conversations": [
+      { status: 201, data: logged, after: new Promise((r) => (answer = r)) },
+    ],
+    "/friends/f1/conversations/k1": [{ status: 200, data: { ...logged, note: "Porto" } }],
   });
   await renderCatchUp();
-  await setupUser().press(screen.getByRole("button", { name: "Connected today with Ann" }));
-  expect(screen.queryByText("Ann")).toBeNull();
-  expect(seen.filter((r) => r.method === "PATCH")).toEqual([
-    expect.objectContaining({
-      url: "/friends/f1",
-      body: { dateConnected: new Date(2026, 11, 15).toISOString() },
-    }),
-  ]);
+  const user = setupUser();
+  await pressTwiceAtOnce(screen.getByRole("button", { name: "Connected today with Ann" }));
+  await waitFor(() => expect(screen.queryByText("Ann")).toBeNull());
   answer();
   await settle();
   expect(screen.queryByText("Ann")).toBeNull();
   expect(screen.getByText("Bob")).toBeTruthy();
+
+  const notice = lastNotice() as { text1: string; props?: { action?: NoticeAction } };
+  expect(notice.text1).toBe("Conversation logged");
+  expect(notice.props?.action?.label).toBe("Add a note");
+  // The row has gone with its button; the screen still opens the entry.
+  await act(async () => notice.props?.action?.onPress());
+  expect(screen.getByRole("radio", { name: "Other" })).toBeChecked();
+  await user.type(screen.getByPlaceholderText("Note (optional)"), "Porto");
+  await user.press(screen.getByRole("button", { name: "Save changes" }));
+  await settle();
+
+  expect(
+    seen.filter((r) => r.method !== "GET").map(({ method, url, body }) => ({ method, url, body })),
+  ).toEqual([
+    {
+      method: "POST",
+      url: "/friends/f1/conversations",
+      body: { day: "2026-12-15", kind: "Other" },
+    },
+    {
+      method: "PATCH",
+      url: "/friends/f1/conversations/k1",
+      body: { day: "2026-12-15", kind: "Other", note: "Porto" },
+    },
+  ]);
 });
 
 test("a refused 'Connected today' puts the friend back with the general notice", async () => {
@@ -121,7 +160,7 @@ test("a refused 'Connected today' puts the friend back with the general notice",
       { status: 200, data: [ann, bob] },
       { status: 200, data: [ann, bob], after: new Promise(() => undefined) },
     ],
-    "/friends/f1": [{ status: 500, after: new Promise((r) => (answer = r)) }],
+    "/friends/f1/conversations": [{ status: 500, after: new Promise((r) => (answer = r)) }],
   });
   await renderCatchUp();
   await setupUser().press(screen.getByRole("button", { name: "Connected today with Ann" }));

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
-import type { DueFriend } from "@tandoly/contract";
+import type { Conversation, DueFriend } from "@tandoly/contract";
 import ConnectedTodayButton from "@/components/ConnectedTodayButton";
 import LastConversationLines from "@/components/conversations/LastConversationLines";
 import FriendItem from "@/components/FriendItem";
@@ -10,6 +10,7 @@ import { colors, radius } from "@/theme";
 export type DueFriendRowProps = {
   due: DueFriend;
   onPress: (friendId: string) => void;
+  onAddNote: (conversation: Conversation) => void;
 };
 
 /**
@@ -17,7 +18,7 @@ export type DueFriendRowProps = {
  * one-press "Connected today".
  * The button sits beside the card's pressable part, not inside it: a press on it opens nothing.
  */
-export default function DueFriendRow({ due, onPress }: DueFriendRowProps) {
+export default function DueFriendRow({ due, onPress, onAddNote }: DueFriendRowProps) {
   const { friend } = due;
   const label = dueLabel(due.overdueDays);
   return (
@@ -37,6 +38,7 @@ export default function DueFriendRow({ due, onPress }: DueFriendRowProps) {
         friendId={friend.id}
         dateConnected={friend.dateConnected}
         friendName={friend.firstName}
+        onAddNote={onAddNote}
         style={styles.connected}
       />
     </View>

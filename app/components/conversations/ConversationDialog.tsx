@@ -120,8 +120,9 @@ function OpeningForm({ conversation, onSave, onDelete, kept, keep, forget }: Ope
 const styles = StyleSheet.create({
   // A calendar, the chips and the note stand taller than a small phone: the body scrolls.
   panel: { maxHeight: "92%" },
-  scroll: { flexShrink: 1, marginTop: 20 },
-  body: { gap: 12 },
+  // Across the panel's padding: the calendar's seven cells stand a little wider than its content.
+  scroll: { flexShrink: 1, marginTop: 20, marginHorizontal: -16 },
+  body: { gap: 12, paddingHorizontal: 16 },
   field: { backgroundColor: colors.tint },
   delete: { alignSelf: "center", minHeight: 44, justifyContent: "center", paddingHorizontal: 12 },
   deleteText: { fontFamily, fontSize: 16, color: colors.accentText },

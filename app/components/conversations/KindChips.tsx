@@ -21,6 +21,7 @@ export default function KindChips({ value, onChange }: KindChipsProps) {
             accessibilityRole="radio"
             accessibilityLabel={kind}
             accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             hitSlop={4}
             onPress={() => onChange(kind)}
             style={[styles.chip, selected && styles.chipSelected]}

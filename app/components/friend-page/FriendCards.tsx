@@ -42,6 +42,7 @@ export default function FriendCards({
           friendId={friend.id}
           dateConnected={friend.dateConnected}
           style={styles.connectedToday}
+          onAddNote={page.openConversation}
         />
       )}
       <InfoCard
