@@ -6,6 +6,7 @@ import {
 } from "@tanstack/react-query";
 
 import { apiInstance } from "@/api/client";
+import { FRIENDS_API } from "@/api/endpoints";
 import { invalidateFriend } from "@/api/friends";
 import { mutationKeys, queryKeys } from "@/api/keys";
 import { useQueuedWrite, type QueuedWrite } from "@/api/writes";
@@ -15,16 +16,7 @@ import type {
   CreateConversationBody,
   UpdateConversationBody,
 } from "@tandoly/contract";
-import { API_URL } from "@/lib/config";
 import { showNotice } from "@/platform/notice";
-
-const friendPath = (friendId: string) => `${API_URL}/friends/${encodeURIComponent(friendId)}`;
-
-export const CONVERSATIONS_API = {
-  conversations: (friendId: string) => `${friendPath(friendId)}/conversations`,
-  conversation: (friendId: string, conversationId: string) =>
-    `${friendPath(friendId)}/conversations/${encodeURIComponent(conversationId)}`,
-} as const;
 
 /** What the friend page's card shows: the newest few. */
 export const LATEST_SHOWN = 3;
@@ -37,7 +29,7 @@ async function fetchPage(
 ): Promise<ConversationPage> {
   const query = new URLSearchParams({ limit: String(limit) });
   if (cursor !== null) query.set("cursor", cursor);
-  const url = `${CONVERSATIONS_API.conversations(friendId)}?${query.toString()}`;
+  const url = `${FRIENDS_API.conversations(friendId)}?${query.toString()}`;
   return (await apiInstance.get<ConversationPage>(url)).data;
 }
 
@@ -114,7 +106,7 @@ export interface NewConversation {
 const createConversation: QueuedWrite<NewConversation, Conversation> = {
   key: mutationKeys.createConversation,
   send: async ({ friendId, body }) =>
-    (await apiInstance.post<Conversation>(CONVERSATIONS_API.conversations(friendId), body)).data,
+    (await apiInstance.post<Conversation>(FRIENDS_API.conversations(friendId), body)).data,
   accepted: (queryClient, _conversation, { friendId }) => {
     invalidateConversations(queryClient, friendId);
     showNotice("success", "Conversation logged successfully");
@@ -137,7 +129,7 @@ const updateConversation: QueuedWrite<ConversationChange, Conversation, ShownBef
   send: async ({ friendId, conversationId, fields }) =>
     (
       await apiInstance.patch<Conversation>(
-        CONVERSATIONS_API.conversation(friendId, conversationId),
+        FRIENDS_API.conversation(friendId, conversationId),
         fields,
       )
     ).data,
@@ -160,7 +152,7 @@ export interface ConversationRemoval {
 const deleteConversation: QueuedWrite<ConversationRemoval, unknown, ShownBefore> = {
   key: mutationKeys.deleteConversation,
   send: ({ friendId, conversationId }) =>
-    apiInstance.delete(CONVERSATIONS_API.conversation(friendId, conversationId)),
+    apiInstance.delete(FRIENDS_API.conversation(friendId, conversationId)),
   show: (queryClient, { friendId, conversationId }) =>
     showInLists(queryClient, friendId, (items) =>
       items.filter((item) => item.id !== conversationId),

@@ -11,6 +11,8 @@ export const FRIENDS_API = {
     `${API_URL}/friends/${encodeURIComponent(friendId)}/reminders/${encodeURIComponent(reminderId)}`,
   conversations: (friendId: string) =>
     `${API_URL}/friends/${encodeURIComponent(friendId)}/conversations`,
+  conversation: (friendId: string, conversationId: string) =>
+    `${API_URL}/friends/${encodeURIComponent(friendId)}/conversations/${encodeURIComponent(conversationId)}`,
 } as const;
 
 export const COMMUNITIES_API = {
