@@ -1,0 +1,208 @@
+import { dehydrate, type Mutation, type Query, type QueryClient } from "@tanstack/react-query";
+import {
+  persistQueryClientRestore,
+  type PersistedClient,
+  type Persister,
+} from "@tanstack/query-persist-client-core";
+
+import { keepTag, tagOf } from "@/api/conditional";
+import { WRITE_QUEUE } from "@/api/writes";
+import { appVersion } from "@/lib/config";
+import { logError } from "@/lib/log";
+import { onAppHidden } from "@/platform/appHidden";
+import { keyValueStore } from "@/platform/keyValueStore";
+import { persistedStore } from "@/platform/persistedStore";
+import { onStoredValueChange } from "@/platform/storedValueChanges";
+import {
+  accountOf,
+  onSessionStored,
+  parseSession,
+  readStoredSessionNow,
+  SESSION_KEY,
+  type SessionRecord,
+} from "@/state/sessionRecord";
+
+const CACHE_KEY = "query-cache";
+/**
+ * Whose cache is stored, and by which app: kept beside the session, where it is read at once, so
+ * that a start with nothing of this account's stored draws its first screen without waiting.
+ */
+const CACHE_MARK_KEY = "query-cache-of";
+/** Raised whenever what the cache holds changes shape; a cache of another format is dropped. */
+const CACHE_FORMAT = 1;
+/** Past this the shown data is too old to be of use, and is dropped. */
+const MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
+/** A write is kept at once; reads, which come in bursts, at most this often. */
+const READS_SAVED_WITHIN_MS = 1000;
+
+/** The cache as stored: the library's record and the server's tag of each answer that has one. */
+interface StoredCache extends PersistedClient {
+  tags: Record<string, string>;
+}
+
+const markOf = (account: string) => `${CACHE_FORMAT}:${appVersion()}:${account}`;
+
+const isQueuedWrite = (mutation: Mutation) =>
+  mutation.state.status === "pending" && mutation.options.scope?.id === WRITE_QUEUE;
+
+function toStore(client: QueryClient, account: string): StoredCache {
+  const clientState = dehydrate(client, { shouldDehydrateMutation: isQueuedWrite });
+  const tags: Record<string, string> = {};
+  for (const query of client.getQueryCache().getAll()) {
+    const tag = tagOf(query.state.data);
+    if (tag !== undefined) tags[query.queryHash] = tag;
+  }
+  return { buster: markOf(account), timestamp: Date.now(), clientState, tags };
+}
+
+function isStoredCache(value: unknown): value is StoredCache {
+  if (typeof value !== "object" || value === null) return false;
+  const { buster, timestamp, clientState } = value as Partial<StoredCache>;
+  return typeof buster === "string" && typeof timestamp === "number" && Boolean(clientState);
+}
+
+/**
+ * A write that was under way when the app closed may or may not have reached the server: it is
+ * sent again like one that waited, and its Idempotency-Key has the server apply it once.
+ */
+function asWaiting(stored: StoredCache): StoredCache {
+  const mutations = stored.clientState.mutations.map((mutation) => ({
+    ...mutation,
+    state: { ...mutation.state, isPaused: true },
+  }));
+  return { ...stored, clientState: { ...stored.clientState, mutations } };
+}
+
+async function forgetStoredCache(): Promise<void> {
+  await Promise.all([persistedStore.remove(CACHE_KEY), keyValueStore.removeItem(CACHE_MARK_KEY)]);
+}
+
+function giveTagsBack(client: QueryClient, tags: Record<string, string> | undefined): void {
+  for (const [hash, tag] of Object.entries(tags ?? {})) {
+    const query: Query | undefined = client.getQueryCache().get(hash);
+    if (query) keepTag(query.state.data, tag);
+  }
+}
+
+const restorations = new WeakMap<QueryClient, Promise<void> | null>();
+
+/**
+ * Puts the signed-in account's stored cache back: its lists and records, and the writes still
+ * waiting, which are then sent (or wait for the network). Null when nothing of this account's,
+ * by this app, is stored: the first screen need not wait. Started once per cache.
+ */
+export function restoreCachedData(client: QueryClient): Promise<void> | null {
+  if (restorations.has(client)) return restorations.get(client) ?? null;
+  const account = accountOf(readStoredSessionNow());
+  const mark = account === null ? null : markOf(account);
+  const stored = keyValueStore.getItemSync(CACHE_MARK_KEY);
+  let restoring: Promise<void> | null = null;
+  // Another account's, or an older app's: nobody may see it again.
+  if (stored !== null && stored !== mark) void forgetStoredCache().catch(() => undefined);
+  if (mark !== null && stored === mark) {
+    let tags: Record<string, string> | undefined;
+    const persister: Persister = {
+      persistClient: () => undefined,
+      restoreClient: async () => {
+        const stored = await persistedStore.get(CACHE_KEY);
+        if (!isStoredCache(stored)) return undefined;
+        tags = stored.tags;
+        return asWaiting(stored);
+      },
+      removeClient: forgetStoredCache,
+    };
+    restoring = persistQueryClientRestore({
+      queryClient: client,
+      persister,
+      buster: mark,
+      maxAge: MAX_AGE_MS,
+    })
+      .then(() => {
+        giveTagsBack(client, tags);
+        void client.resumePausedMutations();
+      })
+      .catch((error: unknown) => logError("Unable to restore the cached data:", error));
+  }
+  restorations.set(client, restoring);
+  return restoring;
+}
+
+/** Drops the queued writes, which belong to an account no longer signed in here. */
+function dropQueuedWrites(client: QueryClient): void {
+  const cache = client.getMutationCache();
+  for (const mutation of cache.findAll({ predicate: isQueuedWrite })) cache.remove(mutation);
+}
+
+/**
+ * Keeps the cache stored while an account is signed in, and follows the session: when it ends, or
+ * another account signs in (in this tab or another), the stored cache and the waiting writes go;
+ * the next account never sees the last one's data, which goes from memory when it signs in (not
+ * before: the screens still shown as the session ends would read it again).
+ */
+export function keepCachedData(client: QueryClient): () => void {
+  let account = accountOf(readStoredSessionNow());
+  let shownAccount = account;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let due = Infinity;
+  let saving: Promise<void> = Promise.resolve();
+
+  const saveNow = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    due = Infinity;
+    if (account === null) return;
+    const stored = toStore(client, account);
+    saving = saving
+      .then(async () => {
+        await persistedStore.set(CACHE_KEY, stored);
+        if (keyValueStore.getItemSync(CACHE_MARK_KEY) !== stored.buster) {
+          await keyValueStore.setItem(CACHE_MARK_KEY, stored.buster);
+        }
+      })
+      .catch((error: unknown) => logError("Unable to store the cached data:", error));
+  };
+  const saveWithin = (delay: number) => {
+    if (Date.now() + delay >= due) return;
+    clearTimeout(timer);
+    due = Date.now() + delay;
+    timer = setTimeout(saveNow, delay);
+  };
+
+  const follow = (session: SessionRecord | null) => {
+    const next = accountOf(session);
+    if (next === account) return;
+    account = next;
+    clearTimeout(timer);
+    timer = undefined;
+    due = Infinity;
+    dropQueuedWrites(client);
+    saving = saving.then(forgetStoredCache).catch((error: unknown) => {
+      logError("Unable to remove the cached data:", error);
+    });
+    if (next === null) return;
+    if (shownAccount !== null && shownAccount !== next) client.removeQueries();
+    shownAccount = next;
+  };
+
+  const stops = [
+    client.getQueryCache().subscribe((event) => {
+      if (event.type === "added" || event.type === "removed" || event.type === "updated") {
+        saveWithin(READS_SAVED_WITHIN_MS);
+      }
+    }),
+    client.getMutationCache().subscribe((event) => {
+      if (event.type === "added" || event.type === "removed" || event.type === "updated") {
+        saveWithin(0);
+      }
+    }),
+    onAppHidden(() => {
+      if (timer !== undefined) saveNow();
+    }),
+    onSessionStored(follow),
+    onStoredValueChange(SESSION_KEY, (text) => follow(parseSession(text))),
+  ];
+  return () => {
+    clearTimeout(timer);
+    for (const stop of stops) stop();
+  };
+}

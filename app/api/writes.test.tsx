@@ -1,0 +1,156 @@
+import { onlineManager } from "@tanstack/react-query";
+import { act, renderHook, waitFor } from "@testing-library/react-native";
+import type { ReactNode } from "react";
+
+import { useDeleteAccount, useExportData, useUpdatePincode } from "@/api/account";
+import { useLogin } from "@/api/auth";
+import { useConnectedToday } from "@/api/catchUp";
+import { apiInstance } from "@/api/client";
+import { useDeleteCommunity } from "@/api/communities";
+import { useFriendUpdate } from "@/api/friends";
+import { queryKeys } from "@/api/keys";
+import { showNotice } from "@/platform/notice";
+import { fakeServer, type Reply } from "@/testing/fakeServer";
+import { communityRecord, friendRecord } from "@/testing/records";
+import { createTestProviders, Providers, shownNotices, type TestProviders } from "@/test-utils";
+import type { Community, Friend } from "@tandoly/contract";
+
+jest.mock("expo-router", () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+
+function watchRequests(script: Record<string, Reply[]>) {
+  fakeServer(script);
+  const seen: { line: string; key: string | undefined }[] = [];
+  const server = apiInstance.transport;
+  apiInstance.transport = (request) => {
+    seen.push({
+      line: `${request.method} ${new URL(request.url).pathname}`,
+      key: request.headers["Idempotency-Key"],
+    });
+    return server(request);
+  };
+  return seen;
+}
+
+async function hookWith<T>(hook: () => T, providers: TestProviders = createTestProviders()) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <Providers providers={providers}>{children}</Providers>
+  );
+  return { ...(await renderHook(hook, { wrapper })), ...providers };
+}
+
+const noticeTexts = () => shownNotices().map((notice) => notice.text1);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2026, 11, 15, 9, 5), advanceTimers: true });
+  jest.spyOn(console, "log").mockImplementation(() => undefined);
+  jest.spyOn(console, "error").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  onlineManager.setOnline(true);
+  jest.useRealTimers();
+});
+
+const ann = friendRecord({ id: "f1", firstName: "Ann", communities: [], reminders: [] });
+const family = communityRecord({ id: "c1", title: "Family" });
+
+it("made offline are shown at once, then sent one after another in the order made, and a refused one is undone with its notice", async () => {
+  let answerRename: (value?: unknown) => void = () => undefined;
+  const seen = watchRequests({
+    "/friends/f1": [
+      {
+        status: 200,
+        data: { ...ann, firstName: "Anna" },
+        after: new Promise((resolve) => (answerRename = resolve)),
+      },
+    ],
+    "/friends/f1/conversations": [{ status: 422, data: { message: "Bad day" } }],
+    "/communities/c1": [{ status: 204 }],
+    "/friends": [{ status: 200, data: [{ ...ann, firstName: "Anna" }] }],
+    "/communities": [{ status: 200, data: [] }],
+  });
+  const { result, queryClient } = await hookWith(() => ({
+    rename: useFriendUpdate("f1"),
+    connected: useConnectedToday(),
+    deleteCommunity: useDeleteCommunity(),
+  }));
+  queryClient.setQueryData(queryKeys.friends, [ann]);
+  queryClient.setQueryData(queryKeys.communities, [family]);
+
+  await act(async () => onlineManager.setOnline(false));
+  await act(async () => {
+    result.current.rename.mutate({ firstName: "Anna" });
+    result.current.connected.mutate({ friendId: "f1" });
+    result.current.deleteCommunity.mutate({ id: "c1" });
+  });
+  const friends = () => queryClient.getQueryData<Friend[]>(queryKeys.friends);
+  expect(friends()).toEqual([
+    expect.objectContaining({
+      firstName: "Anna",
+      dateConnected: new Date(2026, 11, 15).toISOString(),
+    }),
+  ]);
+  expect(queryClient.getQueryData<Community[]>(queryKeys.communities)).toEqual([]);
+  expect(seen).toEqual([]);
+
+  await act(async () => onlineManager.setOnline(true));
+  await waitFor(() => expect(seen).toHaveLength(1));
+  // The next write waits for the answer to the one before.
+  await act(() => jest.advanceTimersByTimeAsync(50));
+  expect(seen.map(({ line }) => line)).toEqual(["PATCH /friends/f1"]);
+  answerRename();
+  await waitFor(() =>
+    expect(seen.filter(({ line }) => !line.startsWith("GET")).map(({ line }) => line)).toEqual([
+      "PATCH /friends/f1",
+      "POST /friends/f1/conversations",
+      "DELETE /communities/c1",
+    ]),
+  );
+  const keys = seen.filter(({ line }) => !line.startsWith("GET")).map(({ key }) => key);
+  expect(new Set(keys).size).toBe(3);
+
+  // The refused "Connected today" is taken back; the rename the server took stays.
+  await waitFor(() => expect(noticeTexts()).toContain("Something went wrong. Please try later"));
+  expect(friends()?.[0]).toMatchObject({ firstName: "Anna", dateConnected: null });
+  await waitFor(() => expect(noticeTexts().at(-1)).toBe("Community deleted successfully"));
+});
+
+function startedWith<T extends { isError: boolean }>(mutation: T, start: (m: T) => void) {
+  return { failed: mutation.isError, start: () => start(mutation) };
+}
+
+it.each([
+  [
+    "signing in",
+    () => startedWith(useLogin(), (m) => m.mutate({ email: "a@b.c", password: "secret-pass" })),
+  ],
+  [
+    "exporting",
+    () => startedWith(useExportData(), (m) => m.mutate({ kind: "everything", hidden: "exclude" })),
+  ],
+  ["a PIN", () => startedWith(useUpdatePincode(), (m) => m.mutate("1234"))],
+])(
+  "%s offline says so at once, with no notice of its own, and sends nothing",
+  async (_case, hook) => {
+    const seen = watchRequests({});
+    await act(async () => onlineManager.setOnline(false));
+    const { result } = await hookWith(hook);
+    await act(async () => result.current.start());
+    await waitFor(() => expect(result.current.failed).toBe(true));
+    expect(noticeTexts()).toEqual(["You're offline"]);
+    expect(seen).toEqual([]);
+  },
+);
+
+it("deleting the account offline tells the screen, and the offline notice stays over the screen's own", async () => {
+  const seen = watchRequests({});
+  const onError = jest.fn(() => showNotice("error", "Failed to delete account"));
+  await act(async () => onlineManager.setOnline(false));
+  const { result } = await hookWith(() =>
+    useDeleteAccount({ onDeleted: () => Promise.resolve(), onError }),
+  );
+  await act(async () => result.current.mutate());
+  await waitFor(() => expect(onError).toHaveBeenCalled());
+  expect(noticeTexts()).toEqual(["You're offline", "Failed to delete account", "You're offline"]);
+  expect(seen).toEqual([]);
+});
