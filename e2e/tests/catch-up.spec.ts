@@ -103,7 +103,7 @@ test("a due friend is on the catch-up screen and leaves it after 'Connected toda
   await signInAs(account);
 
   const zoneSent = requestsTo(page, "PATCH", /^\/account\/time-zone$/);
-  const marks = requestsTo(page, "PATCH", new RegExp(`^/friends/${ann.id}$`));
+  const marks = requestsTo(page, "POST", new RegExp(`^/friends/${ann.id}/conversations$`));
   await page.goto("/");
   await page.getByRole("button", { name: "tandoly" }).click();
   await page.getByRole("menuitem", { name: "Catch up" }).click();
@@ -196,10 +196,13 @@ test("a notification tap opens the friend it names, or the catch-up screen; its 
 
   await respond(page, { id: "connected-2", action: "connected-today", data });
   await expect(dueRow(page, `Rae${tag}`)).toHaveCount(0);
-  const friends = await api.friends(account);
-  for (const id of data.friendIds)
-    expect(friends.find((friend) => friend.id === id)?.dateConnected).toBeTruthy();
-  expect(friends.find((friend) => friend.id === rae.id)?.dateConnected).toBeTruthy();
+  // The row leaves as the press is shown; the writes reach the server one after another.
+  const connected = async () => {
+    const friends = await api.friends(account);
+    return data.friendIds.map((id) => Boolean(friends.find((f) => f.id === id)?.dateConnected));
+  };
+  await expect.poll(connected).toEqual(data.friendIds.map(() => true));
+  expect(data.friendIds).toContain(rae.id);
 });
 
 test("a tap on a signed-out browser leads to the login screen", async ({ page }) => {
@@ -223,7 +226,7 @@ test("'Connected today' on the friend page and the reminder time in Settings, pr
   const clock = await phoneClock(page);
   const friend = await api.addFriend(account, { firstName: "Uma" });
   await signInAs(account);
-  const marks = requestsTo(page, "PATCH", new RegExp(`^/friends/${friend.id}$`));
+  const marks = requestsTo(page, "POST", new RegExp(`^/friends/${friend.id}/conversations$`));
   const hours = requestsTo(page, "PATCH", /^\/account\/reminder-hour$/);
 
   await page.goto(`/friend-page/${friend.id}`);
