@@ -1,4 +1,3 @@
-import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import type { Friend } from "@tandoly/contract";
@@ -11,12 +10,10 @@ export type FriendItemProps = {
   friend: Friend;
   /** A line under the name, such as how overdue a catch-up is. */
   subtitle?: string;
-  /** More under the subtitle, such as what was last talked about. */
-  detail?: ReactNode;
 };
 
 /** One friend's card; the list around it makes it tappable. */
-export default function FriendItem({ friend, subtitle, detail }: FriendItemProps) {
+export default function FriendItem({ friend, subtitle }: FriendItemProps) {
   const name = [friend.firstName, friend.lastName].filter(Boolean).join(" ");
   const connected = formatDay(friend.dateConnected);
   const communities = friend.communities ?? [];
@@ -28,7 +25,6 @@ export default function FriendItem({ friend, subtitle, detail }: FriendItemProps
           {name}
         </Text>
         {subtitle !== undefined && <Text style={styles.subtitle}>{subtitle}</Text>}
-        {detail}
         {connected !== "" && (
           <View style={styles.dateLine}>
             <Icons.Calendar />

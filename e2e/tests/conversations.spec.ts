@@ -232,8 +232,8 @@ test("'Connected today' logs a conversation once, and its notice's 'Add a note' 
   const row = page.getByRole("button", { name: new RegExp(`^Ned${tag} due today`) });
   await expect(row).toBeVisible();
   // The row tells what was last talked about.
-  await expect(row.getByText(`${yesterday.shown} · Met`)).toBeVisible();
-  await expect(row.getByText("The new flat")).toBeVisible();
+  await expect(page.getByText(`${yesterday.shown} · Met`)).toBeVisible();
+  await expect(page.getByText("The new flat")).toBeVisible();
   await page.getByRole("button", { name: `Connected today with Ned${tag}` }).dblclick();
   await expect(row).toHaveCount(0);
   await page.getByRole("button", { name: "Add a note" }).click();

@@ -1,4 +1,4 @@
-import { act, screen, userEvent, waitFor, within } from "@testing-library/react-native";
+import { act, screen, userEvent, waitFor } from "@testing-library/react-native";
 
 import type { DueFriend } from "@tandoly/contract";
 import type { NoticeAction } from "@/lib/noticeQueue";
@@ -75,10 +75,13 @@ test("a row shows what was last talked about under the name; a friend without an
     ],
   });
   await renderCatchUp();
-  const row = within(screen.getByRole("button", { name: /^Ann/ }));
-  expect(row.getByText("December 04, 2026 · Call")).toBeTruthy();
-  expect(row.getByText("Her new job at the bakery")).toHaveProp("numberOfLines", 2);
-  expect(within(screen.getByRole("button", { name: /^Bob/ })).queryByText(/·/)).toBeNull();
+  expect(screen.getByText("December 04, 2026 · Call")).toBeTruthy();
+  expect(screen.getByText("Her new job at the bakery")).toHaveProp("numberOfLines", 2);
+  // Bob has none: Ann's is the only one drawn.
+  expect(screen.getAllByText(/ · /)).toHaveLength(1);
+  // Tapping it opens the friend, as the card does.
+  await setupUser().press(screen.getByText("Her new job at the bakery"));
+  expect(mockRouter.push).toHaveBeenCalledWith("/friend-page/f1");
   // A hidden friend's conversation stays behind the PIN with the friend.
   expect(screen.queryByText("December 01, 2026 · Met")).toBeNull();
 });

@@ -14,45 +14,44 @@ export type DueFriendRowProps = {
 };
 
 /**
- * A due friend's card, how overdue they are and what was last talked about, and at its right the
- * one-press "Connected today".
+ * A due friend's card, how overdue they are, and at its right the one-press "Connected today";
+ * under them, across the row, what was last talked about.
  * The button sits beside the card's pressable part, not inside it: a press on it opens nothing.
  */
 export default function DueFriendRow({ due, onPress, onAddNote }: DueFriendRowProps) {
   const { friend } = due;
   const label = dueLabel(due.overdueDays);
+  const open = () => onPress(friend.id);
   return (
     <View style={styles.row}>
-      <Pressable accessibilityRole="button" onPress={() => onPress(friend.id)} style={styles.card}>
-        <FriendItem
-          friend={friend}
-          subtitle={label}
-          detail={
-            friend.lastConversation && (
-              <LastConversationLines conversation={friend.lastConversation} />
-            )
-          }
+      <View style={styles.top}>
+        <Pressable accessibilityRole="button" onPress={open} style={styles.card}>
+          <FriendItem friend={friend} subtitle={label} />
+        </Pressable>
+        <ConnectedTodayButton
+          friendId={friend.id}
+          dateConnected={friend.dateConnected}
+          friendName={friend.firstName}
+          onAddNote={onAddNote}
+          style={styles.connected}
         />
-      </Pressable>
-      <ConnectedTodayButton
-        friendId={friend.id}
-        dateConnected={friend.dateConnected}
-        friendName={friend.firstName}
-        onAddNote={onAddNote}
-        style={styles.connected}
-      />
+      </View>
+      {friend.lastConversation && (
+        // The full width of the row, which the button leaves too narrow beside it; tapping it
+        // opens the friend as the card does, without being a second button for screen readers.
+        <Pressable onPress={open} style={styles.lastConversation}>
+          <LastConversationLines conversation={friend.lastConversation} />
+        </Pressable>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   // One white box: the card's own white runs on under the button.
-  row: {
-    flexDirection: "row",
-    alignItems: "center",
-    borderRadius: radius.medium,
-    backgroundColor: colors.white,
-  },
+  row: { borderRadius: radius.medium, backgroundColor: colors.white },
+  top: { flexDirection: "row", alignItems: "center" },
   card: { flex: 1, minWidth: 0 },
   connected: { marginRight: 12, paddingHorizontal: 12 },
+  lastConversation: { marginTop: -4, paddingHorizontal: 16, paddingBottom: 16 },
 });
