@@ -50,6 +50,9 @@ test("back from a friend page shows the list as it was left: scrolled as far, wi
   await row.click();
   await expect(page.getByRole("heading", { name: "Friend05" })).toBeVisible();
   await page.waitForLoadState("networkidle");
-  // Only the page opened again checks its reads (the cache's refetch on mount; 304s).
-  expect(requests.total()).toBe(3);
+  // Only the page opened again checks its reads (the cache's refetch on mount; 304s), each once.
+  const friendId = new URL(page.url()).pathname.split("/").pop() ?? "";
+  const pageReads = [`/friends/${friendId}`, "/conversations", "/account", "/communities"];
+  for (const path of pageReads) expect(requests.count("GET", path), path).toBe(1);
+  expect(requests.total()).toBe(pageReads.length);
 });

@@ -275,3 +275,68 @@ test("the list beneath the search is not drawn while the search covers it, and i
   // Searching read nothing; the reload read the list once.
   expect(requests.count("GET", "/friends")).toBe(1);
 });
+
+test("a search finds friends by their last conversation's note after those it finds by name; a note found pressed twice opens its friend once, and back and a reload find it again", async ({
+  page,
+  api,
+  account,
+  signInAs,
+}) => {
+  const talkedWith = async (firstName: string, notes: string[], isHidden = false) => {
+    const friend = await api.addFriend(account, { firstName, lastName: "Test", isHidden });
+    // One a day, so the last one is the latest day.
+    for (const [index, note] of notes.entries()) {
+      await api.post(
+        `/friends/${friend.id}/conversations`,
+        { day: `2026-12-${String(10 + index).padStart(2, "0")}`, kind: "Call", note },
+        account.accessToken,
+      );
+    }
+    return friend;
+  };
+  await talkedWith("Kim", ["Planning the SKI trip to Annecy"]);
+  await talkedWith("Skip", ["Nothing much"]);
+  await talkedWith("Dana", ["Her ski trip", "Lunch by the river"]);
+  await talkedWith("Bob", ["Ski season is close"]);
+  await talkedWith("Hal", ["ski weekend"], true);
+  await api.addFriend(account, { firstName: "Eve", lastName: "Test" });
+  const listOrder = (await api.friends(account)).map((friend) => friend.firstName);
+  const byNote = listOrder.filter((name) => name === "Kim" || name === "Bob");
+
+  await signInAs(account);
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: /^Kim Test/ })).toBeVisible();
+  const requests = watchRequests(page);
+  const searchView = page.getByRole("dialog", { name: "Search" });
+  const field = searchView.getByPlaceholder("Search...");
+  const shownNames = async () =>
+    (await shownResults(page)).rows.map((row) => row.name.replace(/ Test$/, ""));
+
+  await page.getByRole("button", { name: "Search" }).click();
+  await field.pressSequentially("ski", { delay: 15 });
+  // The name first; then the last notes that hold it, in the list's order; not an older note,
+  // nor a hidden friend's.
+  await expect.poll(shownNames).toEqual(["Skip", ...byNote]);
+  await field.pressSequentially(" trip", { delay: 15 });
+  await expect.poll(shownNames).toEqual(["Kim"]);
+  await field.fill("ANNECY");
+  await expect.poll(shownNames).toEqual(["Kim"]);
+
+  await searchView.getByRole("button", { name: /^Kim Test/ }).dblclick();
+  await expect(page.getByRole("heading", { name: "Kim Test" })).toBeVisible();
+  await expect(searchView).toBeHidden();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(searchView).toBeHidden();
+  await page.reload();
+  await expect(page.getByRole("button", { name: /^Kim Test/ })).toBeVisible();
+  await page.getByRole("button", { name: "Search" }).click();
+  await expect(field).toHaveValue("");
+  await field.fill("river");
+  await expect.poll(shownNames).toEqual(["Dana"]);
+
+  // The friend was read once for its page and the list once for the reload; searching read nothing.
+  expect(requests.count("GET", "/friends")).toBe(1);
+  const kim = (await api.friends(account)).find((friend) => friend.firstName === "Kim");
+  expect(requests.count("GET", `/friends/${kim?.id}`)).toBe(1);
+});
