@@ -156,6 +156,11 @@ test("'Show all' lists every conversation a page at a time; back and reload keep
   // The card's three, then the list's two pages.
   expect(requests.count("GET", list)).toBe(3);
 
+  // The double press opened one list: back is the friend page at once, forward the list again.
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`/friend-page/${friend.id}$`));
+  await page.goForward();
+  await expect(page).toHaveURL(new RegExp(`/friend-page/${friend.id}/conversations$`));
   await page.reload();
   await expect(entry("25")).toBeVisible();
   await page.getByRole("button", { name: "Back" }).click();
