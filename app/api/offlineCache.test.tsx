@@ -136,17 +136,30 @@ describe("the cache kept between starts", () => {
     await change();
     watchRequests({ "/friends": [{ status: 200, data: [] }] });
     await startApp();
-    expect(screen.getByText("loading")).toBeTruthy();
+    expect(screen.queryByText("Ann")).toBeNull();
     await waitFor(() => expect(sqliteValues().size).toBe(0));
   });
 
   it("is dropped with a cache written by an older app", async () => {
     await signIn("acc-1");
     await keyValueStore.setItem("query-cache-of", "0:1.0.0:acc-1");
-    sqliteValues().set("query-cache", JSON.stringify({ buster: "0:1.0.0:acc-1" }));
+    const friendsHeld = {
+      queryKey: ["friends"],
+      queryHash: '["friends"]',
+      state: { data: [ann], status: "success", dataUpdatedAt: Date.now() },
+    };
+    sqliteValues().set(
+      "query-cache",
+      JSON.stringify({
+        buster: "0:1.0.0:acc-1",
+        timestamp: Date.now(),
+        clientState: { mutations: [], queries: [friendsHeld] },
+        tags: {},
+      }),
+    );
     watchRequests({ "/friends": [{ status: 200, data: [] }] });
     await startApp();
-    expect(screen.getByText("loading")).toBeTruthy();
+    expect(screen.queryByText("Ann")).toBeNull();
     await waitFor(() => expect(sqliteValues().size).toBe(0));
   });
 

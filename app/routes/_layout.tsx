@@ -1,4 +1,3 @@
-import { QueryClientProvider } from "@tanstack/react-query";
 import { Stack } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
 import { Provider as StateProvider } from "jotai";
@@ -14,9 +13,11 @@ import { createQueryClient } from "@/api/queryClient";
 import { useTimeZoneSync } from "@/api/timeZoneSync";
 import { contentInsets } from "@/lib/insets";
 import { NoticeHost } from "@/components/NoticeHost";
+import OfflineDataProvider from "@/components/OfflineDataProvider";
 import { configureGoogleSignIn } from "@/platform/googleSignIn";
 import { presentForegroundNotificationsQuietly } from "@/platform/notificationPresentation";
 import { startRoutePrefetch } from "@/platform/routePrefetch";
+import { registerAppShellWorker } from "@/platform/serviceWorker";
 import { applyAvailableUpdate } from "@/platform/updates";
 import { appStore } from "@/state/store";
 import { appFontName, colors } from "@/theme";
@@ -87,11 +88,14 @@ export default function RootLayout() {
 
   // After the first screen, so that its code and reads go first.
   useEffect(() => (fontLoaded ? startRoutePrefetch() : undefined), [fontLoaded]);
+  useEffect(() => {
+    if (fontLoaded) registerAppShellWorker();
+  }, [fontLoaded]);
 
   if (!fontLoaded) return null;
 
   return (
-    <QueryClientProvider client={queryClient}>
+    <OfflineDataProvider client={queryClient}>
       <StateProvider store={appStore}>
         <SafeAreaProvider>
           <View role="main" style={styles.main}>
@@ -99,7 +103,7 @@ export default function RootLayout() {
           </View>
         </SafeAreaProvider>
       </StateProvider>
-    </QueryClientProvider>
+    </OfflineDataProvider>
   );
 }
 

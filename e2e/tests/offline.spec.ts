@@ -1,0 +1,138 @@
+import type { Page } from "@playwright/test";
+
+import { expect, test } from "../harness/fixtures.ts";
+import { watchRequests } from "../steps/requests.ts";
+import { expectNotice } from "../steps/sign-in.ts";
+
+const OFFLINE_NOTICE = "You're offline. Changes will be sent when you're back online.";
+
+const dialog = (page: Page, title: string) =>
+  page.getByRole("dialog").filter({ has: page.getByRole("heading", { name: title, exact: true }) });
+
+/** Waits until the app's worker answers this page's requests, so that a reload offline opens it. */
+async function waitForWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 20_000,
+  });
+}
+
+/** The writes that the device keeps waiting in the stored cache, as their mutation keys. */
+function storedWrites(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const opening = indexedDB.open("tandoly");
+        opening.onerror = () => reject(new Error("no database"));
+        opening.onsuccess = () => {
+          const read = opening.result.transaction("cache").objectStore("cache").get("query-cache");
+          read.onsuccess = () => {
+            const stored = read.result as
+              { clientState: { mutations: { mutationKey: string[] }[] } } | undefined;
+            resolve(stored?.clientState.mutations.map(({ mutationKey }) => mutationKey[0]!) ?? []);
+          };
+        };
+      }),
+  );
+}
+
+test("edits made offline are shown at once, through a reload and back, and sent once each, in order, when the network returns", async ({
+  page,
+  context,
+  api,
+  account,
+  signInAs,
+}) => {
+  const ann = await api.addFriend(account, { firstName: "Ann", lastName: "Smith" });
+  await signInAs(account);
+  const offlineNotice = page.getByText(OFFLINE_NOTICE);
+
+  await test.step("online, the list and the friend's page are read once", async () => {
+    await page.goto("/");
+    await page.getByRole("button", { name: "Ann Smith" }).click();
+    await expect(page.getByRole("heading", { name: "Ann Smith" })).toBeVisible();
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByRole("button", { name: "Ann Smith" })).toBeVisible();
+    await waitForWorker(page);
+    await expect(offlineNotice).toBeHidden();
+  });
+
+  const requests = watchRequests(page);
+  await test.step("offline, a rename and 'Connected today', each pressed twice, show at once", async () => {
+    await context.setOffline(true);
+    await expect(offlineNotice).toBeVisible();
+    await page.getByRole("button", { name: "Ann Smith" }).click();
+    await expect(page.getByRole("heading", { name: "Ann Smith" })).toBeVisible();
+    await page.getByRole("button", { name: "Edit Name" }).click();
+    await dialog(page, "Name").getByPlaceholder("Name", { exact: true }).fill("Anna");
+    await dialog(page, "Name").getByRole("button", { name: "Save changes" }).dblclick();
+    await expect(page.getByRole("heading", { name: "Anna Smith" })).toBeVisible();
+    await page.getByRole("button", { name: "Connected today" }).dblclick();
+    await expect(page.getByRole("button", { name: "Connected today ✓" })).toBeDisabled();
+    await expect(offlineNotice).toBeVisible();
+    // Back on the list, which shows the new name too.
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByRole("button", { name: /^Anna Smith/ })).toBeVisible();
+    await expect.poll(() => storedWrites(page)).toEqual(["update-friend", "connected-today"]);
+  });
+
+  await test.step("a reload without a network opens the list with the edits, and they still wait", async () => {
+    await page.reload();
+    await expect(page.getByRole("button", { name: /^Anna Smith/ })).toBeVisible();
+    await expect(offlineNotice).toBeVisible();
+    await page.getByRole("button", { name: /^Anna Smith/ }).click();
+    await expect(page.getByRole("heading", { name: "Anna Smith" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Connected today ✓" })).toBeDisabled();
+    await page.goBack();
+    await expect(page.getByRole("button", { name: /^Anna Smith/ })).toBeVisible();
+    expect(requests.count("PATCH", `/friends/${ann.id}`)).toBe(0);
+    expect(requests.count("POST", `/friends/${ann.id}/conversations`)).toBe(0);
+  });
+
+  await test.step("back online, each edit is sent once, the rename first, and the notice goes", async () => {
+    const sent: string[] = [];
+    page.on("request", (request) => {
+      if (request.method() !== "GET")
+        sent.push(`${request.method()} ${new URL(request.url()).pathname}`);
+    });
+    await context.setOffline(false);
+    await expect(offlineNotice).toBeHidden();
+    await expect
+      .poll(
+        async () => (await api.friends(account)).find(({ id }) => id === ann.id)?.lastConversation,
+      )
+      .toMatchObject({ kind: "Other" });
+    expect(sent).toEqual([`PATCH /friends/${ann.id}`, `POST /friends/${ann.id}/conversations`]);
+    const [stored] = (await api.friends(account)).filter(({ id }) => id === ann.id);
+    expect(stored?.firstName).toBe("Anna");
+    await expect.poll(() => storedWrites(page)).toEqual([]);
+
+    await page.reload();
+    await expect(page.getByRole("button", { name: /^Anna Smith/ })).toBeVisible();
+    await page.waitForLoadState("networkidle");
+    expect(requests.count("PATCH", `/friends/${ann.id}`)).toBe(1);
+    expect(requests.count("POST", `/friends/${ann.id}/conversations`)).toBe(1);
+  });
+});
+
+test("offline, the actions that need the network say so instead of waiting, and nothing is sent", async ({
+  page,
+  context,
+  account,
+  signInAs,
+}) => {
+  await signInAs(account);
+  await page.goto("/settings");
+  await expect(page.getByRole("button", { name: `Edit name, ${account.name}` })).toBeVisible();
+  // The notices' code loads with the first one: offline, from the worker's cache.
+  await waitForWorker(page);
+  await context.setOffline(true);
+  const requests = watchRequests(page);
+  await page.getByRole("button", { name: "Log out" }).click();
+  await expectNotice(page, "You're offline");
+  // Still signed in, on the same screen; a second press is answered the same way.
+  await expect(page).toHaveURL(/\/settings$/);
+  await page.getByRole("button", { name: "Log out" }).click();
+  await expectNotice(page, "You're offline");
+  expect(requests.count("PATCH", "/account/update-expo-push-token")).toBe(0);
+  await context.setOffline(false);
+});
