@@ -12,6 +12,7 @@ import {
 import pg from "pg";
 import type { Dialect } from "./dialect";
 import { SqliteTypesPlugin } from "./sqlite-plugin";
+import { BACKSTOP_AUTOCHECKPOINT_PAGES, startCheckpoints } from "./checkpoints";
 import { preparedName } from "./statement";
 import type { Database } from "./types";
 
@@ -168,10 +169,19 @@ export function openDatabase(url: string, options: DatabaseOptions = {}): Databa
   // The default 2 MiB page cache holds the documents of a few accounts' lists; past it every list
   // read copies its pages in again from the operating system.
   sqlite.pragma(`cache_size = -${SQLITE_CACHE_KIB}`);
+  const checkpoints = url === ":memory:" ? undefined : startCheckpoints(url);
+  if (checkpoints) sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_AUTOCHECKPOINT_PAGES}`);
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
     plugins: [new SqliteTypesPlugin()],
     log,
   });
-  return { db, dialect: "sqlite", close: () => db.destroy() };
+  return {
+    db,
+    dialect: "sqlite",
+    close: async () => {
+      await checkpoints?.stop();
+      await db.destroy();
+    },
+  };
 }
