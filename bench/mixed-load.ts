@@ -26,6 +26,8 @@ interface Load {
    * throughput, it hardly moves with what else the machine runs.
    */
   cpuPerAnswer: number;
+  /** Response bytes read from the socket per answer: status line, headers and body. */
+  wireBytes: number;
 }
 
 const cpuMicroseconds = ({ user, system }: NodeJS.CpuUsage) => user + system;
@@ -45,6 +47,7 @@ async function load(url: string, requests: autocannon.Request[], duration = DURA
     p99: result.latency.p99,
     errors: result.errors + result.non2xx + result.timeouts,
     cpuPerAnswer: cpuMicroseconds(process.threadCpuUsage(cpu)) / Math.max(1, result.requests.total),
+    wireBytes: result.throughput.total / Math.max(1, result.requests.total),
   } satisfies Load;
 }
 
@@ -76,8 +79,8 @@ export async function mixedLoad(
       ok,
       lines: [
         `  mixed load: ${ACCOUNTS} accounts of ${FRIENDS} friends, ${MIX}, ${CONNECTIONS} connections, ${DURATION} s`,
-        `    req/s (server / bare)  ratio  p50 server  p99 server / bare  main thread CPU per answer (server / bare)  errors`,
-        `    ${`${real.requestsPerSecond.toFixed(0)} / ${baseline.requestsPerSecond.toFixed(0)}`.padEnd(21)}  ${ratio.toFixed(2)}   ${`${real.p50} ms`.padEnd(10)}  ${`${real.p99} / ${baseline.p99} ms`.padEnd(17)}  ${`${real.cpuPerAnswer.toFixed(0)} / ${baseline.cpuPerAnswer.toFixed(0)} µs`.padEnd(42)}  ${real.errors + baseline.errors}`,
+        `    req/s (server / bare)  ratio  p50 server  p99 server / bare  main thread CPU per answer (server / bare)  bytes per answer  errors`,
+        `    ${`${real.requestsPerSecond.toFixed(0)} / ${baseline.requestsPerSecond.toFixed(0)}`.padEnd(21)}  ${ratio.toFixed(2)}   ${`${real.p50} ms`.padEnd(10)}  ${`${real.p99} / ${baseline.p99} ms`.padEnd(17)}  ${`${real.cpuPerAnswer.toFixed(0)} / ${baseline.cpuPerAnswer.toFixed(0)} µs`.padEnd(42)}  ${`${(real.wireBytes / 1024).toFixed(1)} / ${(baseline.wireBytes / 1024).toFixed(1)} KiB`.padEnd(16)}  ${real.errors + baseline.errors}`,
         `    targets: ratio >= ${targetRatio}, p99 < ${TARGET_P99_MS} ms, no errors`,
       ],
     };
