@@ -172,6 +172,11 @@ test("'Show all' lists every conversation a page at a time; back and reload keep
   await page.goBack();
   await expect(page).toHaveURL(new RegExp(`/friend-page/${friend.id}$`));
   await expect(card(page).getByText("January 25, 2026 · Message")).toBeVisible();
+
+  // Another account's friend, or one deleted since, has no list to show.
+  const stranger = await api.addFriend(await api.signUp(), { firstName: "Wes" });
+  await page.goto(`/friend-page/${stranger.id}/conversations`);
+  await expect(page.getByText("This screen doesn't exist.")).toBeVisible();
 });
 
 test("'Connected today' logs a conversation once, and its notice's 'Add a note' opens that entry, on the friend page and the catch-up screen", async ({

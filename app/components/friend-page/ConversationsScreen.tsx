@@ -9,6 +9,7 @@ import {
 } from "react-native";
 
 import { useConversationPages } from "@/api/conversations";
+import { isNotFound } from "@/api/failures";
 import { useFriend } from "@/api/friends";
 import type { Conversation } from "@tandoly/contract";
 import ButtonUI from "@/components/ButtonUI";
@@ -16,12 +17,14 @@ import { useConversationEditor } from "@/components/conversations/useConversatio
 import ConversationEntry from "@/components/conversations/ConversationEntry";
 import CustomStatusBar from "@/components/CustomStatusBar";
 import { BackArrowButton } from "@/components/GoBackBtn";
+import NotFoundView from "@/components/NotFoundView";
 import Skeleton from "@/components/Skeleton";
 import { colors, fontFamily, radius } from "@/theme";
 
 /** Every conversation with one friend, newest first, read a page at a time as the list scrolls. */
 export default function ConversationsScreen({ friendId }: { friendId: string }) {
-  const friend = useFriend(friendId).data;
+  const friendQuery = useFriend(friendId);
+  const friend = friendQuery.data;
   const pages = useConversationPages(friendId);
   const back = useBackToFriend(friendId);
   const { width } = useWindowDimensions();
@@ -32,6 +35,9 @@ export default function ConversationsScreen({ friendId }: { friendId: string }) 
   const background = hidden ? colors.hiddenLilac : colors.pageBackground;
   const dimmed = hidden ? colors.dimmedHiddenStatusBar : colors.dimmedStatusBar;
   const items = pages.data?.pages.flatMap((page) => page.items) ?? [];
+
+  // A friend deleted, or another account's, before this address was opened again.
+  if (friend === undefined && isNotFound(friendQuery.error)) return <NotFoundView />;
 
   return (
     <CustomStatusBar bgColor={editor.phase ? dimmed : background} barStyle="light-content">
