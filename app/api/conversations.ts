@@ -17,6 +17,7 @@ import type {
   UpdateConversationBody,
 } from "@tandoly/contract";
 import { showNotice } from "@/platform/notice";
+import { randomUuid } from "@/platform/randomId";
 
 /** What the friend page's card shows: the newest few. */
 export const LATEST_SHOWN = 3;
@@ -68,11 +69,18 @@ interface ShownBefore {
   pages: InfiniteData<ConversationPage> | undefined;
 }
 
+type ListChange = (
+  page: ConversationPage,
+  index: number,
+  pages: ConversationPage[],
+) => ConversationPage;
+
 /** Shows a change to the friend's listed conversations at once, in the card and the full list. */
 async function showInLists(
   queryClient: QueryClient,
   friendId: string,
-  change: (items: Conversation[]) => Conversation[],
+  change: ListChange,
+  changeLatest: (page: ConversationPage) => ConversationPage = (page) => change(page, 0, [page]),
 ): Promise<ShownBefore> {
   const latestKey = queryKeys.latestConversations(friendId);
   const pagesKey = queryKeys.conversationPages(friendId);
@@ -82,15 +90,65 @@ async function showInLists(
     latest: queryClient.getQueryData(latestKey),
     pages: queryClient.getQueryData(pagesKey),
   };
-  const changePage = (page: ConversationPage) => ({ ...page, items: change(page.items) });
-  if (before.latest) queryClient.setQueryData(latestKey, changePage(before.latest));
+  if (before.latest) queryClient.setQueryData(latestKey, changeLatest(before.latest));
   if (before.pages) {
-    queryClient.setQueryData(pagesKey, {
-      ...before.pages,
-      pages: before.pages.pages.map(changePage),
-    });
+    queryClient.setQueryData(pagesKey, { ...before.pages, pages: before.pages.pages.map(change) });
   }
   return before;
+}
+
+const eachItem =
+  (change: (items: Conversation[]) => Conversation[]): ListChange =>
+  (page) => ({ ...page, items: change(page.items) });
+
+const PROVISIONAL = "provisional-";
+
+/** A conversation shown before the server has taken it: it has no id to open it by yet. */
+export const isProvisional = (conversation: Conversation) =>
+  conversation.id.startsWith(PROVISIONAL);
+
+function provisional(friendId: string, { day, kind, note }: CreateConversationBody): Conversation {
+  const now = new Date().toISOString();
+  return {
+    id: `${PROVISIONAL}${randomUuid()}`,
+    friendId,
+    day,
+    kind,
+    note: note ?? "",
+    createdAt: now,
+    updatedAt: now,
+  };
+}
+
+/** Where a new entry goes in a list ordered newest day first, newest logged first within a day. */
+const placeOf = (items: Conversation[], entry: Conversation) =>
+  items.findIndex((item) => item.day <= entry.day);
+
+const inserted = (items: Conversation[], at: number, entry: Conversation) => [
+  ...items.slice(0, at),
+  entry,
+  ...items.slice(at),
+];
+
+/** Into the loaded page its day falls in; past the loaded pages it shows once they are read. */
+const insertInPages =
+  (entry: Conversation): ListChange =>
+  (page, index, pages) => {
+    const home = pages.findIndex((each) => placeOf(each.items, entry) >= 0);
+    if (home === index)
+      return { ...page, items: inserted(page.items, placeOf(page.items, entry), entry) };
+    const last = index === pages.length - 1;
+    if (home < 0 && last && page.nextCursor === null)
+      return { ...page, items: [...page.items, entry] };
+    return page;
+  };
+
+/** The card keeps its newest few; one pushed out of it means that there are more. */
+function insertInLatest(page: ConversationPage, entry: Conversation): ConversationPage {
+  const at = placeOf(page.items, entry);
+  const items = inserted(page.items, at < 0 ? page.items.length : at, entry);
+  if (items.length <= LATEST_SHOWN) return { ...page, items };
+  return { items: items.slice(0, LATEST_SHOWN), nextCursor: page.nextCursor ?? entry.id };
 }
 
 function putListsBack(queryClient: QueryClient, friendId: string, before: ShownBefore): void {
@@ -103,10 +161,17 @@ export interface NewConversation {
   body: CreateConversationBody;
 }
 
-const createConversation: QueuedWrite<NewConversation, Conversation> = {
+const createConversation: QueuedWrite<NewConversation, Conversation, ShownBefore> = {
   key: mutationKeys.createConversation,
   send: async ({ friendId, body }) =>
     (await apiInstance.post<Conversation>(FRIENDS_API.conversations(friendId), body)).data,
+  show: (queryClient, { friendId, body }) => {
+    const entry = provisional(friendId, body);
+    return showInLists(queryClient, friendId, insertInPages(entry), (page) =>
+      insertInLatest(page, entry),
+    );
+  },
+  undo: (queryClient, { friendId }, before) => putListsBack(queryClient, friendId, before),
   accepted: (queryClient, _conversation, { friendId }) => {
     invalidateConversations(queryClient, friendId);
     showNotice("success", "Conversation logged successfully");
@@ -134,8 +199,12 @@ const updateConversation: QueuedWrite<ConversationChange, Conversation, ShownBef
       )
     ).data,
   show: (queryClient, { friendId, conversationId, fields }) =>
-    showInLists(queryClient, friendId, (items) =>
-      items.map((item) => (item.id === conversationId ? changed(item, fields) : item)),
+    showInLists(
+      queryClient,
+      friendId,
+      eachItem((items) =>
+        items.map((item) => (item.id === conversationId ? changed(item, fields) : item)),
+      ),
     ),
   undo: (queryClient, { friendId }, before) => putListsBack(queryClient, friendId, before),
   accepted: (queryClient, _conversation, { friendId }) => {
@@ -154,8 +223,10 @@ const deleteConversation: QueuedWrite<ConversationRemoval, unknown, ShownBefore>
   send: ({ friendId, conversationId }) =>
     apiInstance.delete(FRIENDS_API.conversation(friendId, conversationId)),
   show: (queryClient, { friendId, conversationId }) =>
-    showInLists(queryClient, friendId, (items) =>
-      items.filter((item) => item.id !== conversationId),
+    showInLists(
+      queryClient,
+      friendId,
+      eachItem((items) => items.filter((item) => item.id !== conversationId)),
     ),
   undo: (queryClient, { friendId }, before) => putListsBack(queryClient, friendId, before),
   accepted: (queryClient, _answer, { friendId }) => {

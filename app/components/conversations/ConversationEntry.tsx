@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from "react-native";
 
+import { isProvisional } from "@/api/conversations";
 import type { Conversation } from "@tandoly/contract";
 import { conversationHeading } from "@/components/conversations/conversationText";
 import { colors, fontFamily } from "@/theme";
@@ -11,7 +12,10 @@ export type ConversationEntryProps = {
   onPress: (conversation: Conversation) => void;
 };
 
-/** One conversation: its day and kind, then the first lines of its note; a press opens it. */
+/**
+ * One conversation: its day and kind, then the first lines of its note; a press opens it, once the
+ * server has taken it (one logged offline waits for the network).
+ */
 export default function ConversationEntry({
   conversation,
   noteLines,
@@ -22,6 +26,7 @@ export default function ConversationEntry({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={conversation.note ? `${heading}, ${conversation.note}` : heading}
+      disabled={isProvisional(conversation)}
       onPress={() => onPress(conversation)}
       style={styles.entry}
     >

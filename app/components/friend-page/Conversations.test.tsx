@@ -134,6 +134,33 @@ describe("the conversation dialog", () => {
     expect(reads(seen, "/friends/f1")).toBeGreaterThanOrEqual(2);
   });
 
+  it("shows a new entry in its place at once, not to be opened before the server has it, and takes it back if refused", async () => {
+    let answer: (value?: unknown) => void = () => undefined;
+    serve([
+      page([call, met, message], null),
+      { status: 500, after: new Promise((r) => (answer = r)) },
+      // The read after the refusal hangs: only the undo can take the entry back.
+      { status: 200, data: { items: [], nextCursor: null }, after: new Promise(() => undefined) },
+    ]);
+    await openPage();
+    const user = setupUser();
+    await user.press(card().getByRole("button", { name: "+ Log a conversation" }));
+    await user.press(screen.getByRole("button", { name: "December 1, 2026" }));
+    await user.press(screen.getByRole("radio", { name: "Met" }));
+    await user.press(screen.getByRole("button", { name: "Save changes" }));
+
+    // Between December 04 and November 20; the card still holds three, so there are more.
+    const shown = await card().findByRole("button", { name: "December 01, 2026 · Met" });
+    expect(shown).toBeDisabled();
+    expect(card().queryByText("October 02, 2026 · Message")).toBeNull();
+    expect(card().getByRole("button", { name: "Show all" })).toBeOnTheScreen();
+
+    answer();
+    await waitFor(() => expect(card().queryByText("December 01, 2026 · Met")).toBeNull());
+    expect(card().getByText("October 02, 2026 · Message")).toBeOnTheScreen();
+    expect(lastNotice()).toMatchObject({ type: "error" });
+  });
+
   it("edits an entry with its own values and sends every field, an emptied note as null", async () => {
     const seen = serve([page([call])], {
       "/friends/f1/conversations/k1": [{ status: 200, data: { ...call, kind: "Message" } }],
