@@ -6,7 +6,7 @@ import {
 } from "@tanstack/query-persist-client-core";
 
 import { keepTag, tagOf } from "@/api/conditional";
-import { WRITE_QUEUE } from "@/api/writes";
+import { restoreSettledIds, settledIdsToStore, WRITE_QUEUE } from "@/api/writes";
 import { appVersion } from "@/lib/config";
 import { logError } from "@/lib/log";
 import { onAppHidden } from "@/platform/appHidden";
@@ -35,9 +35,13 @@ const MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 /** A write is kept at once; reads, which come in bursts, at most this often. */
 const READS_SAVED_WITHIN_MS = 1000;
 
-/** The cache as stored: the library's record and the server's tag of each answer that has one. */
+/**
+ * The cache as stored: the library's record, the server's tag of each answer that has one, and
+ * what the provisional ids of things made offline became, for the writes to them still waiting.
+ */
 interface StoredCache extends PersistedClient {
   tags: Record<string, string>;
+  settledIds?: Record<string, string>;
 }
 
 const markOf = (account: string) => `${CACHE_FORMAT}:${appVersion()}:${account}`;
@@ -52,7 +56,13 @@ function toStore(client: QueryClient, account: string): StoredCache {
     const tag = tagOf(query.state.data);
     if (tag !== undefined) tags[query.queryHash] = tag;
   }
-  return { buster: markOf(account), timestamp: Date.now(), clientState, tags };
+  return {
+    buster: markOf(account),
+    timestamp: Date.now(),
+    clientState,
+    tags,
+    settledIds: settledIdsToStore(),
+  };
 }
 
 function isStoredCache(value: unknown): value is StoredCache {
@@ -107,6 +117,7 @@ export function restoreCachedData(client: QueryClient): Promise<void> | null {
         const stored = await persistedStore.get(CACHE_KEY);
         if (!isStoredCache(stored)) return undefined;
         tags = stored.tags;
+        restoreSettledIds(stored.settledIds);
         return asWaiting(stored);
       },
       removeClient: forgetStoredCache,

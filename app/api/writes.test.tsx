@@ -8,6 +8,7 @@ import { useConnectedToday } from "@/api/catchUp";
 import { apiInstance } from "@/api/client";
 import { useDeleteCommunity } from "@/api/communities";
 import { useFriendUpdate } from "@/api/friends";
+import { useAddReminder, useUpdateReminder } from "@/api/reminders";
 import { queryKeys } from "@/api/keys";
 import { showNotice } from "@/platform/notice";
 import { fakeServer, type Reply } from "@/testing/fakeServer";
@@ -53,6 +54,12 @@ afterEach(() => {
 
 const ann = friendRecord({ id: "f1", firstName: "Ann", communities: [], reminders: [] });
 const family = communityRecord({ id: "c1", title: "Family" });
+const weekly = {
+  enabled: true,
+  frequency: "WEEKLY" as const,
+  recurring: true,
+  startingFrom: "2026-12-16T00:00:00.000Z",
+};
 
 it("made offline are shown at once, then sent one after another in the order made, and a refused one is undone with its notice", async () => {
   let answerRename: (value?: unknown) => void = () => undefined;
@@ -113,6 +120,40 @@ it("made offline are shown at once, then sent one after another in the order mad
   await waitFor(() => expect(noticeTexts()).toContain("Something went wrong. Please try later"));
   expect(friends()?.[0]).toMatchObject({ firstName: "Anna", dateConnected: null });
   await waitFor(() => expect(noticeTexts().at(-1)).toBe("Community deleted successfully"));
+});
+
+it("a reminder added offline shows at once, and a change to it made offline too goes to the id the server gave it", async () => {
+  const seen = watchRequests({
+    "/friends/f1/reminders": [{ status: 201, data: { ...weekly, id: "r9" } }],
+    "/friends/f1/reminders/r9": [{ status: 200, data: { ...weekly, id: "r9", enabled: false } }],
+    "/friends/f1": [
+      { status: 200, data: { ...ann, reminders: [{ ...weekly, id: "r9", enabled: false }] } },
+    ],
+  });
+  const { result, queryClient } = await hookWith(() => ({
+    add: useAddReminder("f1"),
+    update: useUpdateReminder("f1"),
+  }));
+  queryClient.setQueryData(queryKeys.friend("f1"), ann);
+  const reminders = () => queryClient.getQueryData<Friend>(queryKeys.friend("f1"))?.reminders;
+
+  await act(async () => onlineManager.setOnline(false));
+  await act(async () => result.current.add.mutate(weekly));
+  const [shown] = reminders() ?? [];
+  expect(shown).toMatchObject(weekly);
+  await act(async () =>
+    result.current.update.mutate({ id: "f1", reminderId: shown!.id, ...weekly, enabled: false }),
+  );
+  expect(reminders()).toEqual([{ ...weekly, id: shown!.id, enabled: false }]);
+
+  await act(async () => onlineManager.setOnline(true));
+  await waitFor(() =>
+    expect(seen.filter(({ line }) => !line.startsWith("GET")).map(({ line }) => line)).toEqual([
+      "POST /friends/f1/reminders",
+      "PATCH /friends/f1/reminders/r9",
+    ]),
+  );
+  await waitFor(() => expect(reminders()).toEqual([{ ...weekly, id: "r9", enabled: false }]));
 });
 
 function startedWith<T extends { isError: boolean }>(mutation: T, start: (m: T) => void) {

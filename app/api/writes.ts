@@ -12,6 +12,7 @@ import {
 import type { OperationCallbacks } from "@/api/callbacks";
 import { asUserAction } from "@/api/client";
 import { isHttpError } from "@/api/http";
+import { logError } from "@/lib/log";
 import { showNotice } from "@/platform/notice";
 import { randomUuid } from "@/platform/randomId";
 
@@ -82,9 +83,20 @@ export function writeDefaults<V, R, U>(
   return {
     mutationKey: write.key,
     mutationFn: ({ action, write: variables }) => asUserAction(action, () => write.send(variables)),
+    // Showing the write is a courtesy: a cached record it cannot read must not stop the write.
     onMutate: ({ write: variables }, { client }) => {
-      const shown = write.show?.(client, variables);
-      return shown instanceof Promise ? shown.then((value) => ({ shown: value })) : { shown };
+      const unshown = (error: unknown) => {
+        logError("Unable to show a write:", error);
+        return { shown: undefined };
+      };
+      try {
+        const shown = write.show?.(client, variables);
+        return shown instanceof Promise
+          ? shown.then((value) => ({ shown: value }), unshown)
+          : { shown };
+      } catch (error) {
+        return unshown(error);
+      }
     },
     onSuccess: (result, { write: variables }, _shown, { client }) =>
       write.accepted?.(client, result, variables),
@@ -154,6 +166,36 @@ export function useQueuedWrite<In, V, R, U>(
     mutate: (input, options) => mutation.mutate(queuedOf(variablesOf(input)), options),
     mutateAsync: (input, options) => mutation.mutateAsync(queuedOf(variablesOf(input)), options),
   };
+}
+
+const PROVISIONAL = "provisional-";
+// What each provisional id became once its write was taken; kept with the stored cache.
+const settledIds = new Map<string, string>();
+
+/**
+ * An id for something made offline, shown until the server gives it its own. Writes to it made
+ * meanwhile wait behind the write that makes it, and send the server's id (`settledId`).
+ */
+export function provisionalId(): string {
+  return `${PROVISIONAL}${randomUuid()}`;
+}
+
+export function settleId(provisional: string, id: string): void {
+  settledIds.set(provisional, id);
+}
+
+/** The server's id for `id`: itself, unless it is a provisional one that has been settled. */
+export function settledId(id: string): string {
+  return settledIds.get(id) ?? id;
+}
+
+/** The settled provisional ids, for the stored cache, and back. */
+export function settledIdsToStore(): Record<string, string> {
+  return Object.fromEntries(settledIds);
+}
+
+export function restoreSettledIds(stored: Record<string, string> | undefined): void {
+  for (const [provisional, id] of Object.entries(stored ?? {})) settledIds.set(provisional, id);
 }
 
 export const OFFLINE_NOTICE = "You're offline";
