@@ -37,15 +37,15 @@ const brotliWindowBits = (bytes: number) =>
 
 /**
  * A list is compressed again after every write to the account, so the encoders are kept cheap:
- * brotli at quality 2 with a window the size of the body (a 141 KB friend list is 11.3 KB at 2
- * and at 4, in 60% of the time; a 284 KB community list 12.2 KB at both), gzip at zlib's default
- * level (level 9 made the lists 0.4% smaller at 1.5 times the work).
+ * brotli at quality 3 with a window the size of the body (a list of 250 varied friends, 171 KB, is
+ * 2.3% larger than at 4 in 40% of the time; the benchmark's more alike lists are no larger), gzip
+ * at zlib's default level (level 9 made the lists 0.4-1.8% smaller at up to 1.5 times the work).
  */
 const encoderOptions = (body: Buffer, encoding: ContentEncoding): object =>
   encoding === "br"
     ? {
         params: {
-          [constants.BROTLI_PARAM_QUALITY]: 2,
+          [constants.BROTLI_PARAM_QUALITY]: 3,
           [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
           [constants.BROTLI_PARAM_LGWIN]: brotliWindowBits(body.length),
         },
