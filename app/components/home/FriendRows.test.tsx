@@ -1,4 +1,4 @@
-import { screen } from "@testing-library/react-native";
+import { fireEvent, screen } from "@testing-library/react-native";
 import { Profiler } from "react";
 
 import FriendRows from "@/components/home/FriendRows";
@@ -57,5 +57,27 @@ describe("FriendRows", () => {
     // 844 high, 100 a row: nine rows show. Two rows a pass took ten commits to settle.
     expect(screen.getAllByTestId("friend-row").length).toBeGreaterThanOrEqual(9);
     expect(passes).toBeLessThanOrEqual(7);
+  });
+
+  it("a set shown from its top draws the rows of its window alone, and the rows ahead once scrolled", async () => {
+    const onFriendPress = jest.fn();
+    const { rerender } = await renderWithProviders(
+      <FriendRows friends={friends} onFriendPress={onFriendPress} showsEachSetFromTop />,
+    );
+    await rerender(
+      <FriendRows friends={friends.slice(1)} onFriendPress={onFriendPress} showsEachSetFromTop />,
+    );
+    // 844 high, 100 a row: nine rows show.
+    expect(screen.getAllByTestId("friend-row")).toHaveLength(9);
+
+    // Handled by the list around the row.
+    await fireEvent.scroll(screen.getAllByTestId("friend-row")[0]!, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 100 },
+        contentSize: { width: 390, height: 19900 },
+        layoutMeasurement: { width: 390, height: 844 },
+      },
+    });
+    expect(screen.getAllByTestId("friend-row").length).toBeGreaterThan(10);
   });
 });
