@@ -59,6 +59,22 @@ const otherScreens = (own) =>
       ? `A screen's pieces never import another screen's (this is ${own}); share it from components/.`
       : "A shared control never imports a screen's pieces.",
   );
+// import() and require() escape no-restricted-imports: the same paths are refused there too.
+const sourceRegex = ({ group, regex }) =>
+  regex ??
+  group
+    .map((glob) => `^${glob.replace(/[.+?^${}()|[\]\\]/g, "\\$&").replace(/\*/g, "[^/]+")}(/|$)`)
+    .join("|");
+const callRules = (patterns) =>
+  [{ regex: "^@tandoly/contract$", message: CONTRACT_TYPES_ONLY.message }, ...patterns].flatMap(
+    (pattern) => {
+      const value = `/${sourceRegex(pattern).replaceAll("/", "\\/")}/`;
+      return [
+        `ImportExpression[source.value=${value}]`,
+        `CallExpression[callee.name="require"][arguments.0.value=${value}]`,
+      ].map((selector) => ({ selector, message: pattern.message }));
+    },
+  );
 const layer = (files, patterns, extra = {}) => ({
   files,
   ...extra,
@@ -67,6 +83,7 @@ const layer = (files, patterns, extra = {}) => ({
       "error",
       { paths: [CONTRACT_TYPES_ONLY], patterns: [NO_RELATIVE_CROSSING, ...patterns] },
     ],
+    "no-restricted-syntax": ["error", ...callRules([NO_RELATIVE_CROSSING, ...patterns])],
   },
 });
 const TESTS = ["app/**/*.test.{ts,tsx}"];

@@ -12,6 +12,7 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 const eslint = new ESLint({ cwd: root, overrideConfig: tseslint.configs.disableTypeChecked });
 
 const RESTRICTED = "@typescript-eslint/no-restricted-imports";
+const SYNTAX = "no-restricted-syntax";
 const RELATIVE = /never a relative path/;
 
 async function lint(filePath, code) {
@@ -78,7 +79,7 @@ const BREAKS = [
 
 describe("app layer rules", () => {
   for (const { kind, file, via, names, layer } of BREAKS) {
-    it(`refuses ${kind}, by package path and by relative path`, async () => {
+    it(`refuses ${kind}, by package path and by relative path, imported, import()ed or required`, async () => {
       const use = names.startsWith("{") ? names.slice(1, -1).trim() : names;
       const byPackage = await lint(file, `import ${names} from "${via["@/"]}";\nvoid ${use};\n`);
       assertRefused(byPackage, RESTRICTED, layer);
@@ -87,6 +88,10 @@ describe("app layer rules", () => {
         `import ${names} from "${via.relative}";\nvoid ${use};\n`,
       );
       assertRefused(byRelative, RESTRICTED, RELATIVE);
+      for (const call of ["import", "require"]) {
+        assertRefused(await lint(file, `void ${call}("${via["@/"]}");\n`), SYNTAX, layer);
+        assertRefused(await lint(file, `void ${call}("${via.relative}");\n`), SYNTAX, RELATIVE);
+      }
     });
   }
 
