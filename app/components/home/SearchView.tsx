@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ComponentRef } from "react";
+import { useCallback, useLayoutEffect, useRef, type ComponentRef } from "react";
 import { Modal, StyleSheet, Text, TextInput, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -36,24 +36,19 @@ export default function SearchView({
   const { top } = useSafeAreaInsets();
   const field = useRef<ComponentRef<typeof TextInput>>(null);
   const results = useRef<SearchResultsHandle>(null);
-  const [typed, setTyped] = useState(false);
-  // Closed, the view forgets that anything was typed.
-  const [shown, setShown] = useState(visible);
-  if (visible !== shown) {
-    setShown(visible);
-    if (!visible) setTyped(false);
-  }
-  // A keystroke's results are drawn in the keystroke's own frame; only the first keystroke draws
-  // the view around them again.
+  // Read only by the presses, so that no keystroke, the first included, draws the view around
+  // the results again.
+  const typed = useRef(false);
+  // A keystroke's results are drawn in the keystroke's own frame.
   const type = useCallback((text: string) => {
-    setTyped(true);
+    typed.current = true;
     results.current?.type(text);
   }, []);
-  const close = () => onClose(typed);
+  const close = () => onClose(typed.current);
   // The same function across keystrokes, so that the rows are drawn again only for new friends.
   const openFriend = useCallback(
-    (friend: Friend) => onFriendPress(friend, typed),
-    [onFriendPress, typed],
+    (friend: Friend) => onFriendPress(friend, typed.current),
+    [onFriendPress],
   );
   // The list beneath is drawn no more once the view has faded in over it, so that a keystroke's
   // frame holds the view alone; it is drawn again as the view starts to fade out.
@@ -61,6 +56,8 @@ export default function SearchView({
   // Closing the view clears the query; the field follows at once, as it fades out.
   useLayoutEffect(() => {
     if (!visible) {
+      // Closed, the view forgets that anything was typed.
+      typed.current = false;
       field.current?.clear();
       results.current?.clear();
       coverScreen(false);
