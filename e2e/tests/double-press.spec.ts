@@ -216,8 +216,10 @@ test("a double click on the friend page's Back returns to the one list once, whi
   await row.click();
   await expect(heading).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/friend-page/${ann.id}$`));
-  // The page opened again checks its reads once (the cache's refetch on mount; 304s).
-  expect(requests.total()).toBe(3);
+  // The page opened again checks its reads once (the cache's refetch on mount; 304s), its
+  // conversations card's among them.
+  expect(requests.total()).toBe(4);
+  expect(requests.count("GET", `/friends/${ann.id}/conversations`)).toBe(1);
 
   await page.reload();
   await expect(heading).toBeVisible();
