@@ -324,7 +324,7 @@ describe("writes with an Idempotency-Key", () => {
 
     // The answer is given but not stored: this instance answers the repeat from memory.
     const unrecorded = randomUUID();
-    const recover = await failing("idempotency_keys", "UPDATE");
+    const recover = await failing("idempotency_keys", "UPDATE OF status");
     try {
       const first = await post("Mo", unrecorded);
       assert.equal(first.statusCode, 201);
@@ -439,7 +439,7 @@ describe("writes with an Idempotency-Key", () => {
     },
   );
 
-  it("answers 409 with Retry-After to a repeat that outwaits the first, and takes over a claim that was lost", async () => {
+  it("answers 409 with Retry-After to a repeat that outwaits the first, and of a claim lost, takes over only one whose write was not applied", async () => {
     const key = randomUUID();
     const payload = { firstName: "Pia" };
     await send({ method: "POST", url: "/friends", payload, key });
@@ -453,11 +453,26 @@ describe("writes with an Idempotency-Key", () => {
     assert.equal(response.headers["retry-after"], "1");
     assert.equal((await friendsOf()).length, before);
 
-    // A claim a minute old is taken for lost with its instance: the request is applied.
+    // A claim a minute old is taken for lost with its instance. Its write was applied, in the
+    // transaction that marked the key: the repeat is told so, and applies nothing.
     server.advanceClock(60_000);
+    const lost = await send({ method: "POST", url: "/friends", payload, key });
+    assert.equal(lost.statusCode, 409, lost.body);
+    assert.match(lost.json<{ message: string }>().message, /applied, but its answer was lost/);
+    assert.equal((await friendsOf()).length, before);
+
+    // One lost before its write was applied is taken over: the request is applied.
+    await server.db
+      .updateTable("idempotency_keys")
+      .set({ applied_at: null })
+      .where("account_id", "=", user.accountId)
+      .where("key", "=", key)
+      .execute();
     const taken = await send({ method: "POST", url: "/friends", payload, key });
     assert.deepEqual([taken.statusCode, replayed(taken)], [201, false]);
     assert.equal((await friendsOf()).length, before + 1);
+    const again = await send({ method: "POST", url: "/friends", payload, key });
+    assert.deepEqual([again.body, replayed(again)], [taken.body, true]);
   });
 
   it("keeps an answer for 24 hours and sweeps expired keys", async () => {
@@ -528,9 +543,9 @@ describe("writes with an Idempotency-Key", () => {
  */
 async function failing(
   table: "friends" | "idempotency_keys",
-  event: "INSERT" | "UPDATE" | "DELETE",
+  event: "INSERT" | "UPDATE" | "DELETE" | "UPDATE OF status",
 ): Promise<() => Promise<void>> {
-  const name = sql.raw(`fail_${table}_${event.toLowerCase()}`);
+  const name = sql.raw(`fail_${table}_${event.toLowerCase().replace(/\W+/g, "_")}`);
   const on = sql.raw(`BEFORE ${event} ON ${table}`);
   if (server.dialect === "sqlite") {
     await sql`CREATE TRIGGER ${name} ${on} BEGIN SELECT RAISE(ABORT, 'fault'); END`.execute(

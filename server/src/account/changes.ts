@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from "kysely";
 import type { Database } from "../db/types";
 import { unauthorized } from "../http/errors";
+import { markKeyApplied } from "../http/idempotency-applied";
 import { accountRepository } from "./repository";
 
 /**
@@ -10,7 +11,8 @@ import { accountRepository } from "./repository";
  * lock queues the account's changes one after another, so the friend documents a change rewrites
  * are built from what the change before it committed, and the version names exactly this change.
  * Given the request's token generation, it also checks the session (for a route marked
- * `checksAccount`), so that the change needs no statement before its transaction.
+ * `checksAccount`), so that the change needs no statement before its transaction. The request's
+ * Idempotency-Key, when it has one, is marked applied in the same transaction.
  */
 export function changeAccountDataAt<T>(
   db: Kysely<Database>,
@@ -22,6 +24,7 @@ export function changeAccountDataAt<T>(
     const version = await accountRepository(trx).touch(accountId, trx, tokenGeneration);
     // Checked under the account's row lock: a session ended before this change never makes it.
     if (tokenGeneration !== undefined && version === undefined) throw unauthorized();
+    await markKeyApplied(trx, accountId);
     return { result: await change(trx), version };
   });
 }

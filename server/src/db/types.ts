@@ -130,6 +130,8 @@ export interface IdempotencyKeysTable {
   claim: string;
   claimed_at: Date;
   expires_at: Date;
+  /** When the write was applied, in its transaction; null before, and for writes made outside one. */
+  applied_at: Date | null;
   /** The answer given; all three are null while the request is in progress. */
   status: number | null;
   /** JSON: the answer's content-type, location and etag. */

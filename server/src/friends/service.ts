@@ -10,6 +10,7 @@ import { changeAccountDataAt } from "../account/changes";
 import type { AppContext } from "../context";
 import type { Database } from "../db/types";
 import { notFound, unauthorized } from "../http/errors";
+import { holdsKey } from "../http/idempotency-applied";
 import { readAccountClock } from "../reminders/account-clock";
 import { rescheduleBirthdays } from "../reminders/birthdays";
 import { nextDueAt } from "./due-dates";
@@ -138,8 +139,10 @@ export function friendService(ctx: AppContext) {
       body: CreateFriendBody,
       tokenGeneration?: number,
     ): Promise<string> {
-      // On PostgreSQL, without a birthday to schedule: one statement, one round trip.
-      if (ctx.dialect === "postgres" && tokenGeneration !== undefined && !body.birthday) {
+      // On PostgreSQL, without a birthday to schedule: one statement, one round trip. Not for a
+      // request with an Idempotency-Key, whose key is marked in the creation's transaction.
+      const oneStatement = ctx.dialect === "postgres" && !body.birthday && !holdsKey();
+      if (oneStatement && tokenGeneration !== undefined) {
         const created = await friends.createRaising(accountId, body, ctx.clock(), tokenGeneration);
         if (created === undefined) throw unauthorized();
         memo.friendCreated(accountId, created.id, created.record, created.version);

@@ -42,7 +42,12 @@ const reusedKey = () =>
     422,
     "Idempotency-Key was already used with another request: send a new key for a new request",
   );
-const stillRunning = () =>
+const answerLost = () =>
+  new HttpError(
+    409,
+    "The request with this Idempotency-Key was applied, but its answer was lost: read the data again rather than repeating it",
+  );
+export const stillRunning = () =>
   new HttpError(409, "A request with this Idempotency-Key is still in progress; try again", {
     "retry-after": "1",
   });
@@ -71,15 +76,20 @@ export function keyClaims(ctx: AppContext) {
   /** A claim of this instance that no request holds: its request failed and so did its release. */
   const abandonedHere = (claim: string) => claim.startsWith(`${instance} `) && !running.has(claim);
 
+  /** Whether the claim's request is gone: its lease has run out, or it ended here unanswered. */
+  const gone = (row: IdempotencyKeyRow, now: Date) =>
+    row.claimed_at.getTime() + CLAIM_LEASE_MS <= now.getTime() || abandonedHere(row.claim);
+
   /**
    * Whether the key is free to claim again: expired, or claimed by a request that is gone without
-   * an answer (one held in memory here still counts as an answer).
+   * an answer (one held in memory here still counts as an answer) and before its write applied.
    */
   const free = (row: IdempotencyKeyRow, now: Date) =>
     row.expires_at <= now ||
     (row.status === null &&
+      row.applied_at === null &&
       !unrecorded.has(row.claim) &&
-      (row.claimed_at.getTime() + CLAIM_LEASE_MS <= now.getTime() || abandonedHere(row.claim)));
+      gone(row, now));
 
   async function insertClaim(row: NewIdempotencyKey): Promise<boolean> {
     try {
@@ -171,6 +181,7 @@ export function keyClaims(ctx: AppContext) {
         if (held.fingerprint !== fingerprint) throw reusedKey();
         const answer = storedAnswer(held) ?? (await unrecordedAnswer(held));
         if (answer !== undefined) return { answer };
+        if (held.applied_at !== null && gone(held, ctx.clock())) throw answerLost();
         if (ctx.clock().getTime() - start.getTime() >= REPEAT_WAIT_MS) throw stillRunning();
         await awaitClaim(held.claim, attempt);
       }

@@ -2,7 +2,7 @@ import type { Insertable, Kysely, Selectable } from "kysely";
 import { registerSqliteColumns } from "../db/sqlite-plugin";
 import type { Database, IdempotencyKeysTable } from "../db/types";
 
-registerSqliteColumns("date", "claimed_at");
+registerSqliteColumns("date", "claimed_at", "applied_at");
 
 export type IdempotencyKeyRow = Selectable<IdempotencyKeysTable>;
 export type NewIdempotencyKey = Insertable<IdempotencyKeysTable>;
@@ -36,8 +36,8 @@ export function idempotencyRepository(db: Kysely<Database>) {
         .executeTakeFirst(),
 
     /**
-     * Claims a held key afresh while its row is still the claim read, without an answer unless it
-     * has expired; false when it moved on (an answer stored since it was read is kept).
+     * Claims a held key afresh while its row is still the claim read, neither answered nor applied
+     * unless it has expired; false when it moved on (an answer stored since it was read is kept).
      */
     async takeOver(row: NewIdempotencyKey, claimRead: string, now: Date): Promise<boolean> {
       const { numUpdatedRows } = await db
@@ -47,6 +47,7 @@ export function idempotencyRepository(db: Kysely<Database>) {
           claim: row.claim,
           claimed_at: row.claimed_at,
           expires_at: row.expires_at,
+          applied_at: null,
           status: null,
           headers: null,
           body: null,
@@ -54,7 +55,33 @@ export function idempotencyRepository(db: Kysely<Database>) {
         .where("account_id", "=", row.account_id)
         .where("key", "=", row.key)
         .where("claim", "=", claimRead)
-        .where((eb) => eb.or([eb("status", "is", null), eb("expires_at", "<=", now)]))
+        .where((eb) =>
+          eb.or([
+            eb.and([eb("status", "is", null), eb("applied_at", "is", null)]),
+            eb("expires_at", "<=", now),
+          ]),
+        )
+        .executeTakeFirst();
+      return numUpdatedRows > 0n;
+    },
+
+    /**
+     * In the transaction of the claim's write: marks it applied. False when the claim no longer
+     * holds the key (taken over after its lease), so that the write is not made.
+     */
+    async markApplied(
+      trx: Kysely<Database>,
+      accountId: string,
+      key: string,
+      claim: string,
+      now: Date,
+    ): Promise<boolean> {
+      const { numUpdatedRows } = await trx
+        .updateTable("idempotency_keys")
+        .set({ applied_at: now })
+        .where("account_id", "=", accountId)
+        .where("key", "=", key)
+        .where("claim", "=", claim)
         .executeTakeFirst();
       return numUpdatedRows > 0n;
     },

@@ -8,6 +8,7 @@ import type {
 import { acceptAccountState } from "../auth/authenticate";
 import type { AppContext } from "../context";
 import { HttpError } from "./errors";
+import { withClaim } from "./idempotency-applied";
 import { keyClaims, type Claim } from "./idempotency-claims";
 import type { StoredAnswer } from "./idempotency-repository";
 
@@ -142,6 +143,11 @@ export function registerIdempotentWrites(app: FastifyInstance, ctx: AppContext):
     // First, ahead of compression: the answer kept is the body the handler made.
     route.onSend = [keepAnswer, ...hooksOf(route.onSend)];
     route.onResponse = [...hooksOf(route.onResponse), releaseUnanswered];
+    // Its transaction marks the key applied with the write (markKeyApplied).
+    const handler = route.handler;
+    route.handler = function (this: FastifyInstance, request, reply) {
+      return withClaim(owned.get(request), () => handler.call(this, request, reply));
+    };
   });
   app.addHook("onClose", () => claims.stopped());
 }

@@ -11,6 +11,7 @@ import * as m009 from "./009_rate_limit_delays";
 import * as m010 from "./010_due_index_accounts";
 import * as m012 from "./012_idempotency_keys";
 import * as m013 from "./013_conversations";
+import * as m014 from "./014_idempotency_applied";
 
 /** Applied in key order; append new migrations, never edit applied ones. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   "010_due_index_accounts": m010,
   "012_idempotency_keys": m012,
   "013_conversations": m013,
+  "014_idempotency_applied": m014,
 };
