@@ -103,7 +103,7 @@ function documentIdempotency(answers: Responses): Responses {
     409: {
       ...ERROR_SCHEMA,
       description:
-        "The request with this Idempotency-Key is still in progress; Retry-After says when to ask again",
+        "The request with this Idempotency-Key is still in progress, and Retry-After says when to ask again; or, without Retry-After, it was applied but its answer was lost",
       headers: {
         "Retry-After": { type: "integer", minimum: 1, description: "seconds to wait" },
       },
