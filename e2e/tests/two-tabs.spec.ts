@@ -75,6 +75,10 @@ test("an edit in one tab is shown in the other once it comes to the front, the u
   answers.length = 0;
   await comeToFront(other);
   await other.getByRole("tab", { name: "Tandoly" }).click();
+  // The tabs not shown keep their rows laid out, so a row found is no sign that the list shows;
+  // and the address, which the reload below opens, follows the tab a moment later.
+  await expect(other.getByRole("tab", { name: "Tandoly", selected: true })).toBeVisible();
+  await expect(other).toHaveURL(/\/$/);
   await expect(other.getByRole("button", { name: /^Cassidy/ })).toBeVisible();
   await other.waitForLoadState("networkidle");
   expect(answers.filter((answer) => answer.startsWith("GET /friends "))).toEqual([
