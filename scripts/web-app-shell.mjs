@@ -114,7 +114,9 @@ export function workerOptions(outDir) {
     skipWaiting: true,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
-    navigationPreload: true,
+    // With navigation preload, a reload without a network failed now and then in Chromium
+    // (ERR_ABORTED) although the worker answers it; it saves only the worker's start-up.
+    navigationPreload: false,
     runtimeCaching: [
       {
         urlPattern: isOwnPage,
