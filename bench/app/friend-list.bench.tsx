@@ -159,9 +159,10 @@ it("friend list with 5,000 friends", async () => {
   const texts = keystrokeTexts(KEYSTROKES);
   const times: number[] = [];
   for (const text of texts) {
-    const start = performance.now();
+    // The test setup's clock counts whole milliseconds; the process's own counts nanoseconds.
+    const start = process.hrtime.bigint();
     renderer.unstable_flushSync(() => type(text));
-    times.push(performance.now() - start);
+    times.push(Number(process.hrtime.bigint() - start) / 1e6);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   const mountedWithSearch = mountedRows(renderer);
