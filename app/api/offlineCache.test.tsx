@@ -121,6 +121,15 @@ describe("the cache kept between starts", () => {
     expect(screen.getByText("Ann")).toBeTruthy();
   });
 
+  it("keeps what was cached before the app mounted (the page head's early reads) without a read after", async () => {
+    await signIn("acc-1");
+    const { queryClient } = createTestProviders();
+    queryClient.setQueryData(queryKeys.friends, [ann]);
+    await render(<OfflineDataProvider client={queryClient}>{null}</OfflineDataProvider>);
+    await stored();
+    expect(sqliteValues().get("query-cache")).toContain('"Ann"');
+  });
+
   it.each([
     ["another account signs in", () => signIn("acc-2")],
     ["the session has ended", () => keyValueStore.removeItem(SESSION_KEY)],

@@ -94,6 +94,24 @@ function giveTagsBack(client: QueryClient, tags: Record<string, string> | undefi
   }
 }
 
+/** The mark of the signed-in account's cache, if that is the one stored. */
+function storedMarkOfAccount(): string | null {
+  const account = accountOf(readStoredSessionNow());
+  const mark = account === null ? null : markOf(account);
+  return mark !== null && keyValueStore.getItemSync(CACHE_MARK_KEY) === mark ? mark : null;
+}
+
+// Started as this code loads, while the router sets up, rather than when the first screen asks.
+// A failed read restores nothing, as if nothing were stored.
+let earlyRead: Promise<unknown> | null =
+  storedMarkOfAccount() === null ? null : persistedStore.get(CACHE_KEY).catch(() => undefined);
+
+function readStoredCache(): Promise<unknown> {
+  const read = earlyRead ?? persistedStore.get(CACHE_KEY);
+  earlyRead = null;
+  return read;
+}
+
 const restorations = new WeakMap<QueryClient, Promise<void> | null>();
 
 /**
@@ -114,7 +132,7 @@ export function restoreCachedData(client: QueryClient): Promise<void> | null {
     const persister: Persister = {
       persistClient: () => undefined,
       restoreClient: async () => {
-        const stored = await persistedStore.get(CACHE_KEY);
+        const stored = await readStoredCache();
         if (!isStoredCache(stored)) return undefined;
         tags = stored.tags;
         restoreSettledIds(stored.settledIds);
@@ -212,6 +230,8 @@ export function keepCachedData(client: QueryClient): () => void {
     onSessionStored(follow),
     onStoredValueChange(SESSION_KEY, (text) => follow(parseSession(text))),
   ];
+  // What the page head's reads put in the cache came before this subscription: kept all the same.
+  saveWithin(READS_SAVED_WITHIN_MS);
   return () => {
     clearTimeout(timer);
     for (const stop of stops) stop();
