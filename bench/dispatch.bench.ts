@@ -3,7 +3,8 @@
 // today (joining their account's digest), sent to a local push stand-in that answers at once, on
 // SQLite and PostgreSQL: the server at BENCH_DATABASE_URL or TEST_DATABASE_URL, else a throwaway
 // cluster of the installed PostgreSQL with shared_buffers of 2 GB, which holds the million-reminder
-// database (1.7 GB) as a server sized for it would. Target: 30 times the push service's 600
+// database (1.7 GB) as a server sized for it would (BENCH_SHARED_BUFFERS sets another size;
+// `default` keeps PostgreSQL's own, 128 MB). Target: 30 times the push service's 600
 // messages/s, with memory flat across sizes. A run is stopped after BENCH_DISPATCH_SECONDS
 // (default 300) and then fails. BENCH_DATABASES (`sqlite,postgres`) picks the databases.
 //
@@ -58,7 +59,9 @@ function sqliteTarget(): Target {
   };
 }
 
-const OWN_CLUSTER_SHARED_BUFFERS = "2GB";
+const OWN_CLUSTER_SHARED_BUFFERS = process.env.BENCH_SHARED_BUFFERS ?? "2GB";
+if (!/^(default|\d+(kB|MB|GB)?)$/.test(OWN_CLUSTER_SHARED_BUFFERS))
+  throw new Error(`BENCH_SHARED_BUFFERS: expected a size such as 128MB or "default"`);
 
 interface PostgresServer {
   url: string;
@@ -72,12 +75,14 @@ async function postgresServer(): Promise<PostgresServer | null> {
   if (!bin) return null;
   const cluster = await startCluster(bin);
   try {
-    const admin = new pg.Client({ connectionString: cluster.url });
-    await admin.connect();
-    await admin.query(`ALTER SYSTEM SET shared_buffers = '${OWN_CLUSTER_SHARED_BUFFERS}'`);
-    await admin.end();
-    cluster.stopServer();
-    cluster.startServer();
+    if (OWN_CLUSTER_SHARED_BUFFERS !== "default") {
+      const admin = new pg.Client({ connectionString: cluster.url });
+      await admin.connect();
+      await admin.query(`ALTER SYSTEM SET shared_buffers = '${OWN_CLUSTER_SHARED_BUFFERS}'`);
+      await admin.end();
+      cluster.stopServer();
+      cluster.startServer();
+    }
   } catch (error) {
     cluster.stop();
     throw error;

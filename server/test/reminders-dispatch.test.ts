@@ -547,37 +547,43 @@ describe("dispatching through failures", () => {
     );
   });
 
-  test("stopping sends no further request, abandons the one in flight after the grace, and hands the rest back", async () => {
-    const tokens = await dueAccounts(300, device("T-stop"));
-    const slow = await startPushStandIn({ delayMs: 3_000 });
-    try {
-      const dispatcher = startReminderDispatcher({
-        db: world.db,
-        settings: {
-          reminderSendHour: 9,
-          reminderPollSeconds: 3600,
-          reminderStopGraceSeconds: 1,
-          pushApiUrl: slow.sendUrl,
-          pushAccessToken: null,
-        },
-        log: quietLog,
-        clock: () => world.now,
-      });
-      while (slow.sendRequests === 0) await new Promise((resolve) => setTimeout(resolve, 5));
-      const stopping = Date.now();
-      await dispatcher.stop();
-      const tookMs = Date.now() - stopping;
-      assert.ok(tookMs < 2_000, `stopped in ${tookMs} ms`);
-      assert.equal(slow.sendRequests, 1, "no request after the stop");
-    } finally {
-      await slow.close();
-    }
+  for (const { accountsPerClaim, when } of [
+    { accountsPerClaim: 1000, when: "with all of it in one claim" },
+    { accountsPerClaim: 100, when: "while the next claim is taken" },
+  ]) {
+    test(`stopping sends no further request, abandons the one in flight after the grace, and hands the rest back, ${when}`, async () => {
+      const tokens = await dueAccounts(300, device("T-stop"));
+      const slow = await startPushStandIn({ delayMs: 3_000 });
+      try {
+        const dispatcher = startReminderDispatcher({
+          db: world.db,
+          settings: {
+            reminderSendHour: 9,
+            reminderPollSeconds: 3600,
+            reminderStopGraceSeconds: 1,
+            pushApiUrl: slow.sendUrl,
+            pushAccessToken: null,
+          },
+          log: quietLog,
+          clock: () => world.now,
+          tuning: { accountsPerClaim },
+        });
+        while (slow.sendRequests === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+        const stopping = Date.now();
+        await dispatcher.stop();
+        const tookMs = Date.now() - stopping;
+        assert.ok(tookMs < 2_000, `stopped in ${tookMs} ms`);
+        assert.equal(slow.sendRequests, 1, "no request after the stop");
+      } finally {
+        await slow.close();
+      }
 
-    const handedBack = await world.run();
-    assert.equal(handedBack.sent, 200, "the rest is due again at once");
-    world.now = new Date(NOW.getTime() + 2 * MINUTE);
-    assert.equal((await world.run()).sent, 100, "the abandoned request is retried");
-    assert.deepEqual(new Set(service.received.map((m) => m.to)), new Set(tokens));
-    assert.equal(service.received.length, 300);
-  });
+      const handedBack = await world.run();
+      assert.equal(handedBack.sent, 200, "the rest is due again at once");
+      world.now = new Date(NOW.getTime() + 2 * MINUTE);
+      assert.equal((await world.run()).sent, 100, "the abandoned request is retried");
+      assert.deepEqual(new Set(service.received.map((m) => m.to)), new Set(tokens));
+      assert.equal(service.received.length, 300);
+    });
+  }
 });

@@ -128,11 +128,14 @@ export const dueReminders = inEachDialect<
         sql<boolean>`+r.enabled = 1 AND (+r.next_due_at <= ${now} OR +r.snoozed_until <= ${now})`,
       )
       .execute(),
+  // No row lock, which would rewrite each reminder's page once more before its update: the claim
+  // holds the account's row, and every change to an account's reminders raises its data version
+  // first, so it waits for the claim or makes the claim pass the account over. A snooze writes
+  // only snoozed_until, which the claim clears only where it is still due.
   postgres: (trx, accountIds, now) =>
     dueRemindersOf(trx, accountIds)
       .where("r.enabled", "=", true)
       .where((eb) => eb.or([eb("r.next_due_at", "<=", now), eb("r.snoozed_until", "<=", now)]))
-      .forUpdate("r")
       .execute(),
 });
 

@@ -12,7 +12,7 @@ import {
 import type { DeliveryMetrics } from "../metrics/registry";
 import type { Settings } from "../settings";
 import { backfillBirthdays } from "./birthdays";
-import { claimDueReminders } from "./claim";
+import { claimDueReminders, type ClaimResult, type OutgoingNotification } from "./claim";
 import { composeForSending, type ReadyNotification } from "./compose";
 import { HeldNotifications } from "./lease";
 import { recordOutcomes, type OutcomeCounts, type SendOutcome } from "./outcomes";
@@ -20,7 +20,7 @@ import { pushMessageOf } from "./push-message";
 import { checkReceipts, type ReceiptCounts } from "./receipts";
 import { chunks } from "./sql";
 import { withDeliveryTables, type DeliveryDatabase } from "./tables";
-import { takeOverExpired } from "./takeover";
+import { takeOverExpired, type TakeoverResult } from "./takeover";
 
 export interface DispatchLog {
   info(details: object, message: string): void;
@@ -130,7 +130,7 @@ export async function runDispatchOnce(
     receiptErrors: 0,
   };
 
-  while (!signal?.aborted) {
+  const claimRound = async (): Promise<Round> => {
     const now = clock();
     const takeover = await takeOverExpired(db, {
       now,
@@ -145,55 +145,78 @@ export async function runDispatchOnce(
       leaseMs: tuning.leaseMs,
     });
     const outgoing = [...takeover.outgoing, ...claim.outgoing];
-    const compact = new Set(takeover.compact);
-
-    if (claim.unreadable.length > 0) {
-      deps.log.warn(
-        { reminderIds: claim.unreadable },
-        "Reminders with unreadable settings were taken off the schedule",
-      );
-    }
-    stats.reminders += claim.reminders;
-    stats.birthdays += claim.birthdays;
-    stats.alreadySent += claim.alreadySent;
-    stats.notifications += claim.outgoing.length + claim.undeliverable;
-    stats.undeliverable += claim.undeliverable + takeover.undeliverable;
-    stats.failed += takeover.failed;
-    if (claim.reminders + claim.birthdays + claim.unreadable.length === 0 && outgoing.length === 0)
-      break;
-
     const held = new HeldNotifications(db, outgoing, {
       leaseMs: tuning.leaseMs,
       clock,
       onRenewalError: (error) =>
         deps.log.warn({ err: error }, "Reminder leases could not be renewed"),
     });
-    try {
-      for (const claimed of chunks(outgoing, MAX_MESSAGES_PER_REQUEST)) {
-        if (signal?.aborted) break;
-        const batch = await held.confirm(claimed);
-        const { ready, emptied, unaddressed } = await composeForSending(db, batch);
-        const outcomes: SendOutcome[] = [
-          ...emptied.map((notification) => ({ kind: "cancelled" as const, notification })),
-          ...unaddressed.map((u) => ({ kind: "undeliverable" as const, ...u })),
-          ...(await sendBatch(push, ready, compact, { signal, abandon }, deps.log)),
-        ];
-        if (deps.metrics) countOutcomes(deps.metrics, outcomes);
-        const recorded = await untilRecorded(
-          () =>
-            recordOutcomes(db, outcomes, {
-              now: clock(),
-              receiptDelayMs: tuning.receiptDelayMs,
-              maxAttempts: tuning.maxAttempts,
-              retryDelayMs: tuning.retryDelayMs,
-            }),
-          { giveUpAfterMs: tuning.leaseMs, abandon },
-        );
-        held.release(batch.map((n) => n.id));
-        addCounts(stats, recorded);
+    return { takeover, claim, outgoing, held };
+  };
+
+  const sendRound = async ({ takeover, outgoing, held }: Round): Promise<void> => {
+    const compact = new Set(takeover.compact);
+    for (const claimed of chunks(outgoing, MAX_MESSAGES_PER_REQUEST)) {
+      if (signal?.aborted) break;
+      const batch = await held.confirm(claimed);
+      const { ready, emptied, unaddressed } = await composeForSending(db, batch);
+      const outcomes: SendOutcome[] = [
+        ...emptied.map((notification) => ({ kind: "cancelled" as const, notification })),
+        ...unaddressed.map((u) => ({ kind: "undeliverable" as const, ...u })),
+        ...(await sendBatch(push, ready, compact, { signal, abandon }, deps.log)),
+      ];
+      if (deps.metrics) countOutcomes(deps.metrics, outcomes);
+      const recorded = await untilRecorded(
+        () =>
+          recordOutcomes(db, outcomes, {
+            now: clock(),
+            receiptDelayMs: tuning.receiptDelayMs,
+            maxAttempts: tuning.maxAttempts,
+            retryDelayMs: tuning.retryDelayMs,
+          }),
+        { giveUpAfterMs: tuning.leaseMs, abandon },
+      );
+      held.release(batch.map((n) => n.id));
+      addCounts(stats, recorded);
+    }
+  };
+
+  // Each round is claimed while the one before it is sent, so that the database works on the
+  // next claim while this process writes, sends and records the messages of the current one.
+  const claimAhead = () => {
+    const claiming = claimRound();
+    // Awaited once the current round is sent; a failure meanwhile is not an unhandled one.
+    claiming.catch(() => {});
+    return claiming;
+  };
+  let next: Promise<Round> | undefined = signal?.aborted ? undefined : claimRound();
+  let claimedWhileSending = false;
+  try {
+    while (next) {
+      let round = await next;
+      next = undefined;
+      countClaim(stats, round, deps.log);
+      if (claimedWhileSending && isEmpty(round) && !signal?.aborted) {
+        // Claimed before the sends were recorded: a retry they put off without delay is due now.
+        await round.held.handBack();
+        round = await claimRound();
+        countClaim(stats, round, deps.log);
       }
-    } finally {
-      stats.handedBack += await held.handBack();
+      try {
+        if (isEmpty(round) || signal?.aborted) break;
+        next = claimAhead();
+        claimedWhileSending = true;
+        await sendRound(round);
+      } finally {
+        stats.handedBack += await round.held.handBack();
+      }
+    }
+  } finally {
+    // Stopped, or a send failed, while the next round was being claimed: it is handed back whole.
+    const unsent = await next?.catch(() => undefined);
+    if (unsent) {
+      countClaim(stats, unsent, deps.log);
+      stats.handedBack += await unsent.held.handBack();
     }
   }
 
@@ -367,6 +390,32 @@ function countOutcomes(metrics: DeliveryMetrics, outcomes: readonly SendOutcome[
     else if (outcome.kind === "undeliverable" && outcome.error === "InvalidPushToken")
       metrics.notificationFailed(outcome.error);
   }
+}
+
+/** What one claim took: the takeover of expired leases, then the claim of what is due. */
+interface Round {
+  takeover: TakeoverResult;
+  claim: ClaimResult;
+  outgoing: OutgoingNotification[];
+  held: HeldNotifications;
+}
+
+const isEmpty = ({ claim, outgoing }: Round) =>
+  claim.reminders + claim.birthdays + claim.unreadable.length === 0 && outgoing.length === 0;
+
+function countClaim(stats: DispatchStats, { takeover, claim }: Round, log: DispatchLog): void {
+  if (claim.unreadable.length > 0) {
+    log.warn(
+      { reminderIds: claim.unreadable },
+      "Reminders with unreadable settings were taken off the schedule",
+    );
+  }
+  stats.reminders += claim.reminders;
+  stats.birthdays += claim.birthdays;
+  stats.alreadySent += claim.alreadySent;
+  stats.notifications += claim.outgoing.length + claim.undeliverable;
+  stats.undeliverable += claim.undeliverable + takeover.undeliverable;
+  stats.failed += takeover.failed;
 }
 
 function addCounts(stats: DispatchStats, counts: Partial<DispatchStats>): void {
