@@ -10,7 +10,8 @@
 //   result (and, for comparison, as the driver sees it, its own round trips included), with the
 //   long tasks and the bytes fetched meanwhile; each screen's first visit and ten rounds of the
 //   three tabs, press to frame; the bytes the list fetches when its tab regains focus; a search
-//   keystroke to the next paint and to its results painted, at full speed and slowed down 4x.
+//   keystroke to the next paint and to its results painted, at full speed and slowed down 4x, with a
+//   conversation note on every friend.
 // Each figure is printed against the empty app or its target. Medians of BENCH_RUNS runs (5).
 // BENCH_ONLY=friend-page measures the friend page alone, BENCH_ONLY=first-load the first loads alone,
 // BENCH_ONLY=lighthouse the first loads with their Lighthouse scores, BENCH_ONLY=search the focus refetch and the search keystrokes alone,
@@ -260,6 +261,31 @@ async function tabSeries(
       "  to the last change to the page within 1.2 s",
       ms(median(changed)),
       `each: ${changed.map((t) => t.toFixed(0)).join(", ")}`,
+    );
+  }
+}
+
+const NOTE_TOPICS = ["ski trip", "new job", "garden", "moving house", "wedding plans", "her band"];
+
+/**
+ * A conversation for every friend, with a note as long as the list carries (140 characters), so
+ * that a search keystroke also looks through notes. Without digits: the keystrokes' digits find
+ * the same friends as before, by name alone.
+ */
+async function seedNotes(stack: Stack, account: PasswordAccount) {
+  const friends = await stack.api.friends(account);
+  const batch = 50;
+  for (let start = 0; start < friends.length; start += batch) {
+    await Promise.all(
+      friends.slice(start, start + batch).map((friend, offset) => {
+        const topic = NOTE_TOPICS[(start + offset) % NOTE_TOPICS.length] ?? "";
+        const note = `We talked about the ${topic} and what comes next. `.repeat(4).slice(0, 140);
+        return stack.api.post(
+          `/friends/${friend.id}/conversations`,
+          { day: "2026-12-01", kind: "Call", note },
+          account.accessToken,
+        );
+      }),
     );
   }
 }
@@ -921,6 +947,9 @@ async function main(): Promise<void> {
       `longest task ${ms(focus.longestTask)}; target: nothing unchanged fetched again`,
     );
 
+    // After the focus figure, whose bytes are the list's without notes.
+    console.log("Giving each of the 5,000 friends a conversation note for the search...");
+    await seedNotes(stack, large);
     for (const rate of [1, THROTTLE]) {
       const keys = await searchKeystrokes(browser, stack.webUrl, large, rate);
       // One frame at full speed; two with the CPU slowed down.
