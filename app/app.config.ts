@@ -69,19 +69,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Every permission the app holds; `npm run check:native` fails on any other in the manifest.
     permissions: [
       "android.permission.INTERNET",
+      // Whether the phone has a network, so that writes made offline wait (NetInfo asks for it).
+      "android.permission.ACCESS_NETWORK_STATE",
       "android.permission.POST_NOTIFICATIONS",
       "android.permission.READ_CONTACTS",
     ],
     // Asked for by the project template or by libraries, for what the app never does: write
     // contacts (it only reads the one the user picks), draw over other apps, reach shared storage
     // (exports go from its cache through the share sheet) or vibrate (a notification channel's
-    // pattern is played by the system).
+    // pattern is played by the system), or read Wi-Fi details (NetInfo's, which only need the state).
     blockedPermissions: [
       "android.permission.WRITE_CONTACTS",
       "android.permission.SYSTEM_ALERT_WINDOW",
       "android.permission.READ_EXTERNAL_STORAGE",
       "android.permission.WRITE_EXTERNAL_STORAGE",
       "android.permission.VIBRATE",
+      "android.permission.ACCESS_WIFI_STATE",
     ],
   },
   // The installed web app's manifest is written from here (scripts/web-app-shell.mjs).

@@ -130,6 +130,32 @@ describe("the cache kept between starts", () => {
     expect(sqliteValues().get("query-cache")).toContain('"Ann"');
   });
 
+  it("is written again only when what it holds has changed, not after a read answered 304", async () => {
+    await signIn("acc-1");
+    watchRequests({
+      "/friends": [
+        { status: 200, data: [ann], headers: { etag: TAG } },
+        { status: 304 },
+        { status: 200, data: [{ ...ann, firstName: "Annie" }] },
+      ],
+    });
+    const client = await startApp();
+    await screen.findByText("Ann");
+    await stored();
+    const writes = jest.spyOn(
+      jest.requireMock<{ default: { setItem: () => Promise<void> } }>("expo-sqlite/kv-store")
+        .default,
+      "setItem",
+    );
+    await act(() => client.refetchQueries({ queryKey: queryKeys.friends }));
+    await stored();
+    expect(writes).not.toHaveBeenCalled();
+    await act(() => client.refetchQueries({ queryKey: queryKeys.friends }));
+    await stored();
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(sqliteValues().get("query-cache")).toContain("Annie");
+  });
+
   it.each([
     ["another account signs in", () => signIn("acc-2")],
     ["the session has ended", () => keyValueStore.removeItem(SESSION_KEY)],

@@ -175,20 +175,44 @@ export function keepCachedData(client: QueryClient): () => void {
   let due = Infinity;
   let saving: Promise<void> = Promise.resolve();
 
+  // The answers last stored, by query: a read that kept its answer (a 304) changes nothing to store.
+  let stored = new Map<string, unknown>();
+  let writesChanged = true;
+  const unchanged = () => {
+    if (writesChanged) return false;
+    const queries = client.getQueryCache().getAll();
+    const held = queries.filter((query) => query.state.data !== undefined);
+    return (
+      held.length === stored.size &&
+      held.every((query) => stored.get(query.queryHash) === query.state.data)
+    );
+  };
+
   const saveNow = () => {
     clearTimeout(timer);
     timer = undefined;
     due = Infinity;
-    if (account === null) return;
-    const stored = toStore(client, account);
+    if (account === null || unchanged()) return;
+    const kept = toStore(client, account);
+    stored = new Map(
+      client
+        .getQueryCache()
+        .getAll()
+        .filter((query) => query.state.data !== undefined)
+        .map((query) => [query.queryHash, query.state.data]),
+    );
+    writesChanged = false;
     saving = saving
       .then(async () => {
-        await persistedStore.set(CACHE_KEY, stored);
-        if (keyValueStore.getItemSync(CACHE_MARK_KEY) !== stored.buster) {
-          await keyValueStore.setItem(CACHE_MARK_KEY, stored.buster);
+        await persistedStore.set(CACHE_KEY, kept);
+        if (keyValueStore.getItemSync(CACHE_MARK_KEY) !== kept.buster) {
+          await keyValueStore.setItem(CACHE_MARK_KEY, kept.buster);
         }
       })
-      .catch((error: unknown) => logError("Unable to store the cached data:", error));
+      .catch((error: unknown) => {
+        writesChanged = true;
+        logError("Unable to store the cached data:", error);
+      });
   };
   const saveWithin = (delay: number) => {
     if (Date.now() + delay >= due) return;
@@ -201,6 +225,8 @@ export function keepCachedData(client: QueryClient): () => void {
     const next = accountOf(session);
     if (next === account) return;
     account = next;
+    stored = new Map();
+    writesChanged = true;
     clearTimeout(timer);
     timer = undefined;
     due = Infinity;
@@ -221,6 +247,7 @@ export function keepCachedData(client: QueryClient): () => void {
     }),
     client.getMutationCache().subscribe((event) => {
       if (event.type === "added" || event.type === "removed" || event.type === "updated") {
+        writesChanged = true;
         saveWithin(0);
       }
     }),
