@@ -3,7 +3,6 @@
 // dispatcher holds; SQLite has a single writer, and its transaction alone keeps them.
 import { sql, type Kysely, type RawBuilder } from "kysely";
 import { idIn, inEachDialect, valuesTable } from "../db/dialect";
-import { MAX_RECEIPT_IDS_PER_REQUEST } from "../push/client";
 import { chunks, ROWS_PER_STATEMENT } from "./sql";
 import type { DeliveryDatabase } from "./tables";
 
@@ -34,20 +33,21 @@ export const expiredLeases = inEachDialect({
     expiredLeasesQuery(trx, now, limit).forUpdate("n").skipLocked().execute(),
 });
 
-function dueTicketsQuery(trx: Kysely<DeliveryDatabase>, now: Date) {
+function dueTicketsQuery(trx: Kysely<DeliveryDatabase>, now: Date, limit: number) {
   return trx
     .selectFrom("reminder_notifications")
     .select(["id", "account_id", "ticket_id", "push_token", "sent_at"])
     .where("receipt_check_after", "<=", now)
     .orderBy("receipt_check_after")
-    .limit(MAX_RECEIPT_IDS_PER_REQUEST);
+    .limit(limit);
 }
 
-/** Sent notifications whose receipt is due to be asked for, as many as one receipt request takes. */
+/** Up to `limit` sent notifications whose receipt is due to be asked for, the longest due first. */
 export const dueTickets = inEachDialect({
-  sqlite: (trx: Kysely<DeliveryDatabase>, now: Date) => dueTicketsQuery(trx, now).execute(),
-  postgres: (trx: Kysely<DeliveryDatabase>, now: Date) =>
-    dueTicketsQuery(trx, now).forUpdate().skipLocked().execute(),
+  sqlite: (trx: Kysely<DeliveryDatabase>, now: Date, limit: number) =>
+    dueTicketsQuery(trx, now, limit).execute(),
+  postgres: (trx: Kysely<DeliveryDatabase>, now: Date, limit: number) =>
+    dueTicketsQuery(trx, now, limit).forUpdate().skipLocked().execute(),
 });
 
 export interface SentNotification {

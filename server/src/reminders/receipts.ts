@@ -1,6 +1,11 @@
 import type { Kysely } from "kysely";
 import type { DeliveryMetrics } from "../metrics/registry";
-import { errorCode, type PushClient, type RequestLimits } from "../push/client";
+import {
+  errorCode,
+  MAX_RECEIPT_IDS_PER_REQUEST,
+  type PushClient,
+  type RequestLimits,
+} from "../push/client";
 import { dueTickets } from "./notification-repository";
 import { clearTokens, setFinal } from "./outcomes";
 import type { DeliveryDatabase } from "./tables";
@@ -96,7 +101,7 @@ async function claimDueTickets(
   options: ReceiptOptions,
 ): Promise<Ticket[]> {
   return db.transaction().execute(async (trx) => {
-    const rows = await dueTickets(trx, options.now);
+    const rows = await dueTickets(trx, options.now, MAX_RECEIPT_IDS_PER_REQUEST);
     if (rows.length === 0) return [];
     await trx
       .updateTable("reminder_notifications")
