@@ -2,7 +2,7 @@
 // SQLite database named by the settings, taken while the server runs.
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import { isPostgresUrl } from "./db/connection";
+import { isPostgresUrl } from "./db/dialect";
 import { backupSqlite } from "./db/backup";
 import { loadSettings, SettingsError } from "./settings";
 

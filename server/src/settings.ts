@@ -3,6 +3,7 @@ import { chmodSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { isIP } from "node:net";
 import { isAbsolute, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { isPostgresUrl } from "./db/dialect";
 
 export const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
 
@@ -164,7 +165,7 @@ function trustProxy(env: Env): false | number | string[] {
 function databaseUrl(env: Env, dataDir: string): string {
   const raw = text(env, "DATABASE_URL");
   if (raw === undefined) return join(dataDir, "tandoly.db");
-  if (/^postgres(ql)?:\/\//.test(raw)) {
+  if (isPostgresUrl(raw)) {
     try {
       new URL(raw);
     } catch {

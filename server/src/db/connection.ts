@@ -10,7 +10,7 @@ import {
   type SqliteDatabase as KyselySqliteDatabase,
 } from "kysely";
 import pg from "pg";
-import type { Dialect } from "./dialect";
+import { isPostgresUrl, type Dialect } from "./dialect";
 import { SqliteTypesPlugin } from "./sqlite-plugin";
 import { BACKSTOP_AUTOCHECKPOINT_PAGES, startCheckpoints } from "./checkpoints";
 import { preparedName } from "./statement";
@@ -113,10 +113,6 @@ export async function databaseAnswers(db: Kysely<Database>, timeoutMs = 2_000): 
   } finally {
     clearTimeout(timer);
   }
-}
-
-export function isPostgresUrl(url: string): boolean {
-  return /^postgres(ql)?:\/\//.test(url);
 }
 
 /**

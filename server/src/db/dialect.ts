@@ -2,6 +2,10 @@ import { PostgresAdapter, sql, type Kysely, type RawBuilder } from "kysely";
 
 export type Dialect = "sqlite" | "postgres";
 
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//.test(url);
+}
+
 /** Which database a Kysely instance, or a transaction of one, talks to. */
 export function dialectOf<DB>(db: Kysely<DB>): Dialect {
   return db.getExecutor().adapter instanceof PostgresAdapter ? "postgres" : "sqlite";
