@@ -1,4 +1,4 @@
-import { useQuery, type QueryClient } from "@tanstack/react-query";
+import { onlineManager, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import type { HttpResponse } from "@/api/http";
 
 import type { OperationCallbacks } from "@/api/callbacks";
@@ -20,12 +20,20 @@ export function useFriends() {
   return useQuery(friendsQuery);
 }
 
+/** A friend's row of the cached list, which offline stands in for a record not read yet. */
+function listedOffline(queryClient: QueryClient, friendId: string): Friend | undefined {
+  if (onlineManager.isOnline()) return undefined;
+  return queryClient.getQueryData<Friend[]>(queryKeys.friends)?.find((f) => f.id === friendId);
+}
+
 export function useFriend(friendId: string | null | undefined) {
+  const queryClient = useQueryClient();
   return useQuery({
     queryKey: queryKeys.friend(friendId ?? ""),
     queryFn: conditionalRead<Friend>(FRIENDS_API.friend(friendId ?? "")),
     enabled: Boolean(friendId),
     retry: (failures, error) => !isNotFound(error) && failures < 3,
+    placeholderData: () => (friendId ? listedOffline(queryClient, friendId) : undefined),
   });
 }
 
@@ -40,10 +48,14 @@ export function keepFriendRecord(queryClient: QueryClient, friend: Friend): void
   queryClient.setQueryData(queryKeys.friend(friend.id), friend);
 }
 
-/** A friend as the cache held them before a write was shown: their record and their list row. */
+/**
+ * A friend as the cache held them before a write was shown: their record and their list row, and
+ * whether the record was made from the row (offline, where a page shows the row in its place).
+ */
 export interface FriendBefore {
   record?: Friend;
   listed?: Friend;
+  recordFromList?: boolean;
 }
 
 /** The reads that show a friend: their record and the list. */
@@ -62,7 +74,9 @@ export function changeFriend(
     record: queryClient.getQueryData<Friend>(queryKeys.friend(friendId)),
     listed: queryClient.getQueryData<Friend[]>(queryKeys.friends)?.find((f) => f.id === friendId),
   };
-  if (before.record) queryClient.setQueryData(queryKeys.friend(friendId), change(before.record));
+  const shown = before.record ?? listedOffline(queryClient, friendId);
+  if (shown) queryClient.setQueryData(queryKeys.friend(friendId), change(shown));
+  if (!before.record && shown) before.recordFromList = true;
   if (before.listed) {
     queryClient.setQueryData<Friend[]>(queryKeys.friends, (friends) =>
       friends?.map((friend) => (friend.id === friendId ? change(friend) : friend)),
@@ -83,8 +97,11 @@ export function showFriendChange(
 
 /** Puts back what `showFriendChange` replaced, leaving later changes to other friends as they are. */
 export function putFriendBack(queryClient: QueryClient, before: FriendBefore): void {
-  const { record, listed } = before;
+  const { record, listed, recordFromList } = before;
   if (record) queryClient.setQueryData(queryKeys.friend(record.id), record);
+  if (recordFromList && listed) {
+    queryClient.removeQueries({ queryKey: queryKeys.friend(listed.id), exact: true });
+  }
   if (listed) {
     queryClient.setQueryData<Friend[]>(queryKeys.friends, (friends) =>
       friends?.map((friend) => (friend.id === listed.id ? listed : friend)),

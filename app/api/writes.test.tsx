@@ -7,7 +7,7 @@ import { useLogin } from "@/api/auth";
 import { useConnectedToday } from "@/api/catchUp";
 import { apiInstance } from "@/api/client";
 import { useDeleteCommunity } from "@/api/communities";
-import { useFriendUpdate } from "@/api/friends";
+import { useFriend, useFriendUpdate } from "@/api/friends";
 import { useAddReminder, useUpdateReminder } from "@/api/reminders";
 import { queryKeys } from "@/api/keys";
 import { showNotice } from "@/platform/notice";
@@ -154,6 +154,20 @@ it("a reminder added offline shows at once, and a change to it made offline too 
     ]),
   );
   await waitFor(() => expect(reminders()).toEqual([{ ...weekly, id: "r9", enabled: false }]));
+});
+
+it("offline, a friend whose record was never read shows their row of the list, and an edit shows on it at once", async () => {
+  watchRequests({});
+  await act(async () => onlineManager.setOnline(false));
+  const providers = createTestProviders();
+  providers.queryClient.setQueryData(queryKeys.friends, [ann]);
+  const { result } = await hookWith(
+    () => ({ page: useFriend("f1"), rename: useFriendUpdate("f1") }),
+    providers,
+  );
+  expect(result.current.page.data?.firstName).toBe("Ann");
+  await act(async () => result.current.rename.mutate({ firstName: "Anna" }));
+  await waitFor(() => expect(result.current.page.data?.firstName).toBe("Anna"));
 });
 
 function startedWith<T extends { isError: boolean }>(mutation: T, start: (m: T) => void) {

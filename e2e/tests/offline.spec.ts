@@ -46,18 +46,15 @@ test("edits made offline are shown at once, through a reload and back, and sent 
   await signInAs(account);
   const offlineNotice = page.getByText(OFFLINE_NOTICE);
 
-  await test.step("online, the list and the friend's page are read once", async () => {
+  await test.step("online, the list is read; the friend's page is not opened yet", async () => {
     await page.goto("/");
-    await page.getByRole("button", { name: "Ann Smith" }).click();
-    await expect(page.getByRole("heading", { name: "Ann Smith" })).toBeVisible();
-    await page.getByRole("button", { name: "Back" }).click();
     await expect(page.getByRole("button", { name: "Ann Smith" })).toBeVisible();
     await waitForWorker(page);
     await expect(offlineNotice).toBeHidden();
   });
 
   const requests = watchRequests(page);
-  await test.step("offline, a rename and 'Connected today', each pressed twice, show at once", async () => {
+  await test.step("offline, the page shows the list's row; a rename and 'Connected today', each pressed twice, show at once", async () => {
     await context.setOffline(true);
     await expect(offlineNotice).toBeVisible();
     await page.getByRole("button", { name: "Ann Smith" }).click();
