@@ -10,8 +10,8 @@ export default defineConfig({
   // Each worker runs its own server, stand-ins and web copy; the journeys are short.
   workers: process.env.CI ? 2 : 4,
   forbidOnly: !!process.env.CI,
-  // Two journeys still fail now and then under CI's two workers (the place kept on back from a
-  // friend page, a second tab's list after a focus refetch); a second try shows whether a failure
+  // Journeys still fail now and then under CI's two workers (a reload without a network in the
+  // offline journey, a chunk fetched twice on a first load); a second try shows whether a failure
   // holds, and the list reporter still names every flaky test.
   retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
