@@ -475,6 +475,43 @@ describe("writes with an Idempotency-Key", () => {
     assert.deepEqual([again.body, replayed(again)], [taken.body, true]);
   });
 
+  it("makes no write whose claim a repeat took over while it ran", async () => {
+    const key = randomUUID();
+    const before = (await friendsOf()).length;
+    // As the write raises the account's version, its key goes to a repeat elsewhere.
+    const takeOver = sql.raw(
+      `UPDATE idempotency_keys SET claim = 'elsewhere' WHERE key = '${key}'`,
+    );
+    const name = sql.raw("take_over_key");
+    let end: () => Promise<void>;
+    if (server.dialect === "sqlite") {
+      await sql`CREATE TRIGGER ${name} BEFORE UPDATE OF data_version ON accounts
+        BEGIN ${takeOver}; END`.execute(server.db);
+      end = async () => void (await sql`DROP TRIGGER ${name}`.execute(server.db));
+    } else {
+      await sql`CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN ${takeOver}; RETURN NEW; END $$`.execute(server.db);
+      await sql`CREATE TRIGGER ${name} BEFORE UPDATE OF data_version ON accounts
+        FOR EACH ROW EXECUTE FUNCTION ${name}()`.execute(server.db);
+      end = async () => {
+        await sql`DROP TRIGGER ${name} ON accounts`.execute(server.db);
+        await sql`DROP FUNCTION ${name}()`.execute(server.db);
+      };
+    }
+    try {
+      const response = await send({
+        method: "POST",
+        url: "/friends",
+        payload: { firstName: "Ula" },
+        key,
+      });
+      assert.equal(response.statusCode, 409, response.body);
+    } finally {
+      await end();
+    }
+    assert.equal((await friendsOf()).length, before);
+  });
+
   it("keeps an answer for 24 hours and sweeps expired keys", async () => {
     const swept = await server.signUp();
     const key = randomUUID();
