@@ -90,7 +90,11 @@ async function stored(): Promise<void> {
 const ann = friendRecord({ id: "f1", firstName: "Ann" });
 const TAG = 'W/"friends.7"';
 
-beforeEach(() => {
+beforeEach(async () => {
+  // A store the last test's app was still writing as it closed starts this one empty.
+  sqliteValues().clear();
+  await keyValueStore.removeItem("query-cache-of");
+  await keyValueStore.removeItem(SESSION_KEY);
   jest.useFakeTimers({ advanceTimers: true });
   jest.spyOn(console, "log").mockImplementation(() => undefined);
 });
