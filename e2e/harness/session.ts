@@ -13,14 +13,19 @@ export interface StoredSession {
   error?: string | null;
 }
 
-/** Opens a page of the app's origin that is not the app, to reach its localStorage. */
+/**
+ * Opens a page of the app's origin that is not the app, to reach its localStorage. Routed on the
+ * context: once the app's worker controls the page, it fetches the navigation itself, which a
+ * page's route does not see.
+ */
 async function onAppOrigin(page: Page, work: () => Promise<void>): Promise<void> {
-  await page.route(`**${BLANK_PATH}`, (route) =>
+  const context = page.context();
+  await context.route(`**${BLANK_PATH}`, (route) =>
     route.fulfill({ contentType: "text/html", body: "<!doctype html><title>e2e</title>" }),
   );
   await page.goto(BLANK_PATH);
   await work();
-  await page.unroute(`**${BLANK_PATH}`);
+  await context.unroute(`**${BLANK_PATH}`);
 }
 
 /** Stores the account's session as a sign-in would; the next page the test opens is signed in. */

@@ -41,6 +41,17 @@ const chunksBeforePrefetch = (page: Page) =>
     { mark: PREFETCH_MARK, chunk: CHUNK.source },
   );
 
+/**
+ * Waits until the worker the first load registered has taken the page over. A load under way as it
+ * takes over fetches the chunks it preloaded a second time, through the worker (once per new
+ * worker); the loads after it take each chunk once, from the worker's cache.
+ */
+async function workerInControl(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 20_000,
+  });
+}
+
 /** Every chunk of the first screen was preloaded, and each was fetched once. */
 async function expectPreloadedOnce(page: Page, chunks: Map<string, number>): Promise<void> {
   await page.waitForLoadState("networkidle");
@@ -61,6 +72,7 @@ test("a first load preloads the chunks of the screen it opens, and fetches each 
     await page.goto("/login");
     await expect(page.getByRole("button", { name: "Continue with Google" })).toBeVisible();
     await expectPreloadedOnce(page, chunks);
+    await workerInControl(page);
   });
 
   await test.step("the signed-out friend list is bound for the login screen", async () => {
@@ -231,8 +243,10 @@ test("once the list is idle, the other screens' code is in: their first visits f
   for (const step of ["the first load", "a reload"]) {
     await test.step(step, async () => {
       const chunks = watchChunks(page);
-      if (step === "a reload") await page.reload();
-      else await page.goto("/");
+      if (step === "a reload") {
+        await workerInControl(page);
+        await page.reload();
+      } else await page.goto("/");
       await expectTabs(page);
       await prefetched();
       const loaded = new Set(chunks.keys());
