@@ -11,8 +11,10 @@ const body = (seed: number) =>
 const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 2 } };
 
 describe("compression threads", () => {
-  it("answer each job with its own body compressed, many at once", async () => {
+  it("answer each job with its own body compressed, many at once and of any size", async () => {
     const bodies = Array.from({ length: 12 }, (_, seed) => body(seed));
+    // Larger than the memory a thread starts with.
+    bodies.push(Buffer.from(JSON.stringify(Array.from({ length: 60_000 }, (_, i) => ({ i })))));
     const made = await Promise.all(
       bodies.map((plain, at) =>
         at % 2 === 0
@@ -30,9 +32,9 @@ describe("compression threads", () => {
   });
 
   it("fail the jobs of a thread that stops, and start again for the next", async () => {
-    const held = threads.compress("br", body(1), BROTLI);
+    const held = assert.rejects(threads.compress("br", body(1), BROTLI), /thread stopped/);
     await threads.stop();
-    await assert.rejects(held, /compression thread stopped/);
+    await held;
     assert.deepEqual(brotliDecompressSync(await threads.compress("br", body(2), BROTLI)), body(2));
   });
 
