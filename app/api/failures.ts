@@ -26,3 +26,24 @@ export function tooManyAttemptsNotice(error: unknown): string | null {
 export function isNotFound(error: unknown): boolean {
   return isHttpError(error) && error.response?.status === 404;
 }
+
+/**
+ * A write the server applied but whose answer it lost (an instance stopped in between): a repeat
+ * with the same Idempotency-Key answers 409 without Retry-After. Nothing failed; the data is to be
+ * read again.
+ */
+export function isAnswerLost(error: unknown): boolean {
+  return (
+    isHttpError(error) &&
+    error.response?.status === 409 &&
+    error.response.headers["retry-after"] === undefined &&
+    error.request.headers?.["Idempotency-Key"] !== undefined
+  );
+}
+
+/** Seconds until a repeat may ask again, while the first request with its key still runs (409). */
+export function stillRunningFor(error: unknown): number | null {
+  if (!isHttpError(error) || error.response?.status !== 409) return null;
+  const seconds = Number(error.response.headers["retry-after"]);
+  return Number.isFinite(seconds) && seconds > 0 ? seconds : null;
+}

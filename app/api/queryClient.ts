@@ -11,7 +11,7 @@ import { AppState, Platform } from "react-native";
 
 import { asUserAction } from "@/api/client";
 import { forgetEarlyAnswersOnceShown, readAgainOnMount } from "@/api/earlyAnswers";
-import { tooManyAttemptsNotice } from "@/api/failures";
+import { isAnswerLost, tooManyAttemptsNotice } from "@/api/failures";
 import { isHttpError } from "@/api/http";
 import { queuedWrites } from "@/api/queuedWrites";
 import { isOffline, OFFLINE_NOTICE, registerWriteDefaults } from "@/api/writes";
@@ -106,7 +106,11 @@ export function createQueryClient(): QueryClient {
   const client = new AppQueryClient({
     defaultOptions: { queries: { retry: retryQuery, refetchOnMount: readAgainOnMount } },
     mutationCache: new MutationCache({
-      onError: (error) => showNotice("error", failureNotice(error)),
+      onError: (error) => {
+        // The server applied it; only its answer is missing, so everything shown is read again.
+        if (isAnswerLost(error)) void client.invalidateQueries();
+        else showNotice("error", failureNotice(error));
+      },
     }),
   });
   registerWriteDefaults(client, queuedWrites);

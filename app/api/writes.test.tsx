@@ -170,6 +170,46 @@ it("offline, a friend whose record was never read shows their row of the list, a
   await waitFor(() => expect(result.current.page.data?.firstName).toBe("Anna"));
 });
 
+describe("a write the server answers 409 for its key", () => {
+  it("when it was applied and its answer lost, keeps what it shows, says nothing and reads the data again", async () => {
+    const seen = watchRequests({
+      "/friends/f1": [{ status: 409, data: { message: "answer lost" } }],
+    });
+    const { result, queryClient } = await hookWith(() => useFriendUpdate("f1"));
+    queryClient.setQueryData(queryKeys.friends, [ann]);
+    queryClient
+      .getQueryCache()
+      .find({ queryKey: queryKeys.friends })!
+      .setOptions({
+        queryKey: queryKeys.friends,
+        queryFn: () => Promise.resolve([{ ...ann, firstName: "Anna" }]),
+      });
+    await act(async () => result.current.mutate({ firstName: "Anna" }));
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(noticeTexts()).toEqual([]);
+    expect(queryClient.getQueryData<Friend[]>(queryKeys.friends)?.[0]?.firstName).toBe("Anna");
+    expect(queryClient.getQueryState(queryKeys.friends)?.isInvalidated).toBe(true);
+    expect(seen.filter(({ line }) => line === "PATCH /friends/f1")).toHaveLength(1);
+  });
+
+  it("while the first one still runs, sends it again after the wait it names, with the same key", async () => {
+    const seen = watchRequests({
+      "/friends/f1": [
+        { status: 409, headers: { "retry-after": "1" }, data: { message: "still running" } },
+        { status: 200, data: { ...ann, firstName: "Anna" } },
+      ],
+    });
+    const { result } = await hookWith(() => useFriendUpdate("f1"));
+    await act(async () => result.current.mutate({ firstName: "Anna" }));
+    await act(() => jest.advanceTimersByTimeAsync(1100));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    const sent = seen.filter(({ line }) => line === "PATCH /friends/f1");
+    expect(sent).toHaveLength(2);
+    expect(sent[1]?.key).toBe(sent[0]?.key);
+    expect(noticeTexts()).toEqual([]);
+  });
+});
+
 function startedWith<T extends { isError: boolean }>(mutation: T, start: (m: T) => void) {
   return { failed: mutation.isError, start: () => start(mutation) };
 }

@@ -11,6 +11,7 @@ import {
 
 import type { OperationCallbacks } from "@/api/callbacks";
 import { asUserAction } from "@/api/client";
+import { isAnswerLost, stillRunningFor } from "@/api/failures";
 import { isHttpError } from "@/api/http";
 import { logError } from "@/lib/log";
 import { showNotice } from "@/platform/notice";
@@ -69,12 +70,16 @@ export function afterReadsStop<T>(
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyQueuedWrite = QueuedWrite<any, any, any>;
 
-/** No answer at all: the write stays queued and is tried again, with longer waits, until one comes. */
+/**
+ * No answer at all, or the server still runs the same write sent before (its key's 409): the write
+ * stays queued and is tried again, with longer waits, until an answer comes.
+ */
 function unanswered(_failures: number, error: unknown): boolean {
-  return isHttpError(error) && error.code === "ERR_NETWORK";
+  return (isHttpError(error) && error.code === "ERR_NETWORK") || stillRunningFor(error) !== null;
 }
 
-const retryDelay = (failures: number) => Math.min(1000 * 2 ** failures, 30_000);
+const retryDelay = (failures: number, error: unknown) =>
+  (stillRunningFor(error) ?? Math.min(2 ** failures, 30)) * 1000;
 
 /** The defaults of a write's key, by which a write restored after a restart is sent and settled. */
 export function writeDefaults<V, R, U>(
@@ -101,6 +106,8 @@ export function writeDefaults<V, R, U>(
     onSuccess: (result, { write: variables }, _shown, { client }) =>
       write.accepted?.(client, result, variables),
     onError: (error, { write: variables }, context, { client }) => {
+      // Applied after all, its answer lost: what it shows stays until the data is read again.
+      if (isAnswerLost(error)) return;
       if (context?.shown !== undefined) write.undo?.(client, variables, context.shown);
       write.refused?.(client, error, variables);
     },
