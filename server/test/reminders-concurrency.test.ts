@@ -1,5 +1,7 @@
 import assert from "node:assert/strict";
+import { setTimeout as sleep } from "node:timers/promises";
 import { test } from "node:test";
+import { sql } from "kysely";
 import { PushClient } from "../src/push/client";
 import { startPushStandIn } from "../src/push/stand-in";
 import { claimDueReminders } from "../src/reminders/claim";
@@ -13,6 +15,7 @@ import {
   quietLog,
   reminderDatabase,
 } from "./reminders-fixtures";
+import { startTestServer } from "./helpers";
 
 const MINUTE = 60_000;
 const NOW = new Date("2027-03-01T12:00:00.000Z");
@@ -128,6 +131,72 @@ test(
     } finally {
       await service.close();
       await store.close();
+    }
+  },
+);
+
+test(
+  "every change to an account's reminders waits for the claim that holds the account, so a claim needs no lock on them",
+  {
+    skip: process.env.TEST_DATABASE_URL
+      ? false
+      : "needs PostgreSQL (TEST_DATABASE_URL): SQLite has a single writer and no row locks",
+  },
+  async () => {
+    const server = await startTestServer();
+    try {
+      const user = await server.signUp();
+      const call = (method: "POST" | "PATCH" | "DELETE", url: string, payload?: object) =>
+        server.request({ method, url, payload, token: user.accessToken });
+      const idOf = async (reply: ReturnType<typeof call>) =>
+        (await reply).json<{ id: string }>().id;
+      const reminderBody = { frequency: "WEEKLY", startingFrom: "2027-01-04T00:00:00.000Z" };
+      const friendId = await idOf(call("POST", "/friends", { firstName: "Ann" }));
+      const reminderId = await idOf(call("POST", `/friends/${friendId}/reminders`, reminderBody));
+      const goneId = await idOf(call("POST", "/friends", { firstName: "Bob" }));
+      await call("POST", `/friends/${goneId}/reminders`, reminderBody);
+      const today = server.now().toISOString().slice(0, 10);
+
+      const writes: [method: "POST" | "PATCH" | "DELETE", url: string, payload?: object][] = [
+        ["POST", `/friends/${friendId}/reminders`, reminderBody],
+        ["PATCH", `/friends/${friendId}/reminders/${reminderId}`, { frequency: "MONTHLY" }],
+        ["PATCH", `/friends/${friendId}`, { dateConnected: server.now().toISOString() }],
+        ["POST", `/friends/${friendId}/conversations`, { day: today, kind: "Call" }],
+        ["PATCH", "/account/time-zone", { timeZone: "Europe/Paris" }],
+        ["PATCH", "/account/reminder-hour", { hour: 8 }],
+        ["DELETE", `/friends/${goneId}`],
+      ];
+      for (const [method, url, payload] of writes) {
+        let release!: () => void;
+        const released = new Promise<void>((resolve) => (release = resolve));
+        let held!: () => void;
+        const holding = new Promise<void>((resolve) => (held = resolve));
+        // The account's row locked as a claim locks it, for as long as the claim runs.
+        const claim = server.db.transaction().execute(async (trx) => {
+          await sql`SELECT id FROM accounts WHERE id = ${user.accountId} FOR NO KEY UPDATE`.execute(
+            trx,
+          );
+          held();
+          await released;
+        });
+        await holding;
+        let answered = false;
+        const write = call(method, url, payload).then((reply) => {
+          answered = true;
+          return reply;
+        });
+        try {
+          await sleep(150);
+          assert.equal(answered, false, `${method} ${url} went ahead of the claim`);
+        } finally {
+          release();
+          await claim;
+        }
+        const reply = await write;
+        assert.ok(reply.statusCode < 300, `${method} ${url}: ${reply.statusCode} ${reply.body}`);
+      }
+    } finally {
+      await server.close();
     }
   },
 );
