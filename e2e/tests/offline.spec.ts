@@ -68,6 +68,7 @@ test("edits made offline are shown at once, through a reload and back, and sent 
     await expect(offlineNotice).toBeVisible();
     // Back on the list, which shows the new name too.
     await page.getByRole("button", { name: "Back" }).click();
+    await expect(page).toHaveURL(/\/$/);
     await expect(page.getByRole("button", { name: /^Anna Smith/ })).toBeVisible();
     await expect.poll(() => storedWrites(page)).toEqual(["update-friend", "connected-today"]);
   });
@@ -80,6 +81,7 @@ test("edits made offline are shown at once, through a reload and back, and sent 
     await expect(page.getByRole("heading", { name: "Anna Smith" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Connected today ✓" })).toBeDisabled();
     await page.goBack();
+    await expect(page).toHaveURL(/\/$/);
     await expect(page.getByRole("button", { name: /^Anna Smith/ })).toBeVisible();
     expect(requests.count("PATCH", `/friends/${ann.id}`)).toBe(0);
     expect(requests.count("POST", `/friends/${ann.id}/conversations`)).toBe(0);
