@@ -1,5 +1,8 @@
 import js from "@eslint/js";
-import { createTypeScriptImportResolver } from "eslint-import-resolver-typescript";
+import {
+  createTypeScriptImportResolver,
+  defaultExtensions,
+} from "eslint-import-resolver-typescript";
 import importX from "eslint-plugin-import-x";
 import reactHooks from "eslint-plugin-react-hooks";
 import testingLibrary from "eslint-plugin-testing-library";
@@ -7,8 +10,9 @@ import globals from "globals";
 import tseslint from "typescript-eslint";
 
 // The app's layers. Each entry of SCREEN_FOLDERS is the folder of one screen's pieces under
-// app/components/; ROUTE_SCREENS names the folder each route file draws from (app/README.md).
-const SCREEN_FOLDERS = [
+// app/components/, and SHARED_FOLDERS hold controls more than one screen draws, bound like the
+// files beside them; ROUTE_SCREENS names the folder each route file draws from (app/README.md).
+export const SCREEN_FOLDERS = [
   "auth",
   "catch-up",
   "communities",
@@ -20,6 +24,7 @@ const SCREEN_FOLDERS = [
   "login",
   "settings",
 ];
+export const SHARED_FOLDERS = ["conversations", "icons"];
 const ROUTE_SCREENS = {
   "app/routes/(tabs)/index.tsx": "home",
   "app/routes/(tabs)/communities.tsx": "communities",
@@ -98,6 +103,10 @@ const layerRules = [
         ["@/api/*", "@/state/*"],
         "lib/ holds pure helpers: no server calls, no shared state.",
       ),
+      forbid(
+        ["@/platform/*"],
+        "lib/ holds pure helpers: a notice, storage or any other device effect is its caller's.",
+      ),
     ],
     { ignores: TESTS },
   ),
@@ -123,7 +132,11 @@ const layerRules = [
     ],
     { ignores: TESTS },
   ),
-  layer(["app/components/*.{ts,tsx}"], [NO_TEST_HELPERS, otherScreens(null)], { ignores: TESTS }),
+  layer(
+    ["app/components/*.{ts,tsx}", ...SHARED_FOLDERS.map((folder) => `app/components/${folder}/**`)],
+    [NO_TEST_HELPERS, otherScreens(null)],
+    { ignores: TESTS },
+  ),
   ...SCREEN_FOLDERS.map((folder) =>
     layer([`app/components/${folder}/**`], [NO_TEST_HELPERS, otherScreens(folder)], {
       ignores: TESTS,
@@ -136,6 +149,28 @@ const layerRules = [
   // Tests and their helpers may use the helpers, and a screen's test renders its route.
   layer([...TESTS, "app/testing/**", "app/test-utils.tsx", "app/jest.setup.ts"], []),
 ];
+
+const appImportSettings = (extensions) => ({
+  "import-x/extensions": [".ts", ".tsx"],
+  "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
+  "import-x/resolver-next": [
+    createTypeScriptImportResolver({
+      project: `${import.meta.dirname}/app/tsconfig.json`,
+      extensions,
+    }),
+  ],
+});
+const IMPORT_SETTINGS = appImportSettings(defaultExtensions);
+// The web bundle takes x.web.ts over x.ts, so a cycle may run through a web twin alone: the same
+// rule walks the graph again with the twins resolved first. Its caches are keyed by the settings,
+// so the two graphs never mix.
+const WEB_IMPORT_SETTINGS = appImportSettings([".web.ts", ".web.tsx", ...defaultExtensions]);
+const noCycle = importX.rules["no-cycle"];
+const webNoCycle = {
+  ...noCycle,
+  create: (context) =>
+    noCycle.create(Object.create(context, { settings: { value: WEB_IMPORT_SETTINGS } })),
+};
 
 export default tseslint.config(
   {
@@ -180,17 +215,12 @@ export default tseslint.config(
   },
   {
     files: ["app/**/*.{ts,tsx}"],
-    plugins: { "import-x": importX },
-    settings: {
-      "import-x/extensions": [".ts", ".tsx"],
-      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
-      "import-x/resolver-next": [
-        createTypeScriptImportResolver({ project: `${import.meta.dirname}/app/tsconfig.json` }),
-      ],
-    },
+    plugins: { "import-x": importX, "web-graph": { rules: { "no-cycle": webNoCycle } } },
+    settings: IMPORT_SETTINGS,
     rules: {
       // Type-only imports vanish from the bundle, so only a cycle of values is refused.
       "import-x/no-cycle": ["error", { ignoreExternal: true }],
+      "web-graph/no-cycle": ["error", { ignoreExternal: true }],
     },
   },
   ...layerRules,

@@ -1,11 +1,14 @@
 // The app's layer rules, tried on sources that break them: each must be refused by the project's own
 // lint config, written through "@/" as much as through a relative path.
 import assert from "node:assert/strict";
+import { readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { describe, it } from "node:test";
 
 import { ESLint } from "eslint";
 import tseslint from "typescript-eslint";
+
+import { SCREEN_FOLDERS, SHARED_FOLDERS } from "../eslint.config.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 // The rules under test read import paths only; type-aware parsing would just slow every probe down.
@@ -41,6 +44,13 @@ const BREAKS = [
     layer: /lib\/ holds pure helpers/,
   },
   {
+    kind: "lib/ raising a notice",
+    file: "app/lib/probe.ts",
+    via: { "@/": "@/platform/notice", relative: "../platform/notice" },
+    names: "{ showNotice }",
+    layer: /lib\/ holds pure helpers: a notice/,
+  },
+  {
     kind: "state/ calling the server",
     file: "app/state/probe.ts",
     via: { "@/": "@/api/client", relative: "../api/client" },
@@ -53,6 +63,16 @@ const BREAKS = [
     via: { "@/": "@/components/settings/SettingsList", relative: "../settings/SettingsList" },
     names: "SettingsList",
     layer: /another screen's \(this is home\)/,
+  },
+  {
+    kind: "a control shared by screens taking one screen's pieces",
+    file: "app/components/conversations/Probe.tsx",
+    via: {
+      "@/": "@/components/friend-page/useFriendSaves",
+      relative: "../friend-page/useFriendSaves",
+    },
+    names: "{ useFriendSaves }",
+    layer: /A shared control never imports a screen's pieces/,
   },
   {
     kind: "api/ drawing a component",
@@ -110,6 +130,29 @@ describe("app layer rules", () => {
     assertRefused(messages, "import-x/no-cycle", /cycle/i);
   });
 
+  it("refuses a cycle that only the web bundle's twins close", async () => {
+    // The web's LazyPinDialog.web.ts takes lazyWhenOpened; the phone's LazyPinDialog.ts does not.
+    const messages = await lint(
+      "app/components/lazyWhenOpened.tsx",
+      'import PinDialog from "@/components/LazyPinDialog";\nexport const probe = PinDialog;\n',
+    );
+    assertRefused(messages, "web-graph/no-cycle", /cycle/i);
+    assert.ok(!messages.some((m) => m.ruleId === "import-x/no-cycle"), JSON.stringify(messages));
+  });
+
+  it("binds every folder of app/components/ as one screen's or as shared", () => {
+    const folders = readdirSync(`${root}app/components`, { withFileTypes: true })
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => entry.name);
+    const bound = new Set([...SCREEN_FOLDERS, ...SHARED_FOLDERS]);
+    const unbound = folders.filter((folder) => !bound.has(folder));
+    assert.deepEqual(
+      unbound,
+      [],
+      "each goes in SCREEN_FOLDERS or SHARED_FOLDERS of eslint.config.mjs",
+    );
+  });
+
   it("accepts imports that keep to the layers", async () => {
     const messages = await lint(
       "app/components/home/Probe.tsx",
@@ -119,8 +162,10 @@ describe("app layer rules", () => {
         'import { useFriends } from "@/api/friends";',
         'import { formatDay } from "@/lib/dates";',
         'import ButtonUI from "@/components/ButtonUI";',
+        'import LastConversationLines from "@/components/conversations/LastConversationLines";',
         'import FriendRows from "./FriendRows";',
         "export const probe: unknown[] = [useFriends, formatDay, ButtonUI, FriendRows];",
+        "export const conversationLines: unknown = LastConversationLines;",
         "export type Probe = [Friend, typeof queryKeys];",
         "",
       ].join("\n"),

@@ -7,7 +7,7 @@ import { useCommunities } from "@/api/communities";
 import { queryKeys } from "@/api/keys";
 import type { Community } from "@tandoly/contract";
 import { showNotice } from "@/platform/notice";
-import { hasPincode, validatePincode } from "@/lib/pincode";
+import { checkPincode, PIN_UNSET_NOTICE } from "@/lib/pincode";
 import { sortAlphabetically, sortNewestFirst } from "@/lib/sorting";
 import { isHiddenAtom } from "@/state/hidden";
 
@@ -75,12 +75,13 @@ export function useCommunitiesView() {
     handleDateAddedSortPress: () =>
       reorder((list) => sortNewestFirst(list, (community) => community.createdAt)),
     handlePinConfirm: (pin: string) => {
-      if (validatePincode(account, pin)) {
+      const check = checkPincode(account, pin);
+      if (check === "accepted") {
         setPinDialogOpen(false);
         setHiddenView(true);
         setIsHiddenShared(true);
-      } else if (hasPincode(account)) {
-        showNotice("error", "Incorrect PIN code");
+      } else {
+        showNotice("error", check === "unset" ? PIN_UNSET_NOTICE : "Incorrect PIN code");
       }
       refetch();
     },

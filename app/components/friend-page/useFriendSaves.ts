@@ -17,7 +17,7 @@ import {
 } from "@/components/friend-page/friendPageRules";
 import type { FriendPageModel } from "@/components/friend-page/useFriendPage";
 import { showNotice } from "@/platform/notice";
-import { hasPincode, validatePincode } from "@/lib/pincode";
+import { checkPincode, PIN_UNSET_NOTICE } from "@/lib/pincode";
 
 /** What each dialog of the friend page sends; every save closes its dialog without waiting. */
 export function useFriendSaves(friendId: string, page: FriendPageModel) {
@@ -54,11 +54,11 @@ export function useFriendSaves(friendId: string, page: FriendPageModel) {
       refetchFriend();
     },
     confirmPin: (pin: string) => {
-      const accepted = validatePincode(account.data, pin);
-      if (accepted) {
+      const check = checkPincode(account.data, pin);
+      if (check === "accepted") {
         afterDialogGap(() => open("visibility"));
-      } else if (hasPincode(account.data)) {
-        showNotice("error", "Invalid PIN code");
+      } else {
+        showNotice("error", check === "unset" ? PIN_UNSET_NOTICE : "Invalid PIN code");
       }
       close();
     },

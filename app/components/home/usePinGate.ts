@@ -2,7 +2,7 @@ import { useState } from "react";
 
 import { useAccount } from "@/api/account";
 import { showNotice } from "@/platform/notice";
-import { hasPincode, validatePincode } from "@/lib/pincode";
+import { checkPincode, PIN_UNSET_NOTICE } from "@/lib/pincode";
 
 /** The PIN dialog in front of the hidden list: the account's PIN lets the list in. */
 export function usePinGate(onAccepted: () => void) {
@@ -13,11 +13,12 @@ export function usePinGate(onAccepted: () => void) {
     askForPin: () => setPinOpen(true),
     closePin: () => setPinOpen(false),
     confirmPin: (enteredPin: string) => {
-      if (validatePincode(account.data, enteredPin)) {
+      const check = checkPincode(account.data, enteredPin);
+      if (check === "accepted") {
         setPinOpen(false);
         onAccepted();
-      } else if (hasPincode(account.data)) {
-        showNotice("error", "Incorrect PIN code");
+      } else {
+        showNotice("error", check === "unset" ? PIN_UNSET_NOTICE : "Incorrect PIN code");
       }
     },
   };

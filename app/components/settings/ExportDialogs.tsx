@@ -6,7 +6,7 @@ import PinDialog from "@/components/PinDialog";
 import ExportDialog from "@/components/settings/ExportDialog";
 import type { ExportRequest } from "@/lib/exportFile";
 import { showNotice } from "@/platform/notice";
-import { hasPincode, validatePincode } from "@/lib/pincode";
+import { checkPincode, hasPincode, PIN_UNSET_NOTICE } from "@/lib/pincode";
 import { colors } from "@/theme";
 
 export type ExportDialogsProps = {
@@ -60,8 +60,9 @@ export default function ExportDialogs({ visible, account, onExport, onClose }: E
         variant="card"
         backdropColor={colors.lightBackdrop}
         onConfirm={(pin) => {
-          if (!validatePincode(account, pin)) {
-            showNotice("error", "Invalid PIN code");
+          const check = checkPincode(account, pin);
+          if (check !== "accepted") {
+            showNotice("error", check === "unset" ? PIN_UNSET_NOTICE : "Invalid PIN code");
             return;
           }
           setIncluded(true);
