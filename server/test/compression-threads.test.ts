@@ -1,4 +1,5 @@
 import assert from "node:assert/strict";
+import { randomBytes } from "node:crypto";
 import { after, describe, it } from "node:test";
 import { brotliDecompressSync, constants, gunzipSync } from "node:zlib";
 import { CompressionThreads } from "../src/http/compression-threads";
@@ -32,7 +33,9 @@ describe("compression threads", () => {
   });
 
   it("fail the jobs of a thread that stops, and start again for the next", async () => {
-    const held = assert.rejects(threads.compress("br", body(1), BROTLI), /thread stopped/);
+    // Long enough to compress that the thread is still on it when it is stopped.
+    const slow = Buffer.from(randomBytes(2 * 1024 * 1024).toString("hex"));
+    const held = assert.rejects(threads.compress("gzip", slow, { level: 9 }), /thread stopped/);
     await threads.stop();
     await held;
     assert.deepEqual(brotliDecompressSync(await threads.compress("br", body(2), BROTLI)), body(2));
