@@ -232,7 +232,14 @@ test("'Connected today' on the friend page and the reminder time in Settings, pr
   await page.goto(`/friend-page/${friend.id}`);
   const dateCard = page.getByTestId("card-Date last connected");
   await expect(dateCard.getByText("N/A")).toBeVisible();
+  // The date shows before the server answers; a reload before the answer would send the write
+  // again under its key, so the reload waits for it.
+  const answered = page.waitForResponse(
+    (response) =>
+      response.request().method() === "POST" && response.url().endsWith("/conversations"),
+  );
   await page.getByRole("button", { name: "Connected today" }).dblclick();
+  expect((await answered).status()).toBe(201);
   const shown = await page.evaluate(
     (iso) =>
       new Date(iso).toLocaleDateString("en-US", {
