@@ -1,3 +1,5 @@
+import { onlineManager } from "@tanstack/react-query";
+
 /** Callbacks a screen gives when it creates an operation; they run after the operation's own steps. */
 export interface OperationCallbacks<TResult, TVariables> {
   onSuccess?: (result: TResult, variables: TVariables, context: unknown) => void;
@@ -13,4 +15,18 @@ export function outcomeOf<T>(request: Promise<T>): Promise<T | undefined> {
     (result) => result,
     () => undefined,
   );
+}
+
+/** What `outcomeOrQueued` yields for a write left in the queue while offline. */
+export const QUEUED = "queued";
+
+/**
+ * `outcomeOf` online; offline at once, since a queued write is shown already and waits for the
+ * network, and a step that waited for its answer would hold the user until then.
+ */
+export function outcomeOrQueued<T>(request: Promise<T>): Promise<T | typeof QUEUED | undefined> {
+  if (onlineManager.isOnline()) return outcomeOf(request);
+  // Refused later, it is undone and reported by its own steps.
+  void request.catch(() => undefined);
+  return Promise.resolve(QUEUED);
 }

@@ -10,7 +10,13 @@ import {
   type FriendBefore,
 } from "@/api/friends";
 import { mutationKeys, queryKeys } from "@/api/keys";
-import { afterReadsStop, runQueuedWrite, useQueuedWrite, type QueuedWrite } from "@/api/writes";
+import {
+  afterReadsStop,
+  runQueuedWrite,
+  settledId,
+  useQueuedWrite,
+  type QueuedWrite,
+} from "@/api/writes";
 import type {
   Conversation,
   CreateConversationBody,
@@ -39,7 +45,7 @@ export interface Connection {
 function logConnection({ friendId, day }: Connection): Promise<Conversation> {
   const body: CreateConversationBody = { day, kind: "Other" };
   return apiInstance
-    .post<Conversation>(FRIENDS_API.conversations(friendId), body)
+    .post<Conversation>(FRIENDS_API.conversations(settledId(friendId)), body)
     .then((response) => response.data);
 }
 

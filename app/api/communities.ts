@@ -6,7 +6,14 @@ import { COMMUNITIES_API } from "@/api/endpoints";
 import { showFriendChange, putFriendBack, type FriendBefore } from "@/api/friends";
 import type { HttpResponse } from "@/api/http";
 import { mutationKeys, queryKeys } from "@/api/keys";
-import { afterReadsStop, useQueuedWrite, type QueuedWrite } from "@/api/writes";
+import {
+  afterReadsStop,
+  provisionalId,
+  settledId,
+  settleId,
+  useQueuedWrite,
+  type QueuedWrite,
+} from "@/api/writes";
 import type {
   Community,
   CommunitySummary,
@@ -78,10 +85,51 @@ function putCommunityBack(queryClient: QueryClient, before: CommunityBefore | un
   });
 }
 
-const createCommunity: QueuedWrite<CreateCommunityBody, HttpResponse<Community>> = {
+/** A community as shown until the server has it: what was typed, and no members yet. */
+function communityOf(id: string, typed: CreateCommunityBody): Community {
+  return {
+    id,
+    title: typed.title,
+    emoji: typed.emoji ?? null,
+    color: typed.color ?? null,
+    details: typed.details ?? null,
+    isHidden: typed.isHidden ?? false,
+    createdAt: new Date().toISOString(),
+    friends: [],
+  };
+}
+
+/** Puts `community` in the place of the listed one with id `id`, or takes that one off (null). */
+function replaceListed(queryClient: QueryClient, id: string, community: Community | null): void {
+  queryClient.setQueryData<Community[]>(queryKeys.communities, (communities) =>
+    communities?.flatMap((listed) =>
+      listed.id !== id ? [listed] : community ? [community] : [],
+    ),
+  );
+}
+
+interface NewCommunity {
+  community: CreateCommunityBody;
+  /** The id the community is shown with until the server's answer names its own. */
+  shownAs: string;
+}
+
+const createCommunity: QueuedWrite<NewCommunity, HttpResponse<Community>, string> = {
   key: mutationKeys.createCommunity,
-  send: (community) => apiInstance.post<Community>(COMMUNITIES_API.communities, community),
-  accepted: (queryClient, response) => {
+  send: ({ community }) => apiInstance.post<Community>(COMMUNITIES_API.communities, community),
+  show: (queryClient, { community, shownAs }) =>
+    afterReadsStop(queryClient, [{ queryKey: queryKeys.communities, exact: true }], () => {
+      const shown = communityOf(shownAs, community);
+      queryClient.setQueryData<Community[]>(
+        queryKeys.communities,
+        (communities) => communities && [...communities.filter((c) => c.id !== shownAs), shown],
+      );
+      return shownAs;
+    }),
+  undo: (queryClient, _variables, shownAs) => replaceListed(queryClient, shownAs, null),
+  accepted: (queryClient, response, { shownAs }) => {
+    settleId(shownAs, response.data.id);
+    replaceListed(queryClient, shownAs, response.data);
     queryClient.setQueryData(queryKeys.community(response.data.id), response.data);
     void queryClient.invalidateQueries({ queryKey: queryKeys.communities });
     showNotice("success", "Community created successfully");
@@ -92,7 +140,8 @@ type CommunityChange = UpdateCommunityBody & { id: string };
 
 const updateCommunity: QueuedWrite<CommunityChange, HttpResponse, CommunityBefore | undefined> = {
   key: mutationKeys.updateCommunity,
-  send: ({ id, ...changes }) => apiInstance.patch(COMMUNITIES_API.community(id), changes),
+  send: ({ id, ...changes }) =>
+    apiInstance.patch(COMMUNITIES_API.community(settledId(id)), changes),
   show: (queryClient, { id, ...changes }) =>
     showCommunityChange(queryClient, id, (community) => ({ ...community, ...changes })),
   undo: (queryClient, _variables, before) => putCommunityBack(queryClient, before),
@@ -104,7 +153,7 @@ const updateCommunity: QueuedWrite<CommunityChange, HttpResponse, CommunityBefor
 
 const deleteCommunity: QueuedWrite<{ id: string }, HttpResponse, CommunityBefore | undefined> = {
   key: mutationKeys.deleteCommunity,
-  send: ({ id }) => apiInstance.delete(COMMUNITIES_API.community(id)),
+  send: ({ id }) => apiInstance.delete(COMMUNITIES_API.community(settledId(id))),
   show: (queryClient, { id }) => showCommunityChange(queryClient, id, null),
   undo: (queryClient, _variables, before) => putCommunityBack(queryClient, before),
   accepted: (queryClient) => {
@@ -127,7 +176,7 @@ interface MembershipChange extends Membership {
 function invalidateMembership(queryClient: QueryClient, friendId: string): void {
   void queryClient.invalidateQueries({ queryKey: queryKeys.communities });
   void queryClient.invalidateQueries({ queryKey: queryKeys.friends });
-  void queryClient.invalidateQueries({ queryKey: queryKeys.friend(friendId) });
+  void queryClient.invalidateQueries({ queryKey: queryKeys.friend(settledId(friendId)) });
 }
 
 function summaryOf({ id, title, emoji, color, isHidden }: Community): CommunitySummary {
@@ -136,7 +185,8 @@ function summaryOf({ id, title, emoji, color, isHidden }: Community): CommunityS
 
 const addFriendToCommunity: QueuedWrite<MembershipChange, HttpResponse, FriendBefore> = {
   key: mutationKeys.addFriendToCommunity,
-  send: ({ id, friendId }) => apiInstance.post(COMMUNITIES_API.communityFriend(id, friendId)),
+  send: ({ id, friendId }) =>
+    apiInstance.post(COMMUNITIES_API.communityFriend(settledId(id), settledId(friendId))),
   show: (queryClient, { id, shownFriendId }) => {
     const community = queryClient
       .getQueryData<Community[]>(queryKeys.communities)
@@ -151,13 +201,14 @@ const addFriendToCommunity: QueuedWrite<MembershipChange, HttpResponse, FriendBe
   accepted: (queryClient, _response, { shownFriendId }) => {
     invalidateMembership(queryClient, shownFriendId);
     void queryClient.refetchQueries({ queryKey: queryKeys.friends });
-    void queryClient.refetchQueries({ queryKey: queryKeys.friend(shownFriendId) });
+    void queryClient.refetchQueries({ queryKey: queryKeys.friend(settledId(shownFriendId)) });
   },
 };
 
 const removeFriendFromCommunity: QueuedWrite<MembershipChange, HttpResponse, FriendBefore> = {
   key: mutationKeys.removeFriendFromCommunity,
-  send: ({ id, friendId }) => apiInstance.delete(COMMUNITIES_API.communityFriend(id, friendId)),
+  send: ({ id, friendId }) =>
+    apiInstance.delete(COMMUNITIES_API.communityFriend(settledId(id), settledId(friendId))),
   show: (queryClient, { id, shownFriendId }) =>
     showFriendChange(queryClient, shownFriendId, (friend) => ({
       ...friend,
@@ -177,7 +228,10 @@ export const communityWrites = [
 ];
 
 export function useCreateCommunity() {
-  return useQueuedWrite(createCommunity, (community: CreateCommunityBody) => community);
+  return useQueuedWrite(createCommunity, (community: CreateCommunityBody) => ({
+    community,
+    shownAs: provisionalId(),
+  }));
 }
 
 export function useUpdateCommunity() {

@@ -7,7 +7,15 @@ import { conditionalRead } from "@/api/conditional";
 import { isNotFound } from "@/api/failures";
 import { FRIENDS_API } from "@/api/endpoints";
 import { mutationKeys, queryKeys } from "@/api/keys";
-import { afterReadsStop, useQueuedWrite, type QueuedWrite } from "@/api/writes";
+import {
+  afterReadsStop,
+  isUnsettled,
+  settledId,
+  settleId,
+  useQueuedWrite,
+  useSettledId,
+  type QueuedWrite,
+} from "@/api/writes";
 import type { Friend, UpdateFriendBody, CreateFriendBody } from "@tandoly/contract";
 import { showNotice } from "@/platform/notice";
 
@@ -26,12 +34,14 @@ function listedOffline(queryClient: QueryClient, friendId: string): Friend | und
   return queryClient.getQueryData<Friend[]>(queryKeys.friends)?.find((f) => f.id === friendId);
 }
 
-export function useFriend(friendId: string | null | undefined) {
+/** A friend made offline is read under the server's id once the server has them. */
+export function useFriend(shownId: string | null | undefined) {
   const queryClient = useQueryClient();
+  const friendId = useSettledId(shownId);
   return useQuery({
     queryKey: queryKeys.friend(friendId ?? ""),
     queryFn: conditionalRead<Friend>(FRIENDS_API.friend(friendId ?? "")),
-    enabled: Boolean(friendId),
+    enabled: Boolean(friendId) && !isUnsettled(friendId ?? ""),
     retry: (failures, error) => !isNotFound(error) && failures < 3,
     placeholderData: () => (friendId ? listedOffline(queryClient, friendId) : undefined),
   });
@@ -40,7 +50,7 @@ export function useFriend(friendId: string | null | undefined) {
 /** Marks a friend's cached data stale wherever it is shown. */
 export function invalidateFriend(queryClient: QueryClient, friendId: string): void {
   void queryClient.invalidateQueries({ queryKey: queryKeys.friends });
-  void queryClient.invalidateQueries({ queryKey: queryKeys.friend(friendId) });
+  void queryClient.invalidateQueries({ queryKey: queryKeys.friend(settledId(friendId)) });
 }
 
 /** Keeps a write's answer as the friend's record, so that its page shows it before any refetch. */
@@ -109,10 +119,65 @@ export function putFriendBack(queryClient: QueryClient, before: FriendBefore): v
   }
 }
 
-const createFriend: QueuedWrite<CreateFriendBody, HttpResponse<Friend>> = {
+/** A friend as shown until the server has them: what was typed, and nothing yet of their own. */
+function friendOf(id: string, typed: CreateFriendBody): Friend {
+  return {
+    id,
+    firstName: typed.firstName,
+    lastName: typed.lastName ?? null,
+    nickname: typed.nickname ?? null,
+    phone: typed.phone ?? null,
+    email: typed.email ?? null,
+    gender: typed.gender ?? null,
+    birthday: typed.birthday ?? null,
+    dateConnected: typed.dateConnected ?? null,
+    details: typed.details ?? null,
+    isHidden: typed.isHidden ?? false,
+    createdAt: new Date().toISOString(),
+    communities: [],
+    reminders: [],
+    lastConversation: null,
+  };
+}
+
+/** Puts `friend` in the place of the listed friend with id `id`, or takes that one off (null). */
+function replaceListed(queryClient: QueryClient, id: string, friend: Friend | null): void {
+  queryClient.setQueryData<Friend[]>(queryKeys.friends, (friends) =>
+    friends?.flatMap((listed) => (listed.id !== id ? [listed] : friend ? [friend] : [])),
+  );
+}
+
+export interface NewFriend {
+  friend: CreateFriendBody;
+  /** The id the friend is shown with until the server's answer names their own. */
+  shownAs: string;
+}
+
+const createFriend: QueuedWrite<NewFriend, HttpResponse<Friend>, string> = {
   key: mutationKeys.createFriend,
-  send: (friend) => apiInstance.post<Friend>(FRIENDS_API.friends, friend),
-  accepted: (queryClient, response) => keepFriendRecord(queryClient, response.data),
+  send: ({ friend }) => apiInstance.post<Friend>(FRIENDS_API.friends, friend),
+  show: (queryClient, { friend, shownAs }) =>
+    afterReadsStop(queryClient, [{ queryKey: queryKeys.friends, exact: true }], () => {
+      const shown = friendOf(shownAs, friend);
+      queryClient.setQueryData(queryKeys.friend(shownAs), shown);
+      queryClient.setQueryData<Friend[]>(
+        queryKeys.friends,
+        (friends) => friends && [...friends.filter((f) => f.id !== shownAs), shown],
+      );
+      return shownAs;
+    }),
+  undo: (queryClient, _variables, shownAs) => {
+    replaceListed(queryClient, shownAs, null);
+    queryClient.removeQueries({ queryKey: queryKeys.friend(shownAs), exact: true });
+  },
+  accepted: (queryClient, response, { shownAs }) => {
+    const created = response.data;
+    settleId(shownAs, created.id);
+    replaceListed(queryClient, shownAs, created);
+    keepFriendRecord(queryClient, created);
+    // Writes made to the shown friend meanwhile are sent to the server's id; their screens follow.
+    queryClient.removeQueries({ queryKey: queryKeys.friend(shownAs), exact: true });
+  },
 };
 
 export interface FriendChange {
@@ -124,7 +189,7 @@ const updateFriend: QueuedWrite<FriendChange, HttpResponse<Friend>, FriendBefore
   key: mutationKeys.updateFriend,
   send: ({ friendId, fields }) => {
     if (!friendId) return Promise.reject(new Error("No friend to update"));
-    return apiInstance.patch<Friend>(FRIENDS_API.friend(friendId), fields);
+    return apiInstance.patch<Friend>(FRIENDS_API.friend(settledId(friendId)), fields);
   },
   show: (queryClient, { friendId, fields }) =>
     showFriendChange(queryClient, friendId, (friend) => ({ ...friend, ...fields })),
@@ -143,7 +208,7 @@ interface FriendRemoved {
 
 const deleteFriend: QueuedWrite<{ id: string }, HttpResponse, FriendRemoved | undefined> = {
   key: mutationKeys.deleteFriend,
-  send: ({ id }) => apiInstance.delete(FRIENDS_API.friend(id)),
+  send: ({ id }) => apiInstance.delete(FRIENDS_API.friend(settledId(id))),
   show: (queryClient, { id }) =>
     afterReadsStop(queryClient, [{ queryKey: queryKeys.friends, exact: true }], () => {
       const friends = queryClient.getQueryData<Friend[]>(queryKeys.friends);
@@ -165,7 +230,7 @@ const deleteFriend: QueuedWrite<{ id: string }, HttpResponse, FriendRemoved | un
   },
   accepted: (queryClient, _response, { id }) => {
     // A page opened again (the browser's back) must ask the server, not show the old record.
-    queryClient.removeQueries({ queryKey: queryKeys.friend(id) });
+    queryClient.removeQueries({ queryKey: queryKeys.friend(settledId(id)) });
     void queryClient.invalidateQueries({ queryKey: queryKeys.friends });
     void queryClient.invalidateQueries({ queryKey: queryKeys.communities });
     showNotice("success", "Friend deleted successfully");
@@ -174,15 +239,17 @@ const deleteFriend: QueuedWrite<{ id: string }, HttpResponse, FriendRemoved | un
 
 export const friendWrites = [createFriend, updateFriend, deleteFriend];
 
+/** `mutate` takes the id the new friend is shown with (`provisionalId`) beside what was typed. */
 export function useCreateFriend(options: { onSuccess?: () => void } = {}) {
-  const forwarded: OperationCallbacks<HttpResponse<Friend>, CreateFriendBody> = {};
+  const forwarded: OperationCallbacks<HttpResponse<Friend>, NewFriend> = {};
   if (options.onSuccess) forwarded.onSuccess = () => options.onSuccess?.();
-  return useQueuedWrite(createFriend, (friend: CreateFriendBody) => friend, forwarded);
+  return useQueuedWrite(createFriend, (created: NewFriend) => created, forwarded);
 }
 
 export type FriendUpdate = UpdateFriendBody & { id?: string };
 
-export function useFriendUpdate(friendId: string | null | undefined) {
+export function useFriendUpdate(shownId: string | null | undefined) {
+  const friendId = useSettledId(shownId);
   return useQueuedWrite(updateFriend, ({ id: _ignored, ...fields }: FriendUpdate) => ({
     friendId: friendId ?? "",
     fields,

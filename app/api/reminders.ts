@@ -19,7 +19,8 @@ import { showNotice } from "@/platform/notice";
 
 /** Puts a reminder into the cached record of its friend, in place of one with its id. */
 function keepReminder(queryClient: QueryClient, friendId: string, reminder: Reminder): void {
-  queryClient.setQueryData<Friend>(queryKeys.friend(friendId), (friend) => {
+  // A friend made offline is cached under the server's id once the server has them.
+  queryClient.setQueryData<Friend>(queryKeys.friend(settledId(friendId)), (friend) => {
     if (!friend) return friend;
     // A record cached from an older server may lack the list.
     const held = friend.reminders ?? [];
@@ -34,7 +35,7 @@ function keepReminder(queryClient: QueryClient, friendId: string, reminder: Remi
 /** Takes the reminder with this id out of the cached record of its friend. */
 function dropReminder(queryClient: QueryClient, friendId: string, reminderId: string): void {
   queryClient.setQueryData<Friend>(
-    queryKeys.friend(friendId),
+    queryKeys.friend(settledId(friendId)),
     (friend) =>
       friend && {
         ...friend,
@@ -54,7 +55,7 @@ const addReminder: QueuedWrite<NewReminder, HttpResponse<Reminder>, string> = {
   key: mutationKeys.addReminder,
   send: ({ friendId, reminder }) => {
     if (!friendId) return Promise.reject(new Error("No friend for the reminder"));
-    return apiInstance.post<Reminder>(FRIENDS_API.reminders(friendId), reminder);
+    return apiInstance.post<Reminder>(FRIENDS_API.reminders(settledId(friendId)), reminder);
   },
   show: (queryClient, { friendId, reminder, shownAs }) =>
     afterReadsStop(queryClient, [{ queryKey: queryKeys.friend(friendId), exact: true }], () => {
@@ -89,7 +90,7 @@ interface ReminderChange {
 const updateReminder: QueuedWrite<ReminderChange, HttpResponse<Reminder>, Reminder | undefined> = {
   key: mutationKeys.updateReminder,
   send: ({ update: { id, reminderId, ...fields } }) =>
-    apiInstance.patch<Reminder>(FRIENDS_API.reminder(id, settledId(reminderId)), fields),
+    apiInstance.patch<Reminder>(FRIENDS_API.reminder(settledId(id), settledId(reminderId)), fields),
   show: (queryClient, { friendId, update: { id: _friend, reminderId, ...fields } }) =>
     afterReadsStop(queryClient, [{ queryKey: queryKeys.friend(friendId), exact: true }], () => {
       const before = queryClient
@@ -106,7 +107,7 @@ const updateReminder: QueuedWrite<ReminderChange, HttpResponse<Reminder>, Remind
     if (update.reminderId !== response.data.id)
       dropReminder(queryClient, friendId, update.reminderId);
     keepReminder(queryClient, friendId, response.data);
-    void queryClient.invalidateQueries({ queryKey: queryKeys.friend(friendId) });
+    void queryClient.invalidateQueries({ queryKey: queryKeys.friend(settledId(friendId)) });
     showNotice("success", "Reminder updated successfully");
   },
   refused: (_queryClient, error) => logError("Failed to update reminder:", error),

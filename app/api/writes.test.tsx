@@ -6,10 +6,11 @@ import { useDeleteAccount, useExportData, useUpdatePincode } from "@/api/account
 import { useLogin } from "@/api/auth";
 import { useConnectedToday } from "@/api/catchUp";
 import { apiInstance } from "@/api/client";
-import { useDeleteCommunity } from "@/api/communities";
-import { useFriend, useFriendUpdate } from "@/api/friends";
+import { useAddFriendToCommunity, useCreateCommunity, useDeleteCommunity } from "@/api/communities";
+import { useCreateFriend, useFriend, useFriendUpdate } from "@/api/friends";
 import { useAddReminder, useUpdateReminder } from "@/api/reminders";
 import { queryKeys } from "@/api/keys";
+import { provisionalId, settledId } from "@/api/writes";
 import { showNotice } from "@/platform/notice";
 import { fakeServer, type Reply } from "@/testing/fakeServer";
 import { communityRecord, friendRecord } from "@/testing/records";
@@ -154,6 +155,116 @@ it("a reminder added offline shows at once, and a change to it made offline too 
     ]),
   );
   await waitFor(() => expect(reminders()).toEqual([{ ...weekly, id: "r9", enabled: false }]));
+});
+
+describe("a friend and a community made offline", () => {
+  const bea = friendRecord({ id: "f9", firstName: "Bea", communities: [], reminders: [] });
+  const book = communityRecord({ id: "c9", title: "Book club", friends: [] });
+  const written = (seen: { line: string }[]) =>
+    seen.filter(({ line }) => !line.startsWith("GET")).map(({ line }) => line);
+
+  it("show at once, and the writes made to them meanwhile go, after them, to the ids the server gave", async () => {
+    const seen = watchRequests({
+      "/friends": [{ status: 201, data: bea }],
+      "/friends/f9": [{ status: 200, data: { ...bea, nickname: "B" } }],
+      "/friends/f9/reminders": [{ status: 201, data: { ...weekly, id: "r9" } }],
+      "/communities": [{ status: 201, data: book }],
+      "/communities/c9/friends/f9": [{ status: 204 }],
+    });
+    const shownAs = provisionalId();
+    const { result, queryClient } = await hookWith(() => ({
+      create: useCreateFriend(),
+      page: useFriend(shownAs),
+      rename: useFriendUpdate(shownAs),
+      remind: useAddReminder(shownAs),
+      createCommunity: useCreateCommunity(),
+      join: useAddFriendToCommunity(shownAs),
+    }));
+    queryClient.setQueryData(queryKeys.friends, [ann]);
+    queryClient.setQueryData(queryKeys.communities, [family]);
+    const friends = () => queryClient.getQueryData<Friend[]>(queryKeys.friends);
+    const communities = () => queryClient.getQueryData<Community[]>(queryKeys.communities);
+
+    await act(async () => onlineManager.setOnline(false));
+    await act(async () => result.current.create.mutate({ friend: { firstName: "Bea" }, shownAs }));
+    await act(async () => result.current.rename.mutate({ nickname: "B" }));
+    await act(async () => result.current.remind.mutate(weekly));
+    await act(async () => result.current.createCommunity.mutate({ title: "Book club" }));
+    const newCommunity = communities()?.[1];
+    expect(newCommunity).toMatchObject({ title: "Book club", friends: [] });
+    await act(async () => result.current.join.mutate({ id: newCommunity!.id, friendId: shownAs }));
+
+    expect(friends()?.map((f) => [f.id, f.firstName, f.nickname])).toEqual([
+      ["f1", "Ann", null],
+      [shownAs, "Bea", "B"],
+    ]);
+    await waitFor(() =>
+      expect(result.current.page.data).toMatchObject({
+        id: shownAs,
+        nickname: "B",
+        reminders: [weekly],
+        communities: [{ id: newCommunity!.id, title: "Book club" }],
+      }),
+    );
+    // Nothing of them can be read before the server has them.
+    expect(seen).toEqual([]);
+
+    await act(async () => onlineManager.setOnline(true));
+    await waitFor(() =>
+      expect(written(seen)).toEqual([
+        "POST /friends",
+        "PATCH /friends/f9",
+        "POST /friends/f9/reminders",
+        "POST /communities",
+        "POST /communities/c9/friends/f9",
+      ]),
+    );
+    expect(settledId(shownAs)).toBe("f9");
+    expect(settledId(newCommunity!.id)).toBe("c9");
+    expect(seen.map(({ line }) => line)).not.toContainEqual(expect.stringContaining("provisional"));
+    await waitFor(() => expect(result.current.page.data?.id).toBe("f9"));
+    expect(friends()?.map((f) => f.id)).toEqual(["f1", "f9"]);
+    expect(communities()?.map((c) => c.id)).toEqual(["c1", "c9"]);
+  });
+
+  it.each([
+    [
+      "friend",
+      "/friends",
+      (client: ReturnType<typeof createTestProviders>["queryClient"]) =>
+        client.getQueryData<Friend[]>(queryKeys.friends)?.map((f) => f.id),
+    ],
+    [
+      "community",
+      "/communities",
+      (client: ReturnType<typeof createTestProviders>["queryClient"]) =>
+        client.getQueryData<Community[]>(queryKeys.communities)?.map((c) => c.id),
+    ],
+  ])(
+    "a %s the server refuses leaves the list again, with the failure notice",
+    async (kind, path, listed) => {
+      watchRequests({ [path]: [{ status: 422, data: { message: "Too long" } }] });
+      const { result, queryClient } = await hookWith(() => ({
+        friend: useCreateFriend(),
+        community: useCreateCommunity(),
+      }));
+      queryClient.setQueryData(queryKeys.friends, [ann]);
+      queryClient.setQueryData(queryKeys.communities, [family]);
+      await act(async () => onlineManager.setOnline(false));
+      await act(async () =>
+        kind === "friend"
+          ? result.current.friend.mutate({ friend: { firstName: "Bea" }, shownAs: provisionalId() })
+          : result.current.community.mutate({ title: "Book club" }),
+      );
+      expect(listed(queryClient)).toHaveLength(2);
+
+      await act(async () => onlineManager.setOnline(true));
+      await waitFor(() =>
+        expect(noticeTexts()).toEqual(["Something went wrong. Please try later"]),
+      );
+      expect(listed(queryClient)).toEqual([kind === "friend" ? "f1" : "c1"]);
+    },
+  );
 });
 
 it("offline, a friend whose record was never read shows their row of the list, and an edit shows on it at once", async () => {

@@ -8,6 +8,7 @@ import {
   type QueryFilters,
   type UseMutationResult,
 } from "@tanstack/react-query";
+import { useSyncExternalStore } from "react";
 
 import type { OperationCallbacks } from "@/api/callbacks";
 import { asUserAction } from "@/api/client";
@@ -178,6 +179,7 @@ export function useQueuedWrite<In, V, R, U>(
 const PROVISIONAL = "provisional-";
 // What each provisional id became once its write was taken; kept with the stored cache.
 const settledIds = new Map<string, string>();
+const settledIdListeners = new Set<() => void>();
 
 /**
  * An id for something made offline, shown until the server gives it its own. Writes to it made
@@ -189,6 +191,30 @@ export function provisionalId(): string {
 
 export function settleId(provisional: string, id: string): void {
   settledIds.set(provisional, id);
+  for (const listener of settledIdListeners) listener();
+}
+
+export function isProvisional(id: string): boolean {
+  return id.startsWith(PROVISIONAL);
+}
+
+/** Not yet known to the server: nothing can be read of it, only shown from the cache. */
+export function isUnsettled(id: string): boolean {
+  return isProvisional(id) && !settledIds.has(id);
+}
+
+function onSettle(listener: () => void): () => void {
+  settledIdListeners.add(listener);
+  return () => settledIdListeners.delete(listener);
+}
+
+/**
+ * `settledId` for a screen: it draws again under the server's id once the write that made the
+ * record is taken, so that it reads and writes the record the server knows.
+ */
+export function useSettledId<T extends string | null | undefined>(id: T): T {
+  const settled = () => (id ? settledId(id) : id) as T;
+  return useSyncExternalStore(onSettle, settled, settled);
 }
 
 /** The server's id for `id`: itself, unless it is a provisional one that has been settled. */
@@ -202,7 +228,20 @@ export function settledIdsToStore(): Record<string, string> {
 }
 
 export function restoreSettledIds(stored: Record<string, string> | undefined): void {
-  for (const [provisional, id] of Object.entries(stored ?? {})) settledIds.set(provisional, id);
+  for (const [provisional, id] of Object.entries(stored ?? {})) settleId(provisional, id);
+}
+
+const onNetworkChange = (listener: () => void) => onlineManager.subscribe(listener);
+const isOnlineNow = () => onlineManager.isOnline();
+
+/** Whether the network is there, for a screen whose buttons wait for answers only online. */
+export function useIsOnline(): boolean {
+  return useSyncExternalStore(onNetworkChange, isOnlineNow, isOnlineNow);
+}
+
+/** A write's button holds for its answer online only: offline the write waits in the queue. */
+export function useWaitingForAnswer(pending: boolean): boolean {
+  return useIsOnline() && pending;
 }
 
 export const OFFLINE_NOTICE = "You're offline";

@@ -6,6 +6,7 @@ import {
   useCreateCommunity,
   useDeleteFriendFromCommunity,
 } from "@/api/communities";
+import { isUnsettled } from "@/api/writes";
 import type { Friend } from "@tandoly/contract";
 import { type CommunityDraft, useCommunityDraft } from "@/components/CreateCommunityDialog";
 import { useOncePerOpening } from "@/components/useDialogForm";
@@ -92,19 +93,22 @@ export function useCommunityMembership({
   const handleToggleCommunity = (communityId: string) =>
     setToggles((current) => applyCommunityToggle(current, communityId, memberOf));
 
+  // A friend made offline has nothing to read until the server has them.
+  const rereadFriend = () => friendId && !isUnsettled(friendId) && refetchFriend();
+
   const save = once(() => {
     dialog.onClose();
     if (!friendId) return;
     const { additions, removals } = membershipChanges(toggles);
     for (const id of additions) addToCommunity.mutate({ id, friendId });
-    if (refetchAfterAdditions && toggles.toggled.length > 0) refetchFriend();
+    if (refetchAfterAdditions && toggles.toggled.length > 0) rereadFriend();
     for (const id of removals) removeFromCommunity.mutate({ id, friendId });
     setToggles((current) => ({ ...current, untoggled: [] }));
-    refetchFriend();
+    rereadFriend();
   });
 
   // A disabled friend query still fetches on refetch: without an id it would ask for no friend.
-  const rereadList = () => void communities.refetch().then(() => friendId && refetchFriend());
+  const rereadList = () => void communities.refetch().then(rereadFriend);
 
   const saveNewCommunity = createOnce(({ title, emoji, color, details }: CommunityDraft) => {
     const typed = details ?? (untypedDetails === "empty" ? "" : undefined);

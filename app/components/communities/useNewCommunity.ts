@@ -1,7 +1,8 @@
 import { useState } from "react";
 
-import { outcomeOf } from "@/api/callbacks";
+import { outcomeOrQueued, QUEUED } from "@/api/callbacks";
 import { useCreateCommunity } from "@/api/communities";
+import { useWaitingForAnswer } from "@/api/writes";
 import { type CommunityDraft, useCommunityDraft } from "@/components/CreateCommunityDialog";
 
 /**
@@ -13,10 +14,11 @@ export function useNewCommunity({ onCreated }: { onCreated: () => void }) {
   const [isHidden, setIsHidden] = useState(false);
   const draft = useCommunityDraft();
   const createCommunity = useCreateCommunity();
+  const pending = useWaitingForAnswer(createCommunity.isPending);
 
   const handleCloseModal = () => setOpen(false);
   const handleCreateCommunity = async ({ title, details, emoji, color }: CommunityDraft) => {
-    const created = await outcomeOf(
+    const created = await outcomeOrQueued(
       createCommunity.mutateAsync({
         title,
         details: details ?? "",
@@ -27,7 +29,8 @@ export function useNewCommunity({ onCreated }: { onCreated: () => void }) {
     );
     if (!created) return;
     handleCloseModal();
-    onCreated();
+    // Made offline, it is in the list already; reading the list waits for the server to have it.
+    if (created !== QUEUED) onCreated();
   };
 
   return {
@@ -35,7 +38,7 @@ export function useNewCommunity({ onCreated }: { onCreated: () => void }) {
     draft,
     isHidden,
     setIsHidden,
-    pending: createCommunity.isPending,
+    pending,
     openDialog: () => {
       draft.reset();
       setOpen(true);

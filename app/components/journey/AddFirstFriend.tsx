@@ -3,8 +3,9 @@ import { useSetAtom } from "jotai";
 import { useEffect, useRef } from "react";
 import { Controller, useForm } from "react-hook-form";
 
-import { outcomeOf } from "@/api/callbacks";
+import { outcomeOrQueued, QUEUED } from "@/api/callbacks";
 import { useCreateFriend, useFriend, useFriendUpdate, useFriends } from "@/api/friends";
+import { provisionalId, useIsOnline, useSettledId } from "@/api/writes";
 import type { ContactFill } from "@/lib/contactFill";
 import type { Friend, UpdateFriendBody, CreateFriendBody } from "@tandoly/contract";
 import { hasText, limits } from "@tandoly/contract/limits";
@@ -43,8 +44,12 @@ export default function AddFirstFriend() {
   const setJourney = useSetAtom(journeyAtom);
   const setContactDraft = useSetAtom(contactDraftAtom);
   const creation = useCreateFriend();
-  // Kept while this screen stays on the stack, so a return updates instead of creating again.
-  const createdId = creation.data?.data.id;
+  const online = useIsOnline();
+  // Kept while this screen stays on the stack, so a return updates instead of creating again; a
+  // friend made offline goes by the id shown until the server names theirs.
+  const createdId = useSettledId(
+    creation.isError ? undefined : (creation.data?.data.id ?? creation.variables?.write.shownAs),
+  );
   const { data: createdFriend } = useFriend(createdId);
   const update = useFriendUpdate(createdId);
   const { control, handleSubmit, formState, setValue } = useForm<NamesForm>({
@@ -70,19 +75,26 @@ export default function AddFirstFriend() {
     setContactDraft(later);
   };
 
-  // The step moves on only once the friend exists; a refused save leaves the names as typed.
+  // Online the step moves on once the friend exists, and a refused save leaves the names as typed;
+  // offline at once, with the friend shown as they wait to be sent.
   const handleNext = async (names: NamesForm) => {
     if (createdId) {
-      if (await outcomeOf(update.mutateAsync(namesUpdate(names, createdFriend)))) contactDetails();
+      const saved = await outcomeOrQueued(update.mutateAsync(namesUpdate(names, createdFriend)));
+      if (saved) contactDetails();
       return;
     }
-    const created = await outcomeOf(creation.mutateAsync(newFriend(names)));
+    const shownAs = provisionalId();
+    const created = await outcomeOrQueued(
+      creation.mutateAsync({ friend: newFriend(names), shownAs }),
+    );
     if (!created) return;
-    setCreatedFriendId(created.data.id);
+    const friendId = created === QUEUED ? shownAs : created.data.id;
+    setCreatedFriendId(friendId);
     if (!isCurrentJourney.current) return;
-    setJourney({ friendId: created.data.id, finished: false });
+    setJourney({ friendId, finished: false });
     contactDetails();
   };
+  const waiting = online && (creation.isPending || update.isPending);
 
   const nameField = (name: keyof NamesForm, placeholder: string, required = false) => (
     <Controller
@@ -108,8 +120,9 @@ export default function AddFirstFriend() {
       skip={{ title: "Cancel", onPress: () => router.replace("/(tabs)/") }}
       next={{
         onPress: () => handleSubmit(handleNext)(),
+        // Offline too, so that a second press does not queue the friend twice.
         disabled: !formState.isValid || creation.isPending || update.isPending,
-        busy: creation.isPending || update.isPending,
+        busy: waiting,
       }}
     >
       <ChooseFromContacts onChosen={fillFromContact} />

@@ -2,8 +2,9 @@ import { useAtomValue } from "jotai";
 import { useState } from "react";
 import { Controller, useForm } from "react-hook-form";
 
-import { outcomeOf } from "@/api/callbacks";
+import { outcomeOrQueued } from "@/api/callbacks";
 import { useFriendUpdate } from "@/api/friends";
+import { useWaitingForAnswer } from "@/api/writes";
 import type { UpdateFriendBody, Gender } from "@tandoly/contract";
 import { Icons } from "@/components/icons";
 import InputUI from "@/components/InputUI";
@@ -38,9 +39,10 @@ export default function AdditionalInfo() {
     defaultValues: { gender: null, details: "" },
   });
   const update = useFriendUpdate(useJourneyFriendId());
+  const waiting = useWaitingForAnswer(update.isPending);
   const finish = useFinishJourney();
   const save = async () => {
-    if (await outcomeOf(update.mutateAsync(infoUpdate(birthday, getValues())))) finish();
+    if (await outcomeOrQueued(update.mutateAsync(infoUpdate(birthday, getValues())))) finish();
   };
 
   return (
@@ -50,7 +52,7 @@ export default function AdditionalInfo() {
       subtitle="If there are more details, feel free to add."
       backTo="/(first-time-journey)/add-to-community"
       skip={{ onPress: finish }}
-      next={{ onPress: save, disabled: update.isPending, busy: update.isPending }}
+      next={{ onPress: save, disabled: update.isPending, busy: waiting }}
       statusBarColor={birthdayOpen ? colors.dimmedStatusBar : colors.pageBackground}
     >
       <SelectionList

@@ -2,8 +2,9 @@ import { router } from "expo-router";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { outcomeOf } from "@/api/callbacks";
+import { outcomeOrQueued } from "@/api/callbacks";
 import { useAddReminder } from "@/api/reminders";
+import { useWaitingForAnswer } from "@/api/writes";
 import { Icons } from "@/components/icons";
 import JourneyStep from "@/components/journey/JourneyStep";
 import SelectionList from "@/components/SelectionList";
@@ -20,12 +21,13 @@ export default function AdjustReminders() {
   const [frequencyLabel, setFrequencyLabel] = useState<string>(DEFAULT_FREQUENCY_LABEL);
   const [startingFrom, setStartingFrom] = useState<Date | null>(null);
   const addReminder = useAddReminder(useJourneyFriendId());
+  const waiting = useWaitingForAnswer(addReminder.isPending);
   const frequency = mapFrequency(frequencyLabel);
 
   // "Next" stays disabled until both are known; a refused save stays on the step.
   const save = async () => {
     if (!startingFrom || !frequency) return;
-    const saved = await outcomeOf(
+    const saved = await outcomeOrQueued(
       addReminder.mutateAsync({
         enabled: true,
         frequency,
@@ -47,7 +49,7 @@ export default function AdjustReminders() {
         // Holds with reminders off too: then "Skip" is the way on until a day has been chosen.
         disabled: !frequency || !startingFrom || addReminder.isPending,
         onPress: enabled ? save : goOn,
-        busy: addReminder.isPending,
+        busy: waiting,
       }}
     >
       <SelectionList

@@ -2,8 +2,9 @@ import { router } from "expo-router";
 import { useAtom } from "jotai";
 import { Controller, useForm } from "react-hook-form";
 
-import { outcomeOf } from "@/api/callbacks";
+import { outcomeOrQueued } from "@/api/callbacks";
 import { useFriendUpdate } from "@/api/friends";
+import { useWaitingForAnswer } from "@/api/writes";
 import { limits } from "@tandoly/contract/limits";
 import { Icons } from "@/components/icons";
 import InputUI from "@/components/InputUI";
@@ -20,6 +21,7 @@ const goOn = () => router.push("/(first-time-journey)/date-connected");
 
 export default function ContactDetails() {
   const update = useFriendUpdate(useJourneyFriendId());
+  const waiting = useWaitingForAnswer(update.isPending);
   const [contactDraft, setContactDraft] = useAtom(contactDraftAtom);
   const { control, getValues, formState, setValue } = useForm<ContactForm>({
     mode: "onChange",
@@ -35,7 +37,7 @@ export default function ContactDetails() {
   // A refused save stays with what was typed.
   const save = async () => {
     const { phone, email } = getValues();
-    const saved = await outcomeOf(
+    const saved = await outcomeOrQueued(
       update.mutateAsync({ phone: normalContact(phone), email: normalContact(email) }),
     );
     if (saved) goOn();
@@ -50,7 +52,7 @@ export default function ContactDetails() {
       next={{
         onPress: save,
         disabled: !formState.isValid || update.isPending,
-        busy: update.isPending,
+        busy: waiting,
       }}
     >
       <ChooseFromContacts onChosen={fillFromContact} />

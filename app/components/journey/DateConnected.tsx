@@ -1,8 +1,9 @@
 import { router } from "expo-router";
 import { useState } from "react";
 
-import { outcomeOf } from "@/api/callbacks";
+import { outcomeOrQueued } from "@/api/callbacks";
 import { useFriendUpdate } from "@/api/friends";
+import { useWaitingForAnswer } from "@/api/writes";
 import CustomCalendar from "@/components/CustomCalendar";
 import { Icons } from "@/components/icons";
 import JourneyStep from "@/components/journey/JourneyStep";
@@ -14,10 +15,11 @@ const goOn = () => router.push("/(first-time-journey)/adjust-reminders");
 export default function DateConnected() {
   const [day, setDay] = useState<Date | null>(null);
   const update = useFriendUpdate(useJourneyFriendId());
+  const waiting = useWaitingForAnswer(update.isPending);
   // "Next" stays disabled until a day is chosen; a refused save stays on the step.
   const save = async () => {
     if (!day) return;
-    const saved = await outcomeOf(
+    const saved = await outcomeOrQueued(
       update.mutateAsync({ dateConnected: toTimestamp(localMidnight(day)) }),
     );
     if (saved) goOn();
@@ -29,7 +31,7 @@ export default function DateConnected() {
       title="Date last connected"
       subtitle="Pick a date to log when you’ve connected."
       skip={{ onPress: goOn }}
-      next={{ onPress: save, disabled: !day || update.isPending, busy: update.isPending }}
+      next={{ onPress: save, disabled: !day || update.isPending, busy: waiting }}
     >
       <CustomCalendar selectedDate={day} onSelectDate={setDay} futureDisabled />
     </JourneyStep>

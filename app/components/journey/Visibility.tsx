@@ -4,8 +4,9 @@ import { useState } from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
 
 import { useAccount, useUpdatePincode } from "@/api/account";
-import { outcomeOf } from "@/api/callbacks";
+import { outcomeOrQueued } from "@/api/callbacks";
 import { useFriendUpdate } from "@/api/friends";
+import { useWaitingForAnswer } from "@/api/writes";
 import { useAfterDialogGap } from "@/components/dialogGap";
 import { Icons } from "@/components/icons";
 import IdentityDialog from "@/components/IdentityDialog";
@@ -34,8 +35,9 @@ export default function Visibility() {
 
   const { data: account } = useAccount();
   const update = useFriendUpdate(useJourneyFriendId());
+  const waiting = useWaitingForAnswer(update.isPending);
   const saveHidden = async () => {
-    if (await outcomeOf(update.mutateAsync({ isHidden: true }))) goOn();
+    if (await outcomeOrQueued(update.mutateAsync({ isHidden: true }))) goOn();
   };
 
   const handleIdentityConfirmed = (byGoogle: boolean) => {
@@ -52,7 +54,7 @@ export default function Visibility() {
       subtitle="Choose if this friend is in visible or hidden list."
       backTo="/(first-time-journey)/adjust-reminders"
       skip={{ onPress: goOn }}
-      next={{ onPress: hidden ? saveHidden : goOn, busy: update.isPending }}
+      next={{ onPress: hidden ? saveHidden : goOn, busy: waiting }}
       statusBarColor={
         identityOpen || pinOpen ? colors.dimmedDialogStatusBar : colors.pageBackground
       }

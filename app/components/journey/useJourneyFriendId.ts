@@ -2,14 +2,18 @@ import { router, usePathname, type Href } from "expo-router";
 import { useAtomValue, useSetAtom } from "jotai";
 import { useEffect } from "react";
 
+import { useSettledId } from "@/api/writes";
 import { showNotice } from "@/platform/notice";
 import { journeyAtom, type JourneyRecord } from "@/state/journey";
 
 const FIRST_STEP = "/add-first-friend";
 
-/** The friend this journey created; the journey's layout keeps later steps from showing without one. */
+/**
+ * The friend this journey created, under the server's id once it has them (made offline, they go by
+ * the id shown until then); the journey's layout keeps later steps from showing without one.
+ */
 export function useJourneyFriendId(): string | null {
-  return useAtomValue(journeyAtom).friendId;
+  return useSettledId(useAtomValue(journeyAtom).friendId);
 }
 
 /** Leaves the journey for the friend list; back and the browser's history do not enter it again. */
