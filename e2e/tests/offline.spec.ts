@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 
 import { expect, test } from "../harness/fixtures.ts";
 import { watchRequests } from "../steps/requests.ts";
-import { expectNotice } from "../steps/sign-in.ts";
+import { expectNotice, expectScreen } from "../steps/sign-in.ts";
 
 const OFFLINE_NOTICE = "You're offline. Changes will be sent when you're back online.";
 
@@ -110,6 +110,69 @@ test("edits made offline are shown at once, through a reload and back, and sent 
     await page.waitForLoadState("networkidle");
     expect(requests.count("PATCH", `/friends/${ann.id}`)).toBe(1);
     expect(requests.count("POST", `/friends/${ann.id}/conversations`)).toBe(1);
+  });
+});
+
+test("a friend added offline shows in the list, through a reload, and is sent once, with the step after it, when the network returns", async ({
+  page,
+  context,
+  api,
+  account,
+  signInAs,
+}) => {
+  await api.addFriend(account, { firstName: "Ann", lastName: "Smith" });
+  await signInAs(account);
+  const requests = watchRequests(page);
+  const sent: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() !== "GET" && new URL(request.url()).pathname.startsWith("/friends"))
+      sent.push(`${request.method()} ${new URL(request.url()).pathname}`);
+  });
+
+  await test.step("online, the list and the journey's first step are loaded", async () => {
+    await page.goto("/");
+    await expect(page.getByRole("button", { name: "Ann Smith" })).toBeVisible();
+    await waitForWorker(page);
+    await page.goto("/add-first-friend");
+    await expectScreen(page, "Add new friend");
+  });
+
+  await test.step("offline, the first step (pressed twice) and the next go on at once", async () => {
+    await context.setOffline(true);
+    await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible();
+    await page.getByPlaceholder("First name*").fill("Bea");
+    await page.getByRole("button", { name: "Next", exact: true }).dblclick();
+    await expectScreen(page, "Contact details");
+    await page.getByPlaceholder("Calling number").fill("0123456789");
+    await page.getByRole("button", { name: "Next", exact: true }).click();
+    await expectScreen(page, "Date last connected");
+    await expect.poll(() => storedWrites(page)).toEqual(["create-friend", "update-friend"]);
+  });
+
+  await test.step("the list, opened without a network, shows the new friend, and back leaves it", async () => {
+    await page.goto("/");
+    await expect(page.getByRole("button", { name: /^Bea/ })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Ann Smith" })).toBeVisible();
+    await page.goBack();
+    await expectScreen(page, "Date last connected");
+    await page.goForward();
+    await expect(page.getByRole("button", { name: /^Bea/ })).toBeVisible();
+    expect(sent).toEqual([]);
+  });
+
+  await test.step("back online, the friend is created once and the step after it goes to their id", async () => {
+    await context.setOffline(false);
+    await expect
+      .poll(async () => (await api.friends(account)).find((f) => f.firstName === "Bea")?.phone)
+      .toBe("0123456789");
+    const bea = (await api.friends(account)).find((f) => f.firstName === "Bea")!;
+    expect(sent).toEqual(["POST /friends", `PATCH /friends/${bea.id}`]);
+    await expect.poll(() => storedWrites(page)).toEqual([]);
+    await page.reload();
+    await expect(page.getByRole("button", { name: /^Bea/ })).toBeVisible();
+    await page.waitForLoadState("networkidle");
+    expect(requests.count("POST", "/friends")).toBe(1);
+    expect((await api.friends(account)).filter((f) => f.firstName === "Bea")).toHaveLength(1);
   });
 });
 
