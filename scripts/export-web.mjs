@@ -38,6 +38,7 @@ const SIGNED_IN = { group: "(tabs)", storageKey: "auth", signedOutPath: "/login"
 const EARLY_READS = {
   paths: { "": ["/friends", "/communities", "/account"] },
   global: "__earlyReads",
+  tagsKey: "early-read-tags",
 };
 // The screens most loads open, whose code comes in one file per route file.
 const FIRST_LOAD_ROUTES = ["./(tabs)/index.tsx", "./login.tsx"];

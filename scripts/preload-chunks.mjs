@@ -85,10 +85,12 @@ function preloadScript(table, storageKey, global) {
 }
 
 // Runs in the page before the entry: with a stored session, starts the reads of the opened path's
-// screen, each under `global` for the app to take (app/api/earlyReads.ts), with the app's headers.
-// Not with an access token whose expiry has passed: the app renews it before its first read.
-function earlyReadsScript({ apiUrl, paths, global }, storageKey) {
-  return `(function(a,r,k,g){var p=location.pathname.replace(/^\\/+|\\/+$/g,""),u=r[p],t,h,e;if(!u)return;try{t=JSON.parse(localStorage.getItem(k)).access_token}catch(x){}if(typeof t!=="string"||!t)return;try{if(JSON.parse(atob(t.split(".")[1].replace(/-/g,"+").replace(/_/g,"/"))).exp*1e3<=Date.now())return}catch(x){}h={Accept:"application/json, text/plain, */*",Authorization:"Bearer "+t};e=window[g]={};u.forEach(function(s){var f=fetch(a+s,{headers:h});f.catch(function(){});e[a+s]={headers:h,answer:f}})})(${JSON.stringify(apiUrl)},${JSON.stringify(paths)},${JSON.stringify(storageKey)},${JSON.stringify(global)});`;
+// screen, each under `global` for the app to take (app/api/earlyReads.ts), with the app's headers:
+// with the tag of the answer stored on the last visit (`tagsKey`, the same account's only), so that
+// an unchanged list is a 304. Not with an access token whose expiry has passed: the app renews it
+// before its first read.
+function earlyReadsScript({ apiUrl, paths, global, tagsKey }, storageKey) {
+  return `(function(a,r,k,n,g){var p=location.pathname.replace(/^\\/+|\\/+$/g,""),u=r[p],t,c,v,e;if(!u)return;try{t=JSON.parse(localStorage.getItem(k)).access_token}catch(x){}if(typeof t!=="string"||!t)return;try{c=JSON.parse(atob(t.split(".")[1].replace(/-/g,"+").replace(/_/g,"/")));if(c.exp*1e3<=Date.now())return}catch(x){}try{v=JSON.parse(localStorage.getItem(n));v=v.account===c.sub&&v.tags}catch(x){v=0}e=window[g]={};u.forEach(function(s){var h={Accept:"application/json, text/plain, */*",Authorization:"Bearer "+t},f;if(v&&typeof v[a+s]==="string")h["If-None-Match"]=v[a+s];f=fetch(a+s,{headers:h});f.catch(function(){});e[a+s]={headers:h,answer:f}})})(${JSON.stringify(apiUrl)},${JSON.stringify(paths)},${JSON.stringify(storageKey)},${JSON.stringify(tagsKey)},${JSON.stringify(global)});`;
 }
 
 /** The exported files under `dir`, as paths from `root`. */
@@ -113,8 +115,8 @@ function fontLinks(outDir, fonts) {
 /**
  * Adds to `outDir`/index.html the preload script, a preload link for each of `fonts` (the faces
  * every screen draws, otherwise found only once the app has declared them); with `earlyReads`
- * ({ apiUrl, paths: { [path]: [API paths] }, global }), the script that starts a signed-in screen's
- * reads. Running it twice leaves one of each.
+ * ({ apiUrl, paths: { [path]: [API paths] }, global, tagsKey }), the script that starts a signed-in
+ * screen's reads. Running it twice leaves one of each.
  */
 export function writeChunkPreloads(outDir, signedIn, fonts = [], earlyReads = undefined) {
   const htmlPath = join(outDir, "index.html");

@@ -1,7 +1,7 @@
 import type { QueryFunctionContext } from "@tanstack/react-query";
 
 import { apiInstance } from "@/api/client";
-import { peekEarlyAnswer } from "@/api/earlyReads";
+import { tagToSend } from "@/api/earlyReads";
 
 // The server's tag for each answer held in the cache. An entry that a write or a sort replaced has
 // none, so its next read asks for the full answer; entries the cache drops take their tag with them.
@@ -22,13 +22,14 @@ export function keepTag(data: unknown, tag: string): void {
  * keeps that answer (the same object, so nothing redraws). Browsers may also answer a plain read from
  * their own cache after checking it with the server; either way the data is the current version.
  * While the page head's read of the same address is under way, that answer is taken instead of
- * asking again (held data restored from the last visit meets it on the first screen).
+ * asking again (held data restored from the last visit meets it on the first screen, and the head
+ * asked with the stored tag).
  */
 export async function readUnlessUnchanged<T extends object>(
   url: string,
   held: T | undefined,
 ): Promise<T> {
-  const tag = held === undefined || peekEarlyAnswer(url) ? undefined : tags.get(held);
+  const tag = tagToSend(url, held === undefined ? undefined : tags.get(held));
   const response = await apiInstance.get<T>(url, {
     headers: tag === undefined ? undefined : { "If-None-Match": tag },
     accept: (status) => (status >= 200 && status < 300) || (status === 304 && tag !== undefined),

@@ -4,13 +4,17 @@ import { createStore } from "jotai";
 import type { ReactNode } from "react";
 
 import { apiInstance } from "@/api/client";
-import { EARLY_READS_GLOBAL, peekEarlyAnswer } from "@/api/earlyReads";
+import { keepTag } from "@/api/conditional";
+import { EARLY_READ_TAGS_KEY, EARLY_READS_GLOBAL, peekEarlyAnswer } from "@/api/earlyReads";
 import { FRIENDS_API } from "@/api/endpoints";
 import { cacheEarlyReads } from "@/api/firstScreenReads";
 import { fetchTransport } from "@/api/http";
 import { useFriends } from "@/api/friends";
 import { queryKeys } from "@/api/keys";
+import { keepCachedData } from "@/api/offlineCache";
 import { createQueryClient } from "@/api/queryClient";
+import { keyValueStore } from "@/platform/keyValueStore";
+import { removeStoredSession, writeStoredSession } from "@/state/sessionRecord";
 import { Providers, type TestProviders } from "@/test-utils";
 
 const URL_FRIENDS = "http://api.test/friends";
@@ -159,5 +163,121 @@ describe("the first screen after an early read", () => {
     expect(asked).toHaveBeenCalledTimes(1);
     await unmount();
     providers.queryClient.clear();
+  });
+});
+
+describe("an early read asked with the stored list's tag", () => {
+  const STORED = [{ id: "stored" }];
+
+  afterEach(() => {
+    delete holder[EARLY_READS_GLOBAL];
+    jest.restoreAllMocks();
+  });
+
+  /** A start whose restored list carries `heldTag`, and whose head asked with `headTag`. */
+  async function startWith(heldTag: string, headTag: string | undefined, answer: Response) {
+    jest.spyOn(performance, "now").mockReturnValue(1_500);
+    const headers: Record<string, string> = { Accept: HEADERS.Accept };
+    if (headTag !== undefined) headers["If-None-Match"] = headTag;
+    holder[EARLY_READS_GLOBAL] = {
+      [FRIENDS_API.friends]: { headers, answer: Promise.resolve(answer) },
+    };
+    const asked = jest.fn((_url: string, _init: RequestInit) => answered('[{"id":"asked"}]'));
+    global.fetch = asked as unknown as typeof fetch;
+    apiInstance.transport = fetchTransport;
+    const providers: TestProviders = { queryClient: createQueryClient(), store: createStore() };
+    const held = STORED.map((friend) => ({ ...friend }));
+    // As restored from the last visit: stale, so a mount would read it again.
+    providers.queryClient.setQueryData(queryKeys.friends, held, { updatedAt: 1 });
+    keepTag(held, heldTag);
+    cacheEarlyReads(providers.queryClient);
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <Providers providers={providers}>{children}</Providers>
+    );
+    await waitFor(() =>
+      expect(providers.queryClient.getQueryState(queryKeys.friends)?.dataUpdatedAt).not.toBe(1),
+    );
+    const view = await renderHook(() => useFriends().data, { wrapper });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    return { held, asked, view, client: providers.queryClient };
+  }
+
+  it("takes a 304 as the restored list being current: the same object, and no read after", async () => {
+    const { held, asked, view, client } = await startWith(
+      '"v1"',
+      '"v1"',
+      new Response(null, { status: 304 }),
+    );
+    expect(view.result.current).toBe(held);
+    expect(asked).not.toHaveBeenCalled();
+    expect(client.getQueryState(queryKeys.friends)?.fetchStatus).toBe("idle");
+    await view.unmount();
+    client.clear();
+  });
+
+  it.each([
+    ["a changed list's 200 replaces it", '"v1"', '"v1"', 200, [{ id: "early" }], 0],
+    ["a head without a tag still gives its answer", '"v1"', undefined, 200, [{ id: "early" }], 0],
+    [
+      "a 304 to another tag says nothing of it: asked again",
+      '"v1"',
+      '"v0"',
+      304,
+      [{ id: "asked" }],
+      1,
+    ],
+  ])("%s", async (_case, heldTag, headTag, status, shown, asks) => {
+    const body = status === 200 ? '[{"id":"early"}]' : null;
+    const { asked, view, client } = await startWith(
+      heldTag,
+      headTag,
+      new Response(body, { status }),
+    );
+    await waitFor(() => expect(view.result.current).toEqual(shown));
+    expect(asked).toHaveBeenCalledTimes(asks);
+    if (asks) {
+      expect(asked.mock.calls[0]?.[1].headers).toMatchObject({ "If-None-Match": heldTag });
+    }
+    await view.unmount();
+    client.clear();
+  });
+});
+
+describe("the copy of the stored lists' tags that the head reads", () => {
+  const TAG = 'W/"friends.7"';
+  const sessionOf = (account: string) => {
+    const claims = btoa(JSON.stringify({ sub: account, exp: Date.now() / 1000 + 3600 }));
+    return { access_token: `h.${claims.replace(/=+$/, "")}.s`, refresh_token: `r-${account}` };
+  };
+  const storedCopy = () => keyValueStore.getItemSync(EARLY_READ_TAGS_KEY);
+
+  beforeEach(() => jest.useFakeTimers({ advanceTimers: true }));
+  afterEach(async () => {
+    jest.useRealTimers();
+    await removeStoredSession();
+  });
+
+  it.each([
+    ["logs out", () => removeStoredSession()],
+    ["is followed by another account", () => writeStoredSession(sessionOf("acc-2"))],
+  ])("is written with the cache, and dropped when the account %s", async (_case, change) => {
+    await writeStoredSession(sessionOf("acc-1"));
+    const client = new QueryClient();
+    const list = [{ id: "f1" }];
+    client.setQueryData(queryKeys.friends, list);
+    keepTag(list, TAG);
+    client.setQueryData(queryKeys.communities, []);
+    const stop = keepCachedData(client);
+    await jest.advanceTimersByTimeAsync(1500);
+    // Only the lists whose answer has a tag.
+    expect(JSON.parse(storedCopy() ?? "null")).toEqual({
+      account: "acc-1",
+      tags: { [FRIENDS_API.friends]: TAG },
+    });
+
+    await change();
+    await waitFor(() => expect(storedCopy()).toBeNull());
+    stop();
+    client.clear();
   });
 });

@@ -1,4 +1,8 @@
+import type { QueryKey } from "@tanstack/react-query";
+
+import { ACCOUNT_API, COMMUNITIES_API, FRIENDS_API } from "@/api/endpoints";
 import type { Headers } from "@/api/http";
+import { queryKeys } from "@/api/keys";
 
 /**
  * On the web the page's head starts the first screen's reads while the app's code is still
@@ -6,6 +10,33 @@ import type { Headers } from "@/api/http";
  * headers in step with it). The app takes each answer once, for a request the same in every way.
  */
 export const EARLY_READS_GLOBAL = "__earlyReads";
+
+/**
+ * Where the head finds the tag of each stored answer it reads, to ask only for changes to it. A
+ * copy of the stored cache's tags, kept beside the session because the head reads it before any
+ * code of the app has loaded; it names the account whose they are.
+ */
+export const EARLY_READ_TAGS_KEY = "early-read-tags";
+
+/** The lists the head reads (scripts/export-web.mjs), each with the key the cache keeps it under. */
+export const EARLY_READ_QUERIES: readonly (readonly [url: string, key: QueryKey])[] = [
+  [FRIENDS_API.friends, queryKeys.friends],
+  [COMMUNITIES_API.communities, queryKeys.communities],
+  [ACCOUNT_API.account, queryKeys.account],
+];
+
+/** The record stored under EARLY_READ_TAGS_KEY: the tag of each early-read list that has one. */
+export function earlyReadTags(
+  account: string,
+  tagOf: (key: QueryKey) => string | undefined,
+): string {
+  const tags: Record<string, string> = {};
+  for (const [url, key] of EARLY_READ_QUERIES) {
+    const tag = tagOf(key);
+    if (tag !== undefined) tags[url] = tag;
+  }
+  return JSON.stringify({ account, tags });
+}
 
 interface EarlyRead {
   headers: Headers;
@@ -35,6 +66,17 @@ function sameHeaders(a: Headers, b: Headers): boolean {
 /** The answer to the head's read of `url` while nobody has taken it, without taking it. */
 export function peekEarlyAnswer(url: string): Promise<Response> | undefined {
   return pendingReads()?.[url]?.answer;
+}
+
+/**
+ * The tag a read of `url` sends when it holds an answer tagged `held`. While the head's read of it
+ * waits, one the same as it: no tag if the head sent none, so that its answer is taken rather than
+ * asked for twice. A head's tag that is not the held one gets no match, and the read asks itself:
+ * a 304 to that tag would say nothing of the held answer.
+ */
+export function tagToSend(url: string, held: string | undefined): string | undefined {
+  const read = pendingReads()?.[url];
+  return read && read.headers["If-None-Match"] === undefined ? undefined : held;
 }
 
 /**

@@ -6,6 +6,7 @@ import {
 } from "@tanstack/query-persist-client-core";
 
 import { keepTag, tagOf } from "@/api/conditional";
+import { EARLY_READ_TAGS_KEY, earlyReadTags } from "@/api/earlyReads";
 import { restoreSettledIds, settledIdsToStore, WRITE_QUEUE } from "@/api/writes";
 import { appVersion } from "@/lib/config";
 import { logError } from "@/lib/log";
@@ -84,7 +85,11 @@ function asWaiting(stored: StoredCache): StoredCache {
 }
 
 async function forgetStoredCache(): Promise<void> {
-  await Promise.all([persistedStore.remove(CACHE_KEY), keyValueStore.removeItem(CACHE_MARK_KEY)]);
+  await Promise.all([
+    persistedStore.remove(CACHE_KEY),
+    keyValueStore.removeItem(CACHE_MARK_KEY),
+    keyValueStore.removeItem(EARLY_READ_TAGS_KEY),
+  ]);
 }
 
 function giveTagsBack(client: QueryClient, tags: Record<string, string> | undefined): void {
@@ -194,6 +199,7 @@ export function keepCachedData(client: QueryClient): () => void {
     due = Infinity;
     if (account === null || unchanged()) return;
     const kept = toStore(client, account);
+    const earlyTags = earlyReadTags(account, (key) => tagOf(client.getQueryData(key)));
     stored = new Map(
       client
         .getQueryCache()
@@ -205,6 +211,8 @@ export function keepCachedData(client: QueryClient): () => void {
     saving = saving
       .then(async () => {
         await persistedStore.set(CACHE_KEY, kept);
+        // After the cache it copies: a tag the stored answer lacks is never sent for it.
+        await keyValueStore.setItem(EARLY_READ_TAGS_KEY, earlyTags);
         if (keyValueStore.getItemSync(CACHE_MARK_KEY) !== kept.buster) {
           await keyValueStore.setItem(CACHE_MARK_KEY, kept.buster);
         }
