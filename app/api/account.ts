@@ -1,11 +1,18 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import type { HttpResponse } from "@/api/http";
 
 import type { OperationCallbacks } from "@/api/callbacks";
 import { apiInstance } from "@/api/client";
 import { ACCOUNT_API } from "@/api/endpoints";
 import { mutationKeys, queryKeys } from "@/api/keys";
-import { isOffline, onlineOnly, thenOfflineNotice } from "@/api/writes";
+import {
+  afterReadsStop,
+  isOffline,
+  onlineOnly,
+  thenOfflineNotice,
+  useQueuedWrite,
+  type QueuedWrite,
+} from "@/api/writes";
 import type { Account } from "@tandoly/contract";
 import { exportFileName, type ExportKind, type ExportRequest } from "@/lib/exportFile";
 import { logError } from "@/lib/log";
@@ -27,17 +34,43 @@ export function hasPushToken(account: Account | null | undefined): boolean {
   return typeof account?.expoPushToken === "string" && account.expoPushToken.length > 0;
 }
 
-export function useUpdateName(options: OperationCallbacks<HttpResponse, string> = {}) {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationKey: mutationKeys.updateName,
-    mutationFn: (name: string) => apiInstance.patch(ACCOUNT_API.updateName, { name }),
-    onSuccess: (result, name, context) => {
-      void queryClient.invalidateQueries({ queryKey: queryKeys.account });
-      options.onSuccess?.(result, name, context);
-    },
-    onError: options.onError,
+export type AccountFields = Partial<Pick<Account, "name" | "reminderHour">>;
+
+/** Shows a change to the account's settings at once; returns the values it replaced. */
+export function showAccountChange(
+  queryClient: QueryClient,
+  fields: AccountFields,
+): AccountFields | undefined | Promise<AccountFields | undefined> {
+  return afterReadsStop(queryClient, [{ queryKey: queryKeys.account, exact: true }], () => {
+    const account = queryClient.getQueryData<Account>(queryKeys.account);
+    if (!account) return undefined;
+    queryClient.setQueryData<Account>(queryKeys.account, { ...account, ...fields });
+    const keys = Object.keys(fields) as (keyof AccountFields)[];
+    return Object.fromEntries(keys.map((key) => [key, account[key]])) as AccountFields;
   });
+}
+
+/** Puts back the fields a refused change replaced, leaving the rest of the account as it is. */
+export function putAccountBack(queryClient: QueryClient, before: AccountFields | undefined): void {
+  if (!before) return;
+  queryClient.setQueryData<Account>(
+    queryKeys.account,
+    (account) => account && { ...account, ...before },
+  );
+}
+
+const updateName: QueuedWrite<string, HttpResponse, AccountFields | undefined> = {
+  key: mutationKeys.updateName,
+  send: (name) => apiInstance.patch(ACCOUNT_API.updateName, { name }),
+  show: (queryClient, name) => showAccountChange(queryClient, { name }),
+  undo: (queryClient, _name, before) => putAccountBack(queryClient, before),
+  accepted: (queryClient) => void queryClient.invalidateQueries({ queryKey: queryKeys.account }),
+};
+
+export const accountWrites = [updateName];
+
+export function useUpdateName(options: OperationCallbacks<HttpResponse, string> = {}) {
+  return useQueuedWrite(updateName, (name: string) => name, options);
 }
 
 export function useUpdatePincode() {

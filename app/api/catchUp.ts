@@ -1,7 +1,9 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
+import { useQuery, type QueryClient } from "@tanstack/react-query";
 
+import { putAccountBack, showAccountChange, type AccountFields } from "@/api/account";
 import { apiInstance } from "@/api/client";
 import { ACCOUNT_API, FRIENDS_API } from "@/api/endpoints";
+import type { HttpResponse } from "@/api/http";
 import {
   changeFriend,
   friendReads,
@@ -116,8 +118,6 @@ const connectedToday: QueuedWrite<Connection, Conversation, ConnectionBefore> = 
   refused: (queryClient, _error, { friendId }) => invalidateConnection(queryClient, friendId),
 };
 
-export const catchUpWrites = [connectedToday];
-
 const today = () => dayKey(localMidnight(new Date()));
 
 /** Marks a friend as connected today; its result is the logged conversation. */
@@ -157,14 +157,19 @@ export async function sendTimeZone(timeZone: string): Promise<void> {
   await apiInstance.patch(ACCOUNT_API.timeZone, { timeZone });
 }
 
+const updateReminderHour: QueuedWrite<number, HttpResponse, AccountFields | undefined> = {
+  key: mutationKeys.updateReminderHour,
+  send: (hour) => apiInstance.patch(ACCOUNT_API.reminderHour, { hour }),
+  show: (queryClient, hour) => showAccountChange(queryClient, { reminderHour: hour }),
+  undo: (queryClient, _hour, before) => putAccountBack(queryClient, before),
+  accepted: (queryClient) => {
+    void queryClient.invalidateQueries({ queryKey: queryKeys.account });
+    showNotice("success", "Reminder time updated");
+  },
+};
+
+export const catchUpWrites = [connectedToday, updateReminderHour];
+
 export function useUpdateReminderHour() {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationKey: mutationKeys.updateReminderHour,
-    mutationFn: (hour: number) => apiInstance.patch(ACCOUNT_API.reminderHour, { hour }),
-    onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: queryKeys.account });
-      showNotice("success", "Reminder time updated");
-    },
-  });
+  return useQueuedWrite(updateReminderHour, (hour: number) => hour);
 }

@@ -2,15 +2,17 @@ import { onlineManager, type QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { Pressable, Text } from "react-native";
 
+import { useUpdateName } from "@/api/account";
+import { useUpdateReminderHour } from "@/api/catchUp";
 import { apiInstance } from "@/api/client";
-import { useFriendUpdate, useFriends } from "@/api/friends";
+import { useCreateFriend, useFriendUpdate, useFriends } from "@/api/friends";
 import { queryKeys } from "@/api/keys";
 import OfflineDataProvider from "@/components/OfflineDataProvider";
 import { OFFLINE_TEXT } from "@/components/OfflineNotice";
 import { keyValueStore } from "@/platform/keyValueStore";
 import { removeStoredSession, SESSION_KEY, writeStoredSession } from "@/state/sessionRecord";
 import { fakeServer, type Reply } from "@/testing/fakeServer";
-import { friendRecord } from "@/testing/records";
+import { accountRecord, friendRecord } from "@/testing/records";
 import { createTestProviders } from "@/test-utils";
 
 jest.mock("expo-router", () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
@@ -62,6 +64,37 @@ function Rename({ friendId }: { friendId: string }) {
       accessibilityLabel="Rename"
       onPress={() => update.mutate({ firstName: nextNames.shift() ?? "" })}
     />
+  );
+}
+
+const NEW_FRIEND = "provisional-bea";
+
+/** A friend added and edited, and the account's settings changed, each by one press. */
+function MadeOffline() {
+  const create = useCreateFriend();
+  const edit = useFriendUpdate(NEW_FRIEND);
+  const rename = useUpdateName();
+  const hour = useUpdateReminderHour();
+  const presses: Record<string, () => void> = {
+    "Add Bea": () => create.mutate({ friend: { firstName: "Bea" }, shownAs: NEW_FRIEND }),
+    Nickname: () => edit.mutate({ nickname: "B" }),
+    Name: () => rename.mutate("Sara"),
+    Hour: () => hour.mutate(7),
+  };
+  const { data } = useFriends();
+  const names = data?.map((f) => (f.nickname ? `${f.firstName} (${f.nickname})` : f.firstName));
+  return (
+    <>
+      <Text>{names ? names.join(", ") : "loading"}</Text>
+      {Object.entries(presses).map(([name, press]) => (
+        <Pressable
+          key={name}
+          accessibilityRole="button"
+          accessibilityLabel={name}
+          onPress={press}
+        />
+      ))}
+    </>
   );
 }
 
@@ -303,5 +336,59 @@ describe("writes made offline", () => {
     const sent = (requests: typeof first) =>
       requests.filter(({ line }) => line === "PATCH /friends/f1").map(({ key }) => key);
     expect(sent(again)).toEqual(sent(first));
+  });
+
+  it("of a new friend, an edit to them, the account's name and the reminder hour are kept across a restart and sent after it, the edit to the friend's new id", async () => {
+    const bea = friendRecord({ id: "f9", firstName: "Bea" });
+    const account = accountRecord({ name: "Sam", reminderHour: 9 });
+    await signIn("acc-1");
+    watchRequests({ "/friends": [{ status: 200, data: [ann] }] });
+    const queryClient = await startApp(<MadeOffline />);
+    await screen.findByText("Ann");
+    await act(async () => queryClient.setQueryData(queryKeys.account, account));
+    await goOffline();
+    for (const name of ["Add Bea", "Nickname", "Name", "Hour"]) {
+      await fireEvent.press(screen.getByRole("button", { name }));
+    }
+    await settleTimers();
+    expect(screen.getByText("Ann, Bea (B)")).toBeTruthy();
+    expect(queryClient.getQueryData(queryKeys.account)).toMatchObject({
+      name: "Sara",
+      reminderHour: 7,
+    });
+    await stored();
+    await act(async () => screen.unmount());
+
+    const seen = watchRequests({
+      "/friends": [{ status: 201, data: bea }],
+      "/friends/f9": [{ status: 200, data: { ...bea, nickname: "B" } }],
+      "/account/update-name": [{ status: 204 }],
+      "/account/reminder-hour": [{ status: 204 }],
+      "/account": [{ status: 200, data: { ...account, name: "Sara", reminderHour: 7 } }],
+    });
+    const server = apiInstance.transport;
+    // The list and the creation share a path.
+    apiInstance.transport = (request) =>
+      request.method === "GET" && new URL(request.url).pathname === "/friends"
+        ? Promise.resolve({ status: 200, data: [ann, { ...bea, nickname: "B" }], headers: {} })
+        : server(request);
+    const restarted = await startApp(<MadeOffline />);
+    expect(screen.getByText("Ann, Bea (B)")).toBeTruthy();
+    expect(restarted.getQueryData(queryKeys.account)).toMatchObject({
+      name: "Sara",
+      reminderHour: 7,
+    });
+    await settleTimers();
+    expect(seen).toEqual([]);
+
+    await act(async () => onlineManager.setOnline(true));
+    await waitFor(() =>
+      expect(seen.filter(({ line }) => !line.startsWith("GET")).map(({ line }) => line)).toEqual([
+        "POST /friends",
+        "PATCH /friends/f9",
+        "PATCH /account/update-name",
+        "PATCH /account/reminder-hour",
+      ]),
+    );
   });
 });

@@ -1,3 +1,4 @@
+import { accountWrites } from "@/api/account";
 import { catchUpWrites } from "@/api/catchUp";
 import { communityWrites } from "@/api/communities";
 import { conversationWrites } from "@/api/conversations";
@@ -12,4 +13,5 @@ export const queuedWrites: readonly AnyQueuedWrite[] = [
   ...catchUpWrites,
   ...conversationWrites,
   ...communityWrites,
+  ...accountWrites,
 ];
