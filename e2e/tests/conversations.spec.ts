@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 
 import type { ApiClient, TestAccount } from "../harness/api-client.ts";
 import { expect, test } from "../harness/fixtures.ts";
+import { fontsLoaded } from "../steps/fonts.ts";
 import { watchRequests } from "../steps/requests.ts";
 import { expectNotice } from "../steps/sign-in.ts";
 
@@ -71,7 +72,7 @@ test("a conversation is logged, edited and deleted on the friend page, each once
   await log.getByRole("button", { name: "Save changes" }).dblclick();
   await expect(log).toHaveCount(0);
 
-  const heading = `${today.shown} · Call`;
+  const heading = `${today.shown} ∙ Call`;
   await expect(card(page).getByText(heading)).toBeVisible();
   await expect(card(page).getByText(/Her new job/)).toBeVisible();
   // The conversation of today moved the date last connected to today.
@@ -88,7 +89,7 @@ test("a conversation is logged, edited and deleted on the friend page, each once
   await expect(edit.getByRole("radio", { name: "Call" })).toBeChecked();
   await edit.getByRole("radio", { name: "Met" }).click();
   await edit.getByRole("button", { name: "Save changes" }).dblclick();
-  await expect(card(page).getByText(`${today.shown} · Met`)).toBeVisible();
+  await expect(card(page).getByText(`${today.shown} ∙ Met`)).toBeVisible();
   const [stored] = await conversationsOf(api, account, friend.id);
   expect(stored).toMatchObject({
     day: today.day,
@@ -98,12 +99,12 @@ test("a conversation is logged, edited and deleted on the friend page, each once
   expect(requests.count("PATCH", `${list}/${stored!.id}`)).toBe(1);
 
   await card(page)
-    .getByRole("button", { name: new RegExp(`^${today.shown} · Met`) })
+    .getByRole("button", { name: new RegExp(`^${today.shown} ∙ Met`) })
     .click();
   await dialog(page, "Conversation").getByRole("button", { name: "Delete conversation" }).click();
   const confirm = dialog(page, "Delete confirmation");
   await expect(
-    confirm.getByText(`"${today.shown} · Met" conversation?`, { exact: false }),
+    confirm.getByText(`"${today.shown} ∙ Met" conversation?`, { exact: false }),
   ).toBeVisible();
   await confirm.getByRole("button", { name: "Confirm" }).dblclick();
   await expect(card(page).getByText("No conversations logged yet")).toBeVisible();
@@ -137,9 +138,9 @@ test("'Show all' lists every conversation a page at a time; back and reload keep
   const list = `/friends/${friend.id}/conversations`;
 
   await page.goto(`/friend-page/${friend.id}`);
-  await expect(card(page).getByText("January 25, 2026 · Message")).toBeVisible();
-  await expect(card(page).getByText("January 23, 2026 · Message")).toBeVisible();
-  await expect(card(page).getByText("January 22, 2026 · Message")).toHaveCount(0);
+  await expect(card(page).getByText("January 25, 2026 ∙ Message")).toBeVisible();
+  await expect(card(page).getByText("January 23, 2026 ∙ Message")).toBeVisible();
+  await expect(card(page).getByText("January 22, 2026 ∙ Message")).toHaveCount(0);
 
   await card(page).getByRole("button", { name: "Show all" }).dblclick();
   await expect(page).toHaveURL(new RegExp(`/friend-page/${friend.id}/conversations$`));
@@ -165,13 +166,13 @@ test("'Show all' lists every conversation a page at a time; back and reload keep
   await expect(entry("25")).toBeVisible();
   await page.getByRole("button", { name: "Back" }).click();
   await expect(page).toHaveURL(new RegExp(`/friend-page/${friend.id}$`));
-  await expect(card(page).getByText("January 25, 2026 · Message")).toBeVisible();
+  await expect(card(page).getByText("January 25, 2026 ∙ Message")).toBeVisible();
 
   await card(page).getByRole("button", { name: "Show all" }).click();
   await expect(entry("25")).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(new RegExp(`/friend-page/${friend.id}$`));
-  await expect(card(page).getByText("January 25, 2026 · Message")).toBeVisible();
+  await expect(card(page).getByText("January 25, 2026 ∙ Message")).toBeVisible();
 
   // Another account's friend, or one deleted since, has no list to show.
   const stranger = await api.addFriend(await api.signUp(), { firstName: "Wes" });
@@ -228,7 +229,7 @@ test("'Connected today' logs a conversation once, and its notice's 'Add a note' 
   await entry.getByPlaceholder("Note (optional)").fill("Coffee at the station");
   await entry.getByRole("button", { name: "Save changes" }).dblclick();
   await expect(card(page).getByText("Coffee at the station")).toBeVisible();
-  await expect(card(page).getByText(`${today.shown} · Other`)).toHaveCount(1);
+  await expect(card(page).getByText(`${today.shown} ∙ Other`)).toHaveCount(1);
   expect(requests.count("POST", `/friends/${uma.id}/conversations`)).toBe(1);
   const [umaTalk] = await conversationsOf(api, account, uma.id);
   expect(umaTalk).toMatchObject({ day: today.day, kind: "Other", note: "Coffee at the station" });
@@ -242,8 +243,16 @@ test("'Connected today' logs a conversation once, and its notice's 'Add a note' 
   const row = page.getByRole("button", { name: new RegExp(`^Ned${tag} due today`) });
   await expect(row).toBeVisible();
   // The row tells what was last talked about.
-  await expect(page.getByText(`${yesterday.shown} · Met`)).toBeVisible();
+  await expect(page.getByText(`${yesterday.shown} ∙ Met`)).toBeVisible();
   await expect(page.getByText("The new flat")).toBeVisible();
+  // A double press on the row, on its card or on what was last said, opens the friend once.
+  for (const part of [row, page.getByText("The new flat")]) {
+    await part.dblclick();
+    await expect(page).toHaveURL(new RegExp(`/friend-page/${ned.id}$`));
+    await page.goBack();
+    await expect(page).toHaveURL(/\/catch-up$/);
+    await expect(row).toBeVisible();
+  }
   await page.getByRole("button", { name: `Connected today with Ned${tag}` }).dblclick();
   await expect(row).toHaveCount(0);
   await page.getByRole("button", { name: "Add a note" }).click();
@@ -264,4 +273,43 @@ test("'Connected today' logs a conversation once, and its notice's 'Add a note' 
   await expect(card(page).getByText("Asked about the move")).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/catch-up$/);
+});
+
+test("a conversation's heading spaces its dot evenly and draws from the font's first subset alone", async ({
+  page,
+  api,
+  account,
+  signInAs,
+}) => {
+  const friend = await api.addFriend(account, { firstName: "Ann" });
+  await logConversation(api, account, friend.id, { day: "2027-01-04", kind: "Call" });
+  const fontFiles: string[] = [];
+  page.on("request", (request) => {
+    const name = new URL(request.url()).pathname.split("/").at(-1) ?? "";
+    if (name.endsWith(".woff2")) fontFiles.push(name);
+  });
+  await signInAs(account);
+  await page.goto(`/friend-page/${friend.id}`);
+  const heading = card(page).getByText("January 04, 2027 ∙ Call", { exact: true });
+  await expect(heading).toBeVisible();
+  await fontsLoaded(page);
+
+  // The advance of each character around the dot, from the laid-out text.
+  const advances = await heading.evaluate((element) => {
+    const text = [...element.childNodes].find((node) => node.nodeType === Node.TEXT_NODE);
+    if (!text?.textContent) throw new Error("the heading has no text of its own");
+    const at = text.textContent.indexOf("∙");
+    return [at - 1, at, at + 1].map((index) => {
+      const range = document.createRange();
+      range.setStart(text, index);
+      range.setEnd(text, index + 1);
+      return range.getBoundingClientRect().width;
+    });
+  });
+  const [before, dot, after] = advances as [number, number, number];
+  // A dot drawn as a mark takes no room and sits on the space after it.
+  expect(dot).toBeGreaterThan(before / 2);
+  expect(after).toBeCloseTo(before, 1);
+  expect(fontFiles.filter((name) => !name.startsWith("Interstate-regular-basic"))).toEqual([]);
+  expect(fontFiles.length).toBeGreaterThan(0);
 });

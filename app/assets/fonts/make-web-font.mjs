@@ -11,11 +11,12 @@ import subsetFont from "subset-font";
 const SOURCE = "Interstate-regular.ttf";
 
 // Google Fonts' split of the scripts the font draws, its first range cut in two (and U+20B4, the
-// hryvnia, left to Latin Extended, whose range holds it too); anything else (Greek, of which the
+// hryvnia, left to Latin Extended, whose range holds it too; U+2219, the dot between a
+// conversation's day and kind, added to the first); anything else (Greek, of which the
 // font has four letters, other scripts, emoji) is drawn by the sans-serif fallback.
 export const SUBSETS = {
   basic:
-    "U+0000-007F, U+00A0, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD",
+    "U+0000-007F, U+00A0, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+2219, U+FEFF, U+FFFD",
   latin: "U+0080-009F, U+00A1-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC",
   "latin-ext":
     "U+0100-02AF, U+0304, U+0308, U+0329, U+1E00-1E9F, U+1EF2-1EFF, U+2020, U+20A0-20AB, U+20AD-20C0, U+2113, U+2C60-2C7F, U+A720-A7FF",

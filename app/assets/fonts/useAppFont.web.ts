@@ -3,7 +3,7 @@ const FACES = [
   {
     url: require("./Interstate-regular-basic.woff2") as string,
     range:
-      "U+0000-007F, U+00A0, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD",
+      "U+0000-007F, U+00A0, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+2219, U+FEFF, U+FFFD",
   },
   {
     url: require("./Interstate-regular-latin.woff2") as string,

@@ -14,7 +14,7 @@ import {
   settle,
 } from "@/test-utils";
 
-const mockRouter = { push: jest.fn(), replace: jest.fn() };
+const mockRouter = { navigate: jest.fn(), replace: jest.fn() };
 jest.mock("expo-router", () => ({ useRouter: () => mockRouter }));
 
 const TODAY = new Date(2026, 11, 15, 10, 30);
@@ -51,7 +51,7 @@ test("lists the due friends with how overdue they are; hidden ones only from the
   expect(screen.queryByText("Secret")).toBeNull();
 
   await setupUser().press(screen.getByText("Bob"));
-  expect(mockRouter.push).toHaveBeenCalledWith("/friend-page/f2");
+  expect(mockRouter.navigate).toHaveBeenCalledWith("/friend-page/f2");
 });
 
 test("a row shows what was last talked about under the name; a friend without any shows none", async () => {
@@ -75,15 +75,15 @@ test("a row shows what was last talked about under the name; a friend without an
     ],
   });
   await renderCatchUp();
-  expect(screen.getByText("December 04, 2026 · Call")).toBeTruthy();
+  expect(screen.getByText("December 04, 2026 ∙ Call")).toBeTruthy();
   expect(screen.getByText("Her new job at the bakery")).toHaveProp("numberOfLines", 2);
   // Bob has none: Ann's is the only one drawn.
-  expect(screen.getAllByText(/ · /)).toHaveLength(1);
+  expect(screen.getAllByText(/ ∙ /)).toHaveLength(1);
   // Tapping it opens the friend, as the card does.
   await setupUser().press(screen.getByText("Her new job at the bakery"));
-  expect(mockRouter.push).toHaveBeenCalledWith("/friend-page/f1");
+  expect(mockRouter.navigate).toHaveBeenCalledWith("/friend-page/f1");
   // A hidden friend's conversation stays behind the PIN with the friend.
-  expect(screen.queryByText("December 01, 2026 · Met")).toBeNull();
+  expect(screen.queryByText("December 01, 2026 ∙ Met")).toBeNull();
 });
 
 test("from the hidden list it shows the hidden friends due", async () => {

@@ -33,7 +33,8 @@ export default function CatchUp() {
             <DueFriendRow
               key={entry.friend.id}
               due={entry}
-              onPress={(id) => router.push(`/friend-page/${id}`)}
+              // Not push: a second press before the page has opened would stack a second copy.
+              onPress={(id) => router.navigate(`/friend-page/${id}`)}
               onAddNote={(conversation) => notes.open(conversation.friendId, conversation)}
             />
           ))}

@@ -13,11 +13,18 @@ export function dayFromKey(day: string): Date | null {
   return midnight;
 }
 
-/** "January 04, 2027 · Call": the day as the app shows dates, then the kind. */
+/**
+ * Between the day and the kind. The font classes its middle dot (U+00B7) as a combining mark, which
+ * shapers draw with no advance, over the space after it; its bullet operator is the same outline
+ * as an ordinary glyph, and the web font's first subset holds it.
+ */
+const HEADING_SEPARATOR = " \u2219 ";
+
+/** "January 04, 2027 ∙ Call": the day as the app shows dates, then the kind. */
 export function conversationHeading({
   day,
   kind,
 }: Pick<Conversation | LastConversation, "day" | "kind">) {
   const date = dayFromKey(day);
-  return date ? `${formatDay(date)} · ${kind}` : kind;
+  return date ? `${formatDay(date)}${HEADING_SEPARATOR}${kind}` : kind;
 }

@@ -50,7 +50,7 @@ test("'Connected today' on the friend page shows today's date at once, and its n
   await settle();
   // Logged for today: the button says so and rests.
   expect(screen.getByRole("button", { name: "Connected today ✓" })).toBeDisabled();
-  expect(await screen.findByText("December 15, 2026 · Other")).toBeTruthy();
+  expect(await screen.findByText("December 15, 2026 ∙ Other")).toBeTruthy();
 
   const notice = lastNotice() as { props?: { action?: NoticeAction } };
   expect(notice.props?.action?.label).toBe("Add a note");

@@ -76,13 +76,13 @@ describe("the Conversations card", () => {
   it("shows the newest entries with day, kind and note, and 'Show all' only when there are more", async () => {
     serve([page([call, met, message], "cursor-3")]);
     await openPage();
-    expect(card().getByText("December 04, 2026 · Call")).toBeOnTheScreen();
+    expect(card().getByText("December 04, 2026 ∙ Call")).toBeOnTheScreen();
     expect(card().getByText("Her new job at the bakery\nand the trip to Porto")).toHaveProp(
       "numberOfLines",
       2,
     );
-    expect(card().getByText("November 20, 2026 · Met")).toBeOnTheScreen();
-    expect(card().getByText("October 02, 2026 · Message")).toBeOnTheScreen();
+    expect(card().getByText("November 20, 2026 ∙ Met")).toBeOnTheScreen();
+    expect(card().getByText("October 02, 2026 ∙ Message")).toBeOnTheScreen();
 
     await setupUser().press(card().getByRole("button", { name: "Show all" }));
     expect(mockRouter.navigate).toHaveBeenCalledWith("/friend-page/f1/conversations");
@@ -128,7 +128,7 @@ describe("the conversation dialog", () => {
         body: { day: "2026-12-14", kind: "Met", note: "Chess" },
       },
     ]);
-    expect(await card().findByText("December 14, 2026 · Met")).toBeOnTheScreen();
+    expect(await card().findByText("December 14, 2026 ∙ Met")).toBeOnTheScreen();
     expect(lastNotice()).toMatchObject({ type: "success" });
     // The friend's date connected and its list records follow the write.
     expect(reads(seen, "/friends/f1")).toBeGreaterThanOrEqual(2);
@@ -150,14 +150,14 @@ describe("the conversation dialog", () => {
     await user.press(screen.getByRole("button", { name: "Save changes" }));
 
     // Between December 04 and November 20; the card still holds three, so there are more.
-    const shown = await card().findByRole("button", { name: "December 01, 2026 · Met" });
+    const shown = await card().findByRole("button", { name: "December 01, 2026 ∙ Met" });
     expect(shown).toBeDisabled();
-    expect(card().queryByText("October 02, 2026 · Message")).toBeNull();
+    expect(card().queryByText("October 02, 2026 ∙ Message")).toBeNull();
     expect(card().getByRole("button", { name: "Show all" })).toBeOnTheScreen();
 
     answer();
-    await waitFor(() => expect(card().queryByText("December 01, 2026 · Met")).toBeNull());
-    expect(card().getByText("October 02, 2026 · Message")).toBeOnTheScreen();
+    await waitFor(() => expect(card().queryByText("December 01, 2026 ∙ Met")).toBeNull());
+    expect(card().getByText("October 02, 2026 ∙ Message")).toBeOnTheScreen();
     expect(lastNotice()).toMatchObject({ type: "error" });
   });
 
@@ -167,7 +167,7 @@ describe("the conversation dialog", () => {
     });
     await openPage();
     const user = setupUser();
-    await user.press(card().getByRole("button", { name: /^December 04, 2026 · Call/ }));
+    await user.press(card().getByRole("button", { name: /^December 04, 2026 ∙ Call/ }));
 
     expect(screen.getByText("Conversation")).toBeOnTheScreen();
     expect(screen.getByRole("button", { name: "December 4, 2026" })).toBeSelected();
@@ -193,21 +193,21 @@ describe("the conversation dialog", () => {
     });
     await openPage();
     const user = setupUser();
-    await user.press(card().getByRole("button", { name: /^December 04, 2026 · Call/ }));
+    await user.press(card().getByRole("button", { name: /^December 04, 2026 ∙ Call/ }));
     await user.press(screen.getByRole("button", { name: "Delete conversation" }));
     expect(screen.queryByText("Delete confirmation")).toBeNull();
     await act(() => jest.advanceTimersByTime(300));
 
     expect(
-      screen.getByText('Are you sure you want to delete "December 04, 2026 · Call" conversation?'),
+      screen.getByText('Are you sure you want to delete "December 04, 2026 ∙ Call" conversation?'),
     ).toBeOnTheScreen();
     await pressTwiceAtOnce(screen.getByRole("button", { name: "Confirm" }));
     await settle();
     expect(writes(seen)).toEqual([
       { method: "DELETE", url: "/friends/f1/conversations/k1", body: undefined },
     ]);
-    await waitFor(() => expect(card().queryByText("December 04, 2026 · Call")).toBeNull());
-    expect(card().getByText("November 20, 2026 · Met")).toBeOnTheScreen();
+    await waitFor(() => expect(card().queryByText("December 04, 2026 ∙ Call")).toBeNull());
+    expect(card().getByText("November 20, 2026 ∙ Met")).toBeOnTheScreen();
   });
 
   it("keeps an unsaved edit for the next opening of the same entry, but not after saving", async () => {
@@ -217,7 +217,7 @@ describe("the conversation dialog", () => {
     await openPage();
     const user = setupUser();
     const openCall = () =>
-      user.press(card().getByRole("button", { name: /^December 04, 2026 · Call/ }));
+      user.press(card().getByRole("button", { name: /^December 04, 2026 ∙ Call/ }));
     await openCall();
     await user.press(screen.getByRole("radio", { name: "Met" }));
     await user.press(screen.getByRole("button", { name: "Close" }));
