@@ -246,7 +246,12 @@ test("the hidden list, the editors, the friend page's dialogs and the missing pa
   await expectAccessible(page, "missing page");
 });
 
-test("the catch-up screen passes axe", async ({ page, api, account, signInAs }) => {
+test("the catch-up screen, a row with its last conversation, passes axe", async ({
+  page,
+  api,
+  account,
+  signInAs,
+}) => {
   await page.goto("about:blank");
   const { zone, today } = await page.evaluate(() => {
     const now = new Date();
@@ -263,9 +268,65 @@ test("the catch-up screen passes axe", async ({ page, api, account, signInAs }) 
     { frequency: "MONTHLY", startingFrom: today },
     account.accessToken,
   );
+  await api.post(
+    `/friends/${ann.id}/conversations`,
+    { day: "2026-11-20", kind: "Call", note: "The move to Lisbon" },
+    account.accessToken,
+  );
   await signInAs(account);
   await page.goto("/catch-up");
   // The line under the name is in the accent's hue, "due today" or "overdue by N days".
   await expect(page.getByRole("button", { name: "Ann due today" })).toBeVisible();
+  await expect(page.getByText("The move to Lisbon")).toBeVisible();
   await expectAccessible(page, "catch-up");
+});
+
+test("the conversation card, its dialogs, the full list and the notice's button pass axe", async ({
+  page,
+  api,
+  account,
+  signInAs,
+}) => {
+  const ann = await api.addFriend(account, { firstName: "Ann" });
+  for (const [day, kind, note] of [
+    ["2026-12-01", "Call", "Her new job and the trip to Porto"],
+    ["2026-12-02", "Met", ""],
+    ["2026-12-03", "Message", "Photos of the flat"],
+    ["2026-12-04", "Other", "A long note ".repeat(30)],
+  ] as const) {
+    await api.post(`/friends/${ann.id}/conversations`, { day, kind, note }, account.accessToken);
+  }
+  await signInAs(account);
+
+  await page.goto(`/friend-page/${ann.id}`);
+  const card = page.getByTestId("card-Conversations");
+  await expect(card.getByRole("button", { name: "Show all" })).toBeVisible();
+  await expectAccessible(page, "friend page with conversations");
+
+  await card.getByRole("button", { name: "+ Log a conversation" }).click();
+  await expect(dialog(page, "Log a conversation")).toBeVisible();
+  await dialog(page, "Log a conversation").getByRole("radio", { name: "Met" }).click();
+  await expectAccessible(page, "new conversation dialog");
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
+  await card.getByRole("button", { name: /^December 03, 2026/ }).click();
+  const entry = dialog(page, "Conversation");
+  await expect(entry.getByRole("radio", { name: "Message" })).toBeChecked();
+  await expectAccessible(page, "conversation dialog");
+  await entry.getByRole("button", { name: "Delete conversation" }).click();
+  await expect(dialog(page, "Delete confirmation")).toBeVisible();
+  await expectAccessible(page, "conversation delete confirmation");
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
+  await card.getByRole("button", { name: "Show all" }).click();
+  await expect(page.getByRole("heading", { name: "Conversations with Ann" })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^December 01, 2026/ })).toBeVisible();
+  await expectAccessible(page, "conversations list");
+
+  await page.goto(`/friend-page/${ann.id}`);
+  await page.getByRole("button", { name: "Connected today" }).click();
+  await expect(page.getByRole("button", { name: "Add a note" })).toBeVisible();
+  await expectAccessible(page, "notice with a button");
 });

@@ -21,16 +21,14 @@ export default function ConversationEntry({
   noteLines,
   onPress,
 }: ConversationEntryProps) {
-  const heading = conversationHeading(conversation);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={conversation.note ? `${heading}, ${conversation.note}` : heading}
       disabled={isProvisional(conversation)}
       onPress={() => onPress(conversation)}
       style={styles.entry}
     >
-      <Text style={styles.heading}>{heading}</Text>
+      <Text style={styles.heading}>{conversationHeading(conversation)}</Text>
       {conversation.note !== "" && (
         <Text numberOfLines={noteLines} style={styles.note}>
           {conversation.note}
