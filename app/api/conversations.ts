@@ -9,7 +9,7 @@ import { apiInstance } from "@/api/client";
 import { FRIENDS_API } from "@/api/endpoints";
 import { invalidateFriend } from "@/api/friends";
 import { mutationKeys, queryKeys } from "@/api/keys";
-import { useQueuedWrite, type QueuedWrite } from "@/api/writes";
+import { isUnsettled, settledId, useQueuedWrite, type QueuedWrite } from "@/api/writes";
 import type {
   Conversation,
   ConversationPage,
@@ -39,7 +39,7 @@ export function useLatestConversations(friendId: string) {
   return useQuery({
     queryKey: queryKeys.latestConversations(friendId),
     queryFn: () => fetchPage(friendId, LATEST_SHOWN, null),
-    enabled: friendId !== "",
+    enabled: friendId !== "" && !isUnsettled(friendId),
   });
 }
 
@@ -50,7 +50,7 @@ export function useConversationPages(friendId: string) {
     queryFn: ({ pageParam }) => fetchPage(friendId, PAGE_SIZE, pageParam),
     initialPageParam: null as string | null,
     getNextPageParam: (last) => last.nextCursor,
-    enabled: friendId !== "",
+    enabled: friendId !== "" && !isUnsettled(friendId),
   });
 }
 
@@ -164,7 +164,8 @@ export interface NewConversation {
 const createConversation: QueuedWrite<NewConversation, Conversation, ShownBefore> = {
   key: mutationKeys.createConversation,
   send: async ({ friendId, body }) =>
-    (await apiInstance.post<Conversation>(FRIENDS_API.conversations(friendId), body)).data,
+    (await apiInstance.post<Conversation>(FRIENDS_API.conversations(settledId(friendId)), body))
+      .data,
   show: (queryClient, { friendId, body }) => {
     const entry = provisional(friendId, body);
     return showInLists(queryClient, friendId, insertInPages(entry), (page) =>
@@ -194,7 +195,7 @@ const updateConversation: QueuedWrite<ConversationChange, Conversation, ShownBef
   send: async ({ friendId, conversationId, fields }) =>
     (
       await apiInstance.patch<Conversation>(
-        FRIENDS_API.conversation(friendId, conversationId),
+        FRIENDS_API.conversation(settledId(friendId), conversationId),
         fields,
       )
     ).data,
@@ -221,7 +222,7 @@ export interface ConversationRemoval {
 const deleteConversation: QueuedWrite<ConversationRemoval, unknown, ShownBefore> = {
   key: mutationKeys.deleteConversation,
   send: ({ friendId, conversationId }) =>
-    apiInstance.delete(FRIENDS_API.conversation(friendId, conversationId)),
+    apiInstance.delete(FRIENDS_API.conversation(settledId(friendId), conversationId)),
   show: (queryClient, { friendId, conversationId }) =>
     showInLists(
       queryClient,

@@ -8,7 +8,8 @@ import {
   type QueryFilters,
   type UseMutationResult,
 } from "@tanstack/react-query";
-import { useSyncExternalStore } from "react";
+import { router } from "expo-router";
+import { useEffect, useSyncExternalStore } from "react";
 
 import type { OperationCallbacks } from "@/api/callbacks";
 import { asUserAction } from "@/api/client";
@@ -220,6 +221,18 @@ export function useSettledId<T extends string | null | undefined>(id: T): T {
 /** The server's id for `id`: itself, unless it is a provisional one that has been settled. */
 export function settledId(id: string): string {
   return settledIds.get(id) ?? id;
+}
+
+/**
+ * The id of a page's address, for a record made offline: the page goes by the server's id once it
+ * has one, and its address is changed to it in place, so that a reload or a share names it.
+ */
+export function useSettledRouteId(id: string): string {
+  const settled = useSettledId(id);
+  useEffect(() => {
+    if (settled !== id) router.setParams({ id: settled });
+  }, [id, settled]);
+  return settled;
 }
 
 /** The settled provisional ids, for the stored cache, and back. */

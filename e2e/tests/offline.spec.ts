@@ -113,7 +113,7 @@ test("edits made offline are shown at once, through a reload and back, and sent 
   });
 });
 
-test("a friend added offline shows in the list, through a reload, and is sent once, with the step after it, when the network returns", async ({
+test("a friend added offline shows in the list and on their page, through an offline load, and is sent once, with the step after it, when the network returns", async ({
   page,
   context,
   api,
@@ -149,27 +149,34 @@ test("a friend added offline shows in the list, through a reload, and is sent on
     await expect.poll(() => storedWrites(page)).toEqual(["create-friend", "update-friend"]);
   });
 
-  await test.step("the list, opened without a network, shows the new friend, and back leaves it", async () => {
+  await test.step("the list, opened without a network, shows the new friend, and their page opens", async () => {
     await page.goto("/");
     await expect(page.getByRole("button", { name: /^Bea/ })).toBeVisible();
     await expect(page.getByRole("button", { name: "Ann Smith" })).toBeVisible();
     await page.goBack();
     await expectScreen(page, "Date last connected");
     await page.goForward();
-    await expect(page.getByRole("button", { name: /^Bea/ })).toBeVisible();
+    await page.getByRole("button", { name: /^Bea/ }).click();
+    await expect(page.getByRole("heading", { name: "Bea" })).toBeVisible();
     expect(sent).toEqual([]);
   });
 
-  await test.step("back online, the friend is created once and the step after it goes to their id", async () => {
+  await test.step("back online, the friend is created once, the step after it goes to their id, and their page follows it", async () => {
+    const asked: string[] = [];
+    page.on("request", (request) => asked.push(request.url()));
     await context.setOffline(false);
     await expect
       .poll(async () => (await api.friends(account)).find((f) => f.firstName === "Bea")?.phone)
       .toBe("0123456789");
     const bea = (await api.friends(account)).find((f) => f.firstName === "Bea")!;
+    await expect(page).toHaveURL(new RegExp(`/friend-page/${bea.id}$`));
+    await expect(page.getByRole("heading", { name: "Bea" })).toBeVisible();
     expect(sent).toEqual(["POST /friends", `PATCH /friends/${bea.id}`]);
+    expect(asked.filter((url) => url.includes("provisional"))).toEqual([]);
     await expect.poll(() => storedWrites(page)).toEqual([]);
+
     await page.reload();
-    await expect(page.getByRole("button", { name: /^Bea/ })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Bea" })).toBeVisible();
     await page.waitForLoadState("networkidle");
     expect(requests.count("POST", "/friends")).toBe(1);
     expect((await api.friends(account)).filter((f) => f.firstName === "Bea")).toHaveLength(1);

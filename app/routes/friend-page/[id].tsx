@@ -1,8 +1,10 @@
 import { useLocalSearchParams } from "expo-router";
 
+import { useSettledRouteId } from "@/api/writes";
 import FriendPage from "@/components/friend-page/FriendPage";
 
 export default function FriendPageRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <FriendPage friendId={typeof id === "string" ? id : ""} />;
+  const friendId = useSettledRouteId(typeof id === "string" ? id : "");
+  return <FriendPage friendId={friendId} />;
 }

@@ -1,8 +1,10 @@
 import { useLocalSearchParams } from "expo-router";
 
+import { useSettledRouteId } from "@/api/writes";
 import ConversationsScreen from "@/components/friend-page/ConversationsScreen";
 
 export default function FriendConversations() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <ConversationsScreen friendId={typeof id === "string" ? id : ""} />;
+  const friendId = useSettledRouteId(typeof id === "string" ? id : "");
+  return <ConversationsScreen friendId={friendId} />;
 }
