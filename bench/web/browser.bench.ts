@@ -3,6 +3,9 @@
 // - first load of /login and of the signed-in friend list: every response the browser read until
 //   the app starts to fetch the other screens' code once idle (counted apart), each body compressed
 //   with gzip -9 and summed (font and API answers included), and the layout shift;
+// - the friend list (200 friends) opened without a network from a cold start, after one online read
+//   stored the app's cache and gave the worker control: navigation start to the first friend row
+//   drawn and to the rows on screen as they stay, CPU slowed 4x (and at full speed, for comparison);
 // - Lighthouse's mobile performance and accessibility scores of both pages (median of
 //   BENCH_LIGHTHOUSE_RUNS runs, as many as BENCH_RUNS unless told), when Lighthouse runs here;
 // - with the CPU slowed 4x (DevTools' throttle): opening a friend page from the list and going back,
@@ -16,7 +19,9 @@
 // BENCH_ONLY=friend-page measures the friend page alone, BENCH_ONLY=first-load the first loads alone,
 // BENCH_ONLY=lighthouse the first loads with their Lighthouse scores, BENCH_ONLY=search the focus refetch and the search keystrokes alone,
 // BENCH_ONLY=screens each screen's first visit and the tab-switch series alone, and last the series again with
-// the 5,000 friends in five communities;
+// the 5,000 friends in five communities; BENCH_ONLY=offline-start the friend list (200 friends) opened
+// offline from a cold start alone (offline-start.ts: a new browser process per run on the profile
+// that read the list online once), CPU slowed 4x and, for comparison, at full speed;
 // BENCH_SEARCH_TRACE=<file> saves a trace of the search
 // keystrokes; BENCH_FILES=1 lists each first load's responses, largest first; BENCH_SCREENSHOTS=<dir> saves
 // a screenshot of each first-loaded page there once it is idle, to compare builds by eye;
@@ -36,6 +41,7 @@ import { startStack, type Stack } from "../../e2e/harness/stack.ts";
 import { exportAndSnapshot } from "../../e2e/harness/web-build.ts";
 import { buildEmptyApp } from "./empty-app.ts";
 import { lighthouseScores, type LighthouseRun } from "./lighthouse.ts";
+import { offlineStartFigures, SETTLED_MS } from "./offline-start.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const FRIEND_PAGE_ONLY = process.env.BENCH_ONLY === "friend-page";
@@ -43,6 +49,7 @@ const FIRST_LOAD_ONLY = process.env.BENCH_ONLY === "first-load";
 const LIGHTHOUSE_ONLY = process.env.BENCH_ONLY === "lighthouse";
 const SEARCH_ONLY = process.env.BENCH_ONLY === "search";
 const SCREENS_ONLY = process.env.BENCH_ONLY === "screens";
+const OFFLINE_START_ONLY = process.env.BENCH_ONLY === "offline-start";
 // A Chromium trace of the search keystrokes, to see what each keystroke's frame holds.
 const SEARCH_TRACE = process.env.BENCH_SEARCH_TRACE;
 const TRACED = [
@@ -68,6 +75,7 @@ const TARGETS = {
   backMs: 100,
   longTaskMs: 50,
   keystrokeMs: 16,
+  offlineStartMs: 1000,
 };
 
 const median = (values: number[]) =>
@@ -857,6 +865,50 @@ async function firstLoadFigures(
   }
 }
 
+async function printOfflineStart(webUrl: string, account: PasswordAccount) {
+  const runs = Math.max(5, RUNS);
+  const rates = [THROTTLE, 1] as const;
+  const { storedFriends, byRate } = await offlineStartFigures(
+    webUrl,
+    sessionOf(account),
+    rates,
+    runs,
+  );
+  console.log(
+    `\nOffline cold start of the friend list (200 friends; ${storedFriends} in the stored cache), a new browser process per run, median of ${runs}`,
+  );
+  for (const rate of rates) {
+    const starts = byRate.get(rate) ?? [];
+    const each = (pick: (start: (typeof starts)[number]) => number) =>
+      starts.map((start) => pick(start).toFixed(0)).join(", ");
+    const firstRow = median(starts.map((start) => start.firstRowMs));
+    const shown = median(starts.map((start) => start.listShownMs));
+    const fromNetwork = [...new Set(starts.flatMap((start) => start.fromNetwork))];
+    const throttled = rate === THROTTLE;
+    const offline = fromNetwork.length === 0;
+    row(
+      `navigation to the first friend row drawn, CPU ${rate}x`,
+      ms(firstRow),
+      `${throttled ? `target < ${TARGETS.offlineStartMs} ms; ` : ""}page from the worker at ${ms(median(starts.map((start) => start.pageAnsweredMs)))}; each: ${each((start) => start.firstRowMs)}`,
+      throttled ? offline && firstRow < TARGETS.offlineStartMs : undefined,
+    );
+    row(
+      `navigation to the list shown as it stays, CPU ${rate}x`,
+      ms(shown),
+      `${throttled ? `target < ${TARGETS.offlineStartMs} ms; ` : ""}${median(starts.map((start) => start.rowsOnScreen))} rows on screen; each: ${each((start) => start.listShownMs)}`,
+      throttled ? offline && shown < TARGETS.offlineStartMs : undefined,
+    );
+    const failed = starts.map((start) => start.failed.length);
+    row(
+      `  requests failed offline, to ${SETTLED_MS / 1000} s after the list, ${rate}x`,
+      String(median(failed)),
+      `each: ${failed.join(", ")}; answered by the network: ${fromNetwork.length} (target 0)`,
+      fromNetwork.length === 0,
+    );
+    if (fromNetwork.length > 0) console.log(`  NOT OFFLINE: ${fromNetwork.join(", ")}`);
+  }
+}
+
 async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), "tandoly-browser-bench-"));
   const snapshot = join(workDir, "web-build");
@@ -874,8 +926,15 @@ async function main(): Promise<void> {
 
     console.log("Seeding accounts of 200 and 5,000 friends...");
     const small = await seedFriends(stack, 200);
-    const large = FIRST_LOAD_ONLY || LIGHTHOUSE_ONLY ? small : await seedFriends(stack, 5000);
+    const large =
+      FIRST_LOAD_ONLY || LIGHTHOUSE_ONLY || OFFLINE_START_ONLY
+        ? small
+        : await seedFriends(stack, 5000);
 
+    if (OFFLINE_START_ONLY) {
+      await printOfflineStart(stack.webUrl, small);
+      return;
+    }
     if (!FRIEND_PAGE_ONLY && !SEARCH_ONLY && !SCREENS_ONLY) {
       const empty = buildEmptyApp();
       const emptyWeb = await startStaticServer({ root: empty.dir, port: 0, host: "127.0.0.1" });
@@ -886,6 +945,8 @@ async function main(): Promise<void> {
       await firstLoadFigures(browser, stack, emptyWeb.url, small);
       if (FIRST_LOAD_ONLY || LIGHTHOUSE_ONLY) return;
     }
+    if (!FRIEND_PAGE_ONLY && !SEARCH_ONLY && !SCREENS_ONLY)
+      await printOfflineStart(stack.webUrl, small);
 
     if (!SEARCH_ONLY && !SCREENS_ONLY)
       console.log(`\nFriend page, CPU throttled ${THROTTLE}x (median of the cycles)`);
