@@ -98,7 +98,6 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   const ctx: AppContext = {
     db: database.db,
-    dialect: database.dialect,
     settings,
     mailer,
     clock,

@@ -3,7 +3,6 @@ import type { Kysely } from "kysely";
 import type { AccountState } from "./account/versions";
 import type { GoogleVerifier } from "./auth/google";
 import type { AccessTokens } from "./auth/tokens";
-import type { Dialect } from "./db/connection";
 import type { Database } from "./db/types";
 import type { ResponseCache } from "./http/response-cache";
 import type { Mailer } from "./mail/mailer";
@@ -12,7 +11,6 @@ import type { Settings } from "./settings";
 /** What the route plugins share; built once by buildApp. */
 export interface AppContext {
   db: Kysely<Database>;
-  dialect: Dialect;
   settings: Settings;
   mailer: Mailer;
   clock: () => Date;

@@ -64,6 +64,25 @@ const keyRows = (accountId: string) =>
     .where("account_id", "=", accountId)
     .execute();
 
+/** As a write raises the account's version, its key goes to a repeat elsewhere. */
+async function takenOverAsItRaises(key: string): Promise<() => Promise<void>> {
+  const takeOver = sql.raw(`UPDATE idempotency_keys SET claim = 'elsewhere' WHERE key = '${key}'`);
+  const name = sql.raw("take_over_key");
+  if (server.dialect === "sqlite") {
+    await sql`CREATE TRIGGER ${name} BEFORE UPDATE OF data_version ON accounts
+      BEGIN ${takeOver}; END`.execute(server.db);
+    return async () => void (await sql`DROP TRIGGER ${name}`.execute(server.db));
+  }
+  await sql`CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN ${takeOver}; RETURN NEW; END $$`.execute(server.db);
+  await sql`CREATE TRIGGER ${name} BEFORE UPDATE OF data_version ON accounts
+    FOR EACH ROW EXECUTE FUNCTION ${name}()`.execute(server.db);
+  return async () => {
+    await sql`DROP TRIGGER ${name} ON accounts`.execute(server.db);
+    await sql`DROP FUNCTION ${name}()`.execute(server.db);
+  };
+}
+
 /** The key's row made to look like a claim that another instance is still running. */
 async function runningElsewhere(accountId: string, key: string): Promise<() => Promise<void>> {
   const row = await server.db
@@ -476,40 +495,26 @@ describe("writes with an Idempotency-Key", () => {
   });
 
   it("makes no write whose claim a repeat took over while it ran", async () => {
-    const key = randomUUID();
-    const before = (await friendsOf()).length;
-    // As the write raises the account's version, its key goes to a repeat elsewhere.
-    const takeOver = sql.raw(
-      `UPDATE idempotency_keys SET claim = 'elsewhere' WHERE key = '${key}'`,
-    );
-    const name = sql.raw("take_over_key");
-    let end: () => Promise<void>;
-    if (server.dialect === "sqlite") {
-      await sql`CREATE TRIGGER ${name} BEFORE UPDATE OF data_version ON accounts
-        BEGIN ${takeOver}; END`.execute(server.db);
-      end = async () => void (await sql`DROP TRIGGER ${name}`.execute(server.db));
-    } else {
-      await sql`CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
-        BEGIN ${takeOver}; RETURN NEW; END $$`.execute(server.db);
-      await sql`CREATE TRIGGER ${name} BEFORE UPDATE OF data_version ON accounts
-        FOR EACH ROW EXECUTE FUNCTION ${name}()`.execute(server.db);
-      end = async () => {
-        await sql`DROP TRIGGER ${name} ON accounts`.execute(server.db);
-        await sql`DROP FUNCTION ${name}()`.execute(server.db);
-      };
+    const friend = await createFriend("Vera");
+    const writes: Omit<Write, "key">[] = [
+      { method: "POST", url: "/friends", payload: { firstName: "Ula" } },
+      // PostgreSQL edits fields alone in one statement, which marks no key.
+      ...(server.dialect === "sqlite"
+        ? [{ method: "PATCH" as const, url: `/friends/${friend.id}`, payload: { nickname: "V" } }]
+        : []),
+    ];
+    const before = await friendsOf();
+    for (const write of writes) {
+      const key = randomUUID();
+      const end = await takenOverAsItRaises(key);
+      try {
+        const response = await send({ ...write, key });
+        assert.equal(response.statusCode, 409, `${write.method} ${response.body}`);
+      } finally {
+        await end();
+      }
     }
-    try {
-      const response = await send({
-        method: "POST",
-        url: "/friends",
-        payload: { firstName: "Ula" },
-        key,
-      });
-      assert.equal(response.statusCode, 409, response.body);
-    } finally {
-      await end();
-    }
-    assert.equal((await friendsOf()).length, before);
+    assert.deepEqual(await friendsOf(), before);
   });
 
   it("keeps an answer for 24 hours and sweeps expired keys", async () => {

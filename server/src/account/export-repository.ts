@@ -1,5 +1,16 @@
 import type { Kysely } from "kysely";
+import { inEachDialect } from "../db/dialect";
 import type { Database } from "../db/types";
+
+/**
+ * A transaction whose reads all see one snapshot, so that an export's rows name one another.
+ * PostgreSQL's default (read committed) takes a new snapshot per statement; SQLite's transaction
+ * holds its one connection and reads one already.
+ */
+export const snapshotTransaction = inEachDialect({
+  sqlite: (db: Kysely<Database>) => db.transaction(),
+  postgres: (db: Kysely<Database>) => db.transaction().setIsolationLevel("repeatable read"),
+});
 
 /**
  * Full rows of every table an account holds, each in a stable order: oldest first, then id.

@@ -1,7 +1,7 @@
 import { EXPORT_VERSION, type AccountExport, type ExportHidden } from "@tandoly/contract";
 import type { AppContext } from "../context";
 import { unauthorized } from "../http/errors";
-import { exportRepository } from "./export-repository";
+import { exportRepository, snapshotTransaction } from "./export-repository";
 import { accountRepository } from "./repository";
 
 const iso = (date: Date) => date.toISOString();
@@ -22,9 +22,7 @@ function byFriend<Row extends { friend_id: string }>(rows: Row[]): Map<string, R
 export function exportService(ctx: AppContext) {
   return {
     async read(accountId: string, hidden: ExportHidden): Promise<AccountExport> {
-      let begin = ctx.db.transaction();
-      if (ctx.dialect === "postgres") begin = begin.setIsolationLevel("repeatable read");
-      return begin.execute(async (trx) => {
+      return snapshotTransaction(ctx.db).execute(async (trx) => {
         const rows = exportRepository(trx, hidden === "include");
         const account = await accountRepository(trx).findById(accountId);
         if (!account) throw unauthorized();

@@ -3,7 +3,6 @@ import type { Transaction, Updateable } from "kysely";
 import { changeAccountData } from "../account/changes";
 import type { AppContext } from "../context";
 import type { CommunitiesTable, Database } from "../db/types";
-import { jsonSql } from "../list-documents/json-sql";
 import { listMemo } from "../list-documents/list-memo";
 import { notFound } from "../http/errors";
 import { memberRepository } from "./member-repository";
@@ -27,7 +26,7 @@ function columns(body: CommunityInput): Updateable<CommunitiesTable> {
 export function communityService(ctx: AppContext) {
   const communities = communityRepository(ctx.db);
   const members = memberRepository(ctx.db);
-  const reads = communityJsonReads(ctx.db, jsonSql(ctx.dialect));
+  const reads = communityJsonReads(ctx.db);
   const memo = listMemo(ctx);
   const change = async <T>(accountId: string, fn: (trx: Transaction<Database>) => Promise<T>) => {
     const result = await changeAccountData(ctx.db, accountId, fn);

@@ -139,10 +139,9 @@ export function friendService(ctx: AppContext) {
       body: CreateFriendBody,
       tokenGeneration?: number,
     ): Promise<string> {
-      // On PostgreSQL, without a birthday to schedule: one statement, one round trip. Not for a
-      // request with an Idempotency-Key, whose key is marked in the creation's transaction.
-      const oneStatement = ctx.dialect === "postgres" && !body.birthday && !holdsKey();
-      if (oneStatement && tokenGeneration !== undefined) {
+      // Without a birthday to schedule: one statement on PostgreSQL. Not for a request with an
+      // Idempotency-Key, whose key is marked in the creation's transaction.
+      if (!body.birthday && !holdsKey() && tokenGeneration !== undefined) {
         const created = await friends.createRaising(accountId, body, ctx.clock(), tokenGeneration);
         if (created === undefined) throw unauthorized();
         memo.friendCreated(accountId, created.id, created.record, created.version);
@@ -176,9 +175,8 @@ export function friendService(ctx: AppContext) {
       body: UpdateFriendBody,
       tokenGeneration?: number,
     ): Promise<string> {
-      // Fields alone, on PostgreSQL: one statement, one round trip. Dates move reminders.
+      // Fields alone: one statement on PostgreSQL. Dates move reminders.
       if (
-        ctx.dialect === "postgres" &&
         tokenGeneration !== undefined &&
         body.birthday === undefined &&
         body.dateConnected === undefined

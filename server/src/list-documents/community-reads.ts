@@ -2,7 +2,7 @@ import { sql, type Kysely } from "kysely";
 import { statement } from "../db/statement";
 import type { Database } from "../db/types";
 import { friendJsonReads } from "./friend-reads";
-import type { JsonSql } from "./json-sql";
+import { jsonSql } from "./json-sql";
 import { JsonLayout, joinJson, keptTexts, type RecordArray, type WrittenText } from "./json-text";
 
 const OPEN = Buffer.from("[");
@@ -97,7 +97,8 @@ function layoutOf(frame: CommunityFrame, order: readonly string[]): JsonLayout {
  * each community's own fields written by the database, its members' records cut from the friend
  * list, which the caller may already hold for the account's current data.
  */
-export function communityJsonReads(db: Kysely<Database>, json: JsonSql) {
+export function communityJsonReads(db: Kysely<Database>) {
+  const json = jsonSql(db);
   const friends = friendJsonReads(db);
   const community = json.object([
     ["id", "text", sql`c.id`],

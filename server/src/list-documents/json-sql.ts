@@ -1,5 +1,5 @@
-import { sql, type RawBuilder } from "kysely";
-import type { Dialect } from "../db/connection";
+import { sql, type Kysely, type RawBuilder } from "kysely";
+import { dialectOf, type Dialect } from "../db/dialect";
 
 type Expression = RawBuilder<unknown>;
 
@@ -10,18 +10,31 @@ interface JsonValues {
   timestamp(value: Expression): Expression;
 }
 
-const sqlite: JsonValues = {
-  text: (value) => sql`json_quote(${value})`,
-  boolean: (value) => sql`iif(${value}, 'true', 'false')`,
-  // Stored as ISO 8601 UTC text with milliseconds, the wire form already.
-  timestamp: (value) => sql`json_quote(${value})`,
-};
+interface JsonDialect {
+  values: JsonValues;
+  /** The aggregate joining a group's texts with a separator. */
+  listAggregate: string;
+}
 
-const postgres: JsonValues = {
-  text: (value) => sql`coalesce(to_json(${value}::text)::text, 'null')`,
-  boolean: (value) => sql`CASE WHEN ${value} THEN 'true' ELSE 'false' END`,
-  timestamp: (value) =>
-    sql`coalesce('"' || to_char(${value} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') || '"', 'null')`,
+const dialects: Record<Dialect, JsonDialect> = {
+  sqlite: {
+    values: {
+      text: (value) => sql`json_quote(${value})`,
+      boolean: (value) => sql`iif(${value}, 'true', 'false')`,
+      // Stored as ISO 8601 UTC text with milliseconds, the wire form already.
+      timestamp: (value) => sql`json_quote(${value})`,
+    },
+    listAggregate: "group_concat",
+  },
+  postgres: {
+    values: {
+      text: (value) => sql`coalesce(to_json(${value}::text)::text, 'null')`,
+      boolean: (value) => sql`CASE WHEN ${value} THEN 'true' ELSE 'false' END`,
+      timestamp: (value) =>
+        sql`coalesce('"' || to_char(${value} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') || '"', 'null')`,
+    },
+    listAggregate: "string_agg",
+  },
 };
 
 export type JsonField = [key: string, kind: keyof JsonValues | "json", value: Expression];
@@ -31,13 +44,13 @@ export type JsonText = string | Buffer;
 
 /**
  * Writes rows as JSON text in the database, so that the server makes no record objects, converts
- * no values and serializes nothing. Keys come from code, never from input.
+ * no values and serializes nothing. Keys come from code, never from input. The SQL is the dialect
+ * of `db`.
  */
-export function jsonSql(dialect: Dialect) {
-  const values = dialect === "sqlite" ? sqlite : postgres;
+export function jsonSql<DB>(db: Kysely<DB>) {
+  const { values, listAggregate } = dialects[dialectOf(db)];
   return {
-    /** The aggregate joining a group's texts with a separator. */
-    listAggregate: dialect === "sqlite" ? "group_concat" : "string_agg",
+    listAggregate,
 
     /** An object with the fields in the given order; "json" fields are JSON text already. */
     object(fields: JsonField[]): Expression {
@@ -49,5 +62,3 @@ export function jsonSql(dialect: Dialect) {
     },
   };
 }
-
-export type JsonSql = ReturnType<typeof jsonSql>;

@@ -2,7 +2,7 @@ import type { AccountState } from "../account/versions";
 import type { AppContext } from "../context";
 import { communityJsonReads, frameWithout, type CommunityFrame } from "./community-reads";
 import { friendJsonReads } from "./friend-reads";
-import { jsonSql, type JsonText } from "./json-sql";
+import type { JsonText } from "./json-sql";
 import type { RecordArray } from "./json-text";
 
 const friendListKey = (accountId: string) => `friend-list:${accountId}`;
@@ -14,9 +14,8 @@ const communityFrameKey = (accountId: string) => `community-frame:${accountId}`;
  * its new version without reading them again.
  */
 export function listMemo(ctx: AppContext) {
-  const json = jsonSql(ctx.dialect);
   const friends = friendJsonReads(ctx.db);
-  const communities = communityJsonReads(ctx.db, json);
+  const communities = communityJsonReads(ctx.db);
 
   /** The account's friend list read again, reusing what is unchanged of the last one held. */
   const readFriendList = (accountId: string) =>
