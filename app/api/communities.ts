@@ -1,4 +1,4 @@
-import { useQuery, type QueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
 
 import { apiInstance } from "@/api/client";
 import { conditionalRead } from "@/api/conditional";
@@ -8,10 +8,12 @@ import type { HttpResponse } from "@/api/http";
 import { mutationKeys, queryKeys } from "@/api/keys";
 import {
   afterReadsStop,
+  isUnsettled,
   provisionalId,
   settledId,
   settleId,
   useQueuedWrite,
+  useSettledId,
   type QueuedWrite,
 } from "@/api/writes";
 import type {
@@ -31,10 +33,19 @@ export function useCommunities() {
   return useQuery(communitiesQuery);
 }
 
-export function useCommunity(id: string) {
+/** A community made offline shows its row of the list until the server has it, then its own. */
+export function useCommunity(shownId: string) {
+  const queryClient = useQueryClient();
+  const id = useSettledId(shownId);
+  const unsettled = isUnsettled(id);
   return useQuery({
     queryKey: queryKeys.community(id),
     queryFn: conditionalRead<Community>(COMMUNITIES_API.community(id)),
+    enabled: !unsettled,
+    placeholderData: () =>
+      unsettled
+        ? queryClient.getQueryData<Community[]>(queryKeys.communities)?.find((c) => c.id === id)
+        : undefined,
   });
 }
 
@@ -102,9 +113,7 @@ function communityOf(id: string, typed: CreateCommunityBody): Community {
 /** Puts `community` in the place of the listed one with id `id`, or takes that one off (null). */
 function replaceListed(queryClient: QueryClient, id: string, community: Community | null): void {
   queryClient.setQueryData<Community[]>(queryKeys.communities, (communities) =>
-    communities?.flatMap((listed) =>
-      listed.id !== id ? [listed] : community ? [community] : [],
-    ),
+    communities?.flatMap((listed) => (listed.id !== id ? [listed] : community ? [community] : [])),
   );
 }
 

@@ -2,9 +2,9 @@ import { onlineManager } from "@tanstack/react-query";
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
-import { useDeleteAccount, useExportData, useUpdatePincode } from "@/api/account";
+import { useDeleteAccount, useExportData, useUpdateName, useUpdatePincode } from "@/api/account";
 import { useLogin } from "@/api/auth";
-import { useConnectedToday } from "@/api/catchUp";
+import { useConnectedToday, useUpdateReminderHour } from "@/api/catchUp";
 import { apiInstance } from "@/api/client";
 import { useAddFriendToCommunity, useCreateCommunity, useDeleteCommunity } from "@/api/communities";
 import { useCreateFriend, useFriend, useFriendUpdate } from "@/api/friends";
@@ -13,9 +13,9 @@ import { queryKeys } from "@/api/keys";
 import { provisionalId, settledId } from "@/api/writes";
 import { showNotice } from "@/platform/notice";
 import { fakeServer, type Reply } from "@/testing/fakeServer";
-import { communityRecord, friendRecord } from "@/testing/records";
+import { accountRecord, communityRecord, friendRecord } from "@/testing/records";
 import { createTestProviders, Providers, shownNotices, type TestProviders } from "@/test-utils";
-import type { Community, Friend } from "@tandoly/contract";
+import type { Account, Community, Friend } from "@tandoly/contract";
 
 jest.mock("expo-router", () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 
@@ -279,6 +279,34 @@ it("offline, a friend whose record was never read shows their row of the list, a
   expect(result.current.page.data?.firstName).toBe("Ann");
   await act(async () => result.current.rename.mutate({ firstName: "Anna" }));
   await waitFor(() => expect(result.current.page.data?.firstName).toBe("Anna"));
+});
+
+it("offline, the account's name and reminder hour show at once, and the one the server refuses is put back alone", async () => {
+  const seen = watchRequests({
+    "/account/update-name": [{ status: 422, data: { message: "Too long" } }],
+    "/account/reminder-hour": [{ status: 204 }],
+    "/account": [{ status: 200, data: accountRecord({ name: "Sam", reminderHour: 7 }) }],
+  });
+  const { result, queryClient } = await hookWith(() => ({
+    rename: useUpdateName(),
+    hour: useUpdateReminderHour(),
+  }));
+  queryClient.setQueryData(queryKeys.account, accountRecord({ name: "Sam", reminderHour: 9 }));
+  const account = () => queryClient.getQueryData<Account>(queryKeys.account);
+  await act(async () => onlineManager.setOnline(false));
+  await act(async () => {
+    result.current.rename.mutate("Sara");
+    result.current.hour.mutate(7);
+  });
+  expect(account()).toMatchObject({ name: "Sara", reminderHour: 7 });
+
+  await act(async () => onlineManager.setOnline(true));
+  await waitFor(() => expect(noticeTexts()).toContain("Reminder time updated"));
+  expect(seen.filter(({ line }) => line.startsWith("PATCH")).map(({ line }) => line)).toEqual([
+    "PATCH /account/update-name",
+    "PATCH /account/reminder-hour",
+  ]);
+  expect(account()).toMatchObject({ name: "Sam", reminderHour: 7 });
 });
 
 describe("a write the server answers 409 for its key", () => {
