@@ -20,14 +20,18 @@ export default function ConversationsCard({ friendId, onOpen, onShowAll }: Conve
   const more = Boolean(latest.data?.nextCursor);
   return (
     <InfoCard label="Conversations">
-      {items.map((conversation) => (
-        <ConversationEntry
-          key={conversation.id}
-          conversation={conversation}
-          noteLines={2}
-          onPress={onOpen}
-        />
-      ))}
+      {items.length > 0 && (
+        <View style={styles.entries}>
+          {items.map((conversation) => (
+            <ConversationEntry
+              key={conversation.id}
+              conversation={conversation}
+              noteLines={2}
+              onPress={onOpen}
+            />
+          ))}
+        </View>
+      )}
       {latest.data && items.length === 0 && (
         <Text style={styles.none}>No conversations logged yet</Text>
       )}
@@ -48,8 +52,16 @@ function Link({ label, onPress }: { label: string; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
+  // Taps reach 44 high; drawn, the first heading and the links keep the other cards' spacing.
+  entries: { marginTop: -6 },
   none: { fontFamily, fontSize: 17, color: colors.text },
-  links: { flexDirection: "row", justifyContent: "space-between", flexWrap: "wrap", gap: 12 },
+  links: {
+    flexDirection: "row",
+    justifyContent: "space-between",
+    flexWrap: "wrap",
+    gap: 12,
+    marginBottom: -12,
+  },
   link: { minHeight: 44, justifyContent: "center" },
   linkText: { fontFamily, fontSize: 16, color: colors.accentText },
 });
