@@ -261,10 +261,16 @@ test("'Connected today' on the friend page and the reminder time in Settings, pr
 
   await page.goto("/settings");
   await page.getByRole("button", { name: "Reminder time" }).click();
+  // The hour is kept with the stored cache until answered, so the reload waits for the answer.
+  const hourAnswered = page.waitForResponse(
+    (response) =>
+      response.request().method() === "PATCH" && response.url().endsWith("/reminder-hour"),
+  );
   await page.getByRole("button", { name: "07:00" }).dblclick();
   await expect(
     page.getByRole("button", { name: "Reminder time" }).getByText("07:00"),
   ).toBeVisible();
+  expect((await hourAnswered).ok()).toBe(true);
   await page.reload();
   await expect(
     page.getByRole("button", { name: "Reminder time" }).getByText("07:00"),
