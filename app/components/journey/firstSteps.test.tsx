@@ -1,7 +1,10 @@
+import { onlineManager } from "@tanstack/react-query";
 import { act, fireEvent, screen, userEvent, waitFor } from "@testing-library/react-native";
 import { router } from "expo-router";
 
 import { apiInstance } from "@/api/client";
+import { queryKeys } from "@/api/keys";
+import { settledId } from "@/api/writes";
 import { createdFriend, renderStep } from "@/testing/journeyKit";
 import { GENERAL_FAILURE } from "@/platform/notice";
 import AddFirstFriend from "@/routes/(first-time-journey)/add-first-friend";
@@ -17,6 +20,7 @@ jest.mock("expo-router", () => {
 const next = () => screen.getByRole("button", { name: "Next" });
 
 beforeEach(() => jest.clearAllMocks());
+afterEach(() => onlineManager.setOnline(true));
 
 describe("step 1: add first friend", () => {
   it.each([
@@ -101,6 +105,38 @@ describe("step 1: add first friend", () => {
     expect(store.get(createdFriendAtomId)).toBe("earlier");
     expect(store.get(journeyAtom).friendId).toBeNull();
     await waitFor(() => expect(next()).toBeEnabled());
+  });
+
+  it("offline goes on at once with the friend shown in the list, and sends them once the network is back", async () => {
+    const user = userEvent.setup();
+    const created = createdFriend({ id: "new-1", firstName: "Ann" });
+    const { sent, store, queryClient } = await renderStep(<AddFirstFriend />, {
+      server: {
+        "/friends": [
+          { status: 200, data: [] },
+          { status: 201, data: created },
+        ],
+      },
+    });
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    await act(async () => onlineManager.setOnline(false));
+    await user.type(screen.getByPlaceholderText("First name*"), "Ann");
+    await user.press(next());
+
+    expect(router.push).toHaveBeenCalledWith("/(first-time-journey)/contact-details");
+    const shownAs = store.get(journeyAtom).friendId!;
+    expect(queryClient.getQueryData(queryKeys.friends)).toEqual([
+      expect.objectContaining({ id: shownAs, firstName: "Ann" }),
+    ]);
+    // Pressed again, nothing more is queued.
+    expect(next()).toBeDisabled();
+    expect(sent().filter(({ method }) => method !== "GET")).toEqual([]);
+
+    await act(async () => onlineManager.setOnline(true));
+    await waitFor(() => expect(settledId(shownAs)).toBe("new-1"));
+    expect(sent().filter(({ method }) => method !== "GET")).toEqual([
+      expect.objectContaining({ method: "POST", url: "/friends", body: { firstName: "Ann" } }),
+    ]);
   });
 
   it.each([
