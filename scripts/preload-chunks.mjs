@@ -89,7 +89,7 @@ function preloadScript(table, storageKey, global) {
 // with the tag of the answer stored on the last visit (`tagsKey`, the same account's only), so that
 // an unchanged list is a 304. Not with an access token whose expiry has passed: the app renews it
 // before its first read.
-function earlyReadsScript({ apiUrl, paths, global, tagsKey }, storageKey) {
+export function earlyReadsScript({ apiUrl, paths, global, tagsKey }, storageKey) {
   return `(function(a,r,k,n,g){var p=location.pathname.replace(/^\\/+|\\/+$/g,""),u=r[p],t,c,v,e;if(!u)return;try{t=JSON.parse(localStorage.getItem(k)).access_token}catch(x){}if(typeof t!=="string"||!t)return;try{c=JSON.parse(atob(t.split(".")[1].replace(/-/g,"+").replace(/_/g,"/")));if(c.exp*1e3<=Date.now())return}catch(x){}try{v=JSON.parse(localStorage.getItem(n));v=v.account===c.sub&&v.tags}catch(x){v=0}e=window[g]={};u.forEach(function(s){var h={Accept:"application/json, text/plain, */*",Authorization:"Bearer "+t},f;if(v&&typeof v[a+s]==="string")h["If-None-Match"]=v[a+s];f=fetch(a+s,{headers:h});f.catch(function(){});e[a+s]={headers:h,answer:f}})})(${JSON.stringify(apiUrl)},${JSON.stringify(paths)},${JSON.stringify(storageKey)},${JSON.stringify(tagsKey)},${JSON.stringify(global)});`;
 }
 
