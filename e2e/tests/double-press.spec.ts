@@ -392,3 +392,24 @@ test("a double click on a menu entry chooses it once and opens nothing under it"
   await page.goBack();
   await expect(page).not.toHaveURL(/friend-page/);
 });
+
+test("a double click on a friend row opens one friend page, which one back leaves", async ({
+  page,
+  api,
+  account,
+  signInAs,
+}) => {
+  const ann = await api.addFriend(account, { firstName: "Anna", lastName: "Smith" });
+  await signInAs(account);
+  await page.goto("/");
+  const row = page.getByRole("button", { name: "Anna Smith" });
+  const heading = page.getByRole("heading", { name: "Anna Smith", includeHidden: true });
+
+  await row.dblclick();
+  await expect(heading).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/friend-page/${ann.id}$`));
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(row).toBeVisible();
+  await expect(heading).toHaveCount(0);
+});

@@ -18,7 +18,7 @@ jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => ({
   measureItemLayout: () => ({ x: 0, y: 0, width: 390, height: 100 }),
 }));
 
-const mockRouter = { push: jest.fn(), replace: jest.fn() };
+const mockRouter = { push: jest.fn(), navigate: jest.fn(), replace: jest.fn() };
 const mockFocus = { focused: true };
 jest.mock("expo-router", () => ({
   useRouter: () => mockRouter,
@@ -78,7 +78,7 @@ describe("HomeScreen", () => {
     expect(await screen.findByRole("button", { name: "Zoe" })).toBeOnTheScreen();
     expect(screen.queryByRole("button", { name: "Hal" })).toBeNull();
     await userEvent.setup().press(screen.getByRole("button", { name: "adam" }));
-    expect(mockRouter.push).toHaveBeenCalledWith("/friend-page/2");
+    expect(mockRouter.navigate).toHaveBeenCalledWith("/friend-page/2");
   });
 
   it.each<[string, Account["pinCode"] | number, string, string | null, boolean]>([
@@ -270,7 +270,7 @@ describe("HomeScreen search view", () => {
     await user.type(field, "joanna smith1");
     expect(searchResults()).toEqual(["Joanna Smith10", "Joanna Smith14", "Joanna Smith18"]);
     await user.press(within(searchView()).getByRole("button", { name: "Joanna Smith14" }));
-    expect(mockRouter.push).toHaveBeenCalledWith("/friend-page/s14");
+    expect(mockRouter.navigate).toHaveBeenCalledWith("/friend-page/s14");
     expect(screen.queryByPlaceholderText("Search...")).toBeNull();
 
     await user.press(screen.getByRole("button", { name: "Search" }));

@@ -10,8 +10,9 @@ export function useHomeNavigation(hidden: boolean) {
   const router = useRouter();
   const setOpenedFromHidden = useSetAtom(isOpenedFromHiddenScreenAtom);
   const setCatchUpShowsHidden = useSetAtom(catchUpShowsHiddenAtom);
+  // navigate, not push: the second click of a double click finds the page already open.
   const openFriend = useCallback(
-    (friend: Friend) => router.push(`/friend-page/${friend.id}`),
+    (friend: Friend) => router.navigate(`/friend-page/${friend.id}`),
     [router],
   );
   return {
