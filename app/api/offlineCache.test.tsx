@@ -338,6 +338,41 @@ describe("writes made offline", () => {
     expect(sent(again)).toEqual(sent(first));
   });
 
+  it("answered as the app closed, before the stored cache caught up, are not sent again", async () => {
+    await signIn("acc-1");
+    let answer: (value?: unknown) => void = () => undefined;
+    const first = watchRequests({
+      "/friends": [{ status: 200, data: [ann] }],
+      "/friends/f1": [
+        {
+          status: 200,
+          data: { ...ann, firstName: "Annie" },
+          after: new Promise((resolve) => (answer = resolve)),
+        },
+      ],
+    });
+    await startApp();
+    await screen.findByText("Ann");
+    await renameFriend("Annie");
+    await waitFor(() => expect(first.some(({ line }) => line === "PATCH /friends/f1")).toBe(true));
+    await stored();
+    // The stored cache as a reload right after the answer finds it: the write still waiting.
+    const waiting = sqliteValues().get("query-cache");
+    answer();
+    await screen.findByText("Annie");
+    await act(async () => screen.unmount());
+    sqliteValues().set("query-cache", waiting ?? "");
+
+    const again = watchRequests({
+      "/friends": [{ status: 200, data: [{ ...ann, firstName: "Annie" }] }],
+      "/friends/f1": [{ status: 200, data: { ...ann, firstName: "Annie" } }],
+    });
+    await startApp();
+    await screen.findByText("Annie");
+    await stored();
+    expect(again.map(({ line }) => line)).not.toContain("PATCH /friends/f1");
+  });
+
   it("of a new friend, an edit to them, the account's name and the reminder hour are kept across a restart and sent after it, the edit to the friend's new id", async () => {
     const bea = friendRecord({ id: "f9", firstName: "Bea" });
     const account = accountRecord({ name: "Sam", reminderHour: 9 });

@@ -7,7 +7,7 @@ import {
 
 import { keepTag, tagOf } from "@/api/conditional";
 import { EARLY_READ_TAGS_KEY, earlyReadTags } from "@/api/earlyReads";
-import { restoreSettledIds, settledIdsToStore, WRITE_QUEUE } from "@/api/writes";
+import { restoreSettledIds, settledIdsToStore, WRITE_QUEUE, type Queued } from "@/api/writes";
 import { appVersion } from "@/lib/config";
 import { logError } from "@/lib/log";
 import { onAppHidden } from "@/platform/appHidden";
@@ -33,6 +33,13 @@ const CACHE_MARK_KEY = "query-cache-of";
 const CACHE_FORMAT = 1;
 /** Past this the shown data is too old to be of use, and is dropped. */
 const MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
+/**
+ * The keys of the last writes the server answered, kept beside the session, where a write lands at
+ * once: the stored cache is written a moment later, and a reload in between would send an answered
+ * write again. Enough for the writes of one such moment.
+ */
+const ANSWERED_WRITES_KEY = "answered-writes";
+const ANSWERED_WRITES_KEPT = 50;
 /** A write is kept at once; reads, which come in bursts, at most this often. */
 const READS_SAVED_WITHIN_MS = 1000;
 
@@ -72,15 +79,40 @@ function isStoredCache(value: unknown): value is StoredCache {
   return typeof buster === "string" && typeof timestamp === "number" && Boolean(clientState);
 }
 
+const actionOf = (variables: unknown): string | undefined =>
+  (variables as Partial<Queued<unknown>> | undefined)?.action;
+
+function answeredWrites(): string[] {
+  try {
+    const keys: unknown = JSON.parse(keyValueStore.getItemSync(ANSWERED_WRITES_KEY) ?? "[]");
+    return Array.isArray(keys) ? keys.filter((key): key is string => typeof key === "string") : [];
+  } catch {
+    return [];
+  }
+}
+
+function noteAnswered(variables: unknown): void {
+  const action = actionOf(variables);
+  if (action === undefined) return;
+  const keys = [...answeredWrites().filter((key) => key !== action), action];
+  void keyValueStore
+    .setItem(ANSWERED_WRITES_KEY, JSON.stringify(keys.slice(-ANSWERED_WRITES_KEPT)))
+    .catch(() => undefined);
+}
+
 /**
  * A write that was under way when the app closed may or may not have reached the server: it is
- * sent again like one that waited, and its Idempotency-Key has the server apply it once.
+ * sent again like one that waited, and its Idempotency-Key has the server apply it once. One the
+ * server is known to have answered is not sent again.
  */
 function asWaiting(stored: StoredCache): StoredCache {
-  const mutations = stored.clientState.mutations.map((mutation) => ({
-    ...mutation,
-    state: { ...mutation.state, isPaused: true },
-  }));
+  const answered = new Set(answeredWrites());
+  const mutations = stored.clientState.mutations
+    .filter((mutation) => !answered.has(actionOf(mutation.state.variables) ?? ""))
+    .map((mutation) => ({
+      ...mutation,
+      state: { ...mutation.state, isPaused: true },
+    }));
   return { ...stored, clientState: { ...stored.clientState, mutations } };
 }
 
@@ -89,6 +121,7 @@ async function forgetStoredCache(): Promise<void> {
     persistedStore.remove(CACHE_KEY),
     keyValueStore.removeItem(CACHE_MARK_KEY),
     keyValueStore.removeItem(EARLY_READ_TAGS_KEY),
+    keyValueStore.removeItem(ANSWERED_WRITES_KEY),
   ]);
 }
 
@@ -254,6 +287,13 @@ export function keepCachedData(client: QueryClient): () => void {
       }
     }),
     client.getMutationCache().subscribe((event) => {
+      if (
+        event.type === "updated" &&
+        event.mutation.options.scope?.id === WRITE_QUEUE &&
+        (event.action.type === "success" || event.action.type === "error")
+      ) {
+        noteAnswered(event.mutation.state.variables);
+      }
       if (event.type === "added" || event.type === "removed" || event.type === "updated") {
         writesChanged = true;
         saveWithin(0);
