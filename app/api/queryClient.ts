@@ -14,8 +14,8 @@ import { forgetEarlyAnswersOnceShown, readAgainOnMount } from "@/api/earlyAnswer
 import { isAnswerLost, tooManyAttemptsNotice } from "@/api/failures";
 import { isHttpError } from "@/api/http";
 import { queuedWrites } from "@/api/queuedWrites";
+import { followReachability } from "@/api/reachability";
 import { isOffline, OFFLINE_NOTICE, registerWriteDefaults } from "@/api/writes";
-import { followNetworkStatus } from "@/platform/networkStatus";
 import { GENERAL_FAILURE, showNotice } from "@/platform/notice";
 import { randomUuid } from "@/platform/randomId";
 
@@ -46,7 +46,7 @@ function followAppFocusOnPhones(): void {
 // The library assumes a network until told otherwise; a phone or page that starts offline must say
 // so at once, or its first reads and writes would be tried and fail instead of waiting.
 function followNetwork(): void {
-  onlineManager.setEventListener((setOnline) => followNetworkStatus(setOnline));
+  onlineManager.setEventListener((setOnline) => followReachability(setOnline));
 }
 
 function failureNotice(error: unknown): string {

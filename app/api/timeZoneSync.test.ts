@@ -1,3 +1,5 @@
+import { onlineManager } from "@tanstack/react-query";
+
 import { deviceTimeZone, syncTimeZone } from "@/api/timeZoneSync";
 import { fakeServer } from "@/testing/fakeServer";
 
@@ -30,8 +32,26 @@ test("the zone goes to the server once per change, and again after a refusal", a
   expect(seen.every((request) => request.method === "PATCH")).toBe(true);
 });
 
+test("offline nothing is tried, and the zone goes once the network is back", async () => {
+  const seen = fakeServer({ "/account/time-zone": [{ status: 200, data: { message: "ok" } }] });
+  deviceZone("Europe/Lisbon");
+  onlineManager.setOnline(false);
+  try {
+    await syncTimeZone();
+    expect(seen).toHaveLength(0);
+  } finally {
+    onlineManager.setOnline(true);
+  }
+  await syncTimeZone();
+  expect(seen.map((request) => request.body)).toEqual([{ timeZone: "Europe/Lisbon" }]);
+});
+
 test.each([
-  ["Temporal where the engine has it", { Now: { timeZoneId: () => "Asia/Kathmandu" } }, "Asia/Kathmandu"],
+  [
+    "Temporal where the engine has it",
+    { Now: { timeZoneId: () => "Asia/Kathmandu" } },
+    "Asia/Kathmandu",
+  ],
   ["the date formatter without it", undefined, "America/St_Johns"],
   ["nowhere when neither knows", { Now: { timeZoneId: () => "" } }, null],
 ])("the device's zone comes from %s", (_, temporal, expected) => {

@@ -1,3 +1,4 @@
+import { onlineManager } from "@tanstack/react-query";
 import { useAtomValue } from "jotai";
 import { useEffect } from "react";
 import { AppState } from "react-native";
@@ -24,10 +25,13 @@ export function deviceTimeZone(): string | null {
   }
 }
 
-/** Sends the zone when it differs from the one this session sent; resolves when settled. */
+/**
+ * Sends the zone when it differs from the one this session sent; resolves when settled. Offline it
+ * waits for the network: the attempt could only fail.
+ */
 export async function syncTimeZone(): Promise<void> {
   const zone = deviceTimeZone();
-  if (!zone || zone === sentZone) return;
+  if (!zone || zone === sentZone || !onlineManager.isOnline()) return;
   sentZone = zone;
   try {
     await sendTimeZone(zone);
@@ -38,8 +42,8 @@ export async function syncTimeZone(): Promise<void> {
 }
 
 /**
- * Tells the server the phone's IANA time zone when a session starts and whenever the app comes
- * back to the front in another zone.
+ * Tells the server the phone's IANA time zone when a session starts, when the network comes back
+ * and whenever the app comes back to the front in another zone.
  */
 export function useTimeZoneSync(): void {
   const signedIn = Boolean(useAtomValue(authAtom).access_token);
@@ -52,6 +56,12 @@ export function useTimeZoneSync(): void {
     const subscription = AppState.addEventListener("change", (state) => {
       if (state === "active") void syncTimeZone();
     });
-    return () => subscription.remove();
+    const stopFollowingNetwork = onlineManager.subscribe((online) => {
+      if (online) void syncTimeZone();
+    });
+    return () => {
+      subscription.remove();
+      stopFollowingNetwork();
+    };
   }, [signedIn]);
 }

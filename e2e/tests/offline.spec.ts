@@ -16,6 +16,13 @@ async function waitForWorker(page: Page): Promise<void> {
   });
 }
 
+/** Waits until the visit's lists are stored, with the tags the page head reads them with. */
+async function waitForStoredVisit(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("early-read-tags")))
+    .toContain("/friends");
+}
+
 /** The writes that the device keeps waiting in the stored cache, as their mutation keys. */
 function storedWrites(page: Page): Promise<string[]> {
   return page.evaluate(
@@ -90,7 +97,7 @@ test("edits made offline are shown at once, through a reload and back, and sent 
   await test.step("back online, each edit is sent once, the rename first, and the notice goes", async () => {
     const sent: string[] = [];
     page.on("request", (request) => {
-      if (request.method() !== "GET")
+      if (request.method() !== "GET" && new URL(request.url()).pathname.startsWith("/friends"))
         sent.push(`${request.method()} ${new URL(request.url()).pathname}`);
     });
     await context.setOffline(false);
@@ -204,4 +211,100 @@ test("offline, the actions that need the network say so instead of waiting, and 
   await expectNotice(page, "You're offline");
   expect(requests.count("PATCH", "/account/update-expo-push-token")).toBe(0);
   await context.setOffline(false);
+});
+
+/** The app's requests to the API from now on, as "METHOD /path" in the order sent. */
+function apiRequests(page: Page, webUrl: string): string[] {
+  const sent: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().startsWith(webUrl)) return;
+    sent.push(`${request.method()} ${new URL(request.url()).pathname}`);
+  });
+  return sent;
+}
+
+const HEAD_READS = ["GET /account", "GET /communities", "GET /friends"];
+
+for (const browserSays of ["offline", "online"] as const) {
+  test(`an app started without a network while the browser says it is ${browserSays} asks nothing after the page head's reads, then reads each list once when the network is back`, async ({
+    page,
+    context,
+    baseURL,
+    api,
+    account,
+    signInAs,
+  }) => {
+    await api.addFriend(account, { firstName: "Ann", lastName: "Smith" });
+    await signInAs(account);
+    await page.goto("/");
+    await expect(page.getByRole("button", { name: "Ann Smith" })).toBeVisible();
+    await waitForWorker(page);
+    await waitForStoredVisit(page);
+
+    if (browserSays === "online")
+      await page.addInitScript(() =>
+        Object.defineProperty(Navigator.prototype, "onLine", { get: () => true }),
+      );
+    await context.setOffline(true);
+    const sent = apiRequests(page, baseURL!);
+    await page.reload();
+    await expect(page.getByRole("button", { name: "Ann Smith" })).toBeVisible();
+    await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible();
+    // Past the library's first retries (1 s, 2 s): none of them may be sent.
+    await page.waitForTimeout(3500);
+    expect(sent.toSorted()).toEqual(HEAD_READS);
+
+    sent.length = 0;
+    await context.setOffline(false);
+    // A browser that never said it was offline tells no change: the app tries again on its own.
+    if (browserSays === "online")
+      await page.evaluate(() => window.dispatchEvent(new Event("online")));
+    await expect(page.getByText(OFFLINE_NOTICE)).toBeHidden();
+    await expect
+      .poll(() => sent.filter((request) => request.startsWith("GET")).toSorted())
+      .toEqual(HEAD_READS);
+    await page.waitForLoadState("networkidle");
+    expect(sent.toSorted()).toEqual([...HEAD_READS, "PATCH /account/time-zone"]);
+  });
+}
+
+test("offline, the end of each long screen scrolls clear of the strip", async ({
+  page,
+  context,
+  api,
+  account,
+  signInAs,
+}) => {
+  for (let i = 0; i < 16; i++)
+    await api.addFriend(account, { firstName: `F${String(i).padStart(2, "0")}`, lastName: "Long" });
+  await signInAs(account);
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "F00 Long" })).toBeVisible();
+  await waitForWorker(page);
+  await waitForStoredVisit(page);
+  await context.setOffline(true);
+  const strip = page.getByRole("status").filter({ hasText: OFFLINE_NOTICE });
+  await expect(strip).toBeVisible();
+
+  const screens = [
+    { path: "/", last: page.getByRole("button", { name: "F00 Long" }) },
+    { path: null, last: page.getByRole("button", { name: "+ Add more info" }) },
+    { path: "/settings", last: page.getByText("Version ", { exact: false }) },
+  ];
+  for (const { path, last } of screens) {
+    if (path === null) await page.getByRole("button", { name: "F00 Long" }).click();
+    else await page.goto(path);
+    await expect(last).toBeVisible();
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, 20_000);
+    await expect
+      .poll(
+        async () => {
+          const [end, top] = await Promise.all([last.boundingBox(), strip.boundingBox()]);
+          return end && top ? Math.round(top.y - (end.y + end.height)) : -1;
+        },
+        { message: `${path ?? "friend page"}: the last line ends above the strip` },
+      )
+      .toBeGreaterThanOrEqual(0);
+  }
 });
