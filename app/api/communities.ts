@@ -12,6 +12,7 @@ import {
   provisionalId,
   settledId,
   settleId,
+  replaceListed,
   useQueuedWrite,
   useSettledId,
   type QueuedWrite,
@@ -110,13 +111,6 @@ function communityOf(id: string, typed: CreateCommunityBody): Community {
   };
 }
 
-/** Puts `community` in the place of the listed one with id `id`, or takes that one off (null). */
-function replaceListed(queryClient: QueryClient, id: string, community: Community | null): void {
-  queryClient.setQueryData<Community[]>(queryKeys.communities, (communities) =>
-    communities?.flatMap((listed) => (listed.id !== id ? [listed] : community ? [community] : [])),
-  );
-}
-
 interface NewCommunity {
   community: CreateCommunityBody;
   /** The id the community is shown with until the server's answer names its own. */
@@ -135,10 +129,11 @@ const createCommunity: QueuedWrite<NewCommunity, HttpResponse<Community>, string
       );
       return shownAs;
     }),
-  undo: (queryClient, _variables, shownAs) => replaceListed(queryClient, shownAs, null),
+  undo: (queryClient, _variables, shownAs) =>
+    replaceListed(queryClient, queryKeys.communities, shownAs, null),
   accepted: (queryClient, response, { shownAs }) => {
     settleId(shownAs, response.data.id);
-    replaceListed(queryClient, shownAs, response.data);
+    replaceListed(queryClient, queryKeys.communities, shownAs, response.data);
     queryClient.setQueryData(queryKeys.community(response.data.id), response.data);
     void queryClient.invalidateQueries({ queryKey: queryKeys.communities });
     showNotice("success", "Community created successfully");

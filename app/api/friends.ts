@@ -12,6 +12,7 @@ import {
   isUnsettled,
   settledId,
   settleId,
+  replaceListed,
   useQueuedWrite,
   useSettledId,
   type QueuedWrite,
@@ -140,13 +141,6 @@ function friendOf(id: string, typed: CreateFriendBody): Friend {
   };
 }
 
-/** Puts `friend` in the place of the listed friend with id `id`, or takes that one off (null). */
-function replaceListed(queryClient: QueryClient, id: string, friend: Friend | null): void {
-  queryClient.setQueryData<Friend[]>(queryKeys.friends, (friends) =>
-    friends?.flatMap((listed) => (listed.id !== id ? [listed] : friend ? [friend] : [])),
-  );
-}
-
 export interface NewFriend {
   friend: CreateFriendBody;
   /** The id the friend is shown with until the server's answer names their own. */
@@ -167,13 +161,13 @@ const createFriend: QueuedWrite<NewFriend, HttpResponse<Friend>, string> = {
       return shownAs;
     }),
   undo: (queryClient, _variables, shownAs) => {
-    replaceListed(queryClient, shownAs, null);
+    replaceListed(queryClient, queryKeys.friends, shownAs, null);
     queryClient.removeQueries({ queryKey: queryKeys.friend(shownAs), exact: true });
   },
   accepted: (queryClient, response, { shownAs }) => {
     const created = response.data;
     settleId(shownAs, created.id);
-    replaceListed(queryClient, shownAs, created);
+    replaceListed(queryClient, queryKeys.friends, shownAs, created);
     keepFriendRecord(queryClient, created);
     // Writes made to the shown friend meanwhile are sent to the server's id; their screens follow.
     queryClient.removeQueries({ queryKey: queryKeys.friend(shownAs), exact: true });

@@ -5,6 +5,7 @@ import {
   type MutationKey,
   type MutationOptions,
   type QueryClient,
+  type QueryKey,
   type QueryFilters,
   type UseMutationResult,
 } from "@tanstack/react-query";
@@ -52,6 +53,18 @@ export interface QueuedWrite<V, R, U = undefined> {
   accepted?(client: QueryClient, result: R, variables: V): void;
   /** The operation's own steps after a refusal, after the general notice: its notice, its log line. */
   refused?(client: QueryClient, error: Error, variables: V): void;
+}
+
+/** Puts `item` in the place of the listed one with id `id` in the list under `listKey`, or takes that one off (null). */
+export function replaceListed<T extends { id: string }>(
+  client: QueryClient,
+  listKey: QueryKey,
+  id: string,
+  item: T | null,
+): void {
+  client.setQueryData<T[]>(listKey, (list) =>
+    list?.flatMap((listed) => (listed.id !== id ? [listed] : item ? [item] : [])),
+  );
 }
 
 /**
